@@ -1,0 +1,58 @@
+/**
+ * Build settings of the app, typed and in one place. The values come from
+ * EXPO_PUBLIC_* variables at build time (see app.config.ts); tests and tools
+ * change them with `configureSettings`.
+ */
+export interface AppSettings {
+  /** Backend base address: an origin followed by "/api", no trailing slash. */
+  apiBaseUrl: string;
+  /** The store's web origin, sent as the "Origin" header. */
+  storeOrigin: string;
+  /** Host that serves the payment-method icons. */
+  assetsHost: string;
+  /** Origin of the card provider's unified checkout page. */
+  cardCheckoutHost: string;
+  /** Time-out of every backend request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long start-up waits for the store's base information, in milliseconds. */
+  startupPolicyWaitMs: number;
+}
+
+function env(name: string): string | undefined {
+  // Expo inlines `process.env.EXPO_PUBLIC_*` at build time; in Node they are plain variables.
+  try {
+    const value = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+    return value === '' ? undefined : value;
+  } catch {
+    return undefined;
+  }
+}
+
+function envNumber(value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+const settings: AppSettings = {
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? env('API_BASE_URL') ?? 'http://127.0.0.1:8787/api',
+  storeOrigin: process.env.EXPO_PUBLIC_STORE_ORIGIN ?? env('STORE_ORIGIN') ?? 'http://127.0.0.1:8787',
+  assetsHost: process.env.EXPO_PUBLIC_ASSETS_HOST ?? env('ASSETS_HOST') ?? 'http://127.0.0.1:8787',
+  cardCheckoutHost:
+    process.env.EXPO_PUBLIC_CARD_CHECKOUT_HOST ?? env('CARD_CHECKOUT_HOST') ?? 'http://127.0.0.1:8787',
+  requestTimeoutMs: envNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
+  startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
+};
+
+/** The current build settings (a live object: read it at the time of use). */
+export function getSettings(): Readonly<AppSettings> {
+  return settings;
+}
+
+/** Changes some settings; the others keep their values. */
+export function configureSettings(partial: Partial<AppSettings>): void {
+  for (const key of Object.keys(partial) as (keyof AppSettings)[]) {
+    const value = partial[key];
+    if (value !== undefined) (settings as unknown as Record<string, unknown>)[key] = value;
+  }
+}

@@ -1,0 +1,95 @@
+import { randomUUID } from './uuid';
+import type { Files, ImagePicker, PickedImage, Platform, Preferences, UrlLauncher } from './types';
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string | number>();
+
+  async getString(key: string): Promise<string | null> {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async getInt(key: string): Promise<number | null> {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, Math.trunc(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class ScriptedImagePicker implements ImagePicker {
+  /** The next results, in order; an Error entry makes that pick fail. */
+  readonly queue: (PickedImage | null | Error)[] = [];
+  readonly calls: unknown[] = [];
+  async pickImage(options: unknown): Promise<PickedImage | null> {
+    this.calls.push(options);
+    const next = this.queue.shift();
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  }
+}
+
+export class MemoryFiles implements Files {
+  readonly files = new Map<string, Uint8Array>();
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return bytes;
+  }
+}
+
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  canLaunchResult = true;
+  launchResult = true;
+  async canLaunch(): Promise<boolean> {
+    return this.canLaunchResult;
+  }
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return this.launchResult;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferences;
+  imagePicker: ScriptedImagePicker;
+  files: MemoryFiles;
+  urlLauncher: RecordingUrlLauncher;
+  deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
+  logs: { message: string; error?: unknown }[];
+}
+
+/** In-memory device services for tests and tools. */
+export function memoryPlatform(): MemoryPlatform {
+  const logs: { message: string; error?: unknown }[] = [];
+  const deviceId = {
+    calls: 0,
+    value: randomUUID() as string | null,
+    async getDeviceId(): Promise<string | null> {
+      deviceId.calls++;
+      return deviceId.value;
+    },
+  };
+  return {
+    preferences: new MemoryPreferences(),
+    deviceId,
+    imagePicker: new ScriptedImagePicker(),
+    files: new MemoryFiles(),
+    urlLauncher: new RecordingUrlLauncher(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    log: (message, error) => {
+      logs.push({ message, error });
+    },
+    logs,
+  };
+}

@@ -1,0 +1,59 @@
+/** Key-value preference store of texts and integers. Missing keys give null. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where the per-install device identifier is kept (a secure store on phones). */
+export interface DeviceIdSource {
+  /** The identifier of this install, made on first use; null when none can be had. */
+  getDeviceId(): Promise<string | null>;
+}
+
+export interface PickedImage {
+  /** A file path or URI that `files` can read. */
+  uri: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ImagePickOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** 0..100 */
+  quality: number;
+}
+
+/** One picture from the gallery; null when the shopper cancels. */
+export interface ImagePicker {
+  pickImage(options: ImagePickOptions): Promise<PickedImage | null>;
+}
+
+/** Access to files the app was handed (picked pictures). */
+export interface Files {
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+/** Opens an address in an external application (the browser). */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+/** HTTP transport: the global fetch by default. */
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface Platform {
+  preferences: Preferences;
+  deviceId: DeviceIdSource;
+  imagePicker: ImagePicker;
+  files: Files;
+  urlLauncher: UrlLauncher;
+  fetch: FetchFn;
+  /** Debug log; never shown to the shopper. */
+  log: (message: string, error?: unknown) => void;
+}

@@ -1,0 +1,193 @@
+import { getSettings } from '../config';
+import { platform } from '../platform';
+import { DeviceUtils } from '../utils/device_utils';
+import { decodeLatin1, decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import { AppException, NetworkException, TimeoutException } from './api_errors';
+
+export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
+
+const UTF8_NAMES = new Set(['utf-8', 'csutf8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+/** The charset parameter of a content-type value, lower-cased; null when absent. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return null;
+}
+
+/** A backend reply: status, headers and the body bytes. */
+export class ApiResponse {
+  private _body: string | undefined;
+
+  constructor(
+    readonly statusCode: number,
+    readonly headers: Record<string, string>,
+    readonly bodyBytes: Uint8Array,
+  ) {}
+
+  /**
+   * The body bytes decoded by the reply's charset: strict UTF-8 for "utf-8",
+   * ASCII for the US-ASCII names, Latin-1 otherwise (and when none is given).
+   * Throws when the bytes do not fit the charset.
+   */
+  get body(): string {
+    if (this._body !== undefined) return this._body;
+    const charset = charsetOf(this.headers['content-type'] ?? null);
+    let text: string | null;
+    if (charset !== null && UTF8_NAMES.has(charset)) {
+      text = decodeUtf8Strict(this.bodyBytes);
+      if (text === null) throw new AppException('FormatException: Invalid UTF-8 byte');
+    } else if (charset !== null && ASCII_NAMES.has(charset)) {
+      if (this.bodyBytes.some((b) => b > 0x7f)) throw new AppException('FormatException: Invalid ASCII byte');
+      text = decodeLatin1(this.bodyBytes);
+    } else {
+      text = decodeLatin1(this.bodyBytes);
+    }
+    this._body = text;
+    return text;
+  }
+}
+
+/** A value for one path segment: it can add no segment or query of its own. */
+export function encodePathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new AppException(`Invalid path segment: ${value}`);
+  return encodeURIComponent(value);
+}
+
+/** A value for the query: it can add no parameter of its own. */
+export function encodeQueryComponent(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** "?a=1&b=2" from pairs, each value percent-encoded. */
+export function buildQuery(params: Record<string, string>): string {
+  const pairs = Object.entries(params).map(
+    ([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`,
+  );
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+/**
+ * Every exchange with the store's backend. Adds the same headers to every
+ * request, identifies the device, and turns statuses outside 200-299 into
+ * failures with fixed texts.
+ */
+export class ApiService {
+  private static cachedDeviceId: string | null = null;
+
+  static get baseUrl(): string {
+    return getSettings().apiBaseUrl;
+  }
+
+  static get orderUrl(): string {
+    return `${ApiService.baseUrl}/orders`;
+  }
+
+  /** Forgets the device identifier (a new process does the same). */
+  static resetDeviceIdCache(): void {
+    ApiService.cachedDeviceId = null;
+  }
+
+  private static async _headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=UTF-8',
+      Origin: getSettings().storeOrigin,
+    };
+    if (ApiService.cachedDeviceId === null) {
+      ApiService.cachedDeviceId = await DeviceUtils.getDeviceId();
+    }
+    if (ApiService.cachedDeviceId !== null) headers.device_id = ApiService.cachedDeviceId;
+    return headers;
+  }
+
+  static async get(path: string): Promise<ApiResponse> {
+    const headers = await ApiService._headers();
+    const url = new URL(ApiService.baseUrl + path).toString();
+    return ApiService._handleResponse(await ApiService._send(url, { method: 'GET', headers }));
+  }
+
+  static async post(body: Record<string, unknown>): Promise<ApiResponse> {
+    const headers = await ApiService._headers();
+    const url = new URL(ApiService.orderUrl).toString();
+    const bytes = encodeUtf8(JSON.stringify(body));
+    return ApiService._handleResponse(
+      await ApiService._send(url, { method: 'POST', headers, body: bytes as unknown as BodyInit }),
+    );
+  }
+
+  private static async _send(url: string, init: RequestInit): Promise<ApiResponse> {
+    const timeoutMs = getSettings().requestTimeoutMs;
+    const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller?.abort();
+        reject(new TimeoutException(`No answer from the store within ${Math.round(timeoutMs / 1000)} s`));
+      }, timeoutMs);
+    });
+    try {
+      const exchange = (async () => {
+        let response: Response;
+        try {
+          response = await platform().fetch(url, { ...init, signal: controller?.signal });
+        } catch (error) {
+          if (timedOut) throw new TimeoutException('Request timed out');
+          throw new NetworkException(error instanceof Error ? error.message : String(error));
+        }
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, key) => {
+          headers[key.toLowerCase()] = value;
+        });
+        let bytes: Uint8Array;
+        try {
+          bytes = new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          if (timedOut) throw new TimeoutException('Request timed out');
+          throw new NetworkException(error instanceof Error ? error.message : String(error));
+        }
+        return new ApiResponse(response.status, headers, bytes);
+      })();
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static _handleResponse(response: ApiResponse): ApiResponse {
+    if (response.statusCode >= 200 && response.statusCode < 300) return response;
+    if (response.statusCode === 0) {
+      throw new AppException('CORS error: Unable to access the API. Please check the server configuration.');
+    }
+    let body: string;
+    try {
+      body = response.body;
+    } catch {
+      body = decodeLatin1(response.bodyBytes);
+    }
+    throw new AppException(`HTTP Error: ${response.statusCode}, ${body}`);
+  }
+}

@@ -1,0 +1,12 @@
+import { platform } from '../platform';
+
+/**
+ * The identifier that ties this phone's orders and loyalty points to it: a
+ * random UUID made once per install and kept in the phone's secure store. It
+ * is never a hardware or OS build identifier, which many phones share.
+ */
+export class DeviceUtils {
+  static getDeviceId(): Promise<string | null> {
+    return platform().deviceId.getDeviceId();
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * Decimal numbers as the app reads and writes them.
+ *
+ * `parseDecimal` is a strict decimal grammar: optional sign, digits with an
+ * optional fraction, optional exponent, surrounding blanks allowed. Unlike
+ * `Number()` it does not read "" as 0 or "0x10" as 16, and unlike
+ * `parseFloat` it does not read "12abc" as 12. Infinite results are refused.
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Fixed decimals, rounded on the exact binary value with ties away from zero. */
+export function formatFixed(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  // toFixed rounds the exact value; it picks the larger candidate on a tie,
+  // which is away from zero once the sign is taken off.
+  const text = Math.abs(value).toFixed(digits);
+  const negative = value < 0 && Number(text) !== 0;
+  return negative ? `-${text}` : text;
+}
+
+/**
+ * The shortest text that reads back to the same double, with ".0" for whole
+ * numbers (250 gives "250.0", 0.1 gives "0.1", 1e21 gives "1e+21").
+ */
+export function doubleToString(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (value === Infinity) return 'Infinity';
+  if (value === -Infinity) return '-Infinity';
+  if (Object.is(value, -0)) return '-0.0';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value.toFixed(0)}.0`;
+  return String(value);
+}
+
+/**
+ * The stored form of a price: the decimal text of the integer when the value
+ * is whole ("12"), else exactly two decimals ("12.50"). Null when the value is
+ * not a number or a decimal text.
+ */
+export function toMoneyText(value: unknown): string | null {
+  let n: number | null = null;
+  if (typeof value === 'number') n = Number.isFinite(value) ? value : null;
+  else if (typeof value === 'string') n = parseDecimal(value);
+  if (n === null) return null;
+  if (n === Math.trunc(n)) {
+    return Math.abs(n) < 1e21 ? (Object.is(n, -0) ? '0' : n.toFixed(0)) : BigInt(n).toString();
+  }
+  return formatFixed(n, 2);
+}
+
+/** A decimal text as a number; 0 when it does not parse (for sums and displays). */
+export function decimalOrZero(text: string | null | undefined): number {
+  if (text == null) return 0;
+  return parseDecimal(text) ?? 0;
+}
+
+/** An amount with two decimals, as shown on screen. */
+export function formatAmount(value: number): string {
+  return formatFixed(value, 2);
+}
