@@ -1,7 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 
 // A holder type is looked up by its class.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T extends ChangeNotifier = ChangeNotifier> = abstract new (...args: any[]) => T;
 
 interface Entry {

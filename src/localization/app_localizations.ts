@@ -1,0 +1,914 @@
+/**
+ * The app's fixed texts in English and Arabic, looked up by key in the
+ * language the interface runs in. Texts may hold "{name}" placeholders, which
+ * only `translateWithParams` fills. Currency codes are keys too (`EGP`), read
+ * through `translateCurrency`.
+ */
+
+/** The interface languages, in the order the app offers them. */
+export const supportedLanguageCodes = ['en', 'ar'] as const;
+
+export type LanguageCode = (typeof supportedLanguageCodes)[number];
+
+/** The language whose texts are used for any language the app does not have. */
+export const fallbackLanguageCode: LanguageCode = 'en';
+
+/** Replacement texts for placeholders, by placeholder name, in the order they are applied. */
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+const english = {
+  searchHint: 'Search for products...',
+  errorFetchingProduct: 'Error fetching product Details',
+  productNotFound: 'Product not found',
+  noResultsFound: 'No results found',
+  productsTitle: 'Featured Products',
+  priceFilterTitle: 'Price Range',
+  applyFiltersText: 'Apply Filter',
+  navHome: 'Home',
+  navOrders: 'My Orders',
+  navCart: 'Cart',
+  navProfile: 'Profile',
+  addToCartText: 'ADD TO CART',
+  buyNowText: 'BUY NOW',
+  cartEmptyTitle: 'Your cart is empty',
+  cartEmptyText: "Looks like you haven't added anything to your cart yet.",
+  continueShoppingText: 'CONTINUE SHOPPING',
+  total: 'Total',
+  checkout: 'CHECKOUT',
+  personalDetailsTitle: 'Personal Details',
+  fullNameTitle: 'Full Name',
+  phoneNumberTitle: 'Phone Number',
+  shippingAddressTitle: 'Shipping Address',
+  paymentMethodTitle: 'Payment Method',
+  confirmOrderText: 'CONFIRM ORDER',
+  missingDataText: 'Please enter',
+  cartDetailText: 'Order Details',
+  errorLoadingShippingRegions: 'Failed to load shipping regions',
+  errorLoadingConfig: 'Failed to load configuration',
+  items: 'items',
+  subtotal: 'Subtotal',
+  profileUpdatedMessage: 'Profile updated successfully',
+  updateDetailsText: 'UPDATE DETAILS',
+  orderSuccess: 'Order placed successfully!',
+  missingDataSnackBar: 'Please fill all fields and select a payment method.',
+  thankYouMessage: 'Thank You for Your Order!',
+  orderReceivedMessage: "We've received your order and will notify you once it ships.",
+  inProgress: 'IN PROGRESS',
+  pending: 'PENDING',
+  delivered: 'DELIVERED',
+  cancelled: 'CANCELLED',
+  product: 'Product',
+  quantity: 'Quantity',
+  minimumQuantityMessage: 'Minimum quantity to buy is {quantity}',
+  price: 'Price',
+  legalInfo: 'Legal Information',
+  privacyPolicy: 'Privacy Policy',
+  termsAndConditions: 'Terms and Conditions',
+  refundPolicy: 'Refund Policy',
+  shippingPolicy: 'Shipping Policy',
+  resetFilter: 'Reset',
+  reviewsTitle: 'Reviews',
+  emptyReviewsText: 'No reviews yet.',
+  addToCartMessage: '{quantity} of {name} added to cart',
+  variationsMessage: 'Available in {variations} variations',
+  vairationsTitle: 'Variations',
+  relatedProducts: 'You may also like',
+  specialOffers: 'Special offers',
+  offersMessage: 'There are {offers} offers',
+  freeShipping: 'Free shipping',
+  addOfferToCart: 'Add offer to cart',
+  buyOfferNow: 'Buy offer now',
+  offerAddedToCart: 'Offer added to cart',
+  offerQuantityPrice: 'Buy {quantity} for {price} {currency} each',
+  offerSavings: 'Save {amount} {currency} on this offer!',
+  originalPrice: 'Original price: {price} {currency}',
+  productNumber: 'Product {number}',
+  addMoreItems: 'Add {count} more items',
+  toGetOffer: 'to get the offer price of {price} {currency}',
+  freeShippingOffer: 'This offer includes free shipping!',
+  currentPrice: 'Current price:',
+  potentialSavings: 'Potential savings:',
+  shippingRegionTitle: 'Shipping Region',
+  shippingCost: 'Shipping Cost',
+  stripeError: 'Error processing Stripe payment',
+  paymentError: 'Error processing payment',
+  orderFailure: 'Failed to place order. Please try again.',
+  free: 'Price includes shipping',
+  youMightAlsoLike: 'You might also like',
+  storeInformation: 'Store Information',
+  cashOnDeliveryPolicy: 'Cash on Delivery Policy',
+  storeEmail: 'Store Email',
+  storePhone: 'Store Phone',
+  companyAddress: 'Company Address',
+  notAvailable: 'N/A',
+  policiesNotActivated: 'Policies are not activated for this store',
+  noStoreInformation: 'No store information available',
+  orderStatus: 'Status',
+  etimatedDelivery: 'Etimated Delivery Date',
+  placedOn: 'Order placed on',
+  productOfferEndsIn: 'Offer ends in',
+  productLastMonthPurchases: 'Purchased last month',
+  productCurrentlyViewing: '{count} people currently viewing',
+  productRemainingPieces: 'Remaining pieces',
+  couponCodeTitle: 'Coupon Code',
+  enterCouponCode: 'Enter coupon code',
+  applyCoupon: 'Apply',
+  removeCoupon: 'Remove',
+  validating: 'Validating...',
+  couponApplied: 'Coupon Applied',
+  productSpecificDiscount: 'Applied to specific products only',
+  couponCodeRequired: 'Please enter a coupon code',
+  invalidCoupon: 'Invalid coupon code',
+  couponDiscount: 'Coupon Discount',
+  availableLoyaltyPoints: 'Available Loyalty Points',
+  loyaltyPointsValue: '{points} points (worth {value} {currency})',
+  points: 'points',
+  loyaltyDiscount: 'Loyalty Points Discount',
+  productEarnPoints: 'Earn {points} points',
+  productPointsValue: 'Worth {value} {currency}',
+  pointsApplied: 'Loyalty Points Applied',
+  notEnoughPoints: 'Not enough points',
+  earnPointsWithPurchase: 'Earn points with this purchase',
+  profileLoyaltyPoints: 'Loyalty Points',
+  profileCurrentPoints: 'Current Points',
+  profilePointsValue: 'Points Value',
+  profileTotalEarned: 'Total Earned',
+  profileTotalSpent: 'Total Spent',
+  profileNoLoyaltyData: 'No loyalty points data available',
+  noInternet: 'No internet connection',
+  requestTimeout: 'Request timed out',
+  loadError: 'Failed to load data',
+  retry: 'Try Again',
+  noProducts: 'No products found',
+  initializationError: 'App Initialization Error',
+  initialLoadError: 'Failed to load initial data',
+  appInitFailed: 'Failed to initialize application',
+  loadCategoriesError: 'Failed to load categories',
+  tapToRetry: 'Tap to retry',
+  loadMoreError: 'Failed to load more',
+  serverError: 'Server error occurred',
+  errorLoadingOrders: 'Failed to load orders',
+  noOrders: 'No orders found',
+  noOrdersInStatus: 'No {status} orders',
+  loadingOrders: 'Loading your orders...',
+  customersAlsoBought: 'Customers who bought this also purchased',
+  EGP: 'EGP',
+  deliveryEstimateTitle: 'Estimated Delivery',
+  deliveryTimeMessage: 'Estimated delivery by',
+  transferReceiptRequired: 'Please attach a transfer receipt',
+  attachTransferReceipt: 'Attach Transfer Receipt',
+  changeTransferReceipt: 'Change Transfer Receipt',
+  imagePickerError: 'Error selecting image',
+  previewReceipt: 'Preview Receipt',
+  transferReceipt: 'Transfer Receipt',
+  close: 'Close',
+  fieldRequired: 'This field is required',
+  customization: 'Customization',
+  customizableProductMessage: 'This product is customizable',
+  soldOutMessage: 'Sold Out',
+  customizationCosts: 'Customization costs',
+} as const;
+
+export type LocalizationKey = keyof typeof english;
+
+const arabic: Readonly<Record<LocalizationKey, string>> = {
+  searchHint: '...بحث عن المنتجات',
+  errorFetchingProduct: 'خطأ في جلب تفاصيل المنتج',
+  productNotFound: 'المنتج غير موجود',
+  noResultsFound: 'لا توجد نتائج',
+  productsTitle: 'منتجات مميزة',
+  priceFilterTitle: 'نطاق السعر',
+  applyFiltersText: 'تطبيق الفلتر',
+  navHome: 'الرئيسية',
+  navOrders: 'طلباتي',
+  navCart: 'السلة',
+  navProfile: 'الملف الشخصي',
+  addToCartText: 'أضف إلى السلة',
+  buyNowText: 'اشترِ الآن',
+  cartEmptyTitle: 'سلة التسوق فارغة',
+  cartEmptyText: 'يبدو أنك لم تضف أي شيء إلى سلتك بعد.',
+  continueShoppingText: 'متابعة التسوق',
+  total: 'الإجمالي',
+  checkout: 'تأكيد الطلب',
+  personalDetailsTitle: 'يرجى ادخال معلوماتك لإكمال الطلب',
+  fullNameTitle: 'الاسم الكامل',
+  phoneNumberTitle: 'رقم الهاتف',
+  shippingAddressTitle: 'عنوان الشحن',
+  paymentMethodTitle: 'طريقة الدفع',
+  confirmOrderText: 'إتمام الطلب',
+  missingDataText: 'يرجى إدخال',
+  cartDetailText: 'تفاصيل الطلب',
+  errorLoadingShippingRegions: 'فشل تحميل مناطق الشحن',
+  errorLoadingConfig: 'فشل تحميل الإعدادات',
+  items: 'منتج',
+  subtotal: 'المجموع الفرعي',
+  profileUpdatedMessage: 'تم تحديث البيانات بنجاح',
+  updateDetailsText: 'تحديث البيانات',
+  orderSuccess: 'تم إرسال الطلب بنجاح!',
+  missingDataSnackBar: 'يرجى ملء جميع الحقول واختيار طريقة الدفع.',
+  thankYouMessage: 'شكراً لطلبك!',
+  orderReceivedMessage: 'لقد استلمنا طلبك وسنبلغك فور شحنه.',
+  inProgress: 'قيد التوصيل',
+  pending: 'قيد الانتظار',
+  delivered: 'تم توصيلها',
+  cancelled: 'ملغاة',
+  product: 'المنتج',
+  quantity: 'الكمية',
+  minimumQuantityMessage: 'الحد الأدنى للطلب هو {quantity}',
+  price: 'السعر',
+  legalInfo: 'المعلومات القانونية',
+  privacyPolicy: 'سياسة الخصوصية',
+  termsAndConditions: 'الشروط والأحكام',
+  refundPolicy: 'سياسة الاسترجاع',
+  shippingPolicy: 'سياسة الشحن',
+  resetFilter: 'إعادة تعيين',
+  reviewsTitle: 'التقييمات',
+  emptyReviewsText: 'لا توجد تقييمات بعد.',
+  addToCartMessage: 'تم إضافة {quantity} من {name} إلى السلة',
+  variationsMessage: 'متاح ب {variations} أشكال مختلفة',
+  vairationsTitle: 'الشكل',
+  relatedProducts: 'قد يعجبك أيضاً',
+  specialOffers: 'عروض خاصة',
+  offersMessage: 'يوجد {offers} عرض',
+  freeShipping: 'شحن مجاني',
+  addOfferToCart: 'أضف العرض إلى السلة',
+  buyOfferNow: 'اشترِ العرض الآن',
+  offerAddedToCart: 'تمت إضافة العرض إلى السلة',
+  offerQuantityPrice: 'اشترِ {quantity} بسعر {price} {currency} لكل منها',
+  offerSavings: 'وفر {currency} {amount} في هذا العرض!',
+  originalPrice: 'السعر الأصلي: {price} {currency}',
+  productNumber: 'المنتج {number}',
+  addMoreItems: 'أضف {count} منتجات أخرى',
+  toGetOffer: 'لتحصل على العرض بسعر {price} {currency}',
+  freeShippingOffer: 'هذا العرض يشمل الشحن المجاني!',
+  currentPrice: 'السعر الحالي:',
+  potentialSavings: 'التوفير المتوقع:',
+  shippingRegionTitle: 'منطقة الشحن',
+  shippingCost: 'تكلفة الشحن',
+  stripeError: 'خطأ في معالجة الدفع عبر Stripe',
+  paymentError: 'خطأ في معالجة الدفع',
+  orderFailure: 'فشل إرسال الطلب. يرجى المحاولة مرة أخرى.',
+  free: 'السعر شامل مصاريف الشحن',
+  youMightAlsoLike: 'ربما يعجبك أيضاً',
+  storeInformation: 'معلومات المتجر',
+  cashOnDeliveryPolicy: 'سياسة الدفع عند الاستلام',
+  storeEmail: 'البريد الإلكتروني للمتجر',
+  storePhone: 'هاتف المتجر',
+  companyAddress: 'عنوان الشركة',
+  notAvailable: 'غير متوفر',
+  policiesNotActivated: 'السياسات غير مفعّلة لهذا المتجر',
+  noStoreInformation: 'لا توجد معلومات متاحة عن المتجر',
+  orderStatus: 'الحالة',
+  etimatedDelivery: 'تاريخ التوصيل المتوقع',
+  placedOn: 'تاريخ الطلب',
+  productOfferEndsIn: 'ينتهي العرض خلال',
+  productLastMonthPurchases: 'تم شراؤه الشهر الماضي',
+  productCurrentlyViewing: 'يشاهد هذا المنتج {count} عميل الآن',
+  productRemainingPieces: 'القطع المتبقية',
+  couponCodeTitle: 'كود الخصم',
+  enterCouponCode: 'أدخل كود الخصم',
+  applyCoupon: 'تطبيق',
+  removeCoupon: 'إزالة',
+  validating: 'جارٍ التحقق...',
+  couponApplied: 'تم تطبيق كود الخصم',
+  productSpecificDiscount: 'يُطبق على منتجات محددة فقط',
+  couponCodeRequired: 'يرجى إدخال كود الخصم',
+  invalidCoupon: 'كود الخصم غير صالح',
+  couponDiscount: 'خصم الكوبون',
+  availableLoyaltyPoints: 'نقاط الولاء المتاحة',
+  loyaltyPointsValue: '{points} نقطة (قيمة {value} {currency})',
+  points: 'نقطة',
+  loyaltyDiscount: 'خصم نقاط الولاء',
+  productEarnPoints: 'اكسب {points} نقطة',
+  productPointsValue: 'قيمة النقاط {value} {currency}',
+  pointsApplied: 'تم تطبيق نقاط الولاء',
+  notEnoughPoints: 'النقاط غير كافية',
+  earnPointsWithPurchase: 'اكسب نقاطاً مع هذا الشراء',
+  profileLoyaltyPoints: 'نقاط الولاء',
+  profileCurrentPoints: 'النقاط الحالية',
+  profilePointsValue: 'قيمة النقاط',
+  profileTotalEarned: 'إجمالي النقاط المكتسبة',
+  profileTotalSpent: 'إجمالي النقاط المستخدمة',
+  profileNoLoyaltyData: 'لا توجد بيانات لنقاط الولاء',
+  noInternet: 'لا يوجد اتصال بالإنترنت',
+  requestTimeout: 'انتهت مهلة الطلب',
+  loadError: 'فشل تحميل البيانات',
+  retry: 'حاول مرة أخرى',
+  noProducts: 'لا توجد منتجات',
+  initializationError: 'خطأ في تشغيل التطبيق',
+  initialLoadError: 'فشل تحميل البيانات الأساسية',
+  appInitFailed: 'فشل تشغيل التطبيق',
+  loadCategoriesError: 'فشل تحميل الأقسام',
+  tapToRetry: 'اضغط لإعادة المحاولة',
+  loadMoreError: 'فشل تحميل المزيد',
+  serverError: 'حدث خطأ في الخادم',
+  errorLoadingOrders: 'فشل تحميل الطلبات',
+  noOrders: 'لا توجد طلبات',
+  noOrdersInStatus: 'لا توجد طلبات {status}',
+  loadingOrders: 'جارٍ تحميل طلباتك...',
+  customersAlsoBought: 'العملاء الذين اشتروا هذا المنتج اشتروا أيضاً',
+  EGP: 'ج.م',
+  deliveryEstimateTitle: 'موعد التوصيل المتوقع',
+  deliveryTimeMessage: 'التوصيل المتوقع بحلول',
+  transferReceiptRequired: 'يرجى إرفاق إيصال التحويل',
+  attachTransferReceipt: 'إرفاق إيصال التحويل',
+  changeTransferReceipt: 'تغيير إيصال التحويل',
+  imagePickerError: 'خطأ في اختيار الصورة',
+  previewReceipt: 'معاينة الإيصال',
+  transferReceipt: 'إيصال التحويل',
+  close: 'إغلاق',
+  fieldRequired: 'هذا الحقل مطلوب',
+  customization: 'التخصيص',
+  customizableProductMessage: 'هذا المنتج قابل للتخصيص',
+  soldOutMessage: 'نفدت الكمية',
+  customizationCosts: 'تكاليف التخصيص',
+};
+
+/** Every text key, in table order. */
+export const localizationKeys: readonly LocalizationKey[] = Object.freeze(
+  Object.keys(english) as LocalizationKey[],
+);
+
+/** Old language codes that have been replaced by newer ones. */
+const replacedLanguageCodes: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+};
+
+/**
+ * The language part of a locale, in its current form: "ar-EG" and "AR" give
+ * "ar", the replaced "iw" gives "he". Anything that is not a text gives "".
+ */
+export function canonicalLanguageCode(locale: unknown): string {
+  if (typeof locale !== 'string') return '';
+  const language = locale.trim().split(/[-_]/, 1)[0].toLowerCase();
+  return Object.hasOwn(replacedLanguageCodes, language) ? replacedLanguageCodes[language] : language;
+}
+
+/** True when the interface has texts for this language. */
+export function isSupportedLanguage(locale: unknown): boolean {
+  return (supportedLanguageCodes as readonly string[]).includes(canonicalLanguageCode(locale));
+}
+
+/** True when the interface runs right to left in this language (Arabic). */
+export function isRtl(languageCode: unknown): boolean {
+  return canonicalLanguageCode(languageCode) === 'ar';
+}
+
+let _localizedValues: ReadonlyMap<LanguageCode, ReadonlyMap<string, string>> | null = null;
+
+/** The text table of each language, made on first use and never changed. */
+export function localizedValues(): ReadonlyMap<LanguageCode, ReadonlyMap<string, string>> {
+  if (_localizedValues === null) {
+    _localizedValues = new Map<LanguageCode, ReadonlyMap<string, string>>([
+      ['en', new Map(Object.entries(english))],
+      ['ar', new Map(localizationKeys.map((key) => [key, arabic[key]]))],
+    ]);
+  }
+  return _localizedValues;
+}
+
+function textsOf(languageCode: string): ReadonlyMap<string, string> {
+  const values = localizedValues();
+  return values.get(languageCode as LanguageCode) ?? values.get(fallbackLanguageCode)!;
+}
+
+/**
+ * Fills the placeholders of a text in one pass over the text: every "{name}"
+ * with an entry gets that entry's value; a placeholder without an entry stays
+ * as it is. Inserted values are never searched again, so a value that itself
+ * looks like a placeholder (a product called "{price}") is shown as given.
+ * When two names could match at the same place, the earlier entry wins.
+ */
+function fillPlaceholders(text: string, params: TranslationParams): string {
+  const entries = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => [`{${name}}`, String(value)] as const);
+  if (entries.length === 0) return text;
+  let out = '';
+  let from = 0;
+  let at = text.indexOf('{');
+  while (at !== -1) {
+    const match = entries.find(([placeholder]) => text.startsWith(placeholder, at));
+    if (match) {
+      out += text.slice(from, at) + match[1];
+      from = at + match[0].length;
+      at = text.indexOf('{', from);
+    } else {
+      at = text.indexOf('{', at + 1);
+    }
+  }
+  return out + text.slice(from);
+}
+
+/** The texts of one interface language. */
+export class AppLocalizations {
+  /** The language these texts were made for (its language code, no country). */
+  readonly locale: string;
+  private readonly _texts: ReadonlyMap<string, string>;
+
+  /** A language the app does not have gets the English texts. */
+  constructor(locale: string) {
+    this.locale = canonicalLanguageCode(locale);
+    this._texts = textsOf(this.locale);
+  }
+
+  /** The text of `key`, or the key itself when there is no such text. */
+  translate(key: string): string {
+    return this._texts.get(key) ?? key;
+  }
+
+  /** The name of a currency code in this language; an unknown code comes back unchanged. */
+  translateCurrency(code: string): string {
+    return this._texts.get(code) ?? code;
+  }
+
+  /**
+   * The text of `key` (or the key itself when there is no such text) with its
+   * placeholders filled from `params`, e.g. `{ quantity: '2', name: 'Mug' }`.
+   */
+  translateWithParams(key: string, params: TranslationParams): string {
+    return fillPlaceholders(this.translate(key), params);
+  }
+
+  private _text(key: LocalizationKey): string {
+    return this._texts.get(key) ?? english[key];
+  }
+
+  get searchHint(): string {
+    return this._text('searchHint');
+  }
+  get errorFetchingProduct(): string {
+    return this._text('errorFetchingProduct');
+  }
+  get productNotFound(): string {
+    return this._text('productNotFound');
+  }
+  get noResultsFound(): string {
+    return this._text('noResultsFound');
+  }
+  get productsTitle(): string {
+    return this._text('productsTitle');
+  }
+  get priceFilterTitle(): string {
+    return this._text('priceFilterTitle');
+  }
+  get applyFiltersText(): string {
+    return this._text('applyFiltersText');
+  }
+  get navHome(): string {
+    return this._text('navHome');
+  }
+  get navOrders(): string {
+    return this._text('navOrders');
+  }
+  get navCart(): string {
+    return this._text('navCart');
+  }
+  get navProfile(): string {
+    return this._text('navProfile');
+  }
+  get addToCartText(): string {
+    return this._text('addToCartText');
+  }
+  get buyNowText(): string {
+    return this._text('buyNowText');
+  }
+  get cartEmptyTitle(): string {
+    return this._text('cartEmptyTitle');
+  }
+  get cartEmptyText(): string {
+    return this._text('cartEmptyText');
+  }
+  get continueShoppingText(): string {
+    return this._text('continueShoppingText');
+  }
+  get total(): string {
+    return this._text('total');
+  }
+  get checkout(): string {
+    return this._text('checkout');
+  }
+  get personalDetailsTitle(): string {
+    return this._text('personalDetailsTitle');
+  }
+  get fullNameTitle(): string {
+    return this._text('fullNameTitle');
+  }
+  get phoneNumberTitle(): string {
+    return this._text('phoneNumberTitle');
+  }
+  get shippingAddressTitle(): string {
+    return this._text('shippingAddressTitle');
+  }
+  get paymentMethodTitle(): string {
+    return this._text('paymentMethodTitle');
+  }
+  get confirmOrderText(): string {
+    return this._text('confirmOrderText');
+  }
+  get missingDataText(): string {
+    return this._text('missingDataText');
+  }
+  get cartDetailText(): string {
+    return this._text('cartDetailText');
+  }
+  get errorLoadingShippingRegions(): string {
+    return this._text('errorLoadingShippingRegions');
+  }
+  get errorLoadingConfig(): string {
+    return this._text('errorLoadingConfig');
+  }
+  get items(): string {
+    return this._text('items');
+  }
+  get subtotal(): string {
+    return this._text('subtotal');
+  }
+  get profileUpdatedMessage(): string {
+    return this._text('profileUpdatedMessage');
+  }
+  get updateDetailsText(): string {
+    return this._text('updateDetailsText');
+  }
+  get orderSuccess(): string {
+    return this._text('orderSuccess');
+  }
+  get missingDataSnackBar(): string {
+    return this._text('missingDataSnackBar');
+  }
+  get thankYouMessage(): string {
+    return this._text('thankYouMessage');
+  }
+  get orderReceivedMessage(): string {
+    return this._text('orderReceivedMessage');
+  }
+  get inProgress(): string {
+    return this._text('inProgress');
+  }
+  get pending(): string {
+    return this._text('pending');
+  }
+  get delivered(): string {
+    return this._text('delivered');
+  }
+  get cancelled(): string {
+    return this._text('cancelled');
+  }
+  get product(): string {
+    return this._text('product');
+  }
+  get quantity(): string {
+    return this._text('quantity');
+  }
+  get minimumQuantityMessage(): string {
+    return this._text('minimumQuantityMessage');
+  }
+  get price(): string {
+    return this._text('price');
+  }
+  get legalInfo(): string {
+    return this._text('legalInfo');
+  }
+  get privacyPolicy(): string {
+    return this._text('privacyPolicy');
+  }
+  get termsAndConditions(): string {
+    return this._text('termsAndConditions');
+  }
+  get refundPolicy(): string {
+    return this._text('refundPolicy');
+  }
+  get shippingPolicy(): string {
+    return this._text('shippingPolicy');
+  }
+  get resetFilter(): string {
+    return this._text('resetFilter');
+  }
+  get reviewsTitle(): string {
+    return this._text('reviewsTitle');
+  }
+  get emptyReviewsText(): string {
+    return this._text('emptyReviewsText');
+  }
+  get addToCartMessage(): string {
+    return this._text('addToCartMessage');
+  }
+  get variationsMessage(): string {
+    return this._text('variationsMessage');
+  }
+  get vairationsTitle(): string {
+    return this._text('vairationsTitle');
+  }
+  get relatedProducts(): string {
+    return this._text('relatedProducts');
+  }
+  get specialOffers(): string {
+    return this._text('specialOffers');
+  }
+  get offersMessage(): string {
+    return this._text('offersMessage');
+  }
+  get freeShipping(): string {
+    return this._text('freeShipping');
+  }
+  get addOfferToCart(): string {
+    return this._text('addOfferToCart');
+  }
+  get buyOfferNow(): string {
+    return this._text('buyOfferNow');
+  }
+  get offerAddedToCart(): string {
+    return this._text('offerAddedToCart');
+  }
+  get offerQuantityPrice(): string {
+    return this._text('offerQuantityPrice');
+  }
+  get offerSavings(): string {
+    return this._text('offerSavings');
+  }
+  get originalPrice(): string {
+    return this._text('originalPrice');
+  }
+  get productNumber(): string {
+    return this._text('productNumber');
+  }
+  get addMoreItems(): string {
+    return this._text('addMoreItems');
+  }
+  get toGetOffer(): string {
+    return this._text('toGetOffer');
+  }
+  get freeShippingOffer(): string {
+    return this._text('freeShippingOffer');
+  }
+  get currentPrice(): string {
+    return this._text('currentPrice');
+  }
+  get potentialSavings(): string {
+    return this._text('potentialSavings');
+  }
+  get shippingRegionTitle(): string {
+    return this._text('shippingRegionTitle');
+  }
+  get shippingCost(): string {
+    return this._text('shippingCost');
+  }
+  get stripeError(): string {
+    return this._text('stripeError');
+  }
+  get paymentError(): string {
+    return this._text('paymentError');
+  }
+  get orderFailure(): string {
+    return this._text('orderFailure');
+  }
+  get free(): string {
+    return this._text('free');
+  }
+  get youMightAlsoLike(): string {
+    return this._text('youMightAlsoLike');
+  }
+  get storeInformation(): string {
+    return this._text('storeInformation');
+  }
+  get cashOnDeliveryPolicy(): string {
+    return this._text('cashOnDeliveryPolicy');
+  }
+  get storeEmail(): string {
+    return this._text('storeEmail');
+  }
+  get storePhone(): string {
+    return this._text('storePhone');
+  }
+  get companyAddress(): string {
+    return this._text('companyAddress');
+  }
+  get notAvailable(): string {
+    return this._text('notAvailable');
+  }
+  get policiesNotActivated(): string {
+    return this._text('policiesNotActivated');
+  }
+  get noStoreInformation(): string {
+    return this._text('noStoreInformation');
+  }
+  get orderStatus(): string {
+    return this._text('orderStatus');
+  }
+  get etimatedDelivery(): string {
+    return this._text('etimatedDelivery');
+  }
+  get placedOn(): string {
+    return this._text('placedOn');
+  }
+  get productOfferEndsIn(): string {
+    return this._text('productOfferEndsIn');
+  }
+  get productLastMonthPurchases(): string {
+    return this._text('productLastMonthPurchases');
+  }
+  get productCurrentlyViewing(): string {
+    return this._text('productCurrentlyViewing');
+  }
+  get productRemainingPieces(): string {
+    return this._text('productRemainingPieces');
+  }
+  get couponCodeTitle(): string {
+    return this._text('couponCodeTitle');
+  }
+  get enterCouponCode(): string {
+    return this._text('enterCouponCode');
+  }
+  get applyCoupon(): string {
+    return this._text('applyCoupon');
+  }
+  get removeCoupon(): string {
+    return this._text('removeCoupon');
+  }
+  get validating(): string {
+    return this._text('validating');
+  }
+  get couponApplied(): string {
+    return this._text('couponApplied');
+  }
+  get productSpecificDiscount(): string {
+    return this._text('productSpecificDiscount');
+  }
+  get couponCodeRequired(): string {
+    return this._text('couponCodeRequired');
+  }
+  get invalidCoupon(): string {
+    return this._text('invalidCoupon');
+  }
+  get couponDiscount(): string {
+    return this._text('couponDiscount');
+  }
+  get availableLoyaltyPoints(): string {
+    return this._text('availableLoyaltyPoints');
+  }
+  get loyaltyPointsValue(): string {
+    return this._text('loyaltyPointsValue');
+  }
+  get points(): string {
+    return this._text('points');
+  }
+  get loyaltyDiscount(): string {
+    return this._text('loyaltyDiscount');
+  }
+  get productEarnPoints(): string {
+    return this._text('productEarnPoints');
+  }
+  get productPointsValue(): string {
+    return this._text('productPointsValue');
+  }
+  get pointsApplied(): string {
+    return this._text('pointsApplied');
+  }
+  get notEnoughPoints(): string {
+    return this._text('notEnoughPoints');
+  }
+  get earnPointsWithPurchase(): string {
+    return this._text('earnPointsWithPurchase');
+  }
+  get profileLoyaltyPoints(): string {
+    return this._text('profileLoyaltyPoints');
+  }
+  get profileCurrentPoints(): string {
+    return this._text('profileCurrentPoints');
+  }
+  get profilePointsValue(): string {
+    return this._text('profilePointsValue');
+  }
+  get profileTotalEarned(): string {
+    return this._text('profileTotalEarned');
+  }
+  get profileTotalSpent(): string {
+    return this._text('profileTotalSpent');
+  }
+  get profileNoLoyaltyData(): string {
+    return this._text('profileNoLoyaltyData');
+  }
+  get noInternet(): string {
+    return this._text('noInternet');
+  }
+  get requestTimeout(): string {
+    return this._text('requestTimeout');
+  }
+  get loadError(): string {
+    return this._text('loadError');
+  }
+  get retry(): string {
+    return this._text('retry');
+  }
+  get noProducts(): string {
+    return this._text('noProducts');
+  }
+  get initializationError(): string {
+    return this._text('initializationError');
+  }
+  get initialLoadError(): string {
+    return this._text('initialLoadError');
+  }
+  get appInitFailed(): string {
+    return this._text('appInitFailed');
+  }
+  get loadCategoriesError(): string {
+    return this._text('loadCategoriesError');
+  }
+  get tapToRetry(): string {
+    return this._text('tapToRetry');
+  }
+  get loadMoreError(): string {
+    return this._text('loadMoreError');
+  }
+  get serverError(): string {
+    return this._text('serverError');
+  }
+  get errorLoadingOrders(): string {
+    return this._text('errorLoadingOrders');
+  }
+  get noOrders(): string {
+    return this._text('noOrders');
+  }
+  get noOrdersInStatus(): string {
+    return this._text('noOrdersInStatus');
+  }
+  get loadingOrders(): string {
+    return this._text('loadingOrders');
+  }
+  get customersAlsoBought(): string {
+    return this._text('customersAlsoBought');
+  }
+  get EGP(): string {
+    return this._text('EGP');
+  }
+  get deliveryEstimateTitle(): string {
+    return this._text('deliveryEstimateTitle');
+  }
+  get deliveryTimeMessage(): string {
+    return this._text('deliveryTimeMessage');
+  }
+  get transferReceiptRequired(): string {
+    return this._text('transferReceiptRequired');
+  }
+  get attachTransferReceipt(): string {
+    return this._text('attachTransferReceipt');
+  }
+  get changeTransferReceipt(): string {
+    return this._text('changeTransferReceipt');
+  }
+  get imagePickerError(): string {
+    return this._text('imagePickerError');
+  }
+  get previewReceipt(): string {
+    return this._text('previewReceipt');
+  }
+  get transferReceipt(): string {
+    return this._text('transferReceipt');
+  }
+  get close(): string {
+    return this._text('close');
+  }
+  get fieldRequired(): string {
+    return this._text('fieldRequired');
+  }
+  get customization(): string {
+    return this._text('customization');
+  }
+  get customizableProductMessage(): string {
+    return this._text('customizableProductMessage');
+  }
+  get soldOutMessage(): string {
+    return this._text('soldOutMessage');
+  }
+  get customizationCosts(): string {
+    return this._text('customizationCosts');
+  }
+}
+
+/**
+ * Hands `AppLocalizations` to the root component: it says which languages the
+ * app has and makes the texts of a language, at once.
+ */
+export class AppLocalizationsDelegate {
+  isSupported(locale: string): boolean {
+    return isSupportedLanguage(locale);
+  }
+
+  load(locale: string): AppLocalizations {
+    return new AppLocalizations(locale);
+  }
+
+  /** The texts are made again only when the language changes. */
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+/** The one delegate the root component uses. */
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();

@@ -1,0 +1,52 @@
+/**
+ * The entry point: installs the device services, runs the start-up loads and
+ * then shows `MyApp` beneath the registered holders. The root component is
+ * registered at once (the platform asks for it immediately) and stays blank
+ * until the loads have finished.
+ */
+import { registerRootComponent } from 'expo';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { MyApp } from './app';
+import type { HolderRegistry } from './core/holder_registry';
+import { HolderRoot } from './core/use_holder';
+import { installPlatform } from './platform';
+import { expoPlatform } from './platform/expo_platform';
+import { startUp } from './startup';
+
+function log(message: string, error?: unknown): void {
+  if (__DEV__) console.log(message, error ?? '');
+}
+
+let started: Promise<HolderRegistry> | null = null;
+
+export function main(): Promise<HolderRegistry> {
+  if (!started) {
+    installPlatform(expoPlatform(log));
+    started = startUp();
+  }
+  return started;
+}
+
+function Root() {
+  const [registry, setRegistry] = useState<HolderRegistry | null>(null);
+  useEffect(() => {
+    let alive = true;
+    main().then((r) => alive && setRegistry(r));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!registry) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  return (
+    <HolderRoot registry={registry}>
+      <MyApp />
+    </HolderRoot>
+  );
+}
+
+export function start(): void {
+  void main();
+  registerRootComponent(Root);
+}

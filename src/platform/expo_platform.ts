@@ -1,0 +1,139 @@
+/**
+ * The real device services: AsyncStorage, the secure store, the image picker
+ * and manipulator, the file system and the URL launcher. Only start-up
+ * imports this file; tests use `memoryPlatform()`.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePickerModule from 'expo-image-picker';
+import * as SecureStore from 'expo-secure-store';
+import { Linking, Platform as RNPlatform } from 'react-native';
+
+import type { DeviceIdSource, Files, ImagePicker, Platform, Preferences, UrlLauncher } from './types';
+
+const INT_PATTERN = /^-?\d+$/;
+
+export const asyncStoragePreferences: Preferences = {
+  getString: (key) => AsyncStorage.getItem(key),
+  setString: (key, value) => AsyncStorage.setItem(key, value),
+  async getInt(key) {
+    const text = await AsyncStorage.getItem(key);
+    return text !== null && INT_PATTERN.test(text) ? Number(text) : null;
+  },
+  setInt: (key, value) => AsyncStorage.setItem(key, String(Math.trunc(value))),
+  remove: (key) => AsyncStorage.removeItem(key),
+};
+
+const DEVICE_ID_KEY = 'device_id';
+
+/** A random UUID made on first use and kept in the secure store (the device store on the web). */
+export function secureDeviceIdSource(): DeviceIdSource {
+  let pending: Promise<string | null> | null = null;
+  const read = async (): Promise<string | null> => {
+    const useSecureStore = RNPlatform.OS !== 'web' && (await SecureStore.isAvailableAsync());
+    const get = useSecureStore
+      ? () => SecureStore.getItemAsync(DEVICE_ID_KEY)
+      : () => AsyncStorage.getItem(DEVICE_ID_KEY);
+    const set = useSecureStore
+      ? (v: string) => SecureStore.setItemAsync(DEVICE_ID_KEY, v)
+      : (v: string) => AsyncStorage.setItem(DEVICE_ID_KEY, v);
+    const existing = await get();
+    if (existing) return existing;
+    const made = Crypto.randomUUID();
+    await set(made);
+    return made;
+  };
+  return {
+    getDeviceId() {
+      // Requests that start together share one lookup, so one install never makes two identifiers.
+      pending ??= read().catch((error) => {
+        pending = null;
+        throw error;
+      });
+      return pending;
+    },
+  };
+}
+
+export const expoImagePicker: ImagePicker = {
+  async pickImage({ maxWidth, maxHeight, quality }) {
+    const result = await ImagePickerModule.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: quality / 100,
+      allowsMultipleSelection: false,
+    });
+    if (result.canceled || !result.assets?.length) return null;
+    const asset = result.assets[0];
+    const { width = 0, height = 0 } = asset;
+    const scale = width && height ? Math.min(1, maxWidth / width, maxHeight / height) : 1;
+    if (scale >= 1 && width && height) return { uri: asset.uri, width, height };
+    // The picker does not bound the size everywhere: shrink the picture ourselves.
+    const context = ImageManipulator.manipulate(asset.uri);
+    if (width && height) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+    else context.resize({ width: maxWidth });
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    return { uri: saved.uri, width: saved.width, height: saved.height };
+  },
+};
+
+async function fetchBytes(uri: string): Promise<Uint8Array> {
+  const response = await fetch(uri);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+export const expoFiles: Files = {
+  async exists(path) {
+    if (/^(data|blob):/.test(path)) return true;
+    if (RNPlatform.OS === 'web') return false;
+    try {
+      return new File(path).exists;
+    } catch {
+      return false;
+    }
+  },
+  async readBytes(path) {
+    if (/^(data|blob):/.test(path) || RNPlatform.OS === 'web') return fetchBytes(path);
+    return new File(path).bytes();
+  },
+};
+
+export const linkingUrlLauncher: UrlLauncher = {
+  canLaunch: (url) => Linking.canOpenURL(url),
+  async launch(url) {
+    await Linking.openURL(url);
+    return true;
+  },
+};
+
+/** Registers each service by itself: one that fails is logged and the others still go in. */
+export function expoPlatform(log: Platform['log']): Partial<Platform> {
+  const services: Partial<Platform> = {};
+  const attempt = (name: string, make: () => void) => {
+    try {
+      make();
+    } catch (error) {
+      log(`Could not register ${name}`, error);
+    }
+  };
+  attempt('image picker', () => {
+    services.imagePicker = expoImagePicker;
+  });
+  attempt('preference store', () => {
+    services.preferences = asyncStoragePreferences;
+  });
+  attempt('URL launcher', () => {
+    services.urlLauncher = linkingUrlLauncher;
+  });
+  attempt('device identifier', () => {
+    services.deviceId = secureDeviceIdSource();
+  });
+  attempt('files', () => {
+    services.files = expoFiles;
+  });
+  services.fetch = (input, init) => fetch(input, init);
+  services.log = log;
+  return services;
+}

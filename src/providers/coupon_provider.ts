@@ -1,0 +1,70 @@
+/**
+ * The coupon applied at checkout. The backend decides whether a code is valid
+ * for the cart and how much it takes off; the holder asks and keeps the answer
+ * until it is removed, a validation fails, or an order is placed.
+ */
+import { ChangeNotifier } from '../core/change_notifier';
+import { CouponResponse } from '../models/coupon_response';
+import { asObject, parseJson } from '../utils/json_read';
+import { doubleToString } from '../utils/numbers';
+import { ApiService, encodeQueryComponent, errorText } from './api_service';
+
+/** "/coupons/validate?amount=..&code=..&product_ids=a,b" with every value percent-encoded. */
+export function couponValidationPath(code: string, productIds: readonly string[], amount: number): string {
+  return (
+    `/coupons/validate?amount=${encodeQueryComponent(doubleToString(amount))}` +
+    `&code=${encodeQueryComponent(code.trim())}` +
+    `&product_ids=${productIds.map((id) => encodeQueryComponent(id)).join(',')}`
+  );
+}
+
+export class CouponProvider extends ChangeNotifier {
+  private _couponResponse: CouponResponse | null = null;
+  private _isLoading = false;
+  private _error = '';
+  /** Bumped by every validation and removal: an answer that arrives after either is dropped. */
+  private _generation = 0;
+
+  /** The applied coupon; null when none is applied. */
+  get couponResponse(): CouponResponse | null {
+    return this._couponResponse;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string {
+    return this._error;
+  }
+
+  /** Asks the backend whether `code` applies to these products and this amount. */
+  async validateCoupon(code: string, productIds: readonly string[], amount: number): Promise<void> {
+    const generation = ++this._generation;
+    this._isLoading = true;
+    this._error = '';
+    this.notifyListeners();
+    let coupon: CouponResponse | null = null;
+    let error = '';
+    try {
+      const response = await ApiService.get(couponValidationPath(code, productIds, amount));
+      coupon = CouponResponse.fromJson(asObject(parseJson(response.body), 'reply'));
+    } catch (e) {
+      error = errorText(e);
+    }
+    if (generation !== this._generation) return;
+    this._couponResponse = coupon;
+    this._error = error;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Removes the applied coupon at once. */
+  clearCoupon(): void {
+    this._generation++;
+    this._couponResponse = null;
+    this._error = '';
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+}

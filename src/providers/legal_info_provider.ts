@@ -1,0 +1,87 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { LegalDocument } from '../models/legal_document';
+import { StoreBaseInfo } from '../models/store_base_info';
+import { platform } from '../platform';
+import { asObject, parseJson } from '../utils/json_read';
+import { AppException, ApiService, errorText } from './api_service';
+
+/** Where each policy of the "/policies" reply is filed. */
+const POLICY_MEMBERS: readonly [documentKey: string, member: string][] = [
+  ['shipping', 'shipping_policy'],
+  ['refund', 'refund_policy'],
+  ['cash_on_delivery', 'cash_on_delivery_policy'],
+];
+
+/** The store's contact information and its three policies. */
+export class LegalInfoProvider extends ChangeNotifier {
+  private _documents: ReadonlyMap<string, LegalDocument> = new Map();
+  private _baseInfo: StoreBaseInfo | null = null;
+  private _running = 0;
+  private _inFlight: Promise<void> | null = null;
+  private _error = '';
+
+  /** The policies under "shipping", "refund" and "cash_on_delivery". */
+  get documents(): ReadonlyMap<string, LegalDocument> {
+    return this._documents;
+  }
+
+  /** The contact information and the policies switch; null until received. */
+  get baseInfo(): StoreBaseInfo | null {
+    return this._baseInfo;
+  }
+
+  /** A fetch is running. */
+  get isLoading(): boolean {
+    return this._running > 0;
+  }
+
+  /** The failure of the last fetch, "" when none. */
+  get error(): string {
+    return this._error;
+  }
+
+  /**
+   * Fetches "/policies". Never fails: a failure is kept as `error`, and what
+   * was read before it stays. Notifies when it starts and when it ends.
+   */
+  fetchStoreBaseInfo(): Promise<void> {
+    const run = this._fetch();
+    this._inFlight = run;
+    void run.then(() => {
+      if (this._inFlight === run) this._inFlight = null;
+    });
+    return run;
+  }
+
+  private async _fetch(): Promise<void> {
+    this._running++;
+    this._error = '';
+    this.notifyListeners();
+    try {
+      const response = await ApiService.get('/policies');
+      if (response.statusCode !== 200) throw new AppException('Failed to load store information');
+      const body = asObject(parseJson(response.body), 'policies reply');
+      this._baseInfo = StoreBaseInfo.fromJson(asObject(body.base_info, 'base_info'));
+      const documents = new Map<string, LegalDocument>();
+      for (const [documentKey, member] of POLICY_MEMBERS) {
+        documents.set(documentKey, LegalDocument.fromJson(asObject(body[member], member)));
+      }
+      this._documents = documents;
+    } catch (error) {
+      this._error = errorText(error);
+      platform().log('Store information not loaded', error);
+    } finally {
+      this._running--;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The policy filed under `documentKey`, or null. While the base information
+   * has not arrived, waits for the running fetch (or starts one) first.
+   */
+  async getLegalDocument(documentKey: string): Promise<LegalDocument | null> {
+    if (this._baseInfo === null) await (this._inFlight ?? this.fetchStoreBaseInfo());
+    return this._documents.get(documentKey) ?? null;
+  }
+}

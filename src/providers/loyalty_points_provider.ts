@@ -1,0 +1,88 @@
+/**
+ * The device's loyalty points: the balance shown on the profile, and how many
+ * points can be used on an amount, which the checkout subtracts.
+ */
+import { ChangeNotifier } from '../core/change_notifier';
+import { LoyaltyPoints, LoyaltyPointsData } from '../models/loyalty_points';
+import { asObject, parseJson } from '../utils/json_read';
+import { doubleToString } from '../utils/numbers';
+import { ApiService, encodeQueryComponent, errorText } from './api_service';
+
+export function pointsValidationPath(amount: number): string {
+  return `/loyalty/points/validate?amount=${encodeQueryComponent(doubleToString(amount))}`;
+}
+
+export class LoyaltyPointsProvider extends ChangeNotifier {
+  private _loyaltyPoints: LoyaltyPoints | null = null;
+  private _pointsData: LoyaltyPointsData | null = null;
+  private _isLoading = false;
+  private _error = '';
+  private _fetch = 0;
+  /** Bumped by `clearPoints`: validations started before it are dropped. */
+  private _clears = 0;
+
+  /** The last validation; null when none or when it failed. */
+  get loyaltyPoints(): LoyaltyPoints | null {
+    return this._loyaltyPoints;
+  }
+
+  /** The balance; null until a fetch succeeds. */
+  get pointsData(): LoyaltyPointsData | null {
+    return this._pointsData;
+  }
+
+  /** True while the balance is being fetched. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Text of the last failure of any operation, "" when none. */
+  get error(): string {
+    return this._error;
+  }
+
+  /** Fetches the balance. When fetches overlap, the last one started wins. */
+  async fetchLoyaltyPoints(): Promise<void> {
+    const fetch = ++this._fetch;
+    this._isLoading = true;
+    this._error = '';
+    this.notifyListeners();
+    try {
+      const response = await ApiService.get('/loyalty/points');
+      const data = LoyaltyPointsData.fromJson(asObject(parseJson(response.body), 'reply'));
+      if (fetch === this._fetch) this._pointsData = data;
+    } catch (e) {
+      if (fetch === this._fetch) this._error = errorText(e);
+    }
+    if (fetch !== this._fetch) return;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Asks how many points can be used on `amount`. The last validation to finish wins. */
+  async validatePoints(amount: number): Promise<void> {
+    const clears = this._clears;
+    this._error = '';
+    this.notifyListeners();
+    let points: LoyaltyPoints | null = null;
+    let error = '';
+    try {
+      const response = await ApiService.get(pointsValidationPath(amount));
+      points = LoyaltyPoints.fromJson(asObject(parseJson(response.body), 'reply'));
+    } catch (e) {
+      error = errorText(e);
+    }
+    if (clears !== this._clears) return;
+    this._loyaltyPoints = points;
+    this._error = error;
+    this.notifyListeners();
+  }
+
+  /** Forgets the last validation; the balance stays. */
+  clearPoints(): void {
+    this._clears++;
+    this._loyaltyPoints = null;
+    this._error = '';
+    this.notifyListeners();
+  }
+}

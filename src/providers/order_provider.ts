@@ -1,0 +1,177 @@
+/**
+ * The order holder: the device's order history, the shipping regions offered
+ * at checkout, and the placing of an order.
+ *
+ * `isLoading` is shared by the three operations and stays true while any of
+ * them runs, so the checkout's confirm button cannot come back (and place a
+ * second order) because a region fetch ended in the middle of a placement.
+ */
+import { ChangeNotifier } from '../core/change_notifier';
+import { CustomizationType } from '../models/product';
+import type { CartItem } from '../models/cart_item';
+import type { UserData } from '../models/user_data';
+import { Order, OrderResponse, ShippingRegion, toJpegDataUri } from '../models/order';
+import { platform } from '../platform';
+import { asObject, parseJson, RecordReadError, type JsonObject } from '../utils/json_read';
+import { ApiService, errorText } from './api_service';
+
+/** One customization as it travels with an order line. */
+async function customizationValue(type: CustomizationType, value: string): Promise<string> {
+  if (type === CustomizationType.Text) return value;
+  // A picture: embed the file when it is still there, else send the stored path.
+  const files = platform().files;
+  if (!(await files.exists(value))) return value;
+  return toJpegDataUri(await files.readBytes(value));
+}
+
+/** The line object of one cart line: product, variation, quantity, customizations. */
+export async function buildOrderLine(item: CartItem): Promise<JsonObject> {
+  const line: JsonObject = {
+    product_id: item.product.id,
+    variation_id: item.variation ? item.variation.id : null,
+    quantity: item.quantity,
+  };
+  if (item.customizations) {
+    line.customizations = await Promise.all(
+      item.customizations.map(async (c) => ({ id: c.id, value: await customizationValue(c.type, c.value) })),
+    );
+  }
+  return line;
+}
+
+/**
+ * The placement body. No price, fee or discount travels: the backend prices
+ * the order.
+ */
+export async function buildOrderBody(
+  userData: UserData,
+  items: readonly CartItem[],
+  paymentMethod: string,
+  shippingRegionId: string,
+  couponCode: string | null,
+  transferReceipt: string | null,
+): Promise<JsonObject> {
+  const lines = await Promise.all(items.map((item) => buildOrderLine(item)));
+  const body: JsonObject = {
+    user_data: userData.toJson(),
+    items: lines,
+    payment_method: paymentMethod,
+    transaction_id: null,
+    shipping_region_id: shippingRegionId,
+    coupon_code: couponCode ?? null,
+  };
+  if (transferReceipt !== null && transferReceipt !== undefined) body.transfer_receipt = transferReceipt;
+  return body;
+}
+
+/** A picked picture file as it travels with an order ("data:image/jpeg;base64,..."). */
+export async function readJpegDataUri(path: string): Promise<string> {
+  return toJpegDataUri(await platform().files.readBytes(path));
+}
+
+function readJsonArray(text: string): unknown[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) throw new RecordReadError('Expected a JSON list');
+  return value;
+}
+
+function readList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
+  return readJsonArray(text).map((element, i) => {
+    try {
+      return fromJson(asObject(element, 'element'));
+    } catch (error) {
+      throw new RecordReadError(`[${i}]: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}
+
+export class OrderProvider extends ChangeNotifier {
+  private _orders: readonly Order[] = [];
+  private _shippingRegions: readonly ShippingRegion[] = [];
+  private _running = 0;
+  private _error = '';
+  private _regionFetch = 0;
+
+  get orders(): readonly Order[] {
+    return this._orders;
+  }
+
+  get shippingRegions(): readonly ShippingRegion[] {
+    return this._shippingRegions;
+  }
+
+  /** True while a fetch or a placement runs. */
+  get isLoading(): boolean {
+    return this._running > 0;
+  }
+
+  /** Text of the last failure, "" when none. */
+  get error(): string {
+    return this._error;
+  }
+
+  private _begin(): void {
+    this._running++;
+    this._error = '';
+    this.notifyListeners();
+  }
+
+  private _end(): void {
+    this._running = Math.max(0, this._running - 1);
+    this.notifyListeners();
+  }
+
+  /** Reads the device's order history. Dropped while another operation runs. */
+  async fetchOrders(): Promise<void> {
+    if (this.isLoading) return;
+    this._begin();
+    try {
+      const response = await ApiService.get('/orders');
+      this._orders = readList(response.body, Order.fromJson);
+    } catch (error) {
+      this._error = errorText(error);
+    } finally {
+      this._end();
+    }
+  }
+
+  /** Reads the shipping regions. When fetches overlap, the last one started wins. */
+  async fetchShippingRegions(): Promise<void> {
+    const fetch = ++this._regionFetch;
+    this._begin();
+    try {
+      const response = await ApiService.get('/shipping');
+      const regions = readList(response.body, ShippingRegion.fromJson);
+      if (fetch === this._regionFetch) this._shippingRegions = regions;
+    } catch (error) {
+      if (fetch === this._regionFetch) this._error = errorText(error);
+    } finally {
+      this._end();
+    }
+  }
+
+  /**
+   * Places an order. Never fails: a failure leaves its text in `error` and
+   * completes with an empty order id.
+   */
+  async placeOrder(
+    userData: UserData,
+    items: readonly CartItem[],
+    paymentMethod: string,
+    shippingRegionId: string,
+    couponCode: string | null,
+    transferReceipt: string | null,
+  ): Promise<OrderResponse> {
+    this._begin();
+    try {
+      const body = await buildOrderBody(userData, items, paymentMethod, shippingRegionId, couponCode, transferReceipt);
+      const response = await ApiService.post(body);
+      return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
+    } catch (error) {
+      this._error = errorText(error);
+      return OrderResponse.failed();
+    } finally {
+      this._end();
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { UserData } from '../models/user_data';
+import { platform } from '../platform';
+import { asObject, parseJson } from '../utils/json_read';
+import { errorText } from './api_errors';
+
+/** Preference key of the customer's details. */
+export const USER_DATA_KEY = 'user_data';
+
+/** The customer's name, phone number and shipping address, kept on the device. */
+export class UserProvider extends ChangeNotifier {
+  private _userData: UserData | null = null;
+  private _isLoading = false;
+  private _error = '';
+
+  /** The customer's details; null until they are loaded. */
+  get userData(): UserData | null {
+    return this._userData;
+  }
+
+  /** A save is in progress. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The failure of the last save, "" when none. */
+  get error(): string {
+    return this._error;
+  }
+
+  /**
+   * Reads the stored details (empty ones when nothing is stored). Never
+   * fails: a stored text that cannot be read is dropped and the details stay
+   * as they were.
+   */
+  async loadUserData(): Promise<void> {
+    let text: string | null = null;
+    let readable = true;
+    try {
+      text = await platform().preferences.getString(USER_DATA_KEY);
+    } catch (error) {
+      readable = false;
+      platform().log('Customer details could not be read', error);
+    }
+    if (readable) {
+      if (text === null) {
+        this._userData = new UserData();
+      } else {
+        try {
+          this._userData = UserData.fromJson(asObject(parseJson(text), 'user data'));
+        } catch (error) {
+          platform().log('Dropping unreadable customer details', error);
+          try {
+            await platform().preferences.remove(USER_DATA_KEY);
+          } catch (removeError) {
+            platform().log('Customer details could not be dropped', removeError);
+          }
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Saves the details; on failure the previous details stay and `error` says why. */
+  async updateUserData(userData: UserData): Promise<void> {
+    this._isLoading = true;
+    this._error = '';
+    this.notifyListeners();
+    try {
+      await platform().preferences.setString(USER_DATA_KEY, JSON.stringify(userData.toJson()));
+      this._userData = userData;
+    } catch (error) {
+      this._error = `Failed to update user data: ${errorText(error)}`;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * What the app does before its first frame: makes the five holders that exist
+ * from the start, runs the four loads together, and registers all twelve
+ * holders in their fixed order. Plain TypeScript, so it runs in Node too.
+ */
+import { getSettings } from './config';
+import { HolderRegistry } from './core/holder_registry';
+import { platform } from './platform';
+import { CartProvider } from './providers/cart_provider';
+import { CategoryProvider } from './providers/category_provider';
+import { ConfigurationService } from './providers/configuration_service';
+import { CouponProvider } from './providers/coupon_provider';
+import { DeepLinkHandler } from './providers/deep_link_handler';
+import { LegalInfoProvider } from './providers/legal_info_provider';
+import { LocaleProvider } from './providers/locale_provider';
+import { LoyaltyPointsProvider } from './providers/loyalty_points_provider';
+import { OrderProvider } from './providers/order_provider';
+import { ProductProvider } from './providers/product_provider';
+import { ReviewProvider } from './providers/review_provider';
+import { UserProvider } from './providers/user_provider';
+
+/** Resolves when `task` settles or after `ms`, whichever comes first; never rejects. */
+function settleWithin(task: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    task.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+/** A load that fails is logged; its holder keeps its initial state. */
+function guarded(name: string, task: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return task().catch((error) => platform().log(`Start-up load failed: ${name}`, error));
+  } catch (error) {
+    platform().log(`Start-up load failed: ${name}`, error);
+    return Promise.resolve();
+  }
+}
+
+export async function startUp(): Promise<HolderRegistry> {
+  const userProvider = new UserProvider();
+  const cartProvider = new CartProvider();
+  const localeProvider = new LocaleProvider();
+  const deepLinkHandler = new DeepLinkHandler();
+  const legalInfoProvider = new LegalInfoProvider();
+
+  const loads = [
+    guarded('cart', () => cartProvider.loadCart()),
+    guarded('customer details', () => userProvider.loadUserData()),
+    guarded('language', () => localeProvider.loadLocale()),
+    // The store's base information may arrive after the first frame: the
+    // holder notifies when it does.
+    settleWithin(
+      guarded('store information', () => legalInfoProvider.fetchStoreBaseInfo()),
+      getSettings().startupPolicyWaitMs,
+    ),
+  ];
+  await Promise.all(loads);
+
+  return new HolderRegistry()
+    .lazy(ConfigurationService, () => new ConfigurationService())
+    .lazy(CategoryProvider, () => new CategoryProvider())
+    .lazy(ProductProvider, () => new ProductProvider())
+    .put(CartProvider, cartProvider)
+    .put(UserProvider, userProvider)
+    .lazy(OrderProvider, () => new OrderProvider())
+    .put(LocaleProvider, localeProvider)
+    .put(DeepLinkHandler, deepLinkHandler)
+    .put(LegalInfoProvider, legalInfoProvider)
+    .lazy(ReviewProvider, () => new ReviewProvider())
+    .lazy(CouponProvider, () => new CouponProvider())
+    .lazy(LoyaltyPointsProvider, () => new LoyaltyPointsProvider());
+}

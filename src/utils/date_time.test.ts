@@ -1,0 +1,23 @@
+import { DateTime } from './date_time';
+
+describe('DateTime', () => {
+  it.each([
+    ['2024-05-01T10:20:30Z', true, '2024-05-01T10:20:30.000Z'],
+    ['2024-05-01T10:20:30.123456Z', true, '2024-05-01T10:20:30.123Z'],
+    ['2024-05-01T12:20:30+02:00', true, '2024-05-01T10:20:30.000Z'],
+    ['2024-05-01T05:20:30-0500', true, '2024-05-01T10:20:30.000Z'],
+    ['2024-05-01T10:20:30', false, '2024-05-01T10:20:30.000'],
+    ['2024-05-01 10:20', false, '2024-05-01T10:20:00.000'],
+    ['2024-05-01', false, '2024-05-01T00:00:00.000'],
+  ])('%j reads (utc %p) and writes %j', (text, utc, written) => {
+    const d = DateTime.parse(text);
+    expect(d.isUtc).toBe(utc);
+    expect(d.toIso8601String()).toBe(written);
+    expect(DateTime.parse(d.toIso8601String()).equals(d)).toBe(true);
+  });
+
+  it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2024-05-01T25:00', '2024-05-01T10:61', '12345'])(
+    '%j does not read',
+    (text) => expect(() => DateTime.parse(text)).toThrow(Error),
+  );
+});

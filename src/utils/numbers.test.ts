@@ -1,0 +1,55 @@
+import { doubleToString, formatFixed, parseDecimal, toMoneyText } from './numbers';
+
+describe('parseDecimal', () => {
+  it.each([
+    ['12', 12],
+    ['-12.5', -12.5],
+    ['+0.25', 0.25],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    [' 7 ', 7],
+  ])('reads %j', (text, value) => expect(parseDecimal(text)).toBe(value));
+
+  it.each(['', ' ', '0x10', '12abc', 'abc', '1,5', 'NaN', 'Infinity', '1e400', '--1', '.'])(
+    'refuses %j',
+    (text) => expect(parseDecimal(text)).toBeNull(),
+  );
+});
+
+describe('toMoneyText', () => {
+  it.each([
+    [12, '12'],
+    ['12', '12'],
+    [12.0, '12'],
+    ['12.0', '12'],
+    [12.5, '12.50'],
+    ['12.5', '12.50'],
+    [9.99, '9.99'],
+    [0.005, '0.01'],
+    [1.005, '1.00'], // the double just below 1.005
+    [-2.5, '-2.50'],
+    [-0.001, '0.00'],
+    ['1e2', '100'],
+  ])('%j gives %j', (value, text) => expect(toMoneyText(value)).toBe(text));
+
+  it.each([null, undefined, 'twelve', '', true, {}, [], NaN])('%j is not a price', (value) =>
+    expect(toMoneyText(value)).toBeNull(),
+  );
+});
+
+describe('doubleToString', () => {
+  it.each([
+    [250, '250.0'],
+    [0.1, '0.1'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+    [12.75, '12.75'],
+  ])('%p gives %j', (value, text) => expect(doubleToString(value)).toBe(text));
+});
+
+test('formatFixed rounds ties away from zero on the exact value', () => {
+  expect(formatFixed(2.5, 0)).toBe('3');
+  expect(formatFixed(-2.5, 0)).toBe('-3');
+  expect(formatFixed(0.125, 2)).toBe('0.13');
+});

@@ -1,0 +1,23 @@
+/**
+ * Text that follows the interface direction. Paper's text fixes left
+ * alignment and the web build has no native RTL switch, so alignment and
+ * writing direction are set here from the language. `direction="ltr"` keeps
+ * amounts, phone numbers and codes left to right inside Arabic text.
+ */
+import React from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { Text, type TextProps } from 'react-native-paper';
+
+import { useIsRtl } from './localizations';
+
+export type AppTextProps = TextProps<never> & { direction?: 'auto' | 'ltr' | 'rtl' };
+
+export function AppText({ style, direction = 'auto', ...rest }: AppTextProps) {
+  const rtl = useIsRtl();
+  const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  const dirStyle: TextStyle = {
+    writingDirection: direction === 'auto' ? (rtl ? 'rtl' : 'ltr') : direction,
+  };
+  if (flat.textAlign === undefined) dirStyle.textAlign = rtl ? 'right' : 'left';
+  return <Text {...rest} style={[style, dirStyle]} />;
+}
