@@ -158,7 +158,7 @@ describe('Order', () => {
     ['a number transaction id', { transaction_id: 5 }],
     ['a shipping cost that is a boolean', { shipping_cost: true }],
   ])('refuses %s', (_name, patch) => {
-    const json = { ...orderJson(), ...patch };
+    const json: Record<string, unknown> = { ...orderJson(), ...patch };
     for (const [k, v] of Object.entries(json)) if (v === undefined) delete json[k];
     expect(() => Order.fromJson(json)).toThrow(Error);
   });

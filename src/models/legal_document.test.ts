@@ -1,0 +1,16 @@
+import { LegalDocument } from './legal_document';
+
+describe('LegalDocument.fromJson', () => {
+  it('reads and repairs the title and the HTML', () => {
+    const doc = LegalDocument.fromJson({ title: 'Ã‰change', content: '<p>Ã©<a href="x">l</a></p>' });
+    expect(doc).toEqual(new LegalDocument('Échange', '<p>é<a href="x">l</a></p>'));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['title missing', { content: '<p/>' }],
+    ['content null', { title: 'T', content: null }],
+    ['content a number', { title: 'T', content: 1 }],
+  ])('%s fails', (_name, json) => {
+    expect(() => LegalDocument.fromJson(json)).toThrow(Error);
+  });
+});

@@ -1,0 +1,294 @@
+/**
+ * The cart: its lines, their quantities and prices, and (for the shared cart)
+ * its copy on the device under "cart".
+ *
+ * The shared cart, `new CartProvider()`, is loaded at start-up and saved after
+ * every change. A temporary cart (`CartProvider.temporary()`, or
+ * `new CartProvider({ temporary: true })`) serves one immediate purchase: it
+ * follows the same rules but never reads or writes the stored cart.
+ *
+ * Lines are immutable; every change makes a new list of lines, and the prices
+ * of a list are worked out once, on first use, until the next change.
+ */
+import { ChangeNotifier } from '../core/change_notifier';
+import {
+  CART_STORAGE_KEY,
+  CartItem,
+  type CartItemCustomization,
+  areCustomizationsEqual,
+  decodeStoredCart,
+  encodeStoredCart,
+} from '../models/cart_item';
+import type { OfferProgress } from '../models/offer_progress';
+import type { Product, ProductOffer, ProductVariation } from '../models/product';
+import { platform } from '../platform';
+import { CartPricing, bestApplicableOffer } from './offer_pricing';
+
+export interface CartProviderOptions {
+  /** A cart of its own for one purchase: never loaded from or saved to the device. */
+  temporary?: boolean;
+}
+
+type Customizations = readonly CartItemCustomization[] | null;
+
+export class CartProvider extends ChangeNotifier {
+  static readonly storageKey = CART_STORAGE_KEY;
+
+  private _items: readonly CartItem[] = Object.freeze([]);
+  private readonly _temporary: boolean;
+  private _pricing: CartPricing | null = null;
+  /** Bumped on every change of the lines; lets a load see changes made while it waited. */
+  private _revision = 0;
+  private _saving: Promise<void> | null = null;
+  private _saveWanted = false;
+
+  constructor(options: CartProviderOptions = {}) {
+    super();
+    this._temporary = options.temporary === true;
+  }
+
+  /** An empty cart for one immediate purchase; it never touches the stored cart. */
+  static temporary(): CartProvider {
+    return new CartProvider({ temporary: true });
+  }
+
+  get isTemporary(): boolean {
+    return this._temporary;
+  }
+
+  /** The lines, in the order they were first added. */
+  get items(): readonly CartItem[] {
+    return this._items;
+  }
+
+  /** Units over all lines. */
+  get itemCount(): number {
+    return this._prices.itemCount;
+  }
+
+  // -------------------------------------------------------------------------
+  // Changes
+
+  /**
+   * Adds `quantity` units: to the line with the same product, variation and
+   * customizations when there is one (that line keeps its own snapshot), else
+   * as a new line at the end. A quantity that is not a whole number of at
+   * least 1 changes nothing.
+   */
+  addItem(
+    product: Product,
+    quantity: number,
+    variation: ProductVariation | null = null,
+    customizations: Customizations | { customizations?: Customizations } = null,
+  ): void {
+    if (!Number.isSafeInteger(quantity) || quantity < 1) return;
+    const inputs = customizations === null || Array.isArray(customizations)
+      ? (customizations as Customizations)
+      : ((customizations as { customizations?: Customizations }).customizations ?? null);
+    const index = this._indexOf(product.id, variation?.id ?? null, inputs);
+    if (index >= 0) {
+      const line = this._items[index];
+      this._replaceLine(index, line.withQuantity(line.quantity + quantity));
+    } else {
+      this._setItems([...this._items, new CartItem(product, variation, quantity, inputs)]);
+    }
+    this._changed();
+  }
+
+  /** One more unit on the addressed line; nothing when there is no such line. */
+  incrementQuantity(productId: string, variationId: string | null, customizations: Customizations): void {
+    const index = this._indexOf(productId, variationId, customizations);
+    if (index < 0) return;
+    const line = this._items[index];
+    this._replaceLine(index, line.withQuantity(line.quantity + 1));
+    this._changed();
+  }
+
+  /**
+   * One unit less on the addressed line while it is above its product's
+   * minimum quantity (1 when the product sets none); at or below the minimum
+   * the line is removed. Nothing when there is no such line.
+   */
+  decrementQuantity(productId: string, variationId: string | null, customizations: Customizations): void {
+    const index = this._indexOf(productId, variationId, customizations);
+    if (index < 0) return;
+    const line = this._items[index];
+    const minimum = line.product.minimumQuantity ?? 1;
+    if (line.quantity > minimum) {
+      this._replaceLine(index, line.withQuantity(line.quantity - 1));
+    } else {
+      this._setItems(this._items.filter((_, i) => i !== index));
+    }
+    this._changed();
+  }
+
+  /** Removes the addressed line; saves and notifies even when there is none. */
+  removeItem(productId: string, variationId: string | null, customizations: Customizations): void {
+    const index = this._indexOf(productId, variationId, customizations);
+    if (index >= 0) this._setItems(this._items.filter((_, i) => i !== index));
+    this._changed();
+  }
+
+  /** Removes every line. */
+  clear(): void {
+    this._setItems([]);
+    this._changed();
+  }
+
+  /** The same as `clear()`. */
+  clearCart(): void {
+    this.clear();
+  }
+
+  // -------------------------------------------------------------------------
+  // The stored cart
+
+  /**
+   * Fills the shared cart from the device. Never fails: a line that cannot be
+   * read is left out and the others are kept; a stored value that is not a
+   * cart at all gives an empty cart. Nothing stored: nothing changes. Loading
+   * does not save. A temporary cart does not load.
+   */
+  async loadCart(): Promise<void> {
+    if (this._temporary) return;
+    const revision = this._revision;
+    let text: string | null;
+    try {
+      text = await platform().preferences.getString(CART_STORAGE_KEY);
+    } catch (error) {
+      platform().log('Reading the stored cart failed', error);
+      return;
+    }
+    if (text === null) return;
+    const reading = decodeStoredCart(text);
+    if (reading.unreadable) platform().log('The stored cart could not be read; starting with an empty cart');
+    else if (reading.dropped > 0) platform().log(`Left out ${reading.dropped} unreadable line(s) of the stored cart`);
+
+    // A stored cart edited by hand may repeat a line: its units go to the first one.
+    const lines: CartItem[] = [];
+    for (const line of reading.items) mergeLine(lines, line);
+    const changedMeanwhile = this._revision !== revision;
+    if (changedMeanwhile) {
+      // Lines added while the store was being read are kept after the stored ones.
+      for (const line of this._items) mergeLine(lines, line);
+    }
+    this._setItems(lines);
+    if (changedMeanwhile) void this._saveCart();
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes the lines as they stand to the device (shared cart only). Saves run
+   * one after another and each writes the lines as they are when it runs, so
+   * the last write always holds the latest cart. The promise settles once the
+   * cart as it is now has been written (or the write failed, which is only
+   * logged); it never rejects.
+   */
+  _saveCart(): Promise<void> {
+    if (this._temporary) return Promise.resolve();
+    this._saveWanted = true;
+    this._saving ??= this._runSaves();
+    return this._saving;
+  }
+
+  private async _runSaves(): Promise<void> {
+    // Let the change that asked for the save finish first.
+    await Promise.resolve();
+    try {
+      while (this._saveWanted) {
+        this._saveWanted = false;
+        try {
+          const preferences = platform().preferences;
+          await preferences.setString(CART_STORAGE_KEY, encodeStoredCart(this._items));
+        } catch (error) {
+          platform().log('Saving the cart failed', error);
+        }
+      }
+    } finally {
+      this._saving = null;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Prices
+
+  /** Units of the product over all lines; 0 when it is not in the cart. */
+  _getTotalQuantityForProduct(productId: string): number {
+    return this._prices.totalQuantityFor(productId);
+  }
+
+  /** The offer of `product` that applies at `totalQuantity` units: lowest price, last among equals. */
+  _getBestApplicableOffer(product: Product, totalQuantity: number): ProductOffer | null {
+    return bestApplicableOffer(product, totalQuantity);
+  }
+
+  /** The unit price of a line with its customizations. */
+  _getItemPrice(line: CartItem): number {
+    return this._prices.itemPrice(line);
+  }
+
+  /** The unit price of a line without its customizations (the offer price when one applies). */
+  getItemOfferPrice(line: CartItem): number {
+    return this._prices.itemOfferPrice(line);
+  }
+
+  /** Whether an offer applies to the product (judged on its first line). */
+  hasApplicableOffer(productId: string): boolean {
+    return this._prices.hasApplicableOffer(productId);
+  }
+
+  /** What the cart costs: each line's quantity times its unit price with customizations. */
+  get totalAmount(): number {
+    return this._prices.totalAmount;
+  }
+
+  /** Per product with an offer still to reach, in cart order: how far the cart is from it. */
+  getOfferProgress(): Map<string, OfferProgress> {
+    return new Map(this._prices.offerProgress);
+  }
+
+  /** Whether some line's applied offer makes shipping free. */
+  hasFreeShippingOffer(): boolean {
+    return this._prices.hasFreeShipping;
+  }
+
+  /** The merge rule's comparison of customization lists. */
+  _areCustomizationsEqual(a: Customizations, b: Customizations): boolean {
+    return areCustomizationsEqual(a, b);
+  }
+
+  // -------------------------------------------------------------------------
+
+  private get _prices(): CartPricing {
+    this._pricing ??= new CartPricing(this._items);
+    return this._pricing;
+  }
+
+  private _indexOf(productId: string, variationId: string | null, customizations: Customizations): number {
+    return this._items.findIndex((line) => line.matches(productId, variationId, customizations));
+  }
+
+  private _replaceLine(index: number, line: CartItem): void {
+    const items = [...this._items];
+    items[index] = line;
+    this._setItems(items);
+  }
+
+  private _setItems(items: CartItem[]): void {
+    this._items = Object.freeze(items);
+    this._pricing = null;
+    this._revision++;
+  }
+
+  private _changed(): void {
+    void this._saveCart();
+    this.notifyListeners();
+  }
+}
+
+/** Adds `line` to `lines` under the merge rule. */
+function mergeLine(lines: CartItem[], line: CartItem): void {
+  const index = lines.findIndex((l) => l.isSameLine(line));
+  if (index < 0) lines.push(line);
+  else lines[index] = lines[index].withQuantity(lines[index].quantity + line.quantity);
+}
