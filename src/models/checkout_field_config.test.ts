@@ -1,6 +1,16 @@
 import { CheckoutFieldConfig, defaultFields } from './checkout_field_config';
 
-const full = { id: 'email', enabled: false, label: 'E-mail', placeholder: 'you@example.com', required: true, order: 4 };
+/** The text as it reads when its UTF-8 bytes are taken as Latin-1 characters. */
+const mojibake = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+
+const full = {
+  id: 'email',
+  enabled: false,
+  label: 'E-mail',
+  placeholder: 'you@example.com',
+  required: true,
+  order: 4,
+};
 
 describe('CheckoutFieldConfig.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<CheckoutFieldConfig>]>([
@@ -17,7 +27,11 @@ describe('CheckoutFieldConfig.fromJson', () => {
     ],
     ['order written 5.0', { ...full, order: 5.0 }, { order: 5 }],
     ['an empty placeholder', { ...full, placeholder: '' }, { placeholder: '' }],
-    ['label and placeholder repaired', { ...full, label: 'Ã©', placeholder: 'Ø¹' }, { label: 'é', placeholder: 'ع' }],
+    [
+      'label and placeholder repaired',
+      { ...full, label: mojibake('é'), placeholder: mojibake('ع') },
+      { label: 'é', placeholder: 'ع' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(CheckoutFieldConfig.fromJson(json)).toMatchObject(expected);
   });

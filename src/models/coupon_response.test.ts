@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { CouponResponse } from './coupon_response';
 
 const base = () => ({ code: 'SAVE10', discount_type: 'percentage', value: 10, discount_amount: '25.00' });

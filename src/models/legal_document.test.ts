@@ -1,8 +1,14 @@
 import { LegalDocument } from './legal_document';
 
+/** The text as it reads when its UTF-8 bytes are taken as Latin-1 characters. */
+const mojibake = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+
 describe('LegalDocument.fromJson', () => {
   it('reads and repairs the title and the HTML', () => {
-    const doc = LegalDocument.fromJson({ title: 'Ã‰change', content: '<p>Ã©<a href="x">l</a></p>' });
+    const doc = LegalDocument.fromJson({
+      title: mojibake('Échange'),
+      content: mojibake('<p>é<a href="x">l</a></p>'),
+    });
     expect(doc).toEqual(new LegalDocument('Échange', '<p>é<a href="x">l</a></p>'));
   });
 

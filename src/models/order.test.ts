@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   encodeBase64,
   Order,
@@ -48,7 +48,11 @@ describe('ShippingRegion', () => {
   });
 
   it('writes the cost as the shortest decimal text, with .0 for whole numbers', () => {
-    expect(new ShippingRegion('r1', 'Giza', 25).toJson()).toEqual({ id: 'r1', region_name: 'Giza', cost: '25.0' });
+    expect(new ShippingRegion('r1', 'Giza', 25).toJson()).toEqual({
+      id: 'r1',
+      region_name: 'Giza',
+      cost: '25.0',
+    });
     expect(new ShippingRegion('r1', 'Giza', 12.5).toJson().cost).toBe('12.5');
   });
 
@@ -176,7 +180,9 @@ describe('Order', () => {
   });
 
   it('writes a missing delivery date as null', () => {
-    expect(Order.fromJson({ ...orderJson(), estimated_delivery_date: null }).toJson().estimated_delivery_date).toBeNull();
+    expect(
+      Order.fromJson({ ...orderJson(), estimated_delivery_date: null }).toJson().estimated_delivery_date,
+    ).toBeNull();
   });
 
   it('any mutation of an order either reads or throws an Error', () => {
@@ -229,7 +235,12 @@ describe('Order', () => {
 
 describe('OrderResponse', () => {
   it.each([
-    ['an order id and a checkout page', { order_id: 'o9', payment_details: { checkout_url: 'https://pay/x' } }, 'o9', true],
+    [
+      'an order id and a checkout page',
+      { order_id: 'o9', payment_details: { checkout_url: 'https://pay/x' } },
+      'o9',
+      true,
+    ],
     ['a null order id', { order_id: null }, '', false],
     ['nothing', {}, '', false],
     ['null payment details', { order_id: 'o9', payment_details: null }, 'o9', false],

@@ -58,7 +58,11 @@ export class ShippingRegion {
 
   static fromJson(json: Record<string, unknown>): ShippingRegion {
     const j = asObject(json, 'shipping region');
-    return new ShippingRegion(readText(j, 'id'), readRepairedText(j, 'region_name'), readDecimalText(j, 'cost'));
+    return new ShippingRegion(
+      readText(j, 'id'),
+      readRepairedText(j, 'region_name'),
+      readDecimalText(j, 'cost'),
+    );
   }
 
   toJson(): JsonObject {
@@ -163,7 +167,9 @@ export class Order {
       domain: this.domain,
       device_id: this.deviceId,
       status: this.status,
-      estimated_delivery_date: this.estimatedDeliveryDate ? this.estimatedDeliveryDate.toIso8601String() : null,
+      estimated_delivery_date: this.estimatedDeliveryDate
+        ? this.estimatedDeliveryDate.toIso8601String()
+        : null,
       total: doubleToString(this.total),
       user_data: this.userData,
       payment_method: this.paymentMethod,
@@ -212,7 +218,10 @@ export class OrderResponse {
   static fromJson(json: Record<string, unknown>): OrderResponse {
     const j = asObject(json, 'order response');
     const details = readObjectOrNull(j, 'payment_details');
-    return new OrderResponse(readTextOr(j, 'order_id', ''), details ? PaymentDetails.fromJson(details) : null);
+    return new OrderResponse(
+      readTextOr(j, 'order_id', ''),
+      details ? PaymentDetails.fromJson(details) : null,
+    );
   }
 }
 

@@ -1,6 +1,9 @@
 import { configureSettings, getSettings } from '../config';
 import { PaymentConfig } from './payment_config';
 
+/** The text as it reads when its UTF-8 bytes are taken as Latin-1 characters. */
+const mojibake = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+
 describe('PaymentConfig.fromJson', () => {
   it('reads every key', () => {
     const config = PaymentConfig.fromJson({
@@ -23,7 +26,17 @@ describe('PaymentConfig.fromJson', () => {
 
   it.each([
     ['missing', { description: 'Cash' }],
-    ['null', { description: 'Cash', payment_method: null, icon_url: null, fee_type: null, fee_value: null, fee_enabled: null }],
+    [
+      'null',
+      {
+        description: 'Cash',
+        payment_method: null,
+        icon_url: null,
+        fee_type: null,
+        fee_value: null,
+        fee_enabled: null,
+      },
+    ],
   ])('gives the defaults for keys that are %s', (_name, json) => {
     expect({ ...PaymentConfig.fromJson(json) }).toEqual({
       paymentMethod: '',
@@ -36,7 +49,7 @@ describe('PaymentConfig.fromJson', () => {
   });
 
   it('repairs the description', () => {
-    expect(PaymentConfig.fromJson({ description: 'Ø§Ù„Ø¯ÙØ¹' }).description).toBe('الدفع');
+    expect(PaymentConfig.fromJson({ description: mojibake('الدفع') }).description).toBe('الدفع');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -74,6 +87,8 @@ describe('PaymentConfig.getDefaultIconUrl', () => {
 
   it('follows the assets host setting, with or without a trailing slash', () => {
     configureSettings({ assetsHost: 'http://127.0.0.1:9000/' });
-    expect(PaymentConfig.getDefaultIconUrl('stripe')).toBe('http://127.0.0.1:9000/payment_methods/stripe.jpg');
+    expect(PaymentConfig.getDefaultIconUrl('stripe')).toBe(
+      'http://127.0.0.1:9000/payment_methods/stripe.jpg',
+    );
   });
 });

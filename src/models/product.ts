@@ -60,6 +60,12 @@ function readPriceOrNull(json: JsonObject, key: string): string | null {
   return v === undefined || v === null ? null : readPrice(json, key);
 }
 
+/** A floating value; -0 is kept as 0, which is what its JSON text reads back to. */
+function readFloatOrNull(json: JsonObject, key: string): number | null {
+  const v = readDoubleOrNull(json, key);
+  return v === 0 ? 0 : v;
+}
+
 function listsEqual<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!eq(a[i], b[i])) return false;
@@ -147,8 +153,8 @@ export class ProductVariation {
       sku: readText(json, 'sku'),
       barcode: readText(json, 'barcode'),
       quantity: readInt(json, 'quantity'),
-      weight: readDoubleOrNull(json, 'weight'),
-      costPerItem: readDoubleOrNull(json, 'cost_per_item'),
+      weight: readFloatOrNull(json, 'weight'),
+      costPerItem: readFloatOrNull(json, 'cost_per_item'),
       options: readObjectList(json, 'options', VariationOption.fromJson),
     });
   }

@@ -2,11 +2,19 @@ import { UserData } from './user_data';
 
 describe('UserData', () => {
   it.each<[string, Record<string, unknown>, [string, string, string]]>([
-    ['all three', { fullName: 'Ana', phoneNumber: '0100', shippingAddress: 'Cairo' }, ['Ana', '0100', 'Cairo']],
+    [
+      'all three',
+      { fullName: 'Ana', phoneNumber: '0100', shippingAddress: 'Cairo' },
+      ['Ana', '0100', 'Cairo'],
+    ],
     ['phone number missing', { fullName: 'Ana', shippingAddress: 'Cairo' }, ['Ana', '', 'Cairo']],
     ['all null', { fullName: null, phoneNumber: null, shippingAddress: null }, ['', '', '']],
     ['empty object', {}, ['', '', '']],
-    ['spaces kept, texts not repaired', { fullName: '  Ã©', phoneNumber: ' ', shippingAddress: '' }, ['  Ã©', ' ', '']],
+    [
+      'spaces kept, texts not repaired',
+      { fullName: '  Ã©', phoneNumber: ' ', shippingAddress: '' },
+      ['  Ã©', ' ', ''],
+    ],
   ])('reads %s', (_name, json, [fullName, phoneNumber, shippingAddress]) => {
     expect(UserData.fromJson(json)).toMatchObject({ fullName, phoneNumber, shippingAddress });
   });

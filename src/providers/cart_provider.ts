@@ -191,6 +191,11 @@ export class CartProvider extends ChangeNotifier {
     return this._saving;
   }
 
+  /** Settles when the saves started so far have run (at once when none is running). */
+  whenSaved(): Promise<void> {
+    return this._saving ?? Promise.resolve();
+  }
+
   private async _runSaves(): Promise<void> {
     // Let the change that asked for the save finish first.
     await Promise.resolve();

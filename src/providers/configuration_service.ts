@@ -242,7 +242,9 @@ export class ConfigurationService extends ChangeNotifier {
         return;
       }
       if (!Array.isArray(data.fields)) throw new AppException('"fields": expected a list');
-      const configured = data.fields.map((el) => CheckoutFieldConfig.fromJson(asObject(el, 'checkout field')));
+      const configured = data.fields.map((el) =>
+        CheckoutFieldConfig.fromJson(asObject(el, 'checkout field')),
+      );
       this._checkoutFields = ConfigurationService._mergeFields(configured);
       this.notifyListeners();
     } catch (error) {

@@ -164,7 +164,14 @@ export class OrderProvider extends ChangeNotifier {
   ): Promise<OrderResponse> {
     this._begin();
     try {
-      const body = await buildOrderBody(userData, items, paymentMethod, shippingRegionId, couponCode, transferReceipt);
+      const body = await buildOrderBody(
+        userData,
+        items,
+        paymentMethod,
+        shippingRegionId,
+        couponCode,
+        transferReceipt,
+      );
       const response = await ApiService.post(body);
       return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
     } catch (error) {

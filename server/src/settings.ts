@@ -1,0 +1,118 @@
+/**
+ * Settings of the development store server. `settingsFromEnv` reads them from
+ * environment variables (documented in server/README.md); tests and the
+ * browser-journey harness pass them directly to `startServer`.
+ */
+import path from 'node:path';
+
+export interface ServerSettings {
+  /** Interface to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** SQLite file, or ":memory:" for a database that lives as long as the process. */
+  dbPath: string;
+  /**
+   * Origin that starts every address the server hands out (pictures, receipts,
+   * payment pages). Null: "http://127.0.0.1:<the port listened on>".
+   */
+  publicOrigin: string | null;
+  /** Send "application/json" without the charset parameter. */
+  dropCharset: boolean;
+  /** Turn on the development-only routes under /api/dev. */
+  devRoutes: boolean;
+  /** Null: the demo store; N: a generated store of N products (for benchmarks). */
+  seedProducts: number | null;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Largest uploaded picture (receipt or customization), in bytes once decoded. */
+  maxPictureBytes: number;
+  /** Origins allowed to call the API from a browser; ["*"] allows any. Empty: any localhost origin. */
+  corsOrigins: string[];
+  /** The store's domain, as products and orders report it. */
+  storeDomain: string;
+  /** The public key that Paymob card payments are started with. */
+  paymobPublicKey: string;
+  /** Points every device starts with. */
+  welcomePoints: number;
+  /** Log one line per request. */
+  logRequests: boolean;
+}
+
+export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'store.db');
+
+export const defaultSettings: ServerSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbPath: DEFAULT_DB_PATH,
+  publicOrigin: null,
+  dropCharset: false,
+  devRoutes: false,
+  seedProducts: null,
+  maxBodyBytes: 12 * 1024 * 1024,
+  maxPictureBytes: 4 * 1024 * 1024,
+  corsOrigins: [],
+  storeDomain: 'demo-store.local',
+  paymobPublicKey: 'egy_pk_test_devstore',
+  welcomePoints: 0,
+  logRequests: false,
+};
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function wholeNumber(name: string, value: string | undefined, min: number, max: number): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const t = value.trim();
+  if (!/^\d+$/.test(t) || Number(t) < min || Number(t) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return Number(t);
+}
+
+function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`${name} must be an http(s) origin such as http://127.0.0.1:8787, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must start with http:// or https://`);
+  }
+  return url.origin;
+}
+
+/** Settings from environment variables; anything unset keeps its default. Throws on a malformed value. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const s: ServerSettings = { ...defaultSettings };
+  if (env.HOST) s.host = env.HOST;
+  s.port = wholeNumber('PORT', env.PORT, 0, 65535) ?? s.port;
+  if (env.STORE_DB) s.dbPath = env.STORE_DB === ':memory:' ? ':memory:' : path.resolve(env.STORE_DB);
+  s.publicOrigin = origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN) ?? null;
+  s.dropCharset = flag(env.DROP_CHARSET) ?? s.dropCharset;
+  s.devRoutes = flag(env.DEV_ROUTES) ?? s.devRoutes;
+  s.seedProducts = wholeNumber('SEED_PRODUCTS', env.SEED_PRODUCTS, 1, 1_000_000) ?? null;
+  s.maxBodyBytes = wholeNumber('MAX_BODY_BYTES', env.MAX_BODY_BYTES, 1024, 512 * 1024 * 1024) ?? s.maxBodyBytes;
+  s.maxPictureBytes =
+    wholeNumber('MAX_PICTURE_BYTES', env.MAX_PICTURE_BYTES, 1024, 512 * 1024 * 1024) ?? s.maxPictureBytes;
+  if (env.CORS_ORIGINS) {
+    s.corsOrigins = env.CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '')
+      .map((o) => (o === '*' ? '*' : (origin('CORS_ORIGINS', o) as string)));
+  }
+  if (env.STORE_DOMAIN) s.storeDomain = env.STORE_DOMAIN;
+  if (env.PAYMOB_PUBLIC_KEY) {
+    if (!/^[A-Za-z0-9_-]{1,100}$/.test(env.PAYMOB_PUBLIC_KEY)) {
+      throw new Error('PAYMOB_PUBLIC_KEY may hold only letters, digits, "_" and "-"');
+    }
+    s.paymobPublicKey = env.PAYMOB_PUBLIC_KEY;
+  }
+  s.welcomePoints = wholeNumber('WELCOME_POINTS', env.WELCOME_POINTS, 0, 1_000_000) ?? s.welcomePoints;
+  s.logRequests = flag(env.LOG_REQUESTS) ?? s.logRequests;
+  return s;
+}

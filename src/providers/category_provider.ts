@@ -1,0 +1,124 @@
+/** The store's categories, loaded page by page. */
+import { ChangeNotifier } from '../core/change_notifier';
+import { Category } from '../models/category';
+import { RecordReadError, asObject, parseJson, readInt } from '../utils/json_read';
+import { ApiService, AppException, buildQuery, encodePathSegment, errorText } from './api_service';
+
+type PageOutcome = 'loaded' | 'failed' | 'skipped' | 'superseded';
+
+export class CategoryProvider extends ChangeNotifier {
+  private _categories: Category[] = [];
+  private _isLoading = false;
+  private _error = '';
+  private _total = 100;
+  private _page = 1;
+  private _pageSize = 10;
+  /** Bumped by each page request; a refresh makes the running one stale. */
+  private _request = 0;
+
+  /** All categories loaded so far, pages in order. */
+  get categories(): readonly Category[] {
+    return this._categories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string {
+    return this._error;
+  }
+
+  /** How many categories the backend has (100 until the first answer). */
+  get total(): number {
+    return this._total;
+  }
+
+  /** The page last asked for, 1-based. */
+  get page(): number {
+    return this._page;
+  }
+
+  get pageSize(): number {
+    return this._pageSize;
+  }
+
+  /** Whether more categories exist than are loaded. */
+  get hasMore(): boolean {
+    return this._categories.length < this._total;
+  }
+
+  /**
+   * Loads the page `page`, appending it. A refresh starts again from page 1
+   * with an empty list. Without a refresh nothing happens while a page is
+   * loading or when all categories are loaded.
+   */
+  async fetchCategories({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    await this._fetchPage(refresh);
+  }
+
+  /** Asks for the next page; a failed page is asked for again by the next call. */
+  async loadMore(): Promise<void> {
+    if (this._isLoading || !this.hasMore) return;
+    this._page++;
+    const outcome = await this._fetchPage(false);
+    if (outcome === 'failed') this._page--;
+  }
+
+  /** One category, or null on failure (recorded in `error`). */
+  async fetchCategoryById(id: string): Promise<Category | null> {
+    try {
+      const response = await ApiService.get(`/categories/${encodePathSegment(id)}`);
+      if (response.statusCode !== 200) throw new AppException('Failed to load category');
+      return Category.fromJson(asObject(parseJson(response.body)));
+    } catch (error) {
+      this._error = errorText(error);
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  private async _fetchPage(refresh: boolean): Promise<PageOutcome> {
+    if (refresh) {
+      this._page = 1;
+      this._categories = [];
+    }
+    if (this._isLoading) {
+      // A refresh while a page is loading drops that page's answer (it
+      // belongs to the list just emptied) and asks for page 1 at once.
+      if (!refresh) return 'skipped';
+    } else if (!refresh && !this.hasMore) {
+      return 'skipped';
+    }
+    const request = ++this._request;
+    this._isLoading = true;
+    this._error = '';
+    this.notifyListeners();
+    let outcome: PageOutcome = 'loaded';
+    try {
+      const response = await ApiService.get(
+        `/categories${buildQuery({ page: String(this._page), page_size: String(this._pageSize) })}`,
+      );
+      if (request !== this._request) return 'superseded';
+      const json = parseJson(response.body);
+      if (request !== this._request) return 'superseded';
+      const body = asObject(json, 'categories page');
+      if (!Array.isArray(body.categories)) throw new RecordReadError('"categories": expected a list');
+      const page = body.categories.map((el, i) => Category.fromJson(asObject(el, `category ${i}`)));
+      this._categories = [...this._categories, ...page];
+      this._total = readInt(body, 'total');
+      this._page = readInt(body, 'page');
+      this._pageSize = readInt(body, 'page_size');
+    } catch (error) {
+      if (request !== this._request) return 'superseded';
+      this._error = errorText(error);
+      outcome = 'failed';
+    } finally {
+      if (request === this._request) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
+    }
+    return outcome;
+  }
+}

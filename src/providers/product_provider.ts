@@ -1,0 +1,210 @@
+/**
+ * The catalogue's products: the home list, a category's products, single full
+ * products, related products and the live search.
+ */
+import { ChangeNotifier } from '../core/change_notifier';
+import { OptimizedProduct } from '../models/optimized_product';
+import { Product } from '../models/product';
+import { ProductSearchResult } from '../models/product_search_result';
+import { platform } from '../platform';
+import { type JsonObject, RecordReadError, asObject, parseJson } from '../utils/json_read';
+import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegment, errorText } from './api_service';
+
+/** The reply's body as a JSON array, each element read as a record, in order. */
+export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T[] {
+  const value = parseJson(response.body);
+  if (!Array.isArray(value)) throw new RecordReadError('Expected a JSON list');
+  const out = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) out[i] = fromJson(asObject(value[i], `element ${i}`));
+  return out;
+}
+
+/** The reply's body as one JSON object. */
+export function decodeRecord<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T {
+  return fromJson(asObject(parseJson(response.body)));
+}
+
+function requireOk(response: ApiResponse, message: string): void {
+  if (response.statusCode !== 200) throw new AppException(message);
+}
+
+/** How many full products are kept for product pages opened by identifier. */
+const FULL_PRODUCTS_KEPT = 50;
+
+export class ProductProvider extends ChangeNotifier {
+  private _products: OptimizedProduct[] = [];
+  private _categoryProducts: OptimizedProduct[] = [];
+  private _searchResults: ProductSearchResult[] = [];
+  private _isSearching = false;
+  private _error = '';
+  /** List loads running now; `isLoading` is true while any runs. */
+  private _listLoads = 0;
+  /** Bumped by each category load; only the latest one may set `categoryProducts`. */
+  private _categoryLoad = 0;
+  private _categoryProductsId: string | null = null;
+  /** Full products fetched so far, most recent last. */
+  private readonly _fullProducts = new Map<string, Product>();
+
+  get products(): readonly OptimizedProduct[] {
+    return this._products;
+  }
+
+  get categoryProducts(): readonly OptimizedProduct[] {
+    return this._categoryProducts;
+  }
+
+  /** The category whose products `categoryProducts` holds; null before the first one. */
+  get categoryProductsId(): string | null {
+    return this._categoryProductsId;
+  }
+
+  get searchResults(): readonly ProductSearchResult[] {
+    return this._searchResults;
+  }
+
+  get isLoading(): boolean {
+    return this._listLoads > 0;
+  }
+
+  get isSearching(): boolean {
+    return this._isSearching;
+  }
+
+  get error(): string {
+    return this._error;
+  }
+
+  /** Loads the home list. */
+  async fetchProducts(): Promise<void> {
+    this._listLoads++;
+    this._error = '';
+    this.notifyListeners();
+    try {
+      const response = await ApiService.get('/products');
+      requireOk(response, 'Failed to load products');
+      this._products = decodeRecordList(response, OptimizedProduct.fromJson);
+    } catch (error) {
+      this._error = errorText(error);
+    } finally {
+      this._listLoads--;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Loads the products of one category. When the shopper opens another
+   * category before this answer arrives, this answer is dropped.
+   */
+  async fetchProductsByCategory(categoryId: string): Promise<void> {
+    const load = ++this._categoryLoad;
+    this._listLoads++;
+    this._error = '';
+    this.notifyListeners();
+    try {
+      const response = await ApiService.get(`/products/category/${encodePathSegment(categoryId)}`);
+      requireOk(response, 'Failed to load products for category');
+      const list = decodeRecordList(response, OptimizedProduct.fromJson);
+      if (load === this._categoryLoad) {
+        this._categoryProducts = list;
+        this._categoryProductsId = categoryId;
+      }
+    } catch (error) {
+      if (load === this._categoryLoad) this._error = errorText(error);
+    } finally {
+      this._listLoads--;
+      this.notifyListeners();
+    }
+  }
+
+  /** The full product, or a failure "Failed to load product". Changes no field. */
+  async fetchProductById(id: string): Promise<Product> {
+    let product: Product;
+    try {
+      const response = await ApiService.get(`/products/${encodePathSegment(id)}`);
+      if (response.statusCode !== 200) throw new AppException(`Unexpected status ${response.statusCode}`);
+      product = decodeRecord(response, Product.fromJson);
+    } catch (error) {
+      platform().log(`Failed to load product ${id}`, error);
+      throw new AppException('Failed to load product');
+    }
+    this.rememberProduct(product);
+    return product;
+  }
+
+  /**
+   * A full product fetched before (or handed over with `rememberProduct`), so a
+   * product page opened by identifier need not fetch it again; null when not held.
+   */
+  cachedProduct(id: string): Product | null {
+    return this._fullProducts.get(id) ?? null;
+  }
+
+  /** Keeps a full product for `cachedProduct` (the most recent ones are kept). */
+  rememberProduct(product: Product): void {
+    this._fullProducts.delete(product.id);
+    this._fullProducts.set(product.id, product);
+    while (this._fullProducts.size > FULL_PRODUCTS_KEPT) {
+      const oldest = this._fullProducts.keys().next().value as string;
+      this._fullProducts.delete(oldest);
+    }
+  }
+
+  /** Products related to one product; an empty list on failure (recorded in `error` without notifying). */
+  async fetchRelatedProducts(productId: string): Promise<OptimizedProduct[]> {
+    try {
+      const response = await ApiService.get(`/products/${encodePathSegment(productId)}/related`);
+      requireOk(response, 'Failed to load related products');
+      return decodeRecordList(response, OptimizedProduct.fromJson);
+    } catch (error) {
+      this._error = errorText(error);
+      return [];
+    }
+  }
+
+  /** Products bought together with an order's products; an empty list on any failure. */
+  async fetchOrderRelatedProducts(orderId: string): Promise<OptimizedProduct[]> {
+    try {
+      const response = await ApiService.get(`/products/order/${encodePathSegment(orderId)}/related`);
+      return decodeRecordList(response, OptimizedProduct.fromJson);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Searches products by name for texts of at least 3 characters; a shorter
+   * text empties the hits. Overlapping searches are not cancelled: the one
+   * that finishes last sets the hits.
+   */
+  async searchProductsRealTime(query: string): Promise<void> {
+    if (characterCount(query) < 3) {
+      this._searchResults = [];
+      this._isSearching = false;
+      this.notifyListeners();
+      return;
+    }
+    this._isSearching = true;
+    this.notifyListeners();
+    try {
+      const response = await ApiService.get(`/products/search${buildQuery({ q: query })}`);
+      requireOk(response, 'Failed to search products');
+      this._searchResults = decodeRecordList(response, ProductSearchResult.fromJson);
+    } catch (error) {
+      this._error = errorText(error);
+    } finally {
+      this._isSearching = false;
+      this.notifyListeners();
+    }
+  }
+
+  clearSearch(): void {
+    this._searchResults = [];
+    this._isSearching = false;
+    this.notifyListeners();
+  }
+}
+
+/** Characters as the shopper sees them (a letter outside the BMP counts once). */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}

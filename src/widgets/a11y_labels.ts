@@ -1,0 +1,39 @@
+/**
+ * Labels read out by screen readers for the icon-only buttons, in both
+ * interface languages. They are never shown on screen.
+ */
+import { useLanguageCode } from './localizations';
+
+const english = {
+  priceFilter: 'Price filter',
+  clearSearch: 'Clear search',
+  decreaseQuantity: 'Decrease quantity',
+  increaseQuantity: 'Increase quantity',
+  addToCart: 'Add to cart',
+  back: 'Back',
+  cartBadge: 'items in the cart',
+  minimumPrice: 'Minimum price',
+  maximumPrice: 'Maximum price',
+};
+
+export type A11yLabels = typeof english;
+
+const arabic: A11yLabels = {
+  priceFilter: 'تصفية حسب السعر',
+  clearSearch: 'مسح البحث',
+  decreaseQuantity: 'إنقاص الكمية',
+  increaseQuantity: 'زيادة الكمية',
+  addToCart: 'أضف إلى السلة',
+  back: 'رجوع',
+  cartBadge: 'منتجات في السلة',
+  minimumPrice: 'أقل سعر',
+  maximumPrice: 'أعلى سعر',
+};
+
+export function a11yLabelsFor(languageCode: string): A11yLabels {
+  return languageCode === 'ar' ? arabic : english;
+}
+
+export function useA11yLabels(): A11yLabels {
+  return a11yLabelsFor(useLanguageCode());
+}

@@ -1,0 +1,52 @@
+/**
+ * A picture from the network through expo-image, cropped to cover its box.
+ * While it loads, and when it cannot be loaded (or has no address), the box
+ * shows a grey placeholder with a picture icon.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  uri: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  /** Size of the fallback icon. */
+  iconSize?: number;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** Only http(s) and data addresses are loaded; anything else shows the fallback. */
+export function isLoadableImageUri(uri: string | null | undefined): uri is string {
+  if (!uri) return false;
+  return /^(https?:\/\/|data:image\/)/i.test(uri.trim());
+}
+
+export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, testID }: NetworkImageProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const loadable = isLoadableImageUri(uri) && failedUri !== uri;
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <View style={[StyleSheet.absoluteFill, styles.fallback]} testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}>
+        <MaterialCommunityIcons name="image-outline" size={iconSize} color="#9e9e9e" />
+      </View>
+      {loadable ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          cachePolicy="memory-disk"
+          accessibilityLabel={accessibilityLabel}
+          onError={() => setFailedUri(uri)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#e0e0e0' },
+  fallback: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,157 @@
+/**
+ * The price block of the product page: the sold-out badge, the regular price
+ * struck through when there is a sale price, the price to pay, the shopper's
+ * available loyalty points and the points one unit earns.
+ *
+ * Prices are the product's (or the chosen variation's) money texts shown as
+ * stored; every amount reads left to right in both languages.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { LoyaltyPoints } from '../models/loyalty_points';
+import type { Product, ProductVariation } from '../models/product';
+import { formatFixed, parseDecimal } from '../utils/numbers';
+import { AppText } from './app_text';
+import { useLocalizations } from './localizations';
+import { type ObservableValue, useObservableValue } from './observable_value';
+
+export const PRICE_RED = '#D32F2F';
+export const STRUCK_GREY = '#9E9E9E';
+export const LIGHT_BLUE = '#E3F2FD';
+
+export interface ShownPrices {
+  /** The regular price text. */
+  regular: string;
+  /** The sale price text, or null when there is none. */
+  sale: string | null;
+}
+
+/**
+ * The prices shown for `variation` (or the product's own when null): the
+ * variation's price and, for the sale price, the variation's sale price or
+ * else the product's.
+ */
+export function shownPrices(product: Product, variation: ProductVariation | null): ShownPrices {
+  return {
+    regular: variation !== null ? variation.price : product.price,
+    sale: variation?.discountedPrice ?? product.discountedPrice,
+  };
+}
+
+/** Points one unit earns at `unitPrice`: 0 unless the store sets a positive amount per point. */
+export function pointsToEarn(unitPrice: string, amountPerPoint: number): number {
+  if (!(amountPerPoint > 0)) return 0;
+  const price = parseDecimal(unitPrice);
+  if (price === null) return 0;
+  return price / amountPerPoint;
+}
+
+export interface PriceBlockProps {
+  product: Product;
+  variation: ProductVariation | null;
+  soldOut: boolean;
+  /** The store currency, already translated for the interface language. */
+  currencyText: string;
+  /** Amount to spend for one point (0 when unknown). */
+  amountPerPoint: number;
+  /** Worth of one point (0 when unknown). */
+  pointValue: number;
+  /** The shopper's points validated against this product; only the points box listens to it. */
+  loyaltyPoints: ObservableValue<LoyaltyPoints | null>;
+}
+
+export function PriceBlock({
+  product,
+  variation,
+  soldOut,
+  currencyText,
+  amountPerPoint,
+  pointValue,
+  loyaltyPoints,
+}: PriceBlockProps) {
+  const loc = useLocalizations();
+  const { regular, sale } = shownPrices(product, variation);
+  const earn = pointsToEarn(sale ?? regular, amountPerPoint);
+  return (
+    <View style={styles.block} testID="price-block">
+      {soldOut ? (
+        <View style={styles.soldOutBadge} testID="sold-out-badge">
+          <AppText style={styles.soldOutText}>{loc.soldOutMessage}</AppText>
+        </View>
+      ) : null}
+      {sale !== null ? (
+        <AppText direction="ltr" style={styles.struck} testID="regular-price">
+          {`${regular} ${currencyText}`}
+        </AppText>
+      ) : null}
+      <AppText
+        direction="ltr"
+        variant="titleLarge"
+        style={[styles.price, sale !== null && styles.salePrice]}
+        testID="price"
+      >
+        {`${sale ?? regular} ${currencyText}`}
+      </AppText>
+      <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} />
+      {earn > 0 && pointValue > 0 ? (
+        <View style={[styles.box, styles.earnBox]} testID="earn-points">
+          <MaterialCommunityIcons name="star" size={24} color="#F9A825" />
+          <View style={styles.earnTexts}>
+            <AppText style={styles.bold}>
+              {loc.translateWithParams('productEarnPoints', { points: formatFixed(earn, 1) })}
+            </AppText>
+            <AppText>
+              {loc.translateWithParams('productPointsValue', {
+                value: formatFixed(earn * pointValue, 2),
+                currency: currencyText,
+              })}
+            </AppText>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function AvailablePointsBox({
+  loyaltyPoints,
+  currencyText,
+}: {
+  loyaltyPoints: ObservableValue<LoyaltyPoints | null>;
+  currencyText: string;
+}) {
+  const loc = useLocalizations();
+  const points = useObservableValue(loyaltyPoints);
+  if (points === null || !(points.availablePoints > 0)) return null;
+  return (
+    <View style={styles.box} testID="available-points">
+      <View style={styles.spread}>
+        <AppText style={styles.bold}>{loc.availableLoyaltyPoints}</AppText>
+        <AppText style={styles.bold}>{`${formatFixed(points.usablePoints, 2)} ${loc.points}`}</AppText>
+      </View>
+      <AppText>
+        {loc.translateWithParams('loyaltyPointsValue', {
+          points: formatFixed(points.availablePoints, 2),
+          value: formatFixed(points.discountAmount, 2),
+          currency: currencyText,
+        })}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginVertical: 8 },
+  soldOutBadge: { backgroundColor: PRICE_RED, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  soldOutText: { color: '#ffffff', fontWeight: 'bold' },
+  struck: { color: STRUCK_GREY, textDecorationLine: 'line-through', fontSize: 16 },
+  price: { fontWeight: 'bold' },
+  salePrice: { color: PRICE_RED },
+  box: { width: '100%', backgroundColor: LIGHT_BLUE, borderRadius: 8, padding: 12, gap: 4 },
+  earnBox: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  earnTexts: { flex: 1, gap: 2 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,181 @@
+/**
+ * The input for one customization of a product: its label with the extra
+ * price, its description, and either a text field or a picture picked from
+ * the device's gallery. Every change is reported to the product page, which
+ * keeps the values and validates them; the field keeps only what it shows.
+ *
+ * A text field reports its whole text after each change. A picture field
+ * reports the picked picture's path (on the web a blob or data address), and
+ * the empty text when the picture is removed.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, IconButton, TextInput, useTheme } from 'react-native-paper';
+
+import { CustomizationType, type ProductCustomization } from '../models/product';
+import { platform } from '../platform';
+import { parseDecimal } from '../utils/numbers';
+import { AppText } from './app_text';
+import { useBriefMessage } from './brief_message';
+import { useIsRtl } from './localizations';
+import { LocalPicture } from './local_picture';
+
+/** The size the picker is asked to keep a picture within, and its quality (0..100). */
+export const CUSTOMIZATION_PICTURE_OPTIONS = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as const;
+
+/** Shown when the picker fails; the same text in both languages. */
+export const PICK_ERROR_TEXT = 'Error picking image';
+
+export interface ProductCustomizationFieldProps {
+  customization: ProductCustomization;
+  /** The store's currency code as configured (not translated). */
+  currency: string;
+  /** The value the product page holds for this field; used once, when the field is made. */
+  initialValue: string | null;
+  onChanged: (id: string, value: string) => void;
+  errorText: string | null;
+}
+
+export function ProductCustomizationField({
+  customization,
+  currency,
+  initialValue,
+  onChanged,
+  errorText,
+}: ProductCustomizationFieldProps) {
+  const addition = parseDecimal(customization.priceAddition);
+  return (
+    <View style={styles.column} testID={`customization-${customization.id}`}>
+      <View style={styles.labelRow}>
+        <AppText variant="titleSmall" style={styles.label}>
+          {customization.label}
+        </AppText>
+        {addition !== null && addition > 0 ? (
+          <AppText direction="ltr" style={styles.grey}>
+            {`+${customization.priceAddition} ${currency}`}
+          </AppText>
+        ) : null}
+      </View>
+      {customization.description !== '' ? <AppText style={styles.grey}>{customization.description}</AppText> : null}
+      {customization.type === CustomizationType.Text ? (
+        <TextField customization={customization} initialValue={initialValue} onChanged={onChanged} errorText={errorText} />
+      ) : (
+        <PictureField customization={customization} onChanged={onChanged} errorText={errorText} />
+      )}
+    </View>
+  );
+}
+
+function TextField({
+  customization,
+  initialValue,
+  onChanged,
+  errorText,
+}: Pick<ProductCustomizationFieldProps, 'customization' | 'initialValue' | 'onChanged' | 'errorText'>) {
+  const rtl = useIsRtl();
+  const [text, setText] = useState(initialValue ?? '');
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        value={text}
+        placeholder={customization.placeholder}
+        error={errorText !== null}
+        keyboardType="default"
+        onChangeText={(next) => {
+          setText(next);
+          onChanged(customization.id, next);
+        }}
+        style={{ textAlign: rtl ? 'right' : 'left' }}
+        accessibilityLabel={customization.label}
+        testID={`customization-input-${customization.id}`}
+      />
+      {errorText !== null ? (
+        <HelperText type="error" visible style={{ textAlign: rtl ? 'right' : 'left' }}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function PictureField({
+  customization,
+  onChanged,
+  errorText,
+}: Pick<ProductCustomizationFieldProps, 'customization' | 'onChanged' | 'errorText'>) {
+  const theme = useTheme();
+  const brief = useBriefMessage();
+  const [selectedImage, setSelectedImage] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const pickImage = async () => {
+    let picked;
+    try {
+      picked = await platform().imagePicker.pickImage({ ...CUSTOMIZATION_PICTURE_OPTIONS });
+    } catch (error) {
+      platform().log('Picking a customization picture failed', error);
+      if (shown.current) brief.show(PICK_ERROR_TEXT, { error: true, durationMs: 4000 });
+      return;
+    }
+    // Cancelled: a picture picked earlier stays.
+    if (!picked || !shown.current) return;
+    setSelectedImage(picked.uri);
+    onChanged(customization.id, picked.uri);
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.start}>
+        <Button
+          mode="elevated"
+          icon={({ size, color }) => <MaterialCommunityIcons name="paperclip" size={size} color={color} />}
+          onPress={() => void pickImage()}
+          testID={`customization-pick-${customization.id}`}
+        >
+          {selectedImage === null ? 'Add Image' : 'Change Image'}
+        </Button>
+      </View>
+      {selectedImage !== null ? (
+        <View style={styles.preview}>
+          <LocalPicture
+            path={selectedImage}
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            testID={`customization-preview-${customization.id}`}
+          />
+          <IconButton
+            icon="close"
+            iconColor="#ffffff"
+            size={18}
+            style={styles.close}
+            onPress={() => {
+              setSelectedImage(null);
+              onChanged(customization.id, '');
+            }}
+            accessibilityLabel="close"
+            testID={`customization-remove-${customization.id}`}
+          />
+        </View>
+      ) : null}
+      {errorText !== null ? <AppText style={{ color: theme.colors.error }}>{errorText}</AppText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 6, marginVertical: 6 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { flex: 1, fontWeight: 'bold' },
+  grey: { color: '#757575' },
+  start: { flexDirection: 'row' },
+  preview: { height: 100, width: '100%', borderRadius: 8, overflow: 'hidden' },
+  close: { position: 'absolute', top: 0, right: 0, margin: 4, backgroundColor: 'rgba(0,0,0,0.45)' },
+});

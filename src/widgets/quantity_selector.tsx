@@ -1,0 +1,68 @@
+/**
+ * The quantity of the product page: minus, the quantity, plus. Minus stops
+ * at the product's minimum; plus has no upper bound (stock is not
+ * consulted). A minimum above 1 is told in red under the row.
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppText } from './app_text';
+import { useLocalizations } from './localizations';
+import { PRICE_RED } from './price_block';
+
+export interface QuantitySelectorProps {
+  quantity: number;
+  minimum: number;
+  onChange: (quantity: number) => void;
+}
+
+export function QuantitySelector({ quantity, minimum, onChange }: QuantitySelectorProps) {
+  const loc = useLocalizations();
+  return (
+    <View style={styles.column} testID="quantity-selector">
+      <View style={styles.row}>
+        <AppText variant="titleMedium">{`${loc.quantity}:`}</AppText>
+        <View style={styles.box}>
+          <IconButton
+            icon="minus"
+            size={18}
+            disabled={!(quantity > minimum)}
+            onPress={() => onChange(quantity - 1)}
+            accessibilityLabel="minus"
+            testID="quantity-minus"
+          />
+          <AppText direction="ltr" variant="titleMedium" style={styles.value} testID="quantity-value">
+            {String(quantity)}
+          </AppText>
+          <IconButton
+            icon="plus"
+            size={18}
+            onPress={() => onChange(quantity + 1)}
+            accessibilityLabel="plus"
+            testID="quantity-plus"
+          />
+        </View>
+      </View>
+      {minimum > 1 ? (
+        <AppText style={styles.minimum} testID="minimum-quantity">
+          {loc.translateWithParams('minimumQuantityMessage', { quantity: minimum })}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 4, marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+  },
+  value: { minWidth: 32, textAlign: 'center' },
+  minimum: { color: PRICE_RED },
+});
