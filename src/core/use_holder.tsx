@@ -85,3 +85,15 @@ export function useHolderLookup(): Lookup {
   if (!lookup) throw new Error('useHolderLookup outside HolderRoot');
   return lookup;
 }
+
+/** Rebuilds the calling component whenever `holder` notifies (for a holder handed in as a prop). */
+export function useListenTo(holder: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(subscribe, () => holder.version);
+}

@@ -1,4 +1,12 @@
-import { imageInput, offerJson, product, productJson, textInput, variation, variationJson } from '../providers/cart_fixtures';
+import {
+  imageInput,
+  offerJson,
+  product,
+  productJson,
+  textInput,
+  variation,
+  variationJson,
+} from '../providers/cart_fixtures';
 import {
   CartItem,
   CartItemCustomization,
@@ -24,7 +32,9 @@ describe('CartItemCustomization', () => {
     [null, CustomizationType.Image],
     [undefined, CustomizationType.Image],
   ])('reads type %p as %s', (type, expected) => {
-    expect(CartItemCustomization.fromJson({ id: 'c', value: 'v', type, price_addition: 1.5 }).type).toBe(expected);
+    expect(CartItemCustomization.fromJson({ id: 'c', value: 'v', type, price_addition: 1.5 }).type).toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -37,7 +47,12 @@ describe('CartItemCustomization', () => {
   });
 
   it('writes its keys in order', () => {
-    expect(Object.keys(imageInput('c', '/pic.jpg', 5).toJson())).toEqual(['id', 'value', 'type', 'price_addition']);
+    expect(Object.keys(imageInput('c', '/pic.jpg', 5).toJson())).toEqual([
+      'id',
+      'value',
+      'type',
+      'price_addition',
+    ]);
     expect(imageInput('c', '/pic.jpg', 5).toJson().type).toBe('Image');
   });
 });
@@ -71,7 +86,10 @@ describe('CartItem.fromJson', () => {
     ['the quantity is zero', { quantity: 0 }],
     ['the quantity is negative', { quantity: -3 }],
     ['customizations are neither null nor a list', { customizations: { id: 'c' } }],
-    ['a customization is unreadable', { customizations: [{ id: 'c', value: 'v', type: 'Text', price_addition: 'x' }] }],
+    [
+      'a customization is unreadable',
+      { customizations: [{ id: 'c', value: 'v', type: 'Text', price_addition: 'x' }] },
+    ],
   ])('refuses a line where %s', (_, overrides) => {
     expect(() => CartItem.fromJson(lineJson(overrides))).toThrow();
   });
@@ -129,7 +147,10 @@ describe('stored cart', () => {
       created_at: '2024-05-01T10:00:00',
     });
     const lines = [
-      new CartItem(full, full.variations[0], 4, [textInput('f1', 'Ann', 2.5), imageInput('f2', 'file:///p.jpg', 0)]),
+      new CartItem(full, full.variations[0], 4, [
+        textInput('f1', 'Ann', 2.5),
+        imageInput('f2', 'file:///p.jpg', 0),
+      ]),
       new CartItem(full, null, 1, []),
       new CartItem(product({ id: 'p2' }), null, 7, null),
     ];
@@ -157,7 +178,12 @@ describe('stored cart', () => {
     ['items not a list', '{"items": {"0": 1}}', 0, true],
     ['an empty list', '{"items": []}', 0, false],
     ['a bare list of lines', JSON.stringify([good]), 1, false],
-    ['one unreadable line among readable ones', JSON.stringify({ items: [good, { ...good, quantity: 'x' }, 7, null, good] }), 2, false],
+    [
+      'one unreadable line among readable ones',
+      JSON.stringify({ items: [good, { ...good, quantity: 'x' }, 7, null, good] }),
+      2,
+      false,
+    ],
   ])('%s', (_, text, readable, unreadable) => {
     const reading = decodeStoredCart(text);
     expect(reading.items).toHaveLength(readable);

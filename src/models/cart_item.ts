@@ -131,7 +131,9 @@ export class CartItem {
       if (!Array.isArray(customizationsJson)) {
         throw new RecordReadError('"customizations": expected a list or null');
       }
-      customizations = customizationsJson.map((c) => CartItemCustomization.fromJson(asObject(c, 'customization')));
+      customizations = customizationsJson.map((c) =>
+        CartItemCustomization.fromJson(asObject(c, 'customization')),
+      );
     }
     return new CartItem(product, variation, quantity, customizations);
   }

@@ -23,7 +23,11 @@ export function offer(quantity: number, price: string, freeShipping = false): Pr
   return ProductOffer.fromJson(offerJson(quantity, price, freeShipping));
 }
 
-export function variationJson(id: string, price: string | number, discountedPrice: string | number | null = null): JsonObject {
+export function variationJson(
+  id: string,
+  price: string | number,
+  discountedPrice: string | number | null = null,
+): JsonObject {
   return {
     id,
     product_id: 'p',
@@ -39,7 +43,11 @@ export function variationJson(id: string, price: string | number, discountedPric
   };
 }
 
-export function variation(id: string, price: string | number, discountedPrice: string | number | null = null): ProductVariation {
+export function variation(
+  id: string,
+  price: string | number,
+  discountedPrice: string | number | null = null,
+): ProductVariation {
   return ProductVariation.fromJson(variationJson(id, price, discountedPrice));
 }
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CartItem, type CartItemCustomization, encodeStoredCart } from '../models/cart_item';
 import { installPlatform } from '../platform';

@@ -82,9 +82,10 @@ export class CartProvider extends ChangeNotifier {
     customizations: Customizations | { customizations?: Customizations } = null,
   ): void {
     if (!Number.isSafeInteger(quantity) || quantity < 1) return;
-    const inputs = customizations === null || Array.isArray(customizations)
-      ? (customizations as Customizations)
-      : ((customizations as { customizations?: Customizations }).customizations ?? null);
+    const inputs =
+      customizations === null || Array.isArray(customizations)
+        ? (customizations as Customizations)
+        : ((customizations as { customizations?: Customizations }).customizations ?? null);
     const index = this._indexOf(product.id, variation?.id ?? null, inputs);
     if (index >= 0) {
       const line = this._items[index];
@@ -162,7 +163,8 @@ export class CartProvider extends ChangeNotifier {
     if (text === null) return;
     const reading = decodeStoredCart(text);
     if (reading.unreadable) platform().log('The stored cart could not be read; starting with an empty cart');
-    else if (reading.dropped > 0) platform().log(`Left out ${reading.dropped} unreadable line(s) of the stored cart`);
+    else if (reading.dropped > 0)
+      platform().log(`Left out ${reading.dropped} unreadable line(s) of the stored cart`);
 
     // A stored cart edited by hand may repeat a line: its units go to the first one.
     const lines: CartItem[] = [];

@@ -21,8 +21,32 @@ const mug = product({
 
 describe('worked example', () => {
   it.each([
-    { units: 2, itemPrice: 100, total: 200, free: false, progress: { requiredQuantity: 3, currentPrice: 100, offerPrice: 90, potentialSavings: 30, freeShipping: false } },
-    { units: 3, itemPrice: 90, total: 270, free: false, progress: { requiredQuantity: 5, currentPrice: 90, offerPrice: 80, potentialSavings: 50, freeShipping: true } },
+    {
+      units: 2,
+      itemPrice: 100,
+      total: 200,
+      free: false,
+      progress: {
+        requiredQuantity: 3,
+        currentPrice: 100,
+        offerPrice: 90,
+        potentialSavings: 30,
+        freeShipping: false,
+      },
+    },
+    {
+      units: 3,
+      itemPrice: 90,
+      total: 270,
+      free: false,
+      progress: {
+        requiredQuantity: 5,
+        currentPrice: 90,
+        offerPrice: 80,
+        potentialSavings: 50,
+        freeShipping: true,
+      },
+    },
     { units: 5, itemPrice: 80, total: 400, free: true, progress: null },
   ])('$units units', ({ units, itemPrice, total, free, progress }) => {
     const cart = cartOf([mug, units]);
@@ -98,14 +122,18 @@ describe('unit prices and totals', () => {
     },
     {
       name: 'of two offers at the same price the later one applies',
-      lines: () => [[product({ id: 'x', offers: [offerJson(1, '90', false), offerJson(2, '90.0', true)] }), 2]],
+      lines: () => [
+        [product({ id: 'x', offers: [offerJson(1, '90', false), offerJson(2, '90.0', true)] }), 2],
+      ],
       unitPrices: [90],
       total: 180,
       free: true,
     },
     {
       name: 'of two offers at the same price the later one applies (other order)',
-      lines: () => [[product({ id: 'x', offers: [offerJson(2, '90.0', true), offerJson(1, '90', false)] }), 2]],
+      lines: () => [
+        [product({ id: 'x', offers: [offerJson(2, '90.0', true), offerJson(1, '90', false)] }), 2],
+      ],
       unitPrices: [90],
       total: 180,
       free: false,
@@ -151,7 +179,11 @@ describe('unit prices and totals', () => {
 
   it('counts units per product over all its lines', () => {
     const p = product({ id: 'x' });
-    const cart = cartOf([p, 2, variation('A', '1')], [p, 3, null, [textInput('a', 'b')]], [product({ id: 'y' }), 4]);
+    const cart = cartOf(
+      [p, 2, variation('A', '1')],
+      [p, 3, null, [textInput('a', 'b')]],
+      [product({ id: 'y' }), 4],
+    );
     expect(cart._getTotalQuantityForProduct('x')).toBe(5);
     expect(cart._getTotalQuantityForProduct('y')).toBe(4);
     expect(cart._getTotalQuantityForProduct('z')).toBe(0);
@@ -200,7 +232,12 @@ describe('offer progress', () => {
     const average = (2 * (90 + 10) + 90) / 3;
     expect(entry.currentPrice).toBe(average);
     expect(entry.potentialSavings).toBe(5 * (average - 80));
-    expect(entry).toMatchObject({ currentQuantity: 3, requiredQuantity: 5, offerPrice: 80, freeShipping: true });
+    expect(entry).toMatchObject({
+      currentQuantity: 3,
+      requiredQuantity: 5,
+      offerPrice: 80,
+      freeShipping: true,
+    });
   });
 
   it.each([
@@ -241,7 +278,7 @@ describe('offer progress', () => {
     expect(entry).toMatchObject(next);
   });
 
-  it("judges a product by the snapshot of its first line", () => {
+  it('judges a product by the snapshot of its first line', () => {
     const old = product({ id: 'm' });
     const current = product({ id: 'm', offers: [offerJson(3, '90')] });
     const oldFirst = cartOf([old, 1, variation('A', '100')], [current, 1, variation('B', '100')]);

@@ -52,6 +52,8 @@ export interface ScriptedServer {
   requests: RecordedRequest[];
   /** Sets or replaces the script of one path. */
   script(path: string, script: Script): void;
+  /** Forgets every script and every recorded request. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -94,13 +96,17 @@ export async function startScriptedServer(scripts: Record<string, Script> = {}):
     requests.push(request);
     const key = table.has(url) ? url : path;
     const script = table.get(key);
-    const reply: ScriptedReply = script ? pick(key, script, request) : { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain' } };
+    const reply: ScriptedReply = script
+      ? pick(key, script, request)
+      : { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain' } };
     const send = (): void => {
       const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? new Uint8Array());
       const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...reply.headers };
-      headers['content-length'] = String(bytes.length);
-      res.writeHead(reply.status ?? 200, headers);
-      res.end(bytes);
+      const status = reply.status ?? 200;
+      const bodyless = status === 204 || status === 304;
+      if (!bodyless) headers['content-length'] = String(bytes.length);
+      res.writeHead(status, headers);
+      res.end(bodyless ? undefined : bytes);
     };
     if (reply.delayMs) setTimeout(send, reply.delayMs);
     else send();
@@ -124,6 +130,11 @@ export async function startScriptedServer(scripts: Record<string, Script> = {}):
     script(path, script) {
       table.set(path, script);
       used.delete(path);
+    },
+    reset() {
+      table.clear();
+      used.clear();
+      requests.length = 0;
     },
     close() {
       for (const socket of sockets) socket.destroy();

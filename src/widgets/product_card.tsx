@@ -16,13 +16,13 @@ import { openProductDetails, useAppNavigation } from '../navigation/use_app_navi
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
-import { argbToCss } from '../utils/colors';
 import { parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
 import { AppText } from './app_text';
 import { useBriefMessage } from './brief_message';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
+import { visibleOnWhite } from './store_colors';
 
 export interface CardLook {
   /** Picture width over height. */
@@ -131,7 +131,7 @@ export function ProductCard({ product, style }: ProductCardProps) {
   const look = cardLookFor(cardSize);
   const currencyText = loc.translateCurrency(currency);
   const rating = visibleRating(product.averageRating);
-  const accent = argbToCss(secondaryColor);
+  const accent = visibleOnWhite(secondaryColor);
 
   return (
     <Surface style={[styles.card, style]} elevation={1} testID={`product-card-${product.id}`}>

@@ -7,6 +7,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useA11yLabels } from './a11y_labels';
 import { AppText } from './app_text';
 import { useLocalizations } from './localizations';
 import { PRICE_RED } from './price_block';
@@ -19,6 +20,7 @@ export interface QuantitySelectorProps {
 
 export function QuantitySelector({ quantity, minimum, onChange }: QuantitySelectorProps) {
   const loc = useLocalizations();
+  const labels = useA11yLabels();
   return (
     <View style={styles.column} testID="quantity-selector">
       <View style={styles.row}>
@@ -29,7 +31,7 @@ export function QuantitySelector({ quantity, minimum, onChange }: QuantitySelect
             size={18}
             disabled={!(quantity > minimum)}
             onPress={() => onChange(quantity - 1)}
-            accessibilityLabel="minus"
+            accessibilityLabel={labels.decreaseQuantity}
             testID="quantity-minus"
           />
           <AppText direction="ltr" variant="titleMedium" style={styles.value} testID="quantity-value">
@@ -39,7 +41,7 @@ export function QuantitySelector({ quantity, minimum, onChange }: QuantitySelect
             icon="plus"
             size={18}
             onPress={() => onChange(quantity + 1)}
-            accessibilityLabel="plus"
+            accessibilityLabel={labels.increaseQuantity}
             testID="quantity-plus"
           />
         </View>

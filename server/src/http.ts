@@ -1,0 +1,96 @@
+/** Replies, request errors and request-body reading shared by all routes. */
+
+/** A request the server refuses: the status and the message of the JSON reply {"error": message}. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 422 | 500,
+    message: string,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function errorBody(message: string, details: Record<string, unknown> = {}): Record<string, unknown> {
+  return { error: message, ...details };
+}
+
+export function jsonContentType(dropCharset: boolean): string {
+  return dropCharset ? 'application/json' : 'application/json; charset=utf-8';
+}
+
+/** A JSON reply with the store's content type. */
+export function jsonResponse(body: unknown, status: number, dropCharset: boolean, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': jsonContentType(dropCharset), 'cache-control': 'no-store', ...headers },
+  });
+}
+
+export function htmlResponse(html: string, status = 200): Response {
+  return new Response(html, {
+    status,
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
+      'x-content-type-options': 'nosniff',
+    },
+  });
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * The request body as text, refusing bodies over `limit` bytes (413) before
+ * reading them whole, and bodies that are not UTF-8 (400).
+ */
+export async function readBodyText(request: Request, limit: number): Promise<string> {
+  const declared = request.headers.get('content-length');
+  if (declared !== null && /^\d+$/.test(declared) && Number(declared) > limit) {
+    throw new ApiError(413, `The request body is larger than ${limit} bytes`);
+  }
+  if (request.body === null) return '';
+  const reader = request.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new ApiError(413, `The request body is larger than ${limit} bytes`);
+    }
+    parts.push(value);
+  }
+  const bytes = Buffer.concat(parts);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ApiError(400, 'The request body is not UTF-8 text');
+  }
+}
+
+/** The request body decoded as JSON (400 when it is not JSON). */
+export async function readJsonBody(request: Request, limit: number): Promise<unknown> {
+  const text = await readBodyText(request, limit);
+  if (text.trim() === '') throw new ApiError(400, 'The request body is empty; a JSON object is expected');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'The request body is not valid JSON');
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,249 @@
+/**
+ * One line of the cart: picture, name, the variation's option values, the
+ * customization inputs (texts, and pictures as thumbnails), the estimated
+ * delivery date, the unit price (struck-through base price when an offer
+ * applies), removal, quantity controls and the line subtotal. A tap on the
+ * card outside its buttons opens the line's product.
+ *
+ * Prices and subtotals read left to right in both languages. Customization
+ * additions are not part of the unit price or the subtotal (they are part of
+ * the cart total).
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, Surface } from 'react-native-paper';
+
+import { useHolder } from '../core/use_holder';
+import type { CartItem, CartItemCustomization } from '../models/cart_item';
+import { CustomizationType, type Product } from '../models/product';
+import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
+import { CartProvider } from '../providers/cart_provider';
+import type { ConfigurationService } from '../providers/configuration_service';
+import { basePriceText } from '../providers/offer_pricing';
+import { ProductProvider } from '../providers/product_provider';
+import { formatAmount } from '../utils/numbers';
+import { useA11yLabels } from './a11y_labels';
+import { AppText } from './app_text';
+import { useLanguageCode, useLocalizations } from './localizations';
+import { LocalPicture } from './local_picture';
+import { NetworkImage } from './network_image';
+
+export const MINIMUM_ORANGE = '#EF6C00';
+const GREY = '#757575';
+const DELETE_RED = '#D32F2F';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The estimated delivery date of a product, `estimated_delivery_time` days
+ * from `now`, as weekday, month name and day in the interface language
+ * ("Monday, May 6"); null when the product gives no delivery time.
+ */
+export function estimatedDeliveryDate(product: Product, languageCode: string, now: Date = new Date()): string | null {
+  const days = product.estimatedDeliveryTime;
+  if (days === null) return null;
+  const date = new Date(now.getTime() + days * DAY_MS);
+  if (Number.isNaN(date.getTime())) return null;
+  const language = languageCode === 'ar' ? 'ar' : 'en';
+  return new Intl.DateTimeFormat(language, { weekday: 'long', month: 'long', day: 'numeric' }).format(date);
+}
+
+/** The picture of a line: its variation's when it has one, else the product's first. */
+export function linePictureUri(line: CartItem): string | null {
+  return line.variation?.imageUrl ?? line.product.imageUrls[0] ?? null;
+}
+
+const REMOVE_LABEL: Record<string, string> = { en: 'Remove', ar: 'إزالة' };
+
+export interface CartItemWidgetProps {
+  line: CartItem;
+  configuration: ConfigurationService;
+}
+
+export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
+  const cart = useHolder(CartProvider, { listen: false });
+  const products = useHolder(ProductProvider, { listen: false });
+  const navigation = useAppNavigation();
+  const loc = useLocalizations();
+  const languageCode = useLanguageCode();
+  const labels = useA11yLabels();
+
+  const { product, variation, customizations } = line;
+  const variationId = variation?.id ?? null;
+  const currencyText = loc.translateCurrency(configuration.currency);
+  const unitPrice = cart.getItemOfferPrice(line);
+  const delivery = estimatedDeliveryDate(product, languageCode);
+  const minimum = product.minimumQuantity;
+
+  return (
+    <Surface style={styles.card} elevation={1} testID={`cart-line-${product.id}`}>
+      <Pressable
+        onPress={() => void openProductDetails(navigation, products, product)}
+        accessibilityRole="button"
+        style={styles.pressable}
+      >
+        <View style={styles.topRow}>
+          <NetworkImage uri={linePictureUri(line)} style={styles.picture} iconSize={32} testID="cart-line-picture" />
+          <View style={styles.details}>
+            <AppText variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+              {product.name}
+            </AppText>
+            {variation !== null && variation.options.length > 0 ? (
+              <View style={styles.chips}>
+                {variation.options.map((o, i) => (
+                  <Chip key={`${o.optionName}-${i}`} compact style={styles.chip} textStyle={styles.chipText}>
+                    {`${o.optionName}: ${o.optionValue}`}
+                  </Chip>
+                ))}
+              </View>
+            ) : null}
+            {customizations !== null && customizations.length > 0 && product.customizations !== null ? (
+              <View style={styles.chips}>
+                {customizations.map((input, i) => (
+                  <CustomizationChip
+                    key={`${input.id}-${i}`}
+                    input={input}
+                    label={product.customizations?.find((c) => c.id === input.id)?.label ?? input.id}
+                    currencyText={currencyText}
+                  />
+                ))}
+              </View>
+            ) : null}
+            {delivery !== null ? (
+              <View style={styles.deliveryRow} testID="cart-line-delivery">
+                <MaterialCommunityIcons name="truck-delivery-outline" size={16} color={GREY} />
+                <AppText variant="bodySmall" style={styles.grey}>
+                  {delivery}
+                </AppText>
+              </View>
+            ) : null}
+            <View style={styles.priceRow}>
+              {cart.hasApplicableOffer(product.id) ? (
+                <AppText direction="ltr" style={styles.struck} testID="cart-line-base-price">
+                  {`${basePriceText(line)} ${currencyText}`}
+                </AppText>
+              ) : null}
+              <AppText direction="ltr" style={styles.bold} testID="cart-line-price">
+                {`${formatAmount(unitPrice)} ${currencyText}`}
+              </AppText>
+            </View>
+          </View>
+          <IconButton
+            icon="delete-outline"
+            iconColor={DELETE_RED}
+            onPress={() => cart.removeItem(product.id, variationId, customizations)}
+            accessibilityLabel={REMOVE_LABEL[languageCode] ?? REMOVE_LABEL.en}
+            testID="cart-line-remove"
+          />
+        </View>
+        <View style={styles.bottomRow}>
+          <View style={styles.quantityControls}>
+            <IconButton
+              icon="minus-circle-outline"
+              onPress={() => cart.decrementQuantity(product.id, variationId, customizations)}
+              accessibilityLabel={labels.decreaseQuantity}
+              testID="cart-line-minus"
+            />
+            <View style={styles.quantityColumn}>
+              <AppText direction="ltr" variant="titleMedium" style={styles.center} testID="cart-line-quantity">
+                {String(line.quantity)}
+              </AppText>
+              {minimum !== null && minimum > 1 ? (
+                <AppText variant="bodySmall" style={styles.minimum} testID="cart-line-minimum">
+                  {`Minimum ${minimum}`}
+                </AppText>
+              ) : null}
+            </View>
+            <IconButton
+              icon="plus-circle-outline"
+              onPress={() => cart.incrementQuantity(product.id, variationId, customizations)}
+              accessibilityLabel={labels.increaseQuantity}
+              testID="cart-line-plus"
+            />
+          </View>
+          <View style={styles.subtotal}>
+            <AppText variant="bodySmall">{`${loc.subtotal}:`}</AppText>
+            <AppText direction="ltr" style={styles.bold} testID="cart-line-subtotal">
+              {`${formatAmount(unitPrice * line.quantity)} ${currencyText}`}
+            </AppText>
+          </View>
+        </View>
+      </Pressable>
+    </Surface>
+  );
+}
+
+function CustomizationChip({
+  input,
+  label,
+  currencyText,
+}: {
+  input: CartItemCustomization;
+  label: string;
+  currencyText: string;
+}) {
+  const addition =
+    input.priceAddition > 0 ? (
+      <AppText direction="ltr" variant="bodySmall" style={styles.grey}>
+        {` +${formatAmount(input.priceAddition)} ${currencyText}`}
+      </AppText>
+    ) : null;
+  if (input.type === CustomizationType.Text) {
+    return (
+      <View style={styles.textChip} testID="cart-line-customization">
+        <AppText variant="bodySmall">{`${label}: ${input.value}`}</AppText>
+        {addition}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.imageChip} testID="cart-line-customization">
+      <AppText variant="bodySmall">{`${label}: `}</AppText>
+      <LocalPicture path={input.value} style={styles.thumbnail} iconSize={16} testID="cart-line-thumbnail" />
+      {addition}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 8, backgroundColor: '#ffffff' },
+  pressable: { padding: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  picture: { width: 80, height: 80, borderRadius: 8 },
+  details: { flex: 1, gap: 4 },
+  name: { fontWeight: 'bold' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  chip: { backgroundColor: '#F1F1F1' },
+  chipText: { fontSize: 12, marginVertical: 2 },
+  textChip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    backgroundColor: '#F1F1F1',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  imageChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    gap: 2,
+  },
+  thumbnail: { width: 32, height: 32, borderRadius: 4 },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  struck: { color: GREY, textDecorationLine: 'line-through' },
+  bold: { fontWeight: 'bold' },
+  grey: { color: GREY },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  quantityControls: { flexDirection: 'row', alignItems: 'center' },
+  quantityColumn: { alignItems: 'center', minWidth: 36 },
+  center: { textAlign: 'center' },
+  minimum: { color: MINIMUM_ORANGE, textAlign: 'center' },
+  subtotal: { alignItems: 'flex-end' },
+});

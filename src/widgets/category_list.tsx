@@ -1,0 +1,199 @@
+/**
+ * The store's categories as a horizontal strip on the home tab. The next page
+ * of categories is asked for when the strip is scrolled to its far end; a
+ * failed page ends the strip with a tile that retries it. A tap on a category
+ * opens its products.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useListenTo } from '../core/use_holder';
+import type { Category } from '../models/category';
+import { openCategory, useAppNavigation } from '../navigation/use_app_navigation';
+import { CategoryProvider } from '../providers/category_provider';
+import { AppText } from './app_text';
+import { useLocalizations } from './localizations';
+import { NetworkImage } from './network_image';
+
+const RED = '#D32F2F';
+/** Scroll positions are fractional on some screens: this close to the end counts as the end. */
+const END_TOLERANCE = 1;
+
+/**
+ * Whether a scroll position is at the far end of the strip. On the web a
+ * right-to-left strip reports its offsets as negative numbers, so only the
+ * distance from the start counts.
+ */
+export function isAtScrollEnd(offset: number, contentLength: number, viewportLength: number): boolean {
+  const max = contentLength - viewportLength;
+  if (!(max > 0)) return false;
+  return Math.abs(offset) >= max - END_TOLERANCE;
+}
+
+/** 1 when the strip ends with a trailing item: more categories to load, or an error to show. */
+export function _buildTrailingItemCount(provider: CategoryProvider): number {
+  return provider.categories.length < provider.total || provider.error !== '' ? 1 : 0;
+}
+
+export function CategoryList({ provider }: { provider: CategoryProvider }) {
+  useListenTo(provider);
+  const loc = useLocalizations();
+  const categories = provider.categories;
+  const viewport = useRef(0);
+  const content = useRef(0);
+
+  useEffect(() => {
+    if (provider.categories.length === 0) void provider.fetchCategories();
+    // Only when the strip is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (isAtScrollEnd(contentOffset.x, contentSize.width, layoutMeasurement.width)) void provider.loadMore();
+    },
+    [provider],
+  );
+
+  // A strip that is not wider than the screen can never be scrolled to its
+  // end: it asks for the next page by itself, as long as more exist and no
+  // page failed.
+  const askWhenShort = useCallback(() => {
+    if (viewport.current <= 0 || content.current <= 0) return;
+    if (content.current <= viewport.current + END_TOLERANCE && provider.error === '' && provider.hasMore) {
+      void provider.loadMore();
+    }
+  }, [provider]);
+
+  if (provider.error !== '' && categories.length === 0) {
+    return (
+      <View style={styles.initialError} testID="categories-error">
+        <AppText style={styles.errorText}>{loc.loadCategoriesError}</AppText>
+        <Button mode="text" onPress={() => void provider.fetchCategories()} style={styles.target} testID="categories-retry">
+          {loc.retry}
+        </Button>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onScroll={_onScroll}
+      scrollEventThrottle={16}
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.width;
+        askWhenShort();
+      }}
+      onContentSizeChange={(w) => {
+        content.current = w;
+        askWhenShort();
+      }}
+      contentContainerStyle={styles.strip}
+      testID="category-list"
+    >
+      {categories.map((category, index) => (
+        <CategoryItem key={`${category.id}:${index}`} category={category} />
+      ))}
+      {_buildTrailingItemCount(provider) === 1 ? <TrailingItem provider={provider} /> : null}
+    </ScrollView>
+  );
+}
+
+function TrailingItem({ provider }: { provider: CategoryProvider }) {
+  const loc = useLocalizations();
+  if (provider.isLoading) {
+    return (
+      <View style={styles.trailing} testID="categories-loading-more">
+        <ActivityIndicator size={24} />
+      </View>
+    );
+  }
+  if (provider.error === '') return <View testID="categories-trailing-empty" />;
+  return (
+    <Pressable
+      onPress={() => void provider.loadMore()}
+      style={styles.errorTile}
+      accessibilityRole="button"
+      testID="categories-load-more-error"
+    >
+      <MaterialCommunityIcons name="alert-circle" size={20} color={RED} />
+      <AppText style={[styles.errorText, styles.tileText]} numberOfLines={2}>
+        {loc.loadMoreError}
+      </AppText>
+      <AppText style={[styles.errorText, styles.tileSmall]} numberOfLines={1}>
+        {loc.tapToRetry}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export function CategoryItem({ category }: { category: Category }) {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      onPress={() => openCategory(navigation, category)}
+      style={styles.item}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      testID={`category-item-${category.id}`}
+    >
+      <View style={styles.circle}>
+        <NetworkImage uri={category.iconUrl} style={styles.picture} iconSize={24} />
+      </View>
+      <AppText style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {category.name}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
+  item: { width: 100, alignItems: 'center', paddingHorizontal: 4, gap: 6, minHeight: 44 },
+  circle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#EDE7F6',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: 'transparent' },
+  name: { textAlign: 'center', fontSize: 12 },
+  trailing: { width: 48, height: 64, alignItems: 'center', justifyContent: 'center' },
+  initialError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    gap: 8,
+  },
+  errorText: { color: RED, textAlign: 'center' },
+  target: { minHeight: 44, justifyContent: 'center' },
+  errorTile: {
+    width: 100,
+    minHeight: 88,
+    padding: 6,
+    borderRadius: 8,
+    backgroundColor: '#FFEBEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  tileText: { fontSize: 12 },
+  tileSmall: { fontSize: 11 },
+});

@@ -1,0 +1,161 @@
+/**
+ * The price filter: a two-thumb slider between the lowest and the highest
+ * product price, with "Reset" and "Apply Filter". Shown in a dialog by the
+ * product list; the slider's values live only while the dialog is open.
+ */
+import { RangeSlider } from '@sharcoux/slider';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useHolderSelector } from '../core/use_holder';
+import { ConfigurationService } from '../providers/configuration_service';
+import { useA11yLabels } from './a11y_labels';
+import { AppText } from './app_text';
+import { useIsRtl, useLocalizations } from './localizations';
+import { visibleOnWhite } from './store_colors';
+
+export type PriceRange = readonly [number, number];
+
+export interface FilterDropdownProps {
+  minPrice: number;
+  maxPrice: number;
+  currentRange: PriceRange;
+  onApply: (start: number, end: number) => void;
+  onReset: () => void;
+}
+
+/** Where the slider starts: the applied range, with bounds not above 0 replaced by the price bounds. */
+export function initialSliderRange(minPrice: number, maxPrice: number, current: PriceRange): [number, number] {
+  const start = current[0] > 0 ? current[0] : minPrice;
+  const end = current[1] > 0 ? current[1] : maxPrice;
+  // A range applied before the prices changed is kept inside the slider.
+  const clamp = (v: number) => Math.min(Math.max(v, minPrice), maxPrice);
+  const a = clamp(start);
+  const b = clamp(end);
+  return a <= b ? [a, b] : [b, a];
+}
+
+/** A slider label: the value rounded to a whole number, a space, the currency. */
+export function priceLabel(value: number, currency: string): string {
+  return `${Math.round(value)} ${currency}`;
+}
+
+const DIVISIONS = 100;
+const THUMB = 20;
+
+export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onReset }: FilterDropdownProps) {
+  const loc = useLocalizations();
+  const labels = useA11yLabels();
+  const rtl = useIsRtl();
+  const currency = loc.translateCurrency(useHolderSelector(ConfigurationService, (c) => c.currency));
+  const accent = visibleOnWhite(useHolderSelector(ConfigurationService, (c) => c.secondaryColor));
+  const [_currentRangeValues, setRange] = useState<[number, number]>(() =>
+    initialSliderRange(minPrice, maxPrice, currentRange),
+  );
+
+  // All prices equal: the slider still needs a span to move in.
+  const sliderMax = maxPrice > minPrice ? maxPrice : minPrice + 1;
+  const step = (sliderMax - minPrice) / DIVISIONS;
+
+  const Thumb = useMemo(
+    () =>
+      function PriceThumb({ value, thumb }: { value: number; thumb: 'min' | 'max' }) {
+        return (
+          <View
+            style={[styles.thumb, { backgroundColor: accent }]}
+            accessibilityLabel={`${thumb === 'min' ? labels.minimumPrice : labels.maximumPrice}: ${priceLabel(value, currency)}`}
+            testID={`price-thumb-${thumb}`}
+          >
+            <View style={styles.thumbLabel} pointerEvents="none">
+              <AppText style={styles.thumbLabelText} direction="ltr" numberOfLines={1}>
+                {priceLabel(value, currency)}
+              </AppText>
+            </View>
+          </View>
+        );
+      },
+    [accent, currency, labels],
+  );
+
+  const _resetFilter = () => {
+    setRange([minPrice, maxPrice]);
+    onReset();
+  };
+
+  return (
+    <View style={styles.box} testID="filter-dropdown">
+      <View style={styles.titleRow}>
+        <AppText variant="titleMedium" style={styles.title}>
+          {loc.priceFilterTitle}
+        </AppText>
+        <Button mode="text" onPress={_resetFilter} textColor={accent} style={styles.target} testID="filter-reset">
+          {loc.resetFilter}
+        </Button>
+      </View>
+      {/* The slider lays itself out left to right and mirrors through `inverted`. */}
+      <View style={styles.sliderBox}>
+        <RangeSlider
+          range={_currentRangeValues}
+          minimumValue={minPrice}
+          maximumValue={sliderMax}
+          step={step}
+          minimumRange={0}
+          inverted={rtl}
+          outboundColor="#E0E0E0"
+          inboundColor={accent}
+          thumbTintColor={accent}
+          thumbSize={THUMB}
+          trackHeight={4}
+          CustomThumb={Thumb}
+          onValueChange={(range) => setRange([range[0], range[1]])}
+          style={styles.slider}
+          testID="price-slider"
+        />
+      </View>
+      <View style={styles.labelsRow}>
+        <AppText direction="ltr" testID="filter-start-label">
+          {priceLabel(_currentRangeValues[0], currency)}
+        </AppText>
+        <AppText direction="ltr" testID="filter-end-label">
+          {priceLabel(_currentRangeValues[1], currency)}
+        </AppText>
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={accent}
+        textColor="#ffffff"
+        onPress={() => onApply(_currentRangeValues[0], _currentRangeValues[1])}
+        style={styles.apply}
+        contentStyle={styles.applyContent}
+        testID="filter-apply"
+      >
+        {loc.applyFiltersText}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 300, maxWidth: '100%', padding: 16, gap: 8, backgroundColor: '#ffffff', borderRadius: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontWeight: 'bold', flexShrink: 1 },
+  target: { minHeight: 44, justifyContent: 'center' },
+  sliderBox: { direction: 'ltr', paddingTop: 28, paddingHorizontal: 12 },
+  slider: { height: 44 },
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, alignItems: 'center' },
+  thumbLabel: {
+    position: 'absolute',
+    bottom: THUMB + 6,
+    minWidth: 56,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: '#424242',
+    alignItems: 'center',
+  },
+  thumbLabelText: { color: '#ffffff', fontSize: 11, textAlign: 'center' },
+  labelsRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  apply: { marginTop: 8, borderRadius: 8 },
+  applyContent: { minHeight: 44 },
+});

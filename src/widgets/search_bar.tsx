@@ -1,0 +1,300 @@
+/**
+ * The search field of the product list's top bar. Typing waits for a pause
+ * of half a second, then searches; the hits float in a list just below the
+ * field. Tapping a hit fetches the full product and opens its page. The hits
+ * and the search itself are held by `ProductProvider`.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Portal, Surface, TextInput } from 'react-native-paper';
+
+import { useHolder } from '../core/use_holder';
+import type { Product } from '../models/product';
+import type { ProductSearchResult } from '../models/product_search_result';
+import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
+import { ProductProvider } from '../providers/product_provider';
+import { useA11yLabels } from './a11y_labels';
+import { AppText } from './app_text';
+import { useBriefMessage } from './brief_message';
+import { useIsRtl, useLocalizations } from './localizations';
+import { NetworkImage } from './network_image';
+
+/** Typing must pause this long before a search starts. */
+export const SEARCH_DEBOUNCE_MS = 500;
+/** After the field loses focus, the hits stay this long so that a tap on one arrives. */
+export const BLUR_CLOSE_DELAY_MS = 200;
+/** Pause between closing the keyboard and opening the product page. */
+export const NAVIGATION_DELAY_MS = 100;
+
+interface OverlayFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface AppSearchBarProps {
+  onSearch: (text: string) => void;
+}
+
+export function AppSearchBar({ onSearch }: AppSearchBarProps) {
+  const loc = useLocalizations();
+  const labels = useA11yLabels();
+  const rtl = useIsRtl();
+  const navigation = useAppNavigation();
+  const brief = useBriefMessage();
+  const products = useHolder(ProductProvider, { listen: false });
+
+  const [text, setText] = useState('');
+  const [overlay, setOverlay] = useState<OverlayFrame | null>(null);
+  const [_isNavigating, setNavigating] = useState(false);
+
+  const barRef = useRef<View>(null);
+  const inputRef = useRef<NativeTextInput>(null);
+  const textRef = useRef('');
+  const focused = useRef(false);
+  const _debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+  const onSearchRef = useRef(onSearch);
+  onSearchRef.current = onSearch;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
+      if (blurTimer.current) clearTimeout(blurTimer.current);
+    };
+  }, []);
+
+  const _removeOverlay = useCallback(() => setOverlay(null), []);
+
+  // Measures the bar now and floats the hit list 5 below it, as wide as it.
+  const _showOverlay = useCallback(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    bar.measureInWindow((x, y, width, height) => {
+      if (!alive.current) return;
+      if (!(width > 0)) {
+        setOverlay(null);
+        return;
+      }
+      setOverlay({ x, y, width, height });
+    });
+  }, []);
+
+  const setFieldText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+  };
+
+  const _onSearchChanged = (value: string) => {
+    setFieldText(value);
+    if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
+    _debounceTimer.current = setTimeout(() => {
+      _debounceTimer.current = null;
+      if (!alive.current) return;
+      onSearchRef.current(value);
+      if (value !== '') {
+        _showOverlay();
+      } else {
+        _removeOverlay();
+        products.clearSearch();
+      }
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const onSubmit = () => {
+    const value = textRef.current;
+    if (value !== '') onSearchRef.current(value);
+  };
+
+  const onClear = () => {
+    if (_debounceTimer.current) {
+      clearTimeout(_debounceTimer.current);
+      _debounceTimer.current = null;
+    }
+    setFieldText('');
+    _removeOverlay();
+    products.clearSearch();
+  };
+
+  const onFocus = () => {
+    focused.current = true;
+    if (blurTimer.current) {
+      clearTimeout(blurTimer.current);
+      blurTimer.current = null;
+    }
+    if (textRef.current !== '') _showOverlay();
+  };
+
+  const onBlur = () => {
+    focused.current = false;
+    if (blurTimer.current) clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => {
+      blurTimer.current = null;
+      if (alive.current && !focused.current) _removeOverlay();
+    }, BLUR_CLOSE_DELAY_MS);
+  };
+
+  const _navigateToProduct = async (product: Product) => {
+    setFieldText('');
+    products.clearSearch();
+    _removeOverlay();
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, NAVIGATION_DELAY_MS));
+    if (!alive.current) return;
+    await openProductDetails(navigation, products, product);
+  };
+
+  const _handleProductSelection = async (hit: ProductSearchResult) => {
+    if (!alive.current) return;
+    setNavigating(true);
+    try {
+      const product = await products.fetchProductById(hit.id);
+      if (!alive.current) return;
+      await _navigateToProduct(product);
+    } catch {
+      if (alive.current) brief.show(loc.errorFetchingProduct, { error: true });
+    } finally {
+      if (alive.current) setNavigating(false);
+    }
+  };
+
+  return (
+    <View ref={barRef} style={styles.bar} collapsable={false} testID="search-bar">
+      <TextInput
+        ref={inputRef}
+        mode="outlined"
+        dense
+        value={text}
+        onChangeText={_onSearchChanged}
+        onSubmitEditing={onSubmit}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        placeholder={loc.searchHint}
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel={loc.searchHint}
+        style={[styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
+        outlineStyle={styles.outline}
+        left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} />}
+        right={
+          text !== '' ? (
+            <TextInput.Icon
+              icon="close"
+              onPress={onClear}
+              accessibilityLabel={labels.clearSearch}
+              forceTextInputFocus={false}
+              testID="search-clear"
+            />
+          ) : undefined
+        }
+        testID="search-input"
+      />
+      {_isNavigating ? (
+        <View style={styles.navigating} testID="search-navigating">
+          <ActivityIndicator color="#ffffff" />
+        </View>
+      ) : null}
+      {overlay ? (
+        <Portal>
+          <SearchOverlay frame={overlay} fieldText={text} onSelect={_handleProductSelection} />
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+function SearchOverlay({
+  frame,
+  fieldText,
+  onSelect,
+}: {
+  frame: OverlayFrame;
+  fieldText: string;
+  onSelect: (hit: ProductSearchResult) => void;
+}) {
+  const provider = useHolder(ProductProvider);
+  const loc = useLocalizations();
+  let content: React.ReactNode;
+  if (provider.isSearching) {
+    content = (
+      <View style={styles.messageBox} testID="search-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (provider.searchResults.length > 0) {
+    content = (
+      <ScrollView style={styles.results} keyboardShouldPersistTaps="handled" testID="search-results">
+        {provider.searchResults.map((hit, index) => (
+          <Pressable
+            key={`${hit.id}:${index}`}
+            onPress={() => onSelect(hit)}
+            style={({ pressed }) => [styles.hit, pressed && styles.hitPressed]}
+            accessibilityRole="button"
+            accessibilityLabel={hit.name}
+            testID="search-hit"
+          >
+            <NetworkImage uri={hit.mainImageUrl} style={styles.hitImage} iconSize={20} />
+            <AppText style={styles.hitName} numberOfLines={2} ellipsizeMode="tail">
+              {hit.name}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  } else if (fieldText === '') {
+    return null;
+  } else {
+    content = (
+      <View style={styles.messageBox} testID="search-no-results">
+        <AppText style={styles.centred}>{loc.noResultsFound}</AppText>
+      </View>
+    );
+  }
+  return (
+    <Surface
+      elevation={4}
+      style={[styles.overlay, { left: frame.x, top: frame.y + frame.height + 5, width: frame.width }]}
+      testID="search-overlay"
+    >
+      {content}
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flex: 1, justifyContent: 'center' },
+  input: { backgroundColor: '#F2F2F2', minHeight: 44 },
+  outline: { borderRadius: 10 },
+  navigating: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0,0,0,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+  },
+  overlay: { position: 'absolute', borderRadius: 8, backgroundColor: '#ffffff', overflow: 'hidden' },
+  results: { maxHeight: 300, backgroundColor: '#ffffff' },
+  hit: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8, minHeight: 56 },
+  hitPressed: { backgroundColor: '#F5F5F5' },
+  hitImage: { width: 40, height: 40, borderRadius: 4 },
+  hitName: { flex: 1 },
+  messageBox: { padding: 16, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+});
