@@ -1,17 +1,190 @@
-// Placeholder root until the screens exist: proves the start-up ran.
+/**
+ * The root component: the language and its direction, the Material theme, the
+ * brief messages and the screen stack with its web addresses. It listens to
+ * `LocaleProvider`, so a change of language rebuilds the whole app at once
+ * (the screen stack and the holders stay as they are).
+ */
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type PartialState,
+  type NavigationState,
+  getStateFromPath as defaultGetStateFromPath,
+} from '@react-navigation/native';
+import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useHolder } from './core/use_holder';
-import { CartProvider } from './providers/cart_provider';
+import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
 import { LocaleProvider } from './providers/locale_provider';
+import { BuyNowCartScope } from './screens/buy_now';
+import { HomeScreen } from './screens/home_screen';
+import {
+  CheckoutPlaceholderScreen,
+  OrderPlaceholderScreen,
+  PolicyPlaceholderScreen,
+} from './screens/placeholders';
+import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
+import { BriefMessageHost } from './widgets/brief_message';
+import { LocalizationRoot } from './widgets/localizations';
 
-export function MyApp() {
-  const locale = useHolder(LocaleProvider);
-  const cart = useHolder(CartProvider);
+// ---------------------------------------------------------------------------
+// Route names handed to the app (a link, the address of a reload)
+
+/** What a route name opens. */
+export type GeneratedRoute =
+  | { screen: 'Home'; initialIndex: 0 }
+  | { screen: 'Product'; id: string }
+  | { screen: 'Category'; id: string };
+
+/** The path segments of a route name (query and fragment play no part), decoded. */
+export function pathSegments(name: string): string[] {
+  let pathname: string;
+  try {
+    pathname = new URL(name, 'http://app.invalid/').pathname;
+  } catch {
+    return [];
+  }
+  return pathname
+    .split('/')
+    .filter((s) => s !== '')
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return s;
+      }
+    });
+}
+
+/**
+ * Turns a route name into the page to show: "product" or "category"
+ * followed by an identifier opens that product or category (later segments
+ * are ignored); anything else opens the home screen on its first tab.
+ */
+export function generateRoute(settings: { name?: string | null }): GeneratedRoute {
+  const segments = pathSegments(settings.name || '/');
+  if (segments.length >= 2 && segments[0] === 'product') return { screen: 'Product', id: segments[1] };
+  if (segments.length >= 2 && segments[0] === 'category') return { screen: 'Category', id: segments[1] };
+  return { screen: 'Home', initialIndex: 0 };
+}
+
+/** The page of a generated route. */
+export function RoutePage({ route }: { route: GeneratedRoute }) {
+  switch (route.screen) {
+    case 'Product':
+      return <ProductRoutePage productId={route.id} />;
+    case 'Category':
+      return <CategoryRoutePage categoryId={route.id} />;
+    default:
+      return <HomeScreen initialIndex={route.initialIndex} />;
+  }
+}
+
+type AppState = PartialState<NavigationState<RootStackParamList>>;
+
+/**
+ * The navigation state of a web address: product and category addresses go
+ * through `generateRoute` (above a home screen, so that back leads home);
+ * the others (checkout, order, policy, home with its tab) follow the paths of
+ * the linking configuration, and an unknown address opens the home screen.
+ */
+export function stateFromPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]): AppState {
+  const target = generateRoute({ name: path });
+  if (target.screen === 'Product' || target.screen === 'Category') {
+    return { routes: [{ name: 'Home' }, { name: target.screen, params: { id: target.id } }], index: 1 } as AppState;
+  }
+  const segments = pathSegments(path);
+  if (segments.length > 0 && (segments[0] === 'product' || segments[0] === 'category')) {
+    return { routes: [{ name: 'Home' }] } as AppState;
+  }
+  const state = defaultGetStateFromPath(path, options) as AppState | undefined;
+  return state ?? ({ routes: [{ name: 'Home' }] } as AppState);
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: { path: ROUTE_PATHS.Home },
+      Product: ROUTE_PATHS.Product,
+      Category: ROUTE_PATHS.Category,
+      Checkout: ROUTE_PATHS.Checkout,
+      Order: ROUTE_PATHS.Order,
+      Policy: ROUTE_PATHS.Policy,
+    },
+  },
+  getStateFromPath: stateFromPath,
+};
+
+// ---------------------------------------------------------------------------
+// Screens of the stack
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  return <HomeScreen initialIndex={tabIndexOf(route.params?.tab)} />;
+}
+
+function ProductRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Product'>) {
+  return <RoutePage route={{ screen: 'Product', id: String(route.params?.id ?? '') }} />;
+}
+
+function CategoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Category'>) {
+  return <RoutePage route={{ screen: 'Category', id: String(route.params?.id ?? '') }} />;
+}
+
+function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{`${locale.locale} · ${cart.items.length}`}</Text>
-    </View>
+    <BuyNowCartScope buyNow={route.params?.buyNow} fallback={<CheckoutPlaceholderScreen />}>
+      <CheckoutPlaceholderScreen />
+    </BuyNowCartScope>
   );
 }
+
+function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order'>) {
+  return <OrderPlaceholderScreen orderId={String(route.params?.orderId ?? '')} />;
+}
+
+function PolicyRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Policy'>) {
+  return <PolicyPlaceholderScreen documentKey={String(route.params?.documentKey ?? '')} />;
+}
+
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+export function MyApp() {
+  const locale = useHolder(LocaleProvider).locale;
+  const rtl = locale === 'ar';
+  return (
+    <SafeAreaProvider>
+      <LocalizationRoot languageCode={locale}>
+        <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
+          <PaperProvider theme={MD3LightTheme}>
+            <BriefMessageHost>
+              <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={{ enabled: false }}>
+                <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, title: '' }}>
+                  <Stack.Screen name="Home" component={HomeRoute} />
+                  <Stack.Screen name="Product" component={ProductRoute} />
+                  <Stack.Screen name="Category" component={CategoryRoute} />
+                  <Stack.Screen name="Checkout" component={CheckoutRoute} />
+                  <Stack.Screen name="Order" component={OrderRoute} />
+                  <Stack.Screen name="Policy" component={PolicyRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BriefMessageHost>
+          </PaperProvider>
+        </View>
+      </LocalizationRoot>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

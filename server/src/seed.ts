@@ -348,7 +348,7 @@ function seedProducts(db: Db, count: number): void {
           id,
           n,
           base * step,
-          money(p.price * cuts[n]),
+          money((sale ?? p.price) * cuts[n]),
           n === steps.length - 1 ? 1 : 0,
           iso(created + DAY),
           iso(created + 3 * DAY),

@@ -100,10 +100,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   s.maxPictureBytes =
     wholeNumber('MAX_PICTURE_BYTES', env.MAX_PICTURE_BYTES, 1024, 512 * 1024 * 1024) ?? s.maxPictureBytes;
   if (env.CORS_ORIGINS) {
-    s.corsOrigins = env.CORS_ORIGINS.split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== '')
-      .map((o) => (o === '*' ? '*' : (origin('CORS_ORIGINS', o) as string)));
+    const list: string[] = String(env.CORS_ORIGINS).split(',');
+    s.corsOrigins = list
+      .map((o: string) => o.trim())
+      .filter((o: string) => o !== '')
+      .map((o: string) => (o === '*' ? '*' : (origin('CORS_ORIGINS', o) as string)));
   }
   if (env.STORE_DOMAIN) s.storeDomain = env.STORE_DOMAIN;
   if (env.PAYMOB_PUBLIC_KEY) {

@@ -1,5 +1,7 @@
 /** A category of the store's catalogue. */
-import { type JsonObject, readDateTime, readInt, readRepairedText, readText, readTextOr } from '../utils/json_read';
+import { type JsonObject, readInt, readText, readTextOr } from '../utils/json_read';
+
+import { readRepaired, readInstant } from './product';
 
 export class Category {
   constructor(
@@ -11,10 +13,10 @@ export class Category {
 
   static fromJson(json: JsonObject): Category {
     const id = readText(json, 'id');
-    const name = readRepairedText(json, 'name');
+    const name = readRepaired(json, 'name');
     const iconUrl = readTextOr(json, 'icon_url', '');
     // Not kept, but a category without them is unreadable.
-    readDateTime(json, 'created_at');
+    readInstant(json, 'created_at');
     readInt(json, 'product_count');
     return new Category(id, name, iconUrl);
   }

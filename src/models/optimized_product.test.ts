@@ -63,13 +63,16 @@ describe('OptimizedProduct', () => {
 
   it('either reads or throws an Error for any broken summary', () => {
     fc.assert(
-      fc.property(mutatedArb(fc.constant(optimizedProductJson({ discounted_price: '8', minimum_quantity: 2 }))), (json) => {
-        try {
-          expect(OptimizedProduct.fromJson(json as JsonObject)).toBeInstanceOf(OptimizedProduct);
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-        }
-      }),
+      fc.property(
+        mutatedArb(fc.constant(optimizedProductJson({ discounted_price: '8', minimum_quantity: 2 }))),
+        (json) => {
+          try {
+            expect(OptimizedProduct.fromJson(json as JsonObject)).toBeInstanceOf(OptimizedProduct);
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+          }
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -78,7 +78,9 @@ describe('Product reading', () => {
     'money text: price %p makes the product unreadable',
     (value) => {
       expect(() => Product.fromJson(productJson({ price: value }))).toThrow(Error);
-      expect(() => Product.fromJson(productJson({ discounted_price: value === null ? 'x' : value }))).toThrow(Error);
+      expect(() => Product.fromJson(productJson({ discounted_price: value === null ? 'x' : value }))).toThrow(
+        Error,
+      );
       expect(() => ProductVariation.fromJson(variationJson({ price: value }))).toThrow(Error);
     },
   );
@@ -137,7 +139,10 @@ describe('Product reading', () => {
 
   it.each<[string, JsonObject]>([
     ['average_rating as a number', { average_rating: 4.5 }],
-    ['a customization price_addition as a number', { customizations: [customizationJson({ price_addition: 5 })] }],
+    [
+      'a customization price_addition as a number',
+      { customizations: [customizationJson({ price_addition: 5 })] },
+    ],
     ['an offer price as a number', { offers: [offerJson({ price: 90 })] }],
     ['a variation sku null', { variations: [variationJson({ sku: null })] }],
     ['a variation weight as a text', { variations: [variationJson({ weight: '5' })] }],
@@ -151,7 +156,10 @@ describe('Product reading', () => {
     ['variations an object', { variations: {} }],
     ['a variation that is a text', { variations: ['v1'] }],
     ['an option value that is a number', { options: [productOptionJson({ values: ['S', 2] })] }],
-    ['a variation option missing its value', { variations: [variationJson({ options: [{ option_name: 'Size' }] })] }],
+    [
+      'a variation option missing its value',
+      { variations: [variationJson({ options: [{ option_name: 'Size' }] })] },
+    ],
     ['customizations an object', { customizations: {} }],
     ['a customization with required null', { customizations: [customizationJson({ required: null })] }],
     ['an offer without updated_at', { offers: [offerJson({ updated_at: undefined })] }],
@@ -163,18 +171,46 @@ describe('Product reading', () => {
   it.each<[string, JsonObject, (p: Product) => unknown, unknown]>([
     ['sku null', { sku: null }, (p) => p.sku, null],
     ['weight missing', { weight: undefined }, (p) => p.weight, null],
-    ['a variation weight 5.0', { variations: [variationJson({ weight: 5.0 })] }, (p) => p.variations[0].weight, 5],
-    ['a variation weight null', { variations: [variationJson({ weight: null })] }, (p) => p.variations[0].weight, null],
-    ['a variation image_url null', { variations: [variationJson({ image_url: null })] }, (p) => p.variations[0].imageUrl, null],
+    [
+      'a variation weight 5.0',
+      { variations: [variationJson({ weight: 5.0 })] },
+      (p) => p.variations[0].weight,
+      5,
+    ],
+    [
+      'a variation weight null',
+      { variations: [variationJson({ weight: null })] },
+      (p) => p.variations[0].weight,
+      null,
+    ],
+    [
+      'a variation image_url null',
+      { variations: [variationJson({ image_url: null })] },
+      (p) => p.variations[0].imageUrl,
+      null,
+    ],
     ['estimated_delivery_time null', { estimated_delivery_time: null }, (p) => p.estimatedDeliveryTime, null],
     ['minimum_quantity 5.0', { minimum_quantity: 5.0 }, (p) => p.minimumQuantity, 5],
-    ['empty lists', { image_urls: [], variations: [], offers: [], options: [] }, (p) => p.variations.length, 0],
+    [
+      'empty lists',
+      { image_urls: [], variations: [], offers: [], options: [] },
+      (p) => p.variations.length,
+      0,
+    ],
   ])('%s is readable', (_what, overrides, get, expected) => {
     expect(get(Product.fromJson(productJson(overrides)))).toBe(expected);
   });
 
   const requiredKeys = Object.keys(productJson()).filter(
-    (k) => !['discounted_price', 'sku', 'weight', 'minimum_quantity', 'estimated_delivery_time', 'customizations'].includes(k),
+    (k) =>
+      ![
+        'discounted_price',
+        'sku',
+        'weight',
+        'minimum_quantity',
+        'estimated_delivery_time',
+        'customizations',
+      ].includes(k),
   );
   it.each(requiredKeys)('a product without %s, or with it null, is unreadable', (key) => {
     expect(() => Product.fromJson(productJson({ [key]: undefined }))).toThrow(Error);
@@ -189,8 +225,20 @@ describe('Product reading', () => {
         description: 'كوب قهوة',
         image_urls: [mojibake('https://img.example/é.jpg')],
         options: [productOptionJson({ name: mojibake('Größe'), values: [mojibake('groß'), 'S'] })],
-        variations: [variationJson({ options: [variationOptionJson({ option_name: mojibake('Größe'), option_value: mojibake('groß') })] })],
-        customizations: [customizationJson({ label: mojibake('Naïve'), description: mojibake('über'), placeholder: mojibake('déjà') })],
+        variations: [
+          variationJson({
+            options: [
+              variationOptionJson({ option_name: mojibake('Größe'), option_value: mojibake('groß') }),
+            ],
+          }),
+        ],
+        customizations: [
+          customizationJson({
+            label: mojibake('Naïve'),
+            description: mojibake('über'),
+            placeholder: mojibake('déjà'),
+          }),
+        ],
       }),
     );
     expect(p.name).toBe('Café');
@@ -230,7 +278,11 @@ describe('Product writing', () => {
 
   it('writes prices that arrived as numbers as texts', () => {
     const json = Product.fromJson(
-      productJson({ price: 12.5, discounted_price: 10, variations: [variationJson({ price: 7, discounted_price: null })] }),
+      productJson({
+        price: 12.5,
+        discounted_price: 10,
+        variations: [variationJson({ price: 7, discounted_price: null })],
+      }),
     ).toJson();
     expect(json.price).toBe('12.50');
     expect(json.discounted_price).toBe('10');
@@ -275,7 +327,11 @@ const moneyArb = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true, min: 0, max: 1e6 }).map((n) => String(n)),
   fc.nat({ max: 100000 }).map((n) => (n / 100).toFixed(2)),
 );
-const intArb = fc.oneof(fc.integer(), fc.constant(Number.MAX_SAFE_INTEGER), fc.constant(-Number.MAX_SAFE_INTEGER));
+const intArb = fc.oneof(
+  fc.integer(),
+  fc.constant(Number.MAX_SAFE_INTEGER),
+  fc.constant(-Number.MAX_SAFE_INTEGER),
+);
 const doubleArb = fc.double({ noNaN: true, noDefaultInfinity: true });
 const dateArb = fc
   .tuple(
@@ -373,11 +429,37 @@ const productArb: fc.Arbitrary<JsonObject> = fc.record(
   },
   {
     requiredKeys: [
-      'id', 'domain', 'name', 'price', 'description', 'category', 'average_rating', 'review_count', 'created_at',
-      'meta_title', 'meta_description', 'url_slug', 'barcode', 'track_quantity', 'quantity',
-      'continue_selling_when_out_of_stock', 'country_of_origin', 'hs_code', 'product_type', 'vendor', 'active',
-      'physical_product', 'image_urls', 'variations', 'offers', 'options', 'last_month_purchases', 'min_visitors',
-      'max_visitors', 'offer_countdown_hours', 'display_remaining_pieces',
+      'id',
+      'domain',
+      'name',
+      'price',
+      'description',
+      'category',
+      'average_rating',
+      'review_count',
+      'created_at',
+      'meta_title',
+      'meta_description',
+      'url_slug',
+      'barcode',
+      'track_quantity',
+      'quantity',
+      'continue_selling_when_out_of_stock',
+      'country_of_origin',
+      'hs_code',
+      'product_type',
+      'vendor',
+      'active',
+      'physical_product',
+      'image_urls',
+      'variations',
+      'offers',
+      'options',
+      'last_month_purchases',
+      'min_visitors',
+      'max_visitors',
+      'offer_countdown_hours',
+      'display_remaining_pieces',
     ],
   },
 );

@@ -8,6 +8,7 @@
 import { DateTime } from '../utils/date_time';
 import {
   type JsonObject,
+  RecordReadError,
   asObject,
   readBool,
   readDateTime,
@@ -16,12 +17,10 @@ import {
   readIntOrNull,
   readList,
   readMoneyText,
-  readObjectList,
   readRepairedText,
   readText,
   readTextOr,
   readTextOrNull,
-  repairedTextElement,
   textElement,
 } from '../utils/json_read';
 import { toMoneyText } from '../utils/numbers';
@@ -43,6 +42,134 @@ export function customizationTypeToString(type: CustomizationType): string {
 /** Only the exact text "Text" is a text field; anything else is a picture field. */
 export function customizationTypeFromJson(value: unknown): CustomizationType {
   return value === 'Text' ? CustomizationType.Text : CustomizationType.Image;
+}
+
+// ---- Readers tuned for long catalogue lists ----
+// Catalogue replies hold thousands of records, so the commonest cases take a
+// short path: texts without any character above U+007F skip the repair, and
+// the usual "2024-05-01T10:20:30.123Z" form of a date-time is read without a
+// regular expression. Anything else goes through the general readers, and
+// the results are the same either way.
+
+/** `decodeText`, skipping the work for texts it would return unchanged. */
+export function repairText(text: string): string {
+  const n = text.length;
+  let i = 0;
+  while (i < n && text.charCodeAt(i) < 0x80) i++;
+  if (i === n) return text;
+  for (; i < n; i++) if (text.charCodeAt(i) > 0xff) return text;
+  return decodeText(text);
+}
+
+/** A repaired text (see `readRepairedText`). */
+export function readRepaired(json: JsonObject, key: string): string {
+  const v = json[key];
+  if (typeof v === 'string') return repairText(v);
+  return readRepairedText(json, key);
+}
+
+function digit(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function twoDigits(text: string, i: number): number {
+  const a = digit(text, i);
+  const b = digit(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS[.fff]" followed by "Z" or "+hh:mm"/"-hh:mm", for years
+ * 100 to 9999; null for any other text, which the general reader then takes.
+ */
+function parseCommonInstant(text: string): DateTime | null {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const t = text.charCodeAt(10);
+  if ((t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  const y1 = twoDigits(text, 0);
+  const y2 = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (y1 < 1 || y2 < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return null;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  const year = y1 * 100 + y2;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return null;
+  let i = 19;
+  let ms = 0;
+  if (text.charCodeAt(i) === 46) {
+    const start = ++i;
+    while (i < n && digit(text, i) >= 0) i++;
+    const count = i - start;
+    if (count === 0) return null;
+    if (count === 3) ms = digit(text, start) * 100 + digit(text, start + 1) * 10 + digit(text, start + 2);
+    else ms = Math.min(999, Math.round(Number(`0.${text.slice(start, i)}`) * 1000));
+  }
+  let offsetMin = 0;
+  if (i === n - 1 && text.charCodeAt(i) === 90) {
+    // "Z"
+  } else if (i === n - 6 && text.charCodeAt(i + 3) === 58) {
+    const sign = text.charCodeAt(i);
+    const oh = twoDigits(text, i + 1);
+    const om = twoDigits(text, i + 4);
+    if ((sign !== 43 && sign !== 45) || oh < 0 || om < 0 || om > 59) return null;
+    offsetMin = (sign === 45 ? -1 : 1) * (oh * 60 + om);
+  } else {
+    return null;
+  }
+  return DateTime.fromEpochMs(
+    Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60000,
+    true,
+  );
+}
+
+/** A date-time (see `readDateTime`). */
+export function readInstant(json: JsonObject, key: string): DateTime {
+  const v = json[key];
+  if (typeof v === 'string') {
+    const fast = parseCommonInstant(v);
+    if (fast !== null) return fast;
+  }
+  return readDateTime(json, key);
+}
+
+/** A list of records, each element a JSON object read by `fromJson`. */
+export function readRecords<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
+  const v = json[key];
+  if (!Array.isArray(v)) return readList(json, key, () => null as T);
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const el: unknown = v[i];
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) {
+      throw new RecordReadError(`"${key}"[${i}]: expected an object`);
+    }
+    try {
+      out[i] = fromJson(el as JsonObject);
+    } catch (error) {
+      throw new RecordReadError(`"${key}"[${i}]: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
+}
+
+/** A list of repaired texts. */
+function readRepairedTexts(json: JsonObject, key: string): string[] {
+  const v = json[key];
+  if (!Array.isArray(v)) return readList(json, key, textElement);
+  const out = new Array<string>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const el: unknown = v[i];
+    if (typeof el !== 'string') throw new RecordReadError(`"${key}"[${i}]: expected a text`);
+    out[i] = repairText(el);
+  }
+  return out;
 }
 
 /**
@@ -86,8 +213,8 @@ export class VariationOption {
 
   static fromJson(json: JsonObject): VariationOption {
     return new VariationOption({
-      optionName: readRepairedText(json, 'option_name'),
-      optionValue: readRepairedText(json, 'option_value'),
+      optionName: readRepaired(json, 'option_name'),
+      optionValue: readRepaired(json, 'option_value'),
     });
   }
 
@@ -155,7 +282,7 @@ export class ProductVariation {
       quantity: readInt(json, 'quantity'),
       weight: readFloatOrNull(json, 'weight'),
       costPerItem: readFloatOrNull(json, 'cost_per_item'),
-      options: readObjectList(json, 'options', VariationOption.fromJson),
+      options: readRecords(json, 'options', VariationOption.fromJson),
     });
   }
 
@@ -217,8 +344,8 @@ export class ProductOption {
     return new ProductOption({
       id: readText(json, 'id'),
       productId: readText(json, 'product_id'),
-      name: readRepairedText(json, 'name'),
-      values: readList(json, 'values', repairedTextElement),
+      name: readRepaired(json, 'name'),
+      values: readRepairedTexts(json, 'values'),
     });
   }
 
@@ -284,10 +411,10 @@ export class ProductCustomization {
       id: readText(json, 'id'),
       productId: readText(json, 'product_id'),
       type: customizationTypeFromJson(json.type_),
-      label: readRepairedText(json, 'label'),
-      description: readRepairedText(json, 'description'),
+      label: readRepaired(json, 'label'),
+      description: readRepaired(json, 'description'),
       required: readBool(json, 'required'),
-      placeholder: decodeText(readTextOr(json, 'placeholder', '')),
+      placeholder: repairText(readTextOr(json, 'placeholder', '')),
       priceAddition: readTextOr(json, 'price_addition', '0'),
       sortOrder: readInt(json, 'sort_order'),
     });
@@ -360,8 +487,8 @@ export class ProductOffer {
       quantity: readInt(json, 'quantity'),
       price: readText(json, 'price'),
       freeShipping: readBool(json, 'free_shipping'),
-      createdAt: readDateTime(json, 'created_at'),
-      updatedAt: readDateTime(json, 'updated_at'),
+      createdAt: readInstant(json, 'created_at'),
+      updatedAt: readInstant(json, 'updated_at'),
     });
   }
 
@@ -510,25 +637,26 @@ export class Product {
     this.displayRemainingPieces = fields.displayRemainingPieces;
     this.minimumQuantity = fields.minimumQuantity;
     this.estimatedDeliveryTime = fields.estimatedDeliveryTime;
-    this.customizations = fields.customizations !== null && fields.customizations.length === 0 ? null : fields.customizations;
+    this.customizations =
+      fields.customizations !== null && fields.customizations.length === 0 ? null : fields.customizations;
   }
 
   static fromJson(json: JsonObject): Product {
     const customizations =
       json.customizations === undefined || json.customizations === null
         ? null
-        : readObjectList(json, 'customizations', ProductCustomization.fromJson);
+        : readRecords(json, 'customizations', ProductCustomization.fromJson);
     return new Product({
       id: readText(json, 'id'),
       domain: readText(json, 'domain'),
-      name: readRepairedText(json, 'name'),
+      name: readRepaired(json, 'name'),
       price: readPrice(json, 'price'),
       discountedPrice: readPriceOrNull(json, 'discounted_price'),
-      description: readRepairedText(json, 'description'),
+      description: readRepaired(json, 'description'),
       category: readText(json, 'category'),
       averageRating: readText(json, 'average_rating'),
       reviewCount: readInt(json, 'review_count'),
-      createdAt: readDateTime(json, 'created_at'),
+      createdAt: readInstant(json, 'created_at'),
       metaTitle: readText(json, 'meta_title'),
       metaDescription: readText(json, 'meta_description'),
       urlSlug: readText(json, 'url_slug'),
@@ -545,9 +673,9 @@ export class Product {
       active: readBool(json, 'active'),
       physicalProduct: readBool(json, 'physical_product'),
       imageUrls: readList(json, 'image_urls', textElement),
-      variations: readObjectList(json, 'variations', ProductVariation.fromJson),
-      offers: readObjectList(json, 'offers', ProductOffer.fromJson),
-      options: readObjectList(json, 'options', ProductOption.fromJson),
+      variations: readRecords(json, 'variations', ProductVariation.fromJson),
+      offers: readRecords(json, 'offers', ProductOffer.fromJson),
+      options: readRecords(json, 'options', ProductOption.fromJson),
       lastMonthPurchases: readInt(json, 'last_month_purchases'),
       minVisitors: readInt(json, 'min_visitors'),
       maxVisitors: readInt(json, 'max_visitors'),

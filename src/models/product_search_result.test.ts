@@ -7,8 +7,11 @@ describe('ProductSearchResult', () => {
     expect(hit).toEqual(new ProductSearchResult('p1', 'Café', 'coffee-cup', 'https://img.example/p1.jpg'));
   });
 
-  it.each(['id', 'name', 'url_slug', 'main_image_url'])('a hit without %s, or with it a number, is unreadable', (key) => {
-    expect(() => ProductSearchResult.fromJson(searchResultJson({ [key]: undefined }))).toThrow(Error);
-    expect(() => ProductSearchResult.fromJson(searchResultJson({ [key]: 1 }))).toThrow(Error);
-  });
+  it.each(['id', 'name', 'url_slug', 'main_image_url'])(
+    'a hit without %s, or with it a number, is unreadable',
+    (key) => {
+      expect(() => ProductSearchResult.fromJson(searchResultJson({ [key]: undefined }))).toThrow(Error);
+      expect(() => ProductSearchResult.fromJson(searchResultJson({ [key]: 1 }))).toThrow(Error);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 /** A hit of the live product search. */
-import { type JsonObject, readRepairedText, readText } from '../utils/json_read';
+import { type JsonObject, readText } from '../utils/json_read';
+
+import { readRepaired } from './product';
 
 export class ProductSearchResult {
   constructor(
@@ -13,7 +15,7 @@ export class ProductSearchResult {
   static fromJson(json: JsonObject): ProductSearchResult {
     return new ProductSearchResult(
       readText(json, 'id'),
-      readRepairedText(json, 'name'),
+      readRepaired(json, 'name'),
       readText(json, 'url_slug'),
       readText(json, 'main_image_url'),
     );

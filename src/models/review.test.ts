@@ -4,7 +4,9 @@ import { Review } from './review';
 
 describe('Review', () => {
   it('reads a review, repairing the name and text but not the picture addresses', () => {
-    const r = Review.fromJson(reviewJson({ user_name: 'RenÃ©e', review: 'رائع', images: ['https://x/Ã©.jpg'] }));
+    const r = Review.fromJson(
+      reviewJson({ user_name: 'RenÃ©e', review: 'رائع', images: ['https://x/Ã©.jpg'] }),
+    );
     expect(r.userName).toBe('Renée');
     expect(r.review).toBe('رائع');
     expect(r.images).toEqual(['https://x/Ã©.jpg']);

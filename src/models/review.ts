@@ -1,13 +1,8 @@
 /** A shopper's review of a product. */
 import type { DateTime } from '../utils/date_time';
-import {
-  type JsonObject,
-  readDateTime,
-  readList,
-  readRepairedText,
-  readText,
-  textElement,
-} from '../utils/json_read';
+import { type JsonObject, readList, readText, textElement } from '../utils/json_read';
+
+import { readRepaired, readInstant } from './product';
 
 export interface ReviewFields {
   id: string;
@@ -44,11 +39,12 @@ export class Review {
     return new Review({
       id: readText(json, 'id'),
       productId: readText(json, 'product_id'),
-      userName: readRepairedText(json, 'user_name'),
+      userName: readRepaired(json, 'user_name'),
       rating: readText(json, 'rating'),
-      review: readRepairedText(json, 'review'),
-      images: json.images === undefined || json.images === null ? null : readList(json, 'images', textElement),
-      createdAt: readDateTime(json, 'created_at'),
+      review: readRepaired(json, 'review'),
+      images:
+        json.images === undefined || json.images === null ? null : readList(json, 'images', textElement),
+      createdAt: readInstant(json, 'created_at'),
     });
   }
 }

@@ -26,7 +26,10 @@ beforeEach(() => {
 });
 
 /** A backend with `total` categories, served `page_size` at a time; `override` may answer a page itself. */
-function catalogue(total: number, override: (page: number, request: RecordedRequest) => ScriptedReply | null = () => null) {
+function catalogue(
+  total: number,
+  override: (page: number, request: RecordedRequest) => ScriptedReply | null = () => null,
+) {
   return (request: RecordedRequest): ScriptedReply => {
     const page = Number(request.query.get('page'));
     const size = Number(request.query.get('page_size'));
@@ -45,14 +48,14 @@ const pagesAsked = () => server.requests.map((r) => `${r.query.get('page')}/${r.
 describe('CategoryProvider', () => {
   it('starts with its documented values', () => {
     const provider = new CategoryProvider();
-    expect([provider.categories, provider.isLoading, provider.error, provider.total, provider.page, provider.pageSize]).toEqual([
-      [],
-      false,
-      '',
-      100,
-      1,
-      10,
-    ]);
+    expect([
+      provider.categories,
+      provider.isLoading,
+      provider.error,
+      provider.total,
+      provider.page,
+      provider.pageSize,
+    ]).toEqual([[], false, '', 100, 1, 10]);
   });
 
   it('loads 25 categories in three pages, then loadMore does nothing', async () => {
@@ -75,7 +78,10 @@ describe('CategoryProvider', () => {
   });
 
   it('takes the page size and page from each answer', async () => {
-    server.script('/api/categories', jsonReply({ categories: [categoryJson()], total: 40, page: 1, page_size: 20 }));
+    server.script(
+      '/api/categories',
+      jsonReply({ categories: [categoryJson()], total: 40, page: 1, page_size: 20 }),
+    );
     const provider = new CategoryProvider();
     await provider.fetchCategories();
     server.script('/api/categories', catalogue(40));
@@ -123,26 +129,57 @@ describe('CategoryProvider', () => {
     await provider.loadMore();
     await provider.fetchCategories({ refresh: true });
     expect(pagesAsked()).toEqual(['1/10', '2/10', '3/10', '1/10']);
-    expect(provider.categories.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10']);
+    expect(provider.categories.map((c) => c.id)).toEqual([
+      'c1',
+      'c2',
+      'c3',
+      'c4',
+      'c5',
+      'c6',
+      'c7',
+      'c8',
+      'c9',
+      'c10',
+    ]);
     expect(provider.page).toBe(1);
   });
 
   it('drops the answer of a page asked for before a refresh', async () => {
-    server.script('/api/categories', catalogue(25, (page, r) => (page === 2 ? { ...catalogue(25)(r), delayMs: 100 } : null)));
+    server.script(
+      '/api/categories',
+      catalogue(25, (page, r) => (page === 2 ? { ...catalogue(25)(r), delayMs: 100 } : null)),
+    );
     const provider = new CategoryProvider();
     await provider.fetchCategories();
     const more = provider.loadMore();
     await provider.fetchCategories({ refresh: true });
     await more;
     expect(pagesAsked()).toEqual(['1/10', '2/10', '1/10']);
-    expect(provider.categories.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10']);
+    expect(provider.categories.map((c) => c.id)).toEqual([
+      'c1',
+      'c2',
+      'c3',
+      'c4',
+      'c5',
+      'c6',
+      'c7',
+      'c8',
+      'c9',
+      'c10',
+    ]);
     expect(provider.page).toBe(1);
     expect(provider.isLoading).toBe(false);
   });
 
   it.each([
-    ['a category without created_at', { categories: [categoryJson({ created_at: undefined })], total: 1, page: 1, page_size: 10 }],
-    ['a product_count of "7"', { categories: [categoryJson({ product_count: '7' })], total: 1, page: 1, page_size: 10 }],
+    [
+      'a category without created_at',
+      { categories: [categoryJson({ created_at: undefined })], total: 1, page: 1, page_size: 10 },
+    ],
+    [
+      'a product_count of "7"',
+      { categories: [categoryJson({ product_count: '7' })], total: 1, page: 1, page_size: 10 },
+    ],
     ['categories missing', { total: 1, page: 1, page_size: 10 }],
     ['a list instead of an object', [categoryJson()]],
   ])('%s makes the whole page unreadable', async (_what, body) => {
@@ -155,7 +192,10 @@ describe('CategoryProvider', () => {
   });
 
   it('keeps the categories of a page whose counters are unreadable', async () => {
-    server.script('/api/categories', jsonReply({ categories: [categoryJson()], total: 30, page: '1', page_size: 10 }));
+    server.script(
+      '/api/categories',
+      jsonReply({ categories: [categoryJson()], total: 30, page: '1', page_size: 10 }),
+    );
     const provider = new CategoryProvider();
     await provider.fetchCategories();
     expect(provider.categories).toHaveLength(1);
@@ -164,7 +204,11 @@ describe('CategoryProvider', () => {
   });
 
   it.each([
-    ['201 with a valid body', jsonReply({ categories: [categoryJson()], total: 1, page: 1, page_size: 10 }, 201), ''],
+    [
+      '201 with a valid body',
+      jsonReply({ categories: [categoryJson()], total: 1, page: 1, page_size: 10 }, 201),
+      '',
+    ],
     ['204', { status: 204 }, 'Exception: Not valid JSON'],
     ['404', { status: 404, body: 'Not found' }, 'Exception: HTTP Error: 404, Not found'],
   ])('a %s answer to a page', async (_what, reply, text) => {
@@ -186,7 +230,11 @@ describe('CategoryProvider', () => {
     it.each([
       ['404', { status: 404, body: 'Not found' }, 'Exception: HTTP Error: 404, Not found'],
       ['201', jsonReply(categoryJson(), 201), 'Exception: Failed to load category'],
-      ['an unreadable category', jsonReply(categoryJson({ product_count: 1.5 })), 'Exception: "product_count"'],
+      [
+        'an unreadable category',
+        jsonReply(categoryJson({ product_count: 1.5 })),
+        'Exception: "product_count"',
+      ],
     ])('on %s returns null and records the error', async (_what, reply, text) => {
       server.script('/api/categories/c1', reply);
       const provider = new CategoryProvider();

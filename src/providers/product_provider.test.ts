@@ -2,12 +2,13 @@ import { configureSettings } from '../config';
 import { Product } from '../models/product';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
+import { optimizedProductJson, productJson, searchResultJson } from '../test_support/catalog_fixtures';
 import {
-  optimizedProductJson,
-  productJson,
-  searchResultJson,
-} from '../test_support/catalog_fixtures';
-import { type ScriptedServer, jsonReply, latin1Bytes, startScriptedServer } from '../test_support/scripted_server';
+  type ScriptedServer,
+  jsonReply,
+  latin1Bytes,
+  startScriptedServer,
+} from '../test_support/scripted_server';
 import { ApiService, AppException } from './api_service';
 import { ProductProvider } from './product_provider';
 
@@ -57,7 +58,11 @@ describe('fetchProducts', () => {
   it.each([
     ['201 with a valid body', jsonReply(list('x'), 201), 'Exception: Failed to load products'],
     ['204', { status: 204 }, 'Exception: Failed to load products'],
-    ['404', { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain' } }, 'Exception: HTTP Error: 404, Not found'],
+    [
+      '404',
+      { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain' } },
+      'Exception: HTTP Error: 404, Not found',
+    ],
     ['500', { status: 500, body: 'boom' }, 'Exception: HTTP Error: 500, boom'],
   ])('a %s answer records its error text and keeps the previous list', async (_what, reply, text) => {
     server.script('/api/products', [jsonReply(list('a')), reply]);
@@ -73,8 +78,16 @@ describe('fetchProducts', () => {
     ['text that is not JSON', { body: '<html>' }, /^Exception: Not valid JSON/],
     ['an object instead of a list', jsonReply({ products: [] }), /^Exception: /],
     ['a list with a number', jsonReply([5]), /^Exception: /],
-    ['a summary whose price is a number', jsonReply([optimizedProductJson({ price: 12 })]), /^Exception: .*price/],
-    ['UTF-8 announced but broken bytes', { body: new Uint8Array([0x5b, 0xff, 0x5d]) }, /^Exception: FormatException/],
+    [
+      'a summary whose price is a number',
+      jsonReply([optimizedProductJson({ price: 12 })]),
+      /^Exception: .*price/,
+    ],
+    [
+      'UTF-8 announced but broken bytes',
+      { body: new Uint8Array([0x5b, 0xff, 0x5d]) },
+      /^Exception: FormatException/,
+    ],
   ])('%s records the failure text and keeps the previous list', async (_what, reply, text) => {
     server.script('/api/products', [jsonReply(list('a')), reply]);
     const provider = new ProductProvider();
@@ -85,7 +98,10 @@ describe('fetchProducts', () => {
   });
 
   it('clears the last error when it starts', async () => {
-    server.script('/api/products', [{ status: 500, body: 'x' }, { status: 200, body: '[]', delayMs: 50 }]);
+    server.script('/api/products', [
+      { status: 500, body: 'x' },
+      { status: 200, body: '[]', delayMs: 50 },
+    ]);
     const provider = new ProductProvider();
     await provider.fetchProducts();
     expect(provider.error).not.toBe('');
@@ -111,10 +127,18 @@ describe('body text and charsets', () => {
   const name = 'قهوة café';
   it.each([
     ['utf-8', 'application/json; charset=utf-8', utf8(JSON.stringify([optimizedProductJson({ name })]))],
-    ['UTF-8 in capitals', 'application/json; charset=UTF-8', utf8(JSON.stringify([optimizedProductJson({ name })]))],
+    [
+      'UTF-8 in capitals',
+      'application/json; charset=UTF-8',
+      utf8(JSON.stringify([optimizedProductJson({ name })])),
+    ],
     // Read as Latin-1, then mended by the text repair.
     ['no charset', 'application/json', utf8(JSON.stringify([optimizedProductJson({ name })]))],
-    ['latin1', 'application/json; charset=iso-8859-1', utf8(JSON.stringify([optimizedProductJson({ name })]))],
+    [
+      'latin1',
+      'application/json; charset=iso-8859-1',
+      utf8(JSON.stringify([optimizedProductJson({ name })])),
+    ],
   ])('a name sent with %s is shown right', async (_what, contentType, body) => {
     server.script('/api/products', { headers: { 'content-type': contentType }, body });
     const provider = new ProductProvider();
@@ -312,7 +336,10 @@ describe('searchProductsRealTime', () => {
   });
 
   it('lets the search that finishes last set the hits; the first to finish ends the flag', async () => {
-    server.script('/api/products/search?q=slow', { ...jsonReply([searchResultJson({ id: 'slow' })]), delayMs: 150 });
+    server.script('/api/products/search?q=slow', {
+      ...jsonReply([searchResultJson({ id: 'slow' })]),
+      delayMs: 150,
+    });
     server.script('/api/products/search?q=fast', jsonReply([searchResultJson({ id: 'fast' })]));
     const provider = new ProductProvider();
     const first = provider.searchProductsRealTime('slow');

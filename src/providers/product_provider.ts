@@ -8,7 +8,14 @@ import { Product } from '../models/product';
 import { ProductSearchResult } from '../models/product_search_result';
 import { platform } from '../platform';
 import { type JsonObject, RecordReadError, asObject, parseJson } from '../utils/json_read';
-import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegment, errorText } from './api_service';
+import {
+  type ApiResponse,
+  ApiService,
+  AppException,
+  buildQuery,
+  encodePathSegment,
+  errorText,
+} from './api_service';
 
 /** The reply's body as a JSON array, each element read as a record, in order. */
 export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T[] {

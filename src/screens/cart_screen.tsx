@@ -61,7 +61,10 @@ export function CartScreen({ onTabSelected }: CartScreenProps) {
   );
 }
 
-function EmptyCart({ onTabSelected, configuration }: CartScreenProps & { configuration: ConfigurationService }) {
+function EmptyCart({
+  onTabSelected,
+  configuration,
+}: CartScreenProps & { configuration: ConfigurationService }) {
   const loc = useLocalizations();
   return (
     <View style={styles.empty} testID="cart-empty">
@@ -94,7 +97,11 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
   return (
     <View style={styles.filled}>
       {progress.size > 0 ? (
-        <OfferProgressBars progress={progress} currencyText={currencyText} primaryColor={configuration.primaryColor} />
+        <OfferProgressBars
+          progress={progress}
+          currencyText={currencyText}
+          primaryColor={configuration.primaryColor}
+        />
       ) : null}
       <ScrollView style={styles.lines} testID="cart-lines">
         {cart.items.map((line, index) => (
@@ -115,7 +122,12 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
               <AppText direction="ltr" style={styles.struck} testID="cart-regular-total">
                 {`${formatAmount(regular)} ${currencyText}`}
               </AppText>
-              <AppText direction="ltr" variant="titleMedium" style={[styles.bold, styles.red]} testID="cart-total">
+              <AppText
+                direction="ltr"
+                variant="titleMedium"
+                style={[styles.bold, styles.red]}
+                testID="cart-total"
+              >
                 {`${formatAmount(total)} ${currencyText}`}
               </AppText>
             </>
@@ -158,7 +170,9 @@ function OfferProgressBars({
         <View key={productId} style={styles.progressBlock} testID={`offer-progress-${productId}`}>
           <AppText style={styles.bold}>{entry.productName}</AppText>
           <ProgressBar
-            progress={entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0}
+            progress={
+              entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0
+            }
             color={argbToCss(primaryColor)}
             style={styles.progressBar}
           />

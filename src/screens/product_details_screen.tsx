@@ -22,7 +22,7 @@
  * the offers block and the urgency features have their places in the layout;
  * they are left empty for now.
  */
-import React, { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -156,8 +156,9 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
     relatedProducts: new ObservableValue<readonly OptimizedProduct[]>([]),
     loyaltyPoints: new ObservableValue<LoyaltyPoints | null>(null),
   }));
-  const customizationValues = useRef(new Map<string, string>()).current;
-  const customizationErrors = useRef(new Map<string, string | null>()).current;
+  // What the fields reported, in order of first report, and the error under each field.
+  const [customizationValues] = useState(() => new Map<string, string>());
+  const [customizationErrors] = useState(() => new Map<string, string | null>());
 
   // The shopper's points, validated against the product's own price.
   useEffect(() => {
@@ -167,7 +168,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
       .validatePoints(amount)
       .catch(() => undefined)
       .then(() => {
-        if (shown) values.loyaltyPoints.value = loyalty.loyaltyPoints;
+        if (shown) values.loyaltyPoints.set(loyalty.loyaltyPoints);
       });
     return () => {
       shown = false;
@@ -178,7 +179,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
     (name: string, value: string) => {
       const next = new Map(values.selectedOptions.value);
       next.set(name, value);
-      values.selectedOptions.value = next;
+      values.selectedOptions.set(next);
     },
     [values],
   );
@@ -368,7 +369,7 @@ const QuantitySection = memo(function QuantitySection({
   const value = useObservableValue(quantity);
   const onChange = useCallback(
     (next: number) => {
-      quantity.value = Math.max(minimum, next);
+      quantity.set(Math.max(minimum, next));
     },
     [quantity, minimum],
   );

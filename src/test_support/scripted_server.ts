@@ -63,7 +63,11 @@ export function latin1Bytes(text: string): Uint8Array {
 }
 
 /** A JSON reply of `value`. */
-export function jsonReply(value: unknown, status = 200, contentType = 'application/json; charset=utf-8'): ScriptedReply {
+export function jsonReply(
+  value: unknown,
+  status = 200,
+  contentType = 'application/json; charset=utf-8',
+): ScriptedReply {
   return { status, headers: { 'content-type': contentType }, body: JSON.stringify(value) };
 }
 
@@ -100,8 +104,14 @@ export async function startScriptedServer(scripts: Record<string, Script> = {}):
       ? pick(key, script, request)
       : { status: 404, body: 'Not found', headers: { 'content-type': 'text/plain' } };
     const send = (): void => {
-      const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? new Uint8Array());
-      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', ...reply.headers };
+      const bytes =
+        typeof reply.body === 'string'
+          ? Buffer.from(reply.body, 'utf8')
+          : Buffer.from(reply.body ?? new Uint8Array());
+      const headers: Record<string, string> = {
+        'content-type': 'application/json; charset=utf-8',
+        ...reply.headers,
+      };
       const status = reply.status ?? 200;
       const bodyless = status === 204 || status === 304;
       if (!bodyless) headers['content-length'] = String(bytes.length);

@@ -39,7 +39,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * from `now`, as weekday, month name and day in the interface language
  * ("Monday, May 6"); null when the product gives no delivery time.
  */
-export function estimatedDeliveryDate(product: Product, languageCode: string, now: Date = new Date()): string | null {
+export function estimatedDeliveryDate(
+  product: Product,
+  languageCode: string,
+  now: Date = new Date(),
+): string | null {
   const days = product.estimatedDeliveryTime;
   if (days === null) return null;
   const date = new Date(now.getTime() + days * DAY_MS);
@@ -83,7 +87,12 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
         style={styles.pressable}
       >
         <View style={styles.topRow}>
-          <NetworkImage uri={linePictureUri(line)} style={styles.picture} iconSize={32} testID="cart-line-picture" />
+          <NetworkImage
+            uri={linePictureUri(line)}
+            style={styles.picture}
+            iconSize={32}
+            testID="cart-line-picture"
+          />
           <View style={styles.details}>
             <AppText variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
               {product.name}
@@ -145,7 +154,12 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
               testID="cart-line-minus"
             />
             <View style={styles.quantityColumn}>
-              <AppText direction="ltr" variant="titleMedium" style={styles.center} testID="cart-line-quantity">
+              <AppText
+                direction="ltr"
+                variant="titleMedium"
+                style={styles.center}
+                testID="cart-line-quantity"
+              >
                 {String(line.quantity)}
               </AppText>
               {minimum !== null && minimum > 1 ? (

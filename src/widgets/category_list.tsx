@@ -52,8 +52,11 @@ export function CategoryList({ provider }: { provider: CategoryProvider }) {
   const viewport = useRef(0);
   const content = useRef(0);
 
+  // The strip is made anew each time the first page starts or stops loading
+  // (a progress indicator stands in for it meanwhile): after a failed first
+  // page it waits for its retry button instead of asking again by itself.
   useEffect(() => {
-    if (provider.categories.length === 0) void provider.fetchCategories();
+    if (provider.categories.length === 0 && provider.error === '') void provider.fetchCategories();
     // Only when the strip is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

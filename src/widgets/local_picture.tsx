@@ -25,7 +25,13 @@ export function localPictureUri(path: string): string | null {
   return null;
 }
 
-export function LocalPicture({ path, style, contentFit = 'cover', iconSize = 20, testID }: LocalPictureProps) {
+export function LocalPicture({
+  path,
+  style,
+  contentFit = 'cover',
+  iconSize = 20,
+  testID,
+}: LocalPictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const uri = localPictureUri(path);
   const showable = uri !== null && failed !== uri;
@@ -40,7 +46,10 @@ export function LocalPicture({ path, style, contentFit = 'cover', iconSize = 20,
           testID={testID ? `${testID}-image` : undefined}
         />
       ) : (
-        <View style={[StyleSheet.absoluteFill, styles.center]} testID={testID ? `${testID}-error` : 'picture-error'}>
+        <View
+          style={[StyleSheet.absoluteFill, styles.center]}
+          testID={testID ? `${testID}-error` : 'picture-error'}
+        >
           <MaterialCommunityIcons name="alert-circle-outline" size={iconSize} color="#D32F2F" />
         </View>
       )}

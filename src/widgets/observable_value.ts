@@ -4,7 +4,7 @@
  * rebuild. A number equal to the current one is no change; a newly built
  * map or list always is (values are compared by identity).
  */
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '../core/change_notifier';
 
@@ -20,7 +20,8 @@ export class ObservableValue<T> extends ChangeNotifier {
     return this._value;
   }
 
-  set value(next: T) {
+  /** Assigns a value; listeners are told when it differs from the current one. */
+  set(next: T): void {
     if (this.isDisposed || Object.is(next, this._value)) return;
     this._value = next;
     this.notifyListeners();
@@ -41,7 +42,6 @@ export function useObservableValue<T>(observable: ObservableValue<T>): T {
 
 /** Observable values made once for the life of a component (they go with it). */
 export function useObservableValues<V extends Record<string, ObservableValue<unknown>>>(make: () => V): V {
-  const ref = useRef<V | null>(null);
-  ref.current ??= make();
-  return ref.current;
+  const [values] = useState(make);
+  return values;
 }

@@ -57,9 +57,16 @@ export function ProductCustomizationField({
           </AppText>
         ) : null}
       </View>
-      {customization.description !== '' ? <AppText style={styles.grey}>{customization.description}</AppText> : null}
+      {customization.description !== '' ? (
+        <AppText style={styles.grey}>{customization.description}</AppText>
+      ) : null}
       {customization.type === CustomizationType.Text ? (
-        <TextField customization={customization} initialValue={initialValue} onChanged={onChanged} errorText={errorText} />
+        <TextField
+          customization={customization}
+          initialValue={initialValue}
+          onChanged={onChanged}
+          errorText={errorText}
+        />
       ) : (
         <PictureField customization={customization} onChanged={onChanged} errorText={errorText} />
       )}

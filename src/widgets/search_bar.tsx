@@ -192,6 +192,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
         accessibilityLabel={loc.searchHint}
         style={[styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
         outlineStyle={styles.outline}
+        outlineColor="#D0D0D0"
         left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} />}
         right={
           text !== '' ? (
@@ -283,7 +284,11 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#F2F2F2', minHeight: 44 },
   outline: { borderRadius: 10 },
   navigating: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.26)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,0 +1,328 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { CartItemCustomization } from '../models/cart_item';
+import { CustomizationType, Product, ProductVariation } from '../models/product';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { CartProvider } from '../providers/cart_provider';
+import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import {
+  customizationJson,
+  offerJson,
+  productJson,
+  variationJson,
+  variationOptionJson,
+} from '../test_support/catalog_fixtures';
+import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
+import type { JsonObject } from '../utils/json_read';
+import { estimatedDeliveryDate } from '../widgets/cart_item_widget';
+import { CartScreen } from './cart_screen';
+
+function product(overrides: JsonObject = {}): Product {
+  return Product.fromJson(
+    productJson({
+      id: 'p1',
+      name: 'Mug',
+      price: '100',
+      discounted_price: null,
+      variations: [],
+      options: [],
+      offers: [],
+      customizations: null,
+      minimum_quantity: null,
+      estimated_delivery_time: null,
+      ...overrides,
+    }),
+  );
+}
+
+function variation(overrides: JsonObject = {}): ProductVariation {
+  return ProductVariation.fromJson(variationJson(overrides));
+}
+
+async function renderCart(
+  fill: (cart: CartProvider) => void,
+  options: { languageCode?: 'en' | 'ar'; config?: JsonObject } = {},
+) {
+  const platform = memoryPlatform();
+  installPlatform({
+    ...platform,
+    fetch: fakeFetch((path) =>
+      path === '/config' ? { json: { config: options.config ?? {} } } : { json: {} },
+    ),
+  });
+  const configuration = new ConfigurationService();
+  await configuration.fetchConfiguration();
+  const cart = new CartProvider();
+  fill(cart);
+  const products = new ProductProvider();
+  const onTabSelected = jest.fn();
+  const view = renderInApp(<CartScreen onTabSelected={onTabSelected} />, {
+    registry: testRegistry({ configuration, cart, products }),
+    languageCode: options.languageCode,
+  });
+  return { ...view, cart, products, onTabSelected, platform };
+}
+
+function text(testID: string): string {
+  const children = screen.getByTestId(testID).props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+}
+
+describe('CartScreen: empty', () => {
+  it('invites to go shopping and switches to the first tab', async () => {
+    const { onTabSelected } = await renderCart(() => {});
+    expect(screen.getByText('Cart')).toBeTruthy();
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText("Looks like you haven't added anything to your cart yet.")).toBeTruthy();
+    expect(screen.queryByTestId('checkout')).toBeNull();
+    fireEvent.press(screen.getByText('CONTINUE SHOPPING'));
+    expect(onTabSelected).toHaveBeenCalledWith(0);
+  });
+
+  it('shows the empty state in Arabic', async () => {
+    await renderCart(() => {}, { languageCode: 'ar' });
+    expect(screen.getByText('سلة التسوق فارغة')).toBeTruthy();
+    expect(screen.getByText('متابعة التسوق')).toBeTruthy();
+  });
+});
+
+describe('CartScreen: totals', () => {
+  it.each([
+    [
+      'a sale price: the regular total struck through',
+      () => [product({ discounted_price: '80' }), 2, null, null],
+      '200.00 USD',
+      '160.00 USD',
+    ],
+    [
+      'no sale, variation, offer or customization: the total alone',
+      () => [product(), 1, null, null],
+      null,
+      '100.00 USD',
+    ],
+    [
+      'a variation dearer than the product: its price against the regular total',
+      () => [product(), 1, variation({ price: '120' }), null],
+      '100.00 USD',
+      '120.00 USD',
+    ],
+    [
+      'a customization addition: in the total, not the subtotal',
+      () => [
+        product({ price: '50' }),
+        2,
+        null,
+        [new CartItemCustomization('c1', 'Sam', CustomizationType.Text, 10)],
+      ],
+      '100.00 USD',
+      '120.00 USD',
+    ],
+  ] as [string, () => Parameters<CartProvider['addItem']>, string | null, string][])(
+    '%s',
+    async (_n, line, struck, total) => {
+      await renderCart((cart) => cart.addItem(...line()));
+      if (struck === null) expect(screen.queryByTestId('cart-regular-total')).toBeNull();
+      else expect(text('cart-regular-total')).toBe(struck);
+      expect(text('cart-total')).toBe(total);
+      const totalStyle = Object.assign(
+        {},
+        ...[screen.getByTestId('cart-total').props.style].flat(Infinity).filter(Boolean),
+      );
+      expect(totalStyle.color === '#D32F2F').toBe(struck !== null);
+    },
+  );
+
+  it('shows a line of 2 units with a customization adding 10 at 50 each', async () => {
+    const p = product({ price: '50', customizations: [customizationJson({ id: 'c1', label: 'Name' })] });
+    await renderCart((cart) =>
+      cart.addItem(p, 2, null, [new CartItemCustomization('c1', 'Sam', CustomizationType.Text, 10)]),
+    );
+    expect(screen.getByText('Name: Sam')).toBeTruthy();
+    expect(screen.getByText(' +10.00 USD')).toBeTruthy();
+    expect(text('cart-line-price')).toBe('50.00 USD');
+    expect(text('cart-line-subtotal')).toBe('100.00 USD');
+    expect(text('cart-total')).toBe('120.00 USD');
+  });
+
+  it('writes the amounts with the currency translated and left to right in Arabic', async () => {
+    await renderCart((cart) => cart.addItem(product({ discounted_price: '80' }), 1), {
+      languageCode: 'ar',
+      config: { currency: 'EGP' },
+    });
+    expect(text('cart-total')).toBe('80.00 ج.م');
+    expect(screen.getByText('الإجمالي')).toBeTruthy();
+    const style = Object.assign(
+      {},
+      ...[screen.getByTestId('cart-total').props.style].flat(Infinity).filter(Boolean),
+    );
+    expect(style.writingDirection).toBe('ltr');
+  });
+});
+
+describe('CartScreen: offer progress', () => {
+  const offered = (overrides: JsonObject = {}) =>
+    product({
+      offers: [
+        offerJson({ id: 'o3', quantity: 3, price: '90', free_shipping: false }),
+        offerJson({ id: 'o5', quantity: 5, price: '80', free_shipping: true }),
+      ],
+      ...overrides,
+    });
+
+  it('tells how many more units reach the next offer, with the amounts in their shortest form', async () => {
+    await renderCart((cart) => cart.addItem(offered(), 2));
+    const block = within(screen.getByTestId('offer-progress-p1'));
+    expect(block.getByText('Mug')).toBeTruthy();
+    expect(block.getByText('Add 1 more items to get the offer price of 90.0 USD')).toBeTruthy();
+    expect(block.getByText('Current price: 100.0 USD')).toBeTruthy();
+    expect(block.getByText('Potential savings: 30.0 USD')).toBeTruthy();
+    expect(block.queryByText('This offer includes free shipping!')).toBeNull();
+    expect(screen.queryByTestId('cart-line-base-price')).toBeNull();
+  });
+
+  it('shows the next offer with free shipping once the first is reached, and the struck base price', async () => {
+    await renderCart((cart) => cart.addItem(offered(), 3));
+    expect(screen.getByText('Add 2 more items to get the offer price of 80.0 USD')).toBeTruthy();
+    expect(screen.getByText('This offer includes free shipping!')).toBeTruthy();
+    expect(text('cart-line-base-price')).toBe('100 USD');
+    expect(text('cart-line-price')).toBe('90.00 USD');
+    expect(text('cart-line-subtotal')).toBe('270.00 USD');
+  });
+
+  it('shows no progress once every offer is reached, nor for products without offers', async () => {
+    await renderCart((cart) => {
+      cart.addItem(offered(), 5);
+      cart.addItem(product({ id: 'p2', name: 'Plate' }), 1);
+    });
+    expect(screen.queryByTestId('offer-progress')).toBeNull();
+    expect(text('cart-total')).toBe('500.00 USD');
+  });
+
+  it('writes a price that is not whole in full', async () => {
+    await renderCart((cart) =>
+      cart.addItem(offered({ price: '200', offers: [offerJson({ quantity: 3, price: '66.5' })] }), 1),
+    );
+    expect(screen.getByText('Add 2 more items to get the offer price of 66.5 USD')).toBeTruthy();
+    expect(screen.getByText('Potential savings: 400.5 USD')).toBeTruthy();
+  });
+});
+
+describe('CartScreen: lines', () => {
+  it('shows the variation chips, the customization thumbnail and no delivery row without a delivery time', async () => {
+    const p = product({
+      customizations: [customizationJson({ id: 'img', type_: 'Image', label: 'Photo' })],
+    });
+    const v = variation({
+      options: [
+        variationOptionJson({ option_name: 'Size', option_value: 'M' }),
+        variationOptionJson({ option_name: 'Colour', option_value: 'Red' }),
+      ],
+    });
+    await renderCart((cart) =>
+      cart.addItem(p, 1, v, [
+        new CartItemCustomization('img', 'file:///pics/me.jpg', CustomizationType.Image, 5),
+      ]),
+    );
+    expect(screen.getByText('Size: M')).toBeTruthy();
+    expect(screen.getByText('Colour: Red')).toBeTruthy();
+    expect(screen.getByText('Photo: ')).toBeTruthy();
+    expect(screen.getByTestId('cart-line-thumbnail-image')).toBeTruthy();
+    expect(screen.getByText(' +5.00 USD')).toBeTruthy();
+    expect(screen.queryByTestId('cart-line-delivery')).toBeNull();
+  });
+
+  it('shows an error icon for a picture input without a picture', async () => {
+    const p = product({ customizations: [customizationJson({ id: 'img', type_: 'Image', label: 'Photo' })] });
+    await renderCart((cart) =>
+      cart.addItem(p, 1, null, [new CartItemCustomization('img', '', CustomizationType.Image, 0)]),
+    );
+    expect(screen.getByTestId('cart-line-thumbnail-error')).toBeTruthy();
+  });
+
+  it.each([
+    [null, false],
+    [1, false],
+    [2, true],
+  ])('a product with minimum_quantity %p shows the minimum note: %p', async (minimum, shown) => {
+    await renderCart((cart) => cart.addItem(product({ minimum_quantity: minimum }), 2));
+    expect(screen.queryByText(`Minimum ${minimum}`) !== null).toBe(shown);
+  });
+
+  it('changes the quantity with plus and minus, removes at the minimum and with the delete button', async () => {
+    const { cart } = await renderCart((c) => {
+      c.addItem(product({ minimum_quantity: 2 }), 2);
+      c.addItem(product({ id: 'p2', name: 'Plate' }), 1);
+    });
+    const mug = () => within(screen.getByTestId('cart-line-p1'));
+    fireEvent.press(mug().getByTestId('cart-line-plus'));
+    expect(mug().getByTestId('cart-line-quantity').props.children).toBe('3');
+    for (let i = 0; i < 5; i++) fireEvent.press(mug().getByTestId('cart-line-plus'));
+    expect(mug().getByTestId('cart-line-quantity').props.children).toBe('8');
+    for (let i = 0; i < 6; i++) fireEvent.press(mug().getByTestId('cart-line-minus'));
+    expect(mug().getByTestId('cart-line-quantity').props.children).toBe('2');
+    fireEvent.press(mug().getByTestId('cart-line-minus'));
+    expect(screen.queryByTestId('cart-line-p1')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('cart-line-p2')).getByTestId('cart-line-remove'));
+    expect(cart.items).toHaveLength(0);
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+  });
+
+  it('addresses only its own line when two lines differ by a customization', async () => {
+    const p = product({ customizations: [customizationJson({ id: 'c1', label: 'Name' })] });
+    const { cart } = await renderCart((c) => {
+      c.addItem(p, 1, null, [new CartItemCustomization('c1', 'A', CustomizationType.Text, 0)]);
+      c.addItem(p, 1, null, [new CartItemCustomization('c1', 'B', CustomizationType.Text, 0)]);
+    });
+    fireEvent.press(screen.getAllByTestId('cart-line-plus')[1]);
+    expect(cart.items.map((l) => l.quantity)).toEqual([1, 2]);
+    fireEvent.press(screen.getAllByTestId('cart-line-remove')[1]);
+    expect(cart.items.map((l) => l.customizations?.[0].value)).toEqual(['A']);
+  });
+
+  it('opens the product of a tapped line with its snapshot', async () => {
+    const { products } = await renderCart((c) => c.addItem(product({ id: 'p9', name: 'Bowl' }), 1));
+    fireEvent.press(screen.getByText('Bowl'));
+    await waitFor(() => expect(screen.getByText('route:Product {"id":"p9"}')).toBeTruthy());
+    expect(products.cachedProduct('p9')?.name).toBe('Bowl');
+  });
+
+  it('opens the checkout on the shared cart', async () => {
+    await renderCart((c) => c.addItem(product(), 1));
+    fireEvent.press(screen.getByText('CHECKOUT'));
+    await waitFor(() => expect(screen.getByText('route:Checkout null')).toBeTruthy());
+  });
+
+  it('redraws when the cart changes elsewhere', async () => {
+    const { cart } = await renderCart(() => {});
+    act(() => cart.addItem(product(), 2));
+    expect(text('cart-total')).toBe('200.00 USD');
+  });
+});
+
+describe('estimatedDeliveryDate', () => {
+  const now = new Date(2024, 4, 3, 12, 0); // Friday, May 3 (local time)
+  it.each([
+    ['en', 3, 'Monday, May 6'],
+    ['en', 0, 'Friday, May 3'],
+  ])('%s, %i days: %s', (language, days, expected) => {
+    expect(estimatedDeliveryDate(product({ estimated_delivery_time: days }), language, now)).toBe(expected);
+  });
+
+  it('writes the date in Arabic for the Arabic interface', () => {
+    const text = estimatedDeliveryDate(product({ estimated_delivery_time: 3 }), 'ar', now) ?? '';
+    expect(text).toContain('الاثنين');
+    expect(text).toContain('مايو');
+  });
+
+  it('gives nothing without a delivery time', () => {
+    expect(estimatedDeliveryDate(product(), 'en', now)).toBeNull();
+  });
+
+  it('shows the delivery row on a line', async () => {
+    await renderCart((c) => c.addItem(product({ estimated_delivery_time: 2 }), 1));
+    expect(screen.getByTestId('cart-line-delivery')).toBeTruthy();
+  });
+});

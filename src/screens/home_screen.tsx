@@ -1,0 +1,148 @@
+/**
+ * The screen the app opens on: four tabs (products, orders, cart, profile)
+ * over the bottom navigation. Only the selected tab's screen exists. When it
+ * is made it starts the two loads the first tab needs: the store
+ * configuration and the product list.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useHolderLookup } from '../core/use_holder';
+import type { AppLocalizations } from '../localization/app_localizations';
+import { tabNameOf } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/use_app_navigation';
+import { errorText, isConnectionErrorText, isTimeoutErrorText } from '../providers/api_errors';
+import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import { AppText } from '../widgets/app_text';
+import { ERROR_RED } from '../widgets/brief_message';
+import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
+import { useIsRtl, useLocalizations } from '../widgets/localizations';
+import { CartScreen } from './cart_screen';
+import { MyOrdersScreen, ProfileScreen } from './placeholders';
+import { ProductListScreen } from './product_list_screen';
+
+/** The wording of a failed start: no connection, a time-out, or anything else. */
+export function _getErrorMessage(error: unknown, loc: AppLocalizations): string {
+  const text = errorText(error);
+  if (isConnectionErrorText(text)) return loc.noInternet;
+  if (isTimeoutErrorText(text)) return loc.requestTimeout;
+  return loc.initialLoadError;
+}
+
+export interface HomeScreenProps {
+  initialIndex?: number;
+  /** Keeps the web address in step with the selected tab. */
+  syncTabParam?: boolean;
+}
+
+export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreenProps) {
+  const loc = useLocalizations();
+  const rtl = useIsRtl();
+  const lookup = useHolderLookup();
+  const navigation = useAppNavigation();
+  const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const [initializationFailed, setInitializationFailed] = useState(false);
+  const [dialogError, setDialogError] = useState<unknown>(null);
+  const alive = useRef(true);
+
+  const _initializeData = useCallback(async () => {
+    try {
+      const config = lookup.get(ConfigurationService);
+      const products = lookup.get(ProductProvider);
+      await Promise.all([config.fetchConfiguration(), products.fetchProducts()]);
+      if (alive.current) setInitializationFailed(false);
+    } catch (error) {
+      if (alive.current) {
+        setInitializationFailed(true);
+        // Shown after the current frame has been drawn.
+        setTimeout(() => alive.current && setDialogError(error ?? new Error('unknown')), 0);
+      }
+    }
+  }, [lookup]);
+
+  useEffect(() => {
+    alive.current = true;
+    void _initializeData();
+    return () => {
+      alive.current = false;
+    };
+  }, [_initializeData]);
+
+  const _onItemTapped = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      if (syncTabParam) {
+        try {
+          navigation.setParams({ tab: tabNameOf(index) });
+        } catch {
+          // Outside a navigator (tests): the address does not matter.
+        }
+      }
+    },
+    [navigation, syncTabParam],
+  );
+
+  let body: React.ReactNode;
+  if (initializationFailed) {
+    body = (
+      <View style={styles.centre} testID="init-error">
+        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
+        <AppText style={styles.centredText}>{loc.appInitFailed}</AppText>
+        <Button mode="contained" icon="refresh" onPress={() => void _initializeData()} contentStyle={styles.buttonContent} testID="init-retry">
+          {loc.retry}
+        </Button>
+      </View>
+    );
+  } else if (_selectedIndex === 1) {
+    body = <MyOrdersScreen />;
+  } else if (_selectedIndex === 2) {
+    body = <CartScreen onTabSelected={_onItemTapped} />;
+  } else if (_selectedIndex === 3) {
+    body = <ProfileScreen />;
+  } else {
+    body = <ProductListScreen />;
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]} testID="home-screen">
+      <View style={styles.body}>{body}</View>
+      <CustomBottomNavigationBar currentIndex={_selectedIndex} onTap={_onItemTapped} />
+      <Portal>
+        <Dialog visible={dialogError !== null} dismissable={false} testID="init-error-dialog">
+          <Dialog.Title>
+            <AppText variant="titleLarge">{loc.initializationError}</AppText>
+          </Dialog.Title>
+          <Dialog.Content>
+            <AppText style={styles.centredText}>
+              {dialogError !== null ? _getErrorMessage(dialogError, loc) : ''}
+            </AppText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                setDialogError(null);
+                void _initializeData();
+              }}
+              contentStyle={styles.buttonContent}
+              testID="init-dialog-retry"
+            >
+              {loc.retry}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  centredText: { textAlign: 'center' },
+  buttonContent: { minHeight: 44 },
+});

@@ -1,0 +1,100 @@
+/**
+ * Plain stand-ins for the screens that are not built yet: the orders and
+ * profile tabs, the checkout, the order confirmation and the policy pages.
+ * Each shows its title (and, for a pushed screen, a back button) so that
+ * every tab and route of the app leads somewhere.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../navigation/use_app_navigation';
+import { useA11yLabels } from '../widgets/a11y_labels';
+import { AppText } from '../widgets/app_text';
+import { useIsRtl, useLocalizations } from '../widgets/localizations';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function PlaceholderBody({ title, icon, testID }: { title: string; icon: IconName; testID: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={56} color="#BDBDBD" />
+      <AppText variant="titleMedium" style={styles.text}>
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+/** The orders tab of the home screen. */
+export function MyOrdersScreen() {
+  const loc = useLocalizations();
+  return <PlaceholderBody title={loc.navOrders} icon="receipt" testID="orders-placeholder" />;
+}
+
+/** The profile tab of the home screen. */
+export function ProfileScreen() {
+  const loc = useLocalizations();
+  return <PlaceholderBody title={loc.navProfile} icon="account" testID="profile-placeholder" />;
+}
+
+/** A pushed screen: a top bar with the back button above the placeholder. */
+function PushedPlaceholder({ title, icon, testID }: { title: string; icon: IconName; testID: string }) {
+  const navigation = useAppNavigation();
+  const labels = useA11yLabels();
+  const rtl = useIsRtl();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  };
+  return (
+    <SafeAreaView style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <Appbar.Header style={styles.header} statusBarHeight={0}>
+        <Appbar.Action
+          icon={rtl ? 'arrow-right' : 'arrow-left'}
+          onPress={back}
+          accessibilityLabel={labels.back}
+          testID="back-button"
+        />
+        <Appbar.Content title={<AppText variant="titleLarge">{title}</AppText>} />
+      </Appbar.Header>
+      <PlaceholderBody title={title} icon={icon} testID={testID} />
+    </SafeAreaView>
+  );
+}
+
+export function CheckoutPlaceholderScreen() {
+  const loc = useLocalizations();
+  return <PushedPlaceholder title={loc.checkout} icon="cart-check" testID="checkout-placeholder" />;
+}
+
+export function OrderPlaceholderScreen({ orderId }: { orderId: string }) {
+  const loc = useLocalizations();
+  return <PushedPlaceholder title={`${loc.orderSuccess} #${orderId}`} icon="check-circle-outline" testID="order-placeholder" />;
+}
+
+export function PolicyPlaceholderScreen({ documentKey }: { documentKey: string }) {
+  const loc = useLocalizations();
+  const titles: Record<string, string> = {
+    privacy: loc.privacyPolicy,
+    terms: loc.termsAndConditions,
+    refund: loc.refundPolicy,
+    shipping: loc.shippingPolicy,
+  };
+  return (
+    <PushedPlaceholder
+      title={titles[documentKey] ?? loc.legalInfo}
+      icon="file-document-outline"
+      testID="policy-placeholder"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  header: { backgroundColor: '#ffffff', elevation: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  text: { textAlign: 'center', color: '#757575' },
+});

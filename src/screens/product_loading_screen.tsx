@@ -1,0 +1,84 @@
+/**
+ * The pages behind the product and category addresses (/product/42,
+ * /category/7). A page opened from inside the app finds its product or
+ * category already held (the opener fetched it); opened from a link or after
+ * a reload it fetches it, showing only a progress indicator meanwhile. When
+ * nothing is found the progress page stays: the shopper leaves it with the
+ * back action.
+ */
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useHolder } from '../core/use_holder';
+import type { Category } from '../models/category';
+import type { Product } from '../models/product';
+import { CategoryProvider } from '../providers/category_provider';
+import { ProductProvider } from '../providers/product_provider';
+import { CategoryProductsScreen } from './category_products_screen';
+import { ProductDetailsScreen } from './product_details_screen';
+
+/** A circular progress indicator in the middle of an otherwise empty page. */
+export function ProductLoadingScreen() {
+  return (
+    <View style={styles.page} testID="route-progress" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/**
+ * Runs `load` once per `key` unless `held` already gives the value, and
+ * gives the value once there is one (null meanwhile, and for good when the
+ * load finds nothing).
+ */
+function useRouteValue<T>(key: string, held: () => T | null, load: () => Promise<T | null>): T | null {
+  const [value, setValue] = useState<{ key: string; value: T | null }>(() => ({ key, value: held() }));
+  const current = value.key === key ? value.value : null;
+  useEffect(() => {
+    if (value.key === key && value.value !== null) return;
+    const found = held();
+    if (found !== null) {
+      setValue({ key, value: found });
+      return;
+    }
+    let alive = true;
+    load().then(
+      (loaded) => alive && setValue({ key, value: loaded }),
+      () => alive && setValue({ key, value: null }),
+    );
+    return () => {
+      alive = false;
+    };
+    // One load per key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return current;
+}
+
+/** The page of /product/:id. */
+export function ProductRoutePage({ productId }: { productId: string }) {
+  const products = useHolder(ProductProvider, { listen: false });
+  const product = useRouteValue<Product>(
+    productId,
+    () => products.cachedProduct(productId),
+    () => products.fetchProductById(productId),
+  );
+  if (!product) return <ProductLoadingScreen />;
+  return <ProductDetailsScreen key={product.id} product={product} />;
+}
+
+/** The page of /category/:id. */
+export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
+  const categories = useHolder(CategoryProvider, { listen: false });
+  const category = useRouteValue<Category>(
+    categoryId,
+    () => categories.categories.find((c) => c.id === categoryId) ?? null,
+    () => categories.fetchCategoryById(categoryId),
+  );
+  if (!category) return <ProductLoadingScreen />;
+  return <CategoryProductsScreen key={category.id} category={category} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});
