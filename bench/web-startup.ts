@@ -13,35 +13,29 @@
  * could not be measured (a build, the store server or the browser failed).
  *
  * Run: npx tsx bench/web-startup.ts
+ * Builds, the static server, the store server and Chromium come from the
+ * browser-journey harness (e2e/harness.ts).
+ *
  * Environment: CHROMIUM_PATH (else chromium on PATH), RUNS (default 5),
  * KEEP_BUILDS=1 keeps the temporary builds.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const BLANK_SOURCES = path.join(__dirname, 'blank-app');
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
 const LOAD_TIMEOUT_MS = 60_000;
-const SERVER_START_TIMEOUT_MS = 180_000;
 const STORE_SIZES = [100, 10_000] as const;
 const VIEWPORT = { width: 1280, height: 800 };
 const CARD_SELECTOR = '[data-testid="product-card"]';
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 const GOAL_FIRST_CARD = 1.5;
 const GOAL_STORE_SIZE = 1.3;
@@ -55,21 +49,11 @@ function positiveInt(text: string | undefined, fallback: number): number {
 
 class BenchError extends Error {}
 
-// ---------------------------------------------------------------- processes
+// ------------------------------------------------------------------- builds
 
-const children = new Set<ChildProcess>();
 const tempDirs: string[] = [];
 
 function cleanUp(): void {
-  for (const child of children) {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        child.kill('SIGTERM');
-      }
-    }
-  }
   if (process.env.KEEP_BUILDS !== '1') {
     for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
   } else if (tempDirs.length > 0) {
@@ -86,61 +70,6 @@ function makeTempDir(name: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `web-startup-${name}-`));
   tempDirs.push(dir);
   return dir;
-}
-
-/** Runs a command to its end; throws with the tail of its output when it fails. */
-function run(
-  command: string,
-  args: string[],
-  cwd: string,
-  env: NodeJS.ProcessEnv,
-  label: string,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-    children.add(child);
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-8000);
-    };
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
-    child.on('error', (error) => {
-      children.delete(child);
-      reject(new BenchError(`${label}: could not start ${command}: ${error.message}`));
-    });
-    child.on('close', (code, signal) => {
-      children.delete(child);
-      if (code === 0) resolve();
-      else reject(new BenchError(`${label} failed (${signal ?? `exit ${code}`}):\n${output.trim()}`));
-    });
-  });
-}
-
-function bin(name: string): string {
-  const local = path.join(ROOT, 'node_modules', '.bin', name);
-  if (!fs.existsSync(local)) throw new BenchError(`${local} is missing: run npm install in ${ROOT}`);
-  return local;
-}
-
-// ------------------------------------------------------------------- builds
-
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-async function exportWeb(
-  projectDir: string,
-  outDir: string,
-  extraEnv: Record<string, string>,
-  label: string,
-) {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV, ...extraEnv };
-  // The build settings of the store app must come only from extraEnv.
-  for (const key of Object.keys(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') && !(key in extraEnv)) delete env[key];
-  }
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], projectDir, env, label);
-  if (!fs.existsSync(path.join(outDir, 'index.html')))
-    throw new BenchError(`${label}: no index.html in ${outDir}`);
 }
 
 /** The blank app as its own Expo project: its sources, the app's node_modules, an entry and babel config. */
@@ -173,205 +102,7 @@ function mainBundle(outDir: string): { file: string; bytes: number; gzipBytes: n
   return { ...best, gzipBytes };
 }
 
-// ------------------------------------------------------------ static server
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-interface Served {
-  origin: string;
-  close(): Promise<void>;
-}
-
-/** Serves a build on 127.0.0.1; unknown paths without a file extension get index.html (app routes). */
-function serveStatic(root: string): Promise<Served> {
-  const rootDir = path.resolve(root);
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = path.resolve(rootDir, '.' + path.posix.normalize('/' + pathname));
-    if (file !== rootDir && !file.startsWith(rootDir + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (stat?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stat = fs.statSync(file, { throwIfNoEntry: false });
-    }
-    if (!stat?.isFile()) {
-      if (path.extname(pathname) !== '') {
-        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-        return;
-      }
-      file = path.join(rootDir, 'index.html');
-      stat = fs.statSync(file);
-    }
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control': 'no-store',
-    });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
-}
-
-// -------------------------------------------------------------- store server
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const port = (probe.address() as net.AddressInfo).port;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function answers(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = http.get(url, { timeout: 2000 }, (res) => {
-      res.resume();
-      resolve(true);
-    });
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(false));
-  });
-}
-
-interface StoreServer {
-  stop(): Promise<void>;
-}
-
-/** The development store server in its own process, on a fresh in-memory store of `products` products. */
-async function startStoreServer(port: number, products: number): Promise<StoreServer> {
-  const entry = path.join(ROOT, 'server', 'src', 'main.ts');
-  if (!fs.existsSync(entry)) throw new BenchError(`the store server's entry ${entry} is missing`);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    STORE_DB: ':memory:',
-    SEED_PRODUCTS: String(products),
-    LOG_REQUESTS: '0',
-  };
-  const child = spawn(bin('tsx'), [entry], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  children.add(child);
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-8000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  let exited = false;
-  child.on('exit', () => {
-    exited = true;
-    children.delete(child);
-  });
-
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (exited || child.pid === undefined) return resolve();
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        resolve();
-      }
-    });
-
-  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (exited) throw new BenchError(`the store server (${products} products) stopped:\n${output.trim()}`);
-    if (await answers(`http://127.0.0.1:${port}/`)) return { stop };
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  await stop();
-  throw new BenchError(
-    `the store server (${products} products) did not answer within ${SERVER_START_TIMEOUT_MS / 1000} s`,
-  );
-}
-
 // ------------------------------------------------------------------ browser
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new BenchError(`CHROMIUM_PATH is ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new BenchError(
-    'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
-}
 
 type Measure = 'first-paint' | 'first-card';
 
@@ -528,36 +259,28 @@ function ratioLine(label: string, top: number | null, bottom: number | null, goa
 // --------------------------------------------------------------------- main
 
 async function main(): Promise<number> {
-  const chromiumPath = findChromium();
   const apiPort = await freePort();
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
   const failures: string[] = [];
 
   console.log('building the blank app for the web ...');
   const blankOut = makeTempDir('blank-web');
-  await exportWeb(prepareBlankProject(), blankOut, {}, 'blank app export');
+  buildWeb({
+    projectDir: prepareBlankProject(),
+    outDir: blankOut,
+    apiBase: `${apiOrigin}/api`,
+    storeOrigin: apiOrigin,
+  });
   console.log('building this app for the web ...');
   const appOut = makeTempDir('app-web');
-  await exportWeb(
-    ROOT,
-    appOut,
-    {
-      EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/api`,
-      EXPO_PUBLIC_STORE_ORIGIN: apiOrigin,
-      EXPO_PUBLIC_ASSETS_HOST: apiOrigin,
-    },
-    'app export',
-  );
+  // The build settings point at the store server started below on the same port.
+  buildWeb({ projectDir: ROOT, outDir: appOut, apiBase: `${apiOrigin}/api`, storeOrigin: apiOrigin });
   const blankBundle = mainBundle(blankOut);
   const appBundle = mainBundle(appOut);
 
   const blankSite = await serveStatic(blankOut);
   const appSite = await serveStatic(appOut);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   let blank: Series = { samples: [], firstPaints: [], problem: 'not run', pageErrors: 0 };
   const stores = new Map<number, Series>();
   try {
@@ -566,9 +289,9 @@ async function main(): Promise<number> {
     if (blank.problem) failures.push(`blank app: ${blank.problem}`);
     for (const size of STORE_SIZES) {
       console.log(`starting the store server with ${size} products ...`);
-      let server: StoreServer;
+      let server: Store;
       try {
-        server = await startStoreServer(apiPort, size);
+        server = await startStore({ port: apiPort, seedProducts: size });
       } catch (error) {
         failures.push((error as Error).message);
         stores.set(size, { samples: [], firstPaints: [], problem: (error as Error).message, pageErrors: 0 });
@@ -580,7 +303,7 @@ async function main(): Promise<number> {
         stores.set(size, series);
         if (series.problem) failures.push(`app with ${size} products: ${series.problem}`);
       } finally {
-        await server.stop();
+        await server.close();
       }
     }
   } finally {
@@ -659,7 +382,7 @@ main()
     process.exit(code);
   })
   .catch((error) => {
-    console.error(error instanceof BenchError ? error.message : error);
+    console.error(error instanceof Error ? error.message : error);
     cleanUp();
     process.exit(1);
   });

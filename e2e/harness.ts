@@ -30,19 +30,21 @@
  * the page's API requests go to it instead of the shared one).
  *
  * Also: `api` (the shared store's API base, e.g. http://127.0.0.1:4321/api),
- * `apiRequest(path, init)` (a request to the shared store), `startStore(env)`
+ * `apiRequest(path, init)` (a request to the shared store), `startStore(options)`
  * (another store server on a fresh database, for journeys that change the
  * store), `t.apiCalls` (the API requests the page made, in order),
  * `t.setLanguage(lang)` (from inside the app is up to the journey: this sets
  * the stored language, then reload), `t.cutNetwork()` / `t.restoreNetwork()`.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
+
+import type { StartOptions } from '../server/src/app';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
@@ -169,59 +171,28 @@ export interface Store {
   close: () => Promise<void>;
 }
 
+/** What `startStore` accepts: the store server's own options (seedProducts, documents, ...). */
+export type StoreOptions = StartOptions;
+
 /**
- * Starts a development store server on a fresh in-memory database. `env`
- * takes the server's variables (SEED_PRODUCTS, ...). The port is free unless
- * `port` is given.
+ * Starts a development store server, in this process, on a fresh in-memory
+ * database (with its development routes). `options` are the server's own:
+ * `seedProducts: 10_000` for a big store, `documents: { config: {
+ * productCardSize: 'large' } }` to change the store's configuration. The port
+ * is free unless `options.port` is given.
  */
-export async function startStore(env: Record<string, string> = {}, port?: number): Promise<Store> {
-  const chosen = port ?? (await freePort());
-  const origin = `http://127.0.0.1:${chosen}`;
-  const appModule = path.join(ROOT, 'server', 'src', 'app.ts');
-  const mainModule = path.join(ROOT, 'server', 'src', 'main.ts');
-  if (!fs.existsSync(appModule) && !fs.existsSync(mainModule)) {
-    throw new Error('The development store server is missing (server/src/app.ts or server/src/main.ts).');
-  }
-  // In a process of its own: the app's server and the journeys never share a thread.
-  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), mainModule], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(chosen),
-      STORE_DB: ':memory:',
-      DEV_ROUTES: '1',
-      LOG_REQUESTS: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+export async function startStore(options: StoreOptions = {}): Promise<Store> {
+  const { startServer } = await import('../server/src/app');
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    devRoutes: true,
+    logRequests: false,
+    log: () => {},
+    ...options,
   });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  try {
-    await Promise.race([
-      waitForHttp(`${origin}/api/config`, 60_000),
-      exited.then(() => {
-        throw new Error(`The store server stopped at start:\n${output}`);
-      }),
-    ]);
-  } catch (error) {
-    child.kill('SIGTERM');
-    throw error;
-  }
-  return {
-    api: `${origin}/api`,
-    origin,
-    close: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await Promise.race([exited, sleep(5000)]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-    },
-  };
+  return { api: server.apiBaseUrl, origin: server.origin, close: () => server.close() };
 }
 
 // ---------------------------------------------------------------------------
@@ -345,7 +316,7 @@ export async function setUp(): Promise<void> {
   const storeOrigin = `http://127.0.0.1:${port}`;
   const buildStarted = Date.now();
   const [store] = await Promise.all([
-    startStore({}, port),
+    startStore({ port }),
     Promise.resolve().then(() => {
       if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
       buildWeb({ apiBase: `${storeOrigin}/api`, storeOrigin });
@@ -375,7 +346,7 @@ export async function apiRequest(
 ): Promise<{ status: number; text: string; json: <T = unknown>() => T }> {
   const response = await fetch(`${api}${apiPath}`, {
     ...init,
-    headers: { 'X-Device-ID': 'e2e-harness', ...(init.headers as Record<string, string> | undefined) },
+    headers: { device_id: 'e2e-harness', ...(init.headers as Record<string, string> | undefined) },
   });
   const text = await response.text();
   return { status: response.status, text, json: <T,>() => JSON.parse(text) as T };

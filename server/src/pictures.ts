@@ -63,42 +63,44 @@ function hash(text: string): number {
 
 /** An RGB PNG of the given size: background colour, with a lighter shape chosen by `name`. */
 export function drawPicture(width: number, height: number, colour: string, name: string): Buffer {
-  const r = parseInt(colour.slice(0, 2), 16);
-  const g = parseInt(colour.slice(2, 4), 16);
-  const b = parseInt(colour.slice(4, 6), 16);
-  const light = (v: number) => Math.round(v + (255 - v) * 0.55);
-  const dark = (v: number) => Math.round(v * 0.75);
+  const rgb = [0, 2, 4].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  const filled = (channel: (v: number) => number) => {
+    const row = Buffer.alloc(width * 3);
+    for (let x = 0; x < width; x++) for (let k = 0; k < 3; k++) row[x * 3 + k] = channel(rgb[k]);
+    return row;
+  };
+  const background = filled((v) => v);
+  const light = filled((v) => Math.round(v + (255 - v) * 0.55));
+  const dark = filled((v) => Math.round(v * 0.75));
   const h = hash(name);
   const shape = h % 3; // 0 circle, 1 diamond, 2 stripes
   const cx = width / 2;
   const cy = height / 2;
   const radius = Math.min(width, height) * (0.25 + ((h >>> 4) % 10) / 100);
+  const band = Math.max(6, Math.round(radius / 3));
+  const edgeRows = Math.max(2, Math.round(height / 40));
   const stride = 1 + width * 3;
-  const raw = Buffer.alloc(stride * height);
+  const raw = Buffer.alloc(stride * height); // each row starts with filter byte 0 (none)
   for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    raw[row] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      let inside: boolean;
-      if (shape === 0) inside = (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius;
-      else if (shape === 1) inside = Math.abs(x - cx) + Math.abs(y - cy) <= radius * 1.2;
-      else inside = Math.floor((x + y) / Math.max(6, Math.round(radius / 3))) % 2 === 0;
-      const edge = y >= height - Math.max(2, Math.round(height / 40));
-      const o = row + 1 + x * 3;
-      if (edge) {
-        raw[o] = dark(r);
-        raw[o + 1] = dark(g);
-        raw[o + 2] = dark(b);
-      } else if (inside) {
-        raw[o] = light(r);
-        raw[o + 1] = light(g);
-        raw[o + 2] = light(b);
-      } else {
-        raw[o] = r;
-        raw[o + 1] = g;
-        raw[o + 2] = b;
-      }
+    const row = y * stride + 1;
+    if (y >= height - edgeRows) {
+      dark.copy(raw, row);
+      continue;
     }
+    background.copy(raw, row);
+    if (shape === 2) {
+      // Diagonal stripes: runs of `band` pixels, shifted by one pixel per row.
+      for (let x = 0; x < width; x++) {
+        if (Math.floor((x + y) / band) % 2 === 0) light.copy(raw, row + x * 3, x * 3, x * 3 + 3);
+      }
+      continue;
+    }
+    const dy = Math.abs(y - cy);
+    const half = shape === 0 ? (dy <= radius ? Math.sqrt(radius * radius - dy * dy) : -1) : radius * 1.2 - dy;
+    if (half < 0) continue;
+    const from = Math.max(0, Math.ceil(cx - half));
+    const to = Math.min(width, Math.floor(cx + half) + 1);
+    if (to > from) light.copy(raw, row + from * 3, from * 3, to * 3);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -111,7 +113,7 @@ export function drawPicture(width: number, height: number, colour: string, name:
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { optimizedProductJson } from '../test_support/catalog_fixtures';
 import { mutatedArb } from '../test_support/json_mutation';

@@ -17,13 +17,13 @@ import {
   readIntOrNull,
   readList,
   readMoneyText,
+  readMoneyTextOrNull,
   readRepairedText,
   readText,
   readTextOr,
   readTextOrNull,
   textElement,
 } from '../utils/json_read';
-import { toMoneyText } from '../utils/numbers';
 import { decodeText } from '../utils/text_utils';
 
 /** How the shopper fills a customization field. */
@@ -143,7 +143,10 @@ export function readInstant(json: JsonObject, key: string): DateTime {
 /** A list of records, each element a JSON object read by `fromJson`. */
 export function readRecords<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
   const v = json[key];
-  if (!Array.isArray(v)) return readList(json, key, () => null as T);
+  if (!Array.isArray(v)) {
+    const got = v === null ? 'null' : typeof v;
+    throw new RecordReadError(`"${key}": expected a list, got ${got}`);
+  }
   const out = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) {
     const el: unknown = v[i];
@@ -172,20 +175,6 @@ function readRepairedTexts(json: JsonObject, key: string): string[] {
   return out;
 }
 
-/**
- * A price as the product keeps it: "12" for a whole amount, else two decimals
- * ("12.50"). An amount that only becomes whole at two decimals (11.999) is
- * kept as the whole number too, so that the stored text reads back to itself.
- */
-function readPrice(json: JsonObject, key: string): string {
-  const text = readMoneyText(json, key);
-  return text.endsWith('.00') ? (toMoneyText(text) ?? text) : text;
-}
-
-function readPriceOrNull(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  return v === undefined || v === null ? null : readPrice(json, key);
-}
 
 /** A floating value; -0 is kept as 0, which is what its JSON text reads back to. */
 function readFloatOrNull(json: JsonObject, key: string): number | null {
@@ -274,8 +263,8 @@ export class ProductVariation {
     return new ProductVariation({
       id: readText(json, 'id'),
       productId: readText(json, 'product_id'),
-      price: readPrice(json, 'price'),
-      discountedPrice: readPriceOrNull(json, 'discounted_price'),
+      price: readMoneyText(json, 'price'),
+      discountedPrice: readMoneyTextOrNull(json, 'discounted_price'),
       imageUrl: readTextOrNull(json, 'image_url'),
       sku: readText(json, 'sku'),
       barcode: readText(json, 'barcode'),
@@ -650,8 +639,8 @@ export class Product {
       id: readText(json, 'id'),
       domain: readText(json, 'domain'),
       name: readRepaired(json, 'name'),
-      price: readPrice(json, 'price'),
-      discountedPrice: readPriceOrNull(json, 'discounted_price'),
+      price: readMoneyText(json, 'price'),
+      discountedPrice: readMoneyTextOrNull(json, 'discounted_price'),
       description: readRepaired(json, 'description'),
       category: readText(json, 'category'),
       averageRating: readText(json, 'average_rating'),

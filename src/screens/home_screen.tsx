@@ -7,7 +7,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolderLookup } from '../core/use_holder';
@@ -17,6 +17,7 @@ import { useAppNavigation } from '../navigation/use_app_navigation';
 import { errorText, isConnectionErrorText, isTimeoutErrorText } from '../providers/api_errors';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
+import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
 import { ERROR_RED } from '../widgets/brief_message';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
@@ -92,9 +93,7 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       <View style={styles.centre} testID="init-error">
         <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
         <AppText style={styles.centredText}>{loc.appInitFailed}</AppText>
-        <Button mode="contained" icon="refresh" onPress={() => void _initializeData()} contentStyle={styles.buttonContent} testID="init-retry">
-          {loc.retry}
-        </Button>
+        <AppButton icon="refresh" label={loc.retry} onPress={() => void _initializeData()} testID="init-retry" />
       </View>
     );
   } else if (_selectedIndex === 1) {
@@ -122,16 +121,15 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
             </AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
+            <AppButton
+              mode="text"
+              label={loc.retry}
               onPress={() => {
                 setDialogError(null);
                 void _initializeData();
               }}
-              contentStyle={styles.buttonContent}
               testID="init-dialog-retry"
-            >
-              {loc.retry}
-            </Button>
+            />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -144,5 +142,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   centredText: { textAlign: 'center' },
-  buttonContent: { minHeight: 44 },
 });

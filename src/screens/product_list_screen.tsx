@@ -7,7 +7,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { useHolder } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -16,6 +16,7 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { decimalOrZero, doubleToString, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from '../widgets/a11y_labels';
+import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
 import { ERROR_RED } from '../widgets/brief_message';
 import { CategoryList } from '../widgets/category_list';
@@ -125,15 +126,7 @@ export function ProductListScreen() {
         <View style={styles.centre} testID="products-error">
           <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
           <AppText style={styles.errorText}>{loc.noInternet}</AppText>
-          <Button
-            mode="contained"
-            icon="refresh"
-            onPress={() => void provider.fetchProducts()}
-            contentStyle={styles.buttonContent}
-            testID="products-retry"
-          >
-            {loc.retry}
-          </Button>
+          <AppButton icon="refresh" label={loc.retry} onPress={() => void provider.fetchProducts()} testID="products-retry" />
         </View>
       );
     } else if (provider.isLoading) {
@@ -225,7 +218,6 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12, minHeight: 240 },
   errorText: { color: ERROR_RED, textAlign: 'center' },
   emptyText: { color: '#757575', textAlign: 'center' },
-  buttonContent: { minHeight: 44 },
   stripLoading: { height: 100, alignItems: 'center', justifyContent: 'center' },
   dialog: { alignSelf: 'center', backgroundColor: '#ffffff', borderRadius: 16 },
 });

@@ -3,7 +3,7 @@
  * dropped, a value replaced by null, by a value of another type, or by
  * nested garbage.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 type Path = (string | number)[];
 

@@ -27,9 +27,10 @@ describe('toMoneyText', () => {
     ['12.5', '12.50'],
     [9.99, '9.99'],
     [0.005, '0.01'],
-    [1.005, '1.00'], // the double just below 1.005
+    [1.005, '1'], // the double just below 1.005 rounds to a whole amount
+    [11.999, '12'],
     [-2.5, '-2.50'],
-    [-0.001, '0.00'],
+    [-0.001, '0'],
     ['1e2', '100'],
   ])('%j gives %j', (value, text) => expect(toMoneyText(value)).toBe(text));
 

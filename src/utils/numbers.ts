@@ -40,7 +40,8 @@ export function doubleToString(value: number): string {
 
 /**
  * The stored form of a price: the decimal text of the integer when the value
- * is whole ("12"), else exactly two decimals ("12.50"). Null when the value is
+ * is whole, or rounds to a whole amount at two decimals ("12"), else exactly
+ * two decimals ("12.50"). Null when the value is
  * not a number or a decimal text.
  */
 export function toMoneyText(value: unknown): string | null {
@@ -48,10 +49,16 @@ export function toMoneyText(value: unknown): string | null {
   if (typeof value === 'number') n = Number.isFinite(value) ? value : null;
   else if (typeof value === 'string') n = parseDecimal(value);
   if (n === null) return null;
-  if (n === Math.trunc(n)) {
-    return Math.abs(n) < 1e21 ? (Object.is(n, -0) ? '0' : n.toFixed(0)) : BigInt(n).toString();
-  }
-  return formatFixed(n, 2);
+  if (n === Math.trunc(n)) return wholeText(n);
+  const fixed = formatFixed(n, 2);
+  // A value that rounds to a whole amount (11.999 -> "12.00") is kept whole, so
+  // that the stored text reads back to itself.
+  return fixed.endsWith('.00') ? wholeText(Number(fixed)) : fixed;
+}
+
+function wholeText(n: number): string {
+  if (n === 0) return '0';
+  return Math.abs(n) < 1e21 ? n.toFixed(0) : BigInt(n).toString();
 }
 
 /** A decimal text as a number; 0 when it does not parse (for sums and displays). */

@@ -15,12 +15,12 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useListenTo } from '../core/use_holder';
 import type { Category } from '../models/category';
 import { openCategory, useAppNavigation } from '../navigation/use_app_navigation';
 import { CategoryProvider } from '../providers/category_provider';
+import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
@@ -83,9 +83,7 @@ export function CategoryList({ provider }: { provider: CategoryProvider }) {
     return (
       <View style={styles.initialError} testID="categories-error">
         <AppText style={styles.errorText}>{loc.loadCategoriesError}</AppText>
-        <Button mode="text" onPress={() => void provider.fetchCategories()} style={styles.target} testID="categories-retry">
-          {loc.retry}
-        </Button>
+        <AppButton mode="text" label={loc.retry} onPress={() => void provider.fetchCategories()} testID="categories-retry" />
       </View>
     );
   }
@@ -186,7 +184,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   errorText: { color: RED, textAlign: 'center' },
-  target: { minHeight: 44, justifyContent: 'center' },
   errorTile: {
     width: 100,
     minHeight: 88,

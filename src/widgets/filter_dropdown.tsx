@@ -6,11 +6,11 @@
 import { RangeSlider } from '@sharcoux/slider';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { useA11yLabels } from './a11y_labels';
+import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { useIsRtl, useLocalizations } from './localizations';
 import { visibleOnWhite } from './store_colors';
@@ -89,9 +89,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
         <AppText variant="titleMedium" style={styles.title}>
           {loc.priceFilterTitle}
         </AppText>
-        <Button mode="text" onPress={_resetFilter} textColor={accent} style={styles.target} testID="filter-reset">
-          {loc.resetFilter}
-        </Button>
+        <AppButton mode="text" label={loc.resetFilter} onPress={_resetFilter} color={accent} testID="filter-reset" />
       </View>
       {/* The slider lays itself out left to right and mirrors through `inverted`. */}
       <View style={styles.sliderBox}>
@@ -121,17 +119,13 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
           {priceLabel(_currentRangeValues[1], currency)}
         </AppText>
       </View>
-      <Button
-        mode="contained"
-        buttonColor={accent}
-        textColor="#ffffff"
+      <AppButton
+        label={loc.applyFiltersText}
+        color={accent}
         onPress={() => onApply(_currentRangeValues[0], _currentRangeValues[1])}
         style={styles.apply}
-        contentStyle={styles.applyContent}
         testID="filter-apply"
-      >
-        {loc.applyFiltersText}
-      </Button>
+      />
     </View>
   );
 }
@@ -140,7 +134,6 @@ const styles = StyleSheet.create({
   box: { width: 300, maxWidth: '100%', padding: 16, gap: 8, backgroundColor: '#ffffff', borderRadius: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold', flexShrink: 1 },
-  target: { minHeight: 44, justifyContent: 'center' },
   sliderBox: { direction: 'ltr', paddingTop: 28, paddingHorizontal: 12 },
   slider: { height: 44 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, alignItems: 'center' },
@@ -156,6 +149,5 @@ const styles = StyleSheet.create({
   },
   thumbLabelText: { color: '#ffffff', fontSize: 11, textAlign: 'center' },
   labelsRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  apply: { marginTop: 8, borderRadius: 8 },
-  applyContent: { minHeight: 44 },
+  apply: { marginTop: 8, borderRadius: 8, alignSelf: 'stretch' },
 });

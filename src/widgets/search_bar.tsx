@@ -172,6 +172,18 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     }
   };
 
+  const searchIcon = <TextInput.Icon icon="magnify" forceTextInputFocus={false} />;
+  const clearIcon =
+    text !== '' ? (
+      <TextInput.Icon
+        icon="close"
+        onPress={onClear}
+        accessibilityLabel={labels.clearSearch}
+        forceTextInputFocus={false}
+        testID="search-clear"
+      />
+    ) : undefined;
+
   return (
     <View ref={barRef} style={styles.bar} collapsable={false} testID="search-bar">
       <TextInput
@@ -193,18 +205,9 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
         style={[styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
         outlineStyle={styles.outline}
         outlineColor="#D0D0D0"
-        left={<TextInput.Icon icon="magnify" forceTextInputFocus={false} />}
-        right={
-          text !== '' ? (
-            <TextInput.Icon
-              icon="close"
-              onPress={onClear}
-              accessibilityLabel={labels.clearSearch}
-              forceTextInputFocus={false}
-              testID="search-clear"
-            />
-          ) : undefined
-        }
+        // Paper places its adornments by physical side: the magnifier goes at
+        // the field's start and the clear button at its end in both directions.
+        {...{ [rtl ? 'right' : 'left']: searchIcon, [rtl ? 'left' : 'right']: clearIcon }}
         testID="search-input"
       />
       {_isNavigating ? (

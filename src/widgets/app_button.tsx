@@ -1,0 +1,88 @@
+/**
+ * A Material-looking button whose icon and label follow the interface
+ * direction (the icon at the start of the label: the left in English, the
+ * right in Arabic). Paper's own button places its icon with physical margins
+ * that push it out of the button in a right-to-left layout.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AppText } from './app_text';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AppButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Filled (contained) or a plain text button. */
+  mode?: 'contained' | 'text';
+  icon?: IconName;
+  /** Fill of a contained button, text colour of a text button (the theme's primary unless told). */
+  color?: string;
+  /** Label colour of a contained button (white unless told). */
+  labelColor?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function AppButton({
+  label,
+  onPress,
+  mode = 'contained',
+  icon,
+  color,
+  labelColor,
+  disabled = false,
+  style,
+  testID,
+  accessibilityLabel,
+}: AppButtonProps) {
+  const theme = useTheme();
+  const main = color ?? theme.colors.primary;
+  const contained = mode === 'contained';
+  const fg = contained ? (labelColor ?? '#ffffff') : main;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={({ pressed }) => [
+        styles.button,
+        contained ? { backgroundColor: main } : styles.textButton,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+      testID={testID}
+    >
+      <View style={styles.content}>
+        {icon ? <MaterialCommunityIcons name={icon} size={18} color={fg} /> : null}
+        <AppText style={[styles.label, { color: fg }]} numberOfLines={1} textBreakStrategy="simple">
+          {label}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    borderRadius: 22,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButton: { backgroundColor: 'transparent', paddingHorizontal: 12 },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontWeight: '600', fontSize: 14, textAlign: 'center' },
+});
