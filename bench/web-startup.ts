@@ -116,31 +116,31 @@ interface Load {
 /**
  * Recorded inside the page from its first script on: the time (from navigation
  * start) of the first animation frame in which a product card is laid out,
- * shown and inside the viewport.
+ * shown and inside the viewport. A plain script text: a function handed to
+ * the page from here would carry the helpers tsx adds to named functions,
+ * which the page does not have.
  */
-function watchForCard(selector: string): void {
-  const w = window as unknown as { __firstCardAt?: number };
-  const visible = (el: Element) => {
+const WATCH_FOR_CARD = `(() => {
+  const selector = ${JSON.stringify(CARD_SELECTOR)};
+  const visible = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth)
-      return false;
-    const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
-    return check ? check.call(el, { opacityProperty: true, visibilityProperty: true }) : true;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth) return false;
+    return el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
   };
   const frame = () => {
-    if (w.__firstCardAt !== undefined) return;
+    if (window.__firstCardAt !== undefined) return;
     const cards = document.querySelectorAll(selector);
     for (let i = 0; i < cards.length; i++) {
       if (visible(cards[i])) {
-        w.__firstCardAt = performance.now();
+        window.__firstCardAt = performance.now();
         return;
       }
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
+})();`;
 
 async function loadOnce(browser: Browser, url: string, measure: Measure): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -151,7 +151,7 @@ async function loadOnce(browser: Browser, url: string, measure: Measure): Promis
     page.on('console', (message) => {
       if (message.type() === 'error') pageErrors.push(message.text());
     });
-    if (measure === 'first-card') await page.addInitScript(watchForCard, CARD_SELECTOR);
+    if (measure === 'first-card') await page.addInitScript(WATCH_FOR_CARD);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const firstPaint = () =>
       page.evaluate(() => {

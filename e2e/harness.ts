@@ -40,6 +40,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
@@ -48,7 +49,11 @@ import type { StartOptions } from '../server/src/app';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
-const BUILD_DIR = path.join(__dirname, '.build');
+/**
+ * Each run builds into a directory of its own (E2E_BUILD_DIR to choose it),
+ * so that two runs at the same time never serve each other's build.
+ */
+const BUILD_DIR = process.env.E2E_BUILD_DIR ?? path.join(os.tmpdir(), `store-e2e-build-${process.pid}`);
 
 export type Lang = 'en' | 'ar';
 
@@ -211,7 +216,8 @@ export interface BuildOptions {
 export function buildWeb(options: BuildOptions): string {
   const outDir = options.outDir ?? BUILD_DIR;
   fs.rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache would otherwise keep the API address of an earlier build.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: options.projectDir ?? ROOT,
     env: {
       ...process.env,
@@ -276,8 +282,15 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
       file = fs.existsSync(index) ? index : path.join(root, 'index.html');
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
-    fs.createReadStream(file).pipe(res);
+    const stream = fs.createReadStream(file);
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404);
+      res.end();
+    });
+    stream.once('open', () => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+      stream.pipe(res);
+    });
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
   const address = server.address();
@@ -318,7 +331,6 @@ export async function setUp(): Promise<void> {
   const [store] = await Promise.all([
     startStore({ port }),
     Promise.resolve().then(() => {
-      if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
       buildWeb({ apiBase: `${storeOrigin}/api`, storeOrigin });
     }),
   ]);
@@ -337,6 +349,7 @@ export async function tearDown(): Promise<void> {
   await s.browser.close().catch(() => {});
   await s.web.close().catch(() => {});
   await s.store.close().catch(() => {});
+  if (!process.env.E2E_BUILD_DIR) fs.rmSync(BUILD_DIR, { recursive: true, force: true });
 }
 
 /** A request to the shared store's API (path relative to the API base, e.g. "/products"). */

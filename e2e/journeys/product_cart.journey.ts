@@ -98,16 +98,31 @@ async function badge(page: Page): Promise<string | null> {
   return textOf(locator);
 }
 
-/** Checks that the page runs right to left in Arabic (left to right in English) and that amounts stay left to right. */
+/**
+ * Checks that the page runs right to left in Arabic (left to right in
+ * English) and that an amount reads left to right: its number is drawn to
+ * the left of its currency.
+ */
 async function checkDirection(t: JourneyPage, amount: Locator): Promise<void> {
   const page = t.page;
   const rootDirection = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).direction);
-  assert(
-    rootDirection === (t.lang === 'ar' ? 'rtl' : 'ltr'),
-    `the app root runs ${rootDirection} in ${t.lang}`,
-  );
-  const amountDirection = await amount.evaluate((el) => getComputedStyle(el).direction);
-  assert(amountDirection === 'ltr', `an amount is written ${amountDirection}, not left to right`);
+  assert(rootDirection === (t.lang === 'ar' ? 'rtl' : 'ltr'), `the app root runs ${rootDirection} in ${t.lang}`);
+  const order = await amount.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    const text = node?.textContent ?? '';
+    const space = text.lastIndexOf(' ');
+    if (!node || space < 1) return null;
+    const number = document.createRange();
+    number.setStart(node, 0);
+    number.setEnd(node, space);
+    const currency = document.createRange();
+    currency.setStart(node, space + 1);
+    currency.setEnd(node, text.length);
+    return { text, number: number.getBoundingClientRect().left, currency: currency.getBoundingClientRect().left };
+  });
+  assert(order !== null, 'the amount has a number and a currency');
+  assert(order.number < order.currency, `the amount "${order.text}" is drawn with its currency before its number`);
 }
 
 /** Where an element sits across the page: 'start' side, in the current direction. */

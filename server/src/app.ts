@@ -85,7 +85,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
 
   const db = openDatabase(settings.dbPath);
   const seeded = seedStore(db, { products: settings.seedProducts });
-  if (seeded) log(`store: seeded a new store (${settings.seedProducts ?? 'demo'} products) in ${settings.dbPath}`);
+  if (seeded)
+    log(`store: seeded a new store (${settings.seedProducts ?? 'demo'} products) in ${settings.dbPath}`);
 
   let port = settings.port;
   const origin = () => settings.publicOrigin ?? `http://127.0.0.1:${port}`;
@@ -114,7 +115,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   const allowedOrigin = (requestOrigin: string | undefined): string | null => {
     if (requestOrigin === undefined) return null;
     if (settings.corsOrigins.includes('*')) return requestOrigin;
-    if (settings.corsOrigins.length > 0) return settings.corsOrigins.includes(requestOrigin) ? requestOrigin : null;
+    if (settings.corsOrigins.length > 0)
+      return settings.corsOrigins.includes(requestOrigin) ? requestOrigin : null;
     return LOCAL_ORIGIN.test(requestOrigin) || requestOrigin === origin() ? requestOrigin : null;
   };
 
@@ -146,15 +148,24 @@ export function createServer(options: CreateOptions = {}): StoreServer {
         c.res = res;
       }
     }
-    if (settings.logRequests) log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
+    if (settings.logRequests)
+      log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
   });
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return json(errorBody(err.message, err.details), err.status);
-    log(`store: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${err instanceof Error ? err.stack : String(err)}`);
+    log(
+      `store: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${err instanceof Error ? err.stack : String(err)}`,
+    );
     return json(errorBody('Internal server error'), 500);
   });
   app.notFound(() => json(errorBody('Not found'), 404));
+
+  const statements = {
+    checkoutFields: db.prepare('SELECT * FROM checkout_fields ORDER BY seq'),
+    paymentConfigs: db.prepare('SELECT * FROM payment_configs WHERE active = 1 ORDER BY seq'),
+    shippingRegions: db.prepare('SELECT id, region_name, cost FROM shipping_regions ORDER BY seq'),
+  };
 
   const api = new Hono();
 
@@ -165,7 +176,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   api.get('/loyalty/settings', () => json(docs.get('loyalty_settings')));
   api.get('/config/checkout-form', () => {
     const fields = (
-      db.prepare('SELECT * FROM checkout_fields ORDER BY seq').all() as {
+      statements.checkoutFields.all() as {
         id: string;
         enabled: number;
         label: string;
@@ -184,7 +195,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
     return json({ config: docs.get('checkout_form_config'), fields });
   });
   api.get('/payment_configs/public', () => {
-    const rows = db.prepare('SELECT * FROM payment_configs WHERE active = 1 ORDER BY seq').all() as {
+    const rows = statements.paymentConfigs.all() as {
       payment_method: string;
       description: string;
       icon_url: string;
@@ -235,7 +246,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
 
   // Orders.
   api.get('/shipping', () =>
-    json(db.prepare('SELECT id, region_name, cost FROM shipping_regions ORDER BY seq').all()),
+    json(statements.shippingRegions.all()),
   );
   api.get('/orders', (c) => json(orders.listForDevice(device(c))));
   api.post('/orders', async (c) => {
@@ -248,7 +259,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
     const v = query(c).get('amount');
     if (v === null || v.trim() === '') throw new ApiError(400, 'The query parameter "amount" is required');
     const amount = parseDecimal(v);
-    if (amount === null || amount < 0) throw new ApiError(400, '"amount" must be a decimal number of 0 or more');
+    if (amount === null || amount < 0)
+      throw new ApiError(400, '"amount" must be a decimal number of 0 or more');
     return amount;
   };
 
@@ -365,7 +377,11 @@ export function createServer(options: CreateOptions = {}): StoreServer {
     const params = query(c);
     const secret = params.get('clientSecret') ?? '';
     const session = payments.session(secret);
-    if (params.get('publicKey') !== settings.paymobPublicKey || session === null || session.provider !== 'paymob') {
+    if (
+      params.get('publicKey') !== settings.paymobPublicKey ||
+      session === null ||
+      session.provider !== 'paymob'
+    ) {
       return htmlResponse(layout('Payment not found', '<p>Unknown public key or client secret.</p>'), 400);
     }
     const page = payments.page(secret);
@@ -393,7 +409,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const store = createServer(options);
   const settings = store.settings;
   const server: ServerType = await new Promise((resolve, reject) => {
-    const s = serve({ fetch: store.app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
+    const s = serve({ fetch: store.app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(s),
+    );
     s.once('error', (error) => {
       store.close();
       reject(error);

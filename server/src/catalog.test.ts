@@ -55,9 +55,13 @@ describe('search', () => {
   test('the whole q value reaches the search over a real connection', async () => {
     const server = await startServer({ port: 0, dbPath: ':memory:', log: () => undefined });
     try {
-      const res = await fetch(`${server.apiBaseUrl}/products/search?q=${encodeURIComponent('Salt & Pepper #1')}`);
+      const res = await fetch(
+        `${server.apiBaseUrl}/products/search?q=${encodeURIComponent('Salt & Pepper #1')}`,
+      );
       expect(await res.json()).toEqual([]);
-      const hit = await fetch(`${server.apiBaseUrl}/products/search?q=${encodeURIComponent('salt & pepper')}`);
+      const hit = await fetch(
+        `${server.apiBaseUrl}/products/search?q=${encodeURIComponent('salt & pepper')}`,
+      );
       const [first] = (await hit.json()) as { name: string; main_image_url: string }[];
       expect(first.name).toBe('Salt & Pepper Grinder Set');
       expect(first.main_image_url.startsWith(`http://127.0.0.1:${server.port}/media/`)).toBe(true);
@@ -88,7 +92,10 @@ describe('categories', () => {
 
   test('pages follow one another without gaps or repeats', async () => {
     const ids: string[] = [];
-    for (const page of [1, 2, 3]) ids.push(...(await getJson(`/api/categories?page=${page}&page_size=10`)).body.categories.map((c: any) => c.id));
+    for (const page of [1, 2, 3])
+      ids.push(
+        ...(await getJson(`/api/categories?page=${page}&page_size=10`)).body.categories.map((c: any) => c.id),
+      );
     expect(new Set(ids).size).toBe(27);
   });
 
@@ -122,8 +129,20 @@ describe('products', () => {
     expect(body.length).toBeGreaterThanOrEqual(40);
     for (const p of body) {
       expect(Object.keys(p)).toEqual([
-        'id', 'name', 'price', 'discounted_price', 'category', 'average_rating', 'review_count', 'url_slug',
-        'main_image_url', 'variations_count', 'offers_count', 'minimum_quantity', 'customizable', 'sold_out',
+        'id',
+        'name',
+        'price',
+        'discounted_price',
+        'category',
+        'average_rating',
+        'review_count',
+        'url_slug',
+        'main_image_url',
+        'variations_count',
+        'offers_count',
+        'minimum_quantity',
+        'customizable',
+        'sold_out',
         'updated_at',
       ]);
       expect(typeof p.price).toBe('string');
@@ -134,22 +153,38 @@ describe('products', () => {
     const { body } = await getJson('/api/products/1');
     expect(Object.keys(body)).toHaveLength(37);
     expect(Object.keys(body).slice(0, 5)).toEqual(['id', 'domain', 'name', 'price', 'discounted_price']);
-    expect(Object.keys(body).slice(-3)).toEqual(['minimum_quantity', 'estimated_delivery_time', 'customizations']);
+    expect(Object.keys(body).slice(-3)).toEqual([
+      'minimum_quantity',
+      'estimated_delivery_time',
+      'customizations',
+    ]);
     expect(Object.keys(body.variations[0])).toEqual([
-      'id', 'product_id', 'price', 'discounted_price', 'image_url', 'sku', 'barcode', 'quantity', 'weight',
-      'cost_per_item', 'options',
+      'id',
+      'product_id',
+      'price',
+      'discounted_price',
+      'image_url',
+      'sku',
+      'barcode',
+      'quantity',
+      'weight',
+      'cost_per_item',
+      'options',
     ]);
   });
 
-  test.each(['/api/products/999', '/api/products/999/related', '/api/reviews/999', '/api/products/order/999/related', '/api/products/%E0%A4%A'])(
-    '%s is a 404 with a JSON body',
-    async (path) => {
-      const { status, headers, body } = await getJson(path);
-      expect(status).toBe(404);
-      expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect(typeof body.error).toBe('string');
-    },
-  );
+  test.each([
+    '/api/products/999',
+    '/api/products/999/related',
+    '/api/reviews/999',
+    '/api/products/order/999/related',
+    '/api/products/%E0%A4%A',
+  ])('%s is a 404 with a JSON body', async (path) => {
+    const { status, headers, body } = await getJson(path);
+    expect(status).toBe(404);
+    expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(typeof body.error).toBe('string');
+  });
 
   test('related products: its own list, else its category', async () => {
     expect((await getJson('/api/products/1/related')).body.map((p: any) => p.id)).toHaveLength(4);
@@ -160,15 +195,23 @@ describe('products', () => {
   test('products bought together with an order, else of its categories', async () => {
     const s = testStore();
     const place = async (device: string, ids: string[]) =>
-      ((await (
-        await s.post('/api/orders', orderBody(ids.map((id) => ({ product_id: id, quantity: 3 }))), { device_id: device })
-      ).json()) as { order_id: string }).order_id;
+      (
+        (await (
+          await s.post('/api/orders', orderBody(ids.map((id) => ({ product_id: id, quantity: 3 }))), {
+            device_id: device,
+          })
+        ).json()) as { order_id: string }
+      ).order_id;
     const lonely = await place('a', ['24']);
-    const categoryIds = (await (await s.get(`/api/products/order/${lonely}/related`)).json()) as { id: string }[];
+    const categoryIds = (await (await s.get(`/api/products/order/${lonely}/related`)).json()) as {
+      id: string;
+    }[];
     expect(categoryIds.map((p) => p.id)).toEqual(['25']);
     await place('b', ['24', '31']);
     await place('c', ['24', '31', '36']);
-    const together = (await (await s.get(`/api/products/order/${lonely}/related`)).json()) as { id: string }[];
+    const together = (await (await s.get(`/api/products/order/${lonely}/related`)).json()) as {
+      id: string;
+    }[];
     expect(together.map((p) => p.id)).toEqual(['31', '36']);
     s.close();
   });
@@ -191,7 +234,9 @@ describe('replies', () => {
   ])('%s content type (charset dropped: %s)', async (path, dropCharset) => {
     const s = testStore({ dropCharset });
     const res = await s.get(path);
-    expect(res.headers.get('content-type')).toBe(dropCharset ? 'application/json' : 'application/json; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe(
+      dropCharset ? 'application/json' : 'application/json; charset=utf-8',
+    );
     // The bytes are UTF-8 either way.
     const bytes = Buffer.from(await (await s.get('/api/categories/6')).arrayBuffer());
     expect(bytes.includes(Buffer.from('أحذية', 'utf8'))).toBe(true);
@@ -246,16 +291,28 @@ describe('replies', () => {
     const product = (await getJson('/api/products/1')).body;
     for (const u of product.image_urls) addresses.add(u);
     for (const v of product.variations) addresses.add(v.image_url);
-    for (const c of (await getJson('/api/categories?page_size=100')).body.categories) addresses.add(c.icon_url);
-    for (const m of (await getJson('/api/payment_configs/public')).body) if (m.icon_url) addresses.add(m.icon_url);
-    for (const path of ['/payment_methods/cod.jpg', '/payment_methods/paymob-cards.jpg', '/payment_methods/stripe.jpg', '/payment_methods/paytabs.png', '/payment_methods/cash-transfer.png']) {
+    for (const c of (await getJson('/api/categories?page_size=100')).body.categories)
+      addresses.add(c.icon_url);
+    for (const m of (await getJson('/api/payment_configs/public')).body)
+      if (m.icon_url) addresses.add(m.icon_url);
+    for (const path of [
+      '/payment_methods/cod.jpg',
+      '/payment_methods/paymob-cards.jpg',
+      '/payment_methods/stripe.jpg',
+      '/payment_methods/paytabs.png',
+      '/payment_methods/cash-transfer.png',
+    ]) {
       addresses.add(ORIGIN + path);
     }
     for (const address of addresses) {
       expect(address.startsWith(`${ORIGIN}/`)).toBe(true);
       const res = await store.get(new URL(address).pathname);
       expect(res.status).toBe(200);
-      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
   });
 });

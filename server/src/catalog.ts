@@ -188,7 +188,9 @@ export class Catalog {
          ORDER BY CASE WHEN substr(p.search_name, 1, length(?)) = ? THEN 0 ELSE 1 END, p.seq LIMIT ?`,
       ),
       categoryCount: db.prepare('SELECT COUNT(*) AS n FROM categories'),
-      categoryPage: db.prepare(`SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.seq LIMIT ? OFFSET ?`),
+      categoryPage: db.prepare(
+        `SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.seq LIMIT ? OFFSET ?`,
+      ),
       category: db.prepare(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = ?`),
       reviews: db.prepare('SELECT * FROM reviews WHERE product_id = ? ORDER BY created_at DESC, seq DESC'),
       orderExists: db.prepare('SELECT id FROM orders WHERE id = ?'),
@@ -290,9 +292,14 @@ export class Catalog {
       image_urls: (this.q.images.all(id) as { path: string }[]).map((i) => this.ctx.url(i.path)),
       variations: (this.q.variations.all(id) as VariationRow[]).map((v) => this.variationJson(v)),
       offers: (this.q.offers.all(id) as OfferRow[]).map((o) => offerJson(o)),
-      options: (this.q.options.all(id) as { id: string; product_id: string; name: string; values_json: string }[]).map(
-        (o) => ({ id: o.id, product_id: o.product_id, name: o.name, values: JSON.parse(o.values_json) as string[] }),
-      ),
+      options: (
+        this.q.options.all(id) as { id: string; product_id: string; name: string; values_json: string }[]
+      ).map((o) => ({
+        id: o.id,
+        product_id: o.product_id,
+        name: o.name,
+        values: JSON.parse(o.values_json) as string[],
+      })),
       last_month_purchases: p.last_month_purchases,
       min_visitors: p.min_visitors,
       max_visitors: p.max_visitors,
@@ -416,7 +423,8 @@ export class Catalog {
       user_name: r.user_name,
       rating: r.rating,
       review: r.review,
-      images: r.images_json === null ? null : (JSON.parse(r.images_json) as string[]).map((p) => this.ctx.url(p)),
+      images:
+        r.images_json === null ? null : (JSON.parse(r.images_json) as string[]).map((p) => this.ctx.url(p)),
       created_at: r.created_at,
     }));
   }

@@ -176,9 +176,33 @@ export const COLOURS: ColourData[] = [
   { name: 'Sand', arabic: 'رملي', hex: 'c2b280' },
 ];
 
-export const ADJECTIVES = ['Classic', 'Modern', 'Vintage', 'Premium', 'Everyday', 'Deluxe', 'Urban', 'Cozy', 'Bold', 'Essential'];
+export const ADJECTIVES = [
+  'Classic',
+  'Modern',
+  'Vintage',
+  'Premium',
+  'Everyday',
+  'Deluxe',
+  'Urban',
+  'Cozy',
+  'Bold',
+  'Essential',
+];
 export const ARABIC_ADJECTIVES = ['كلاسيكي', 'عصري', 'فاخر', 'يومي', 'أنيق', 'مميز'];
-export const NOUNS = ['Shirt', 'Tote', 'Lamp', 'Mug', 'Scarf', 'Cap', 'Wallet', 'Candle', 'Blanket', 'Bottle', 'Watch', 'Bracelet'];
+export const NOUNS = [
+  'Shirt',
+  'Tote',
+  'Lamp',
+  'Mug',
+  'Scarf',
+  'Cap',
+  'Wallet',
+  'Candle',
+  'Blanket',
+  'Bottle',
+  'Watch',
+  'Bracelet',
+];
 export const ARABIC_NOUNS = ['قميص', 'حقيبة', 'مصباح', 'كوب', 'وشاح', 'محفظة', 'شمعة', 'بطانية'];
 
 export const VENDORS = ['Nile Threads', 'Cairo Craft Co.', 'Delta Goods', 'Sinai Outfitters', 'Pharaoh Home'];

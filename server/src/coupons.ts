@@ -67,7 +67,8 @@ export class Coupons {
         code: 'coupon_minimum_not_reached',
       });
     }
-    const eligible = coupon.product_ids_json === null ? null : new Set(JSON.parse(coupon.product_ids_json) as string[]);
+    const eligible =
+      coupon.product_ids_json === null ? null : new Set(JSON.parse(coupon.product_ids_json) as string[]);
     if (eligible !== null && !productIds.some((id) => eligible.has(id))) {
       throw new ApiError(400, 'This coupon does not apply to the products in your cart', {
         code: 'coupon_not_applicable',
@@ -100,7 +101,10 @@ export class Coupons {
       value: parseDecimal(coupon.value) ?? 0,
       discount_amount: money(discount),
       product_specific: eligible !== null,
-      applicable_product_ids: eligible === null ? [...new Set(productIds)] : [...new Set(productIds.filter((id) => eligible.has(id)))],
+      applicable_product_ids:
+        eligible === null
+          ? [...new Set(productIds)]
+          : [...new Set(productIds.filter((id) => eligible.has(id)))],
       min_amount: coupon.min_amount,
       message: 'Coupon applied',
     };

@@ -21,7 +21,12 @@ export function jsonContentType(dropCharset: boolean): string {
 }
 
 /** A JSON reply with the store's content type. */
-export function jsonResponse(body: unknown, status: number, dropCharset: boolean, headers: Record<string, string> = {}): Response {
+export function jsonResponse(
+  body: unknown,
+  status: number,
+  dropCharset: boolean,
+  headers: Record<string, string> = {},
+): Response {
   return new Response(JSON.stringify(body), {
     status,
     headers: { 'content-type': jsonContentType(dropCharset), 'cache-control': 'no-store', ...headers },
@@ -34,7 +39,8 @@ export function htmlResponse(html: string, status = 200): Response {
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
       'x-content-type-options': 'nosniff',
     },
   });

@@ -58,10 +58,27 @@ describe('order pricing on the server', () => {
     ...(customizations ? { customizations } : {}),
   });
 
-  test.each<[string, unknown[], string | null, { subtotal: string; coupon: string; shipping: string; total: string }]>([
-    ['no offer reached', [fx(2)], null, { subtotal: '200.00', coupon: '0.00', shipping: '50.00', total: '250.00' }],
-    ['an offer reached', [fx(3)], null, { subtotal: '270.00', coupon: '0.00', shipping: '50.00', total: '320.00' }],
-    ['a free-shipping offer reached', [fx(5)], null, { subtotal: '400.00', coupon: '0.00', shipping: '0.00', total: '400.00' }],
+  test.each<
+    [string, unknown[], string | null, { subtotal: string; coupon: string; shipping: string; total: string }]
+  >([
+    [
+      'no offer reached',
+      [fx(2)],
+      null,
+      { subtotal: '200.00', coupon: '0.00', shipping: '50.00', total: '250.00' },
+    ],
+    [
+      'an offer reached',
+      [fx(3)],
+      null,
+      { subtotal: '270.00', coupon: '0.00', shipping: '50.00', total: '320.00' },
+    ],
+    [
+      'a free-shipping offer reached',
+      [fx(5)],
+      null,
+      { subtotal: '400.00', coupon: '0.00', shipping: '0.00', total: '400.00' },
+    ],
     [
       'offer counted over two lines, customization added to one',
       [fx(2), fx(1, [{ id: 'fx-text', value: 'Sara' }])],
@@ -80,8 +97,18 @@ describe('order pricing on the server', () => {
       null,
       { subtotal: '110.00', coupon: '0.00', shipping: '50.00', total: '160.00' },
     ],
-    ['a percentage coupon', [fx(3)], 'welcome10', { subtotal: '270.00', coupon: '27.00', shipping: '50.00', total: '293.00' }],
-    ['a fixed-amount coupon with free shipping', [fx(5)], 'SAVE50', { subtotal: '400.00', coupon: '50.00', shipping: '0.00', total: '350.00' }],
+    [
+      'a percentage coupon',
+      [fx(3)],
+      'welcome10',
+      { subtotal: '270.00', coupon: '27.00', shipping: '50.00', total: '293.00' },
+    ],
+    [
+      'a fixed-amount coupon with free shipping',
+      [fx(5)],
+      'SAVE50',
+      { subtotal: '400.00', coupon: '50.00', shipping: '0.00', total: '350.00' },
+    ],
     [
       'a product-specific coupon takes off only its products',
       [fx(1), { product_id: 'fv', variation_id: 'fv-a', quantity: 1 }],
@@ -127,35 +154,73 @@ describe('order pricing on the server', () => {
 
 describe('refused orders', () => {
   const good = () => orderBody([{ product_id: 'fx', variation_id: null, quantity: 1 }]);
-  const line = (extra: Record<string, unknown>) => orderBody([{ product_id: 'fx', variation_id: null, quantity: 1, ...extra }]);
+  const line = (extra: Record<string, unknown>) =>
+    orderBody([{ product_id: 'fx', variation_id: null, quantity: 1, ...extra }]);
 
   test.each<[string, unknown, number, RegExp]>([
     ['a body that is a list', [1, 2], 400, /JSON object/],
     ['no customer details', { ...good(), user_data: undefined }, 400, /user_data/],
-    ['a blank name', { ...good(), user_data: { fullName: '  ', phoneNumber: '0101', shippingAddress: 'x' } }, 400, /fullName/],
-    ['a phone number that is a number', { ...good(), user_data: { fullName: 'A', phoneNumber: 101, shippingAddress: 'x' } }, 400, /phoneNumber/],
+    [
+      'a blank name',
+      { ...good(), user_data: { fullName: '  ', phoneNumber: '0101', shippingAddress: 'x' } },
+      400,
+      /fullName/,
+    ],
+    [
+      'a phone number that is a number',
+      { ...good(), user_data: { fullName: 'A', phoneNumber: 101, shippingAddress: 'x' } },
+      400,
+      /phoneNumber/,
+    ],
     ['no lines', { ...good(), items: [] }, 400, /items/],
     ['lines that are not a list', { ...good(), items: { product_id: 'fx' } }, 400, /items/],
     ['a line that is not an object', { ...good(), items: ['fx'] }, 400, /items\[0\]/],
     ['an unknown product', orderBody([{ product_id: 'nope', quantity: 1 }]), 400, /no such product/],
     ['a product id that is a number', orderBody([{ product_id: 1, quantity: 1 }]), 400, /product_id/],
-    ['a variation of another product', orderBody([{ product_id: 'fx', variation_id: 'fv-a', quantity: 1 }]), 400, /does not belong/],
+    [
+      'a variation of another product',
+      orderBody([{ product_id: 'fx', variation_id: 'fv-a', quantity: 1 }]),
+      400,
+      /does not belong/,
+    ],
     ['quantity 0', line({ quantity: 0 }), 400, /quantity/],
     ['a fractional quantity', line({ quantity: 1.5 }), 400, /quantity/],
     ['a quantity given as text', line({ quantity: '2' }), 400, /quantity/],
     ['below the minimum quantity', orderBody([{ product_id: 'min3', quantity: 2 }]), 400, /at least 3/],
     ['a sold-out product', orderBody([{ product_id: 'gone', quantity: 1 }]), 409, /sold out/],
-    ['an unknown customization', line({ customizations: [{ id: 'fv-x', value: 'a' }] }), 400, /no customization/],
+    [
+      'an unknown customization',
+      line({ customizations: [{ id: 'fv-x', value: 'a' }] }),
+      400,
+      /no customization/,
+    ],
     [
       'a customization given twice',
-      line({ customizations: [{ id: 'fx-text', value: 'a' }, { id: 'fx-text', value: 'b' }] }),
+      line({
+        customizations: [
+          { id: 'fx-text', value: 'a' },
+          { id: 'fx-text', value: 'b' },
+        ],
+      }),
       400,
       /twice/,
     ],
-    ['a customization value that is not text', line({ customizations: [{ id: 'fx-text', value: 5 }] }), 400, /text "value"/],
+    [
+      'a customization value that is not text',
+      line({ customizations: [{ id: 'fx-text', value: 5 }] }),
+      400,
+      /text "value"/,
+    ],
     [
       'a customization picture that is not a picture',
-      line({ customizations: [{ id: 'fx-photo', value: `data:image/jpeg;base64,${Buffer.from('hello world!').toString('base64')}` }] }),
+      line({
+        customizations: [
+          {
+            id: 'fx-photo',
+            value: `data:image/jpeg;base64,${Buffer.from('hello world!').toString('base64')}`,
+          },
+        ],
+      }),
       400,
       /not a picture/,
     ],
@@ -170,12 +235,26 @@ describe('refused orders', () => {
     ['a receipt with cash on delivery', { ...good(), transfer_receipt: PNG_DATA_URL }, 400, /cashtransfer/],
     [
       'a receipt that is not a picture',
-      { ...good(), payment_method: 'cashtransfer', transfer_receipt: `data:image/jpeg;base64,${Buffer.from('%PDF-1.4 fake').toString('base64')}` },
+      {
+        ...good(),
+        payment_method: 'cashtransfer',
+        transfer_receipt: `data:image/jpeg;base64,${Buffer.from('%PDF-1.4 fake').toString('base64')}`,
+      },
       400,
       /not a picture/,
     ],
-    ['a receipt that is not base64', { ...good(), payment_method: 'cashtransfer', transfer_receipt: 'data:image/jpeg;base64,@@@@' }, 400, /base64/],
-    ['a receipt that is not a data address', { ...good(), payment_method: 'cashtransfer', transfer_receipt: 'file:///tmp/r.jpg' }, 400, /data:image/],
+    [
+      'a receipt that is not base64',
+      { ...good(), payment_method: 'cashtransfer', transfer_receipt: 'data:image/jpeg;base64,@@@@' },
+      400,
+      /base64/,
+    ],
+    [
+      'a receipt that is not a data address',
+      { ...good(), payment_method: 'cashtransfer', transfer_receipt: 'file:///tmp/r.jpg' },
+      400,
+      /data:image/,
+    ],
   ])('%s', async (_name, body, status, message) => {
     const res = await place(body);
     expect(res.status).toBe(status);
@@ -201,14 +280,21 @@ describe('refused orders', () => {
   test('bodies and pictures over the limits get 413', async () => {
     const small = testStore({ maxBodyBytes: 2048, maxPictureBytes: 1024 });
     addFixtures(small);
-    const big = await small.post('/api/orders', orderBody([{ product_id: 'fx', quantity: 1 }], { pad: 'x'.repeat(5000) }), {
-      device_id: 'd',
-    });
+    const big = await small.post(
+      '/api/orders',
+      orderBody([{ product_id: 'fx', quantity: 1 }], { pad: 'x'.repeat(5000) }),
+      {
+        device_id: 'd',
+      },
+    );
     expect(big.status).toBe(413);
     const picture = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_DATA_URL.split(',')[1], 'base64'), Buffer.alloc(1200)]).toString('base64')}`;
     const receipt = await small.post(
       '/api/orders',
-      orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: 'cashtransfer', transfer_receipt: picture }),
+      orderBody([{ product_id: 'fx', quantity: 1 }], {
+        payment_method: 'cashtransfer',
+        transfer_receipt: picture,
+      }),
       { device_id: 'd' },
     );
     expect(receipt.status).toBe(413);
@@ -242,8 +328,11 @@ describe('orders of a device', () => {
     const s = testStore({ now: () => new Date((clock += 60_000)) });
     addFixtures(s);
     const post = async (device: string, quantity: number) =>
-      ((await (await s.post('/api/orders', oneLine(quantity), { device_id: device })).json()) as { order_id: string })
-        .order_id;
+      (
+        (await (await s.post('/api/orders', oneLine(quantity), { device_id: device })).json()) as {
+          order_id: string;
+        }
+      ).order_id;
     const a1 = await post('phone-a', 1);
     const b1 = await post('phone-b', 2);
     const a2 = await post('phone-a', 3);
@@ -267,9 +356,22 @@ describe('orders of a device', () => {
     const [order] = (await (await store.get('/api/orders', { device_id: 'phone-keys' })).json()) as any[];
     expect(order.id).toBe(body.order_id);
     for (const key of [
-      'id', 'domain', 'device_id', 'status', 'estimated_delivery_date', 'total', 'user_data', 'payment_method',
-      'transaction_id', 'items', 'shipping_region_id', 'shipping_region_name', 'shipping_cost',
-      'transfer_receipt_url', 'created_at', 'updated_at',
+      'id',
+      'domain',
+      'device_id',
+      'status',
+      'estimated_delivery_date',
+      'total',
+      'user_data',
+      'payment_method',
+      'transaction_id',
+      'items',
+      'shipping_region_id',
+      'shipping_region_name',
+      'shipping_cost',
+      'transfer_receipt_url',
+      'created_at',
+      'updated_at',
     ]) {
       expect(order).toHaveProperty(key);
     }
@@ -289,7 +391,8 @@ describe('orders of a device', () => {
 
   test('the development route moves an order through the statuses, and is off by default', async () => {
     const { body } = await place(oneLine(), 'phone-status');
-    const move = (s: TestStore, status: unknown) => s.post(`/api/dev/orders/${body.order_id}/status`, { status });
+    const move = (s: TestStore, status: unknown) =>
+      s.post(`/api/dev/orders/${body.order_id}/status`, { status });
     const moved = await move(store, 'DELIVERED');
     expect(moved.status).toBe(200);
     expect(((await moved.json()) as any).status).toBe('DELIVERED');
@@ -302,9 +405,12 @@ describe('orders of a device', () => {
 });
 
 describe('cash transfer receipts', () => {
-  test('a receipt is stored and served at the order\'s transfer_receipt_url', async () => {
+  test("a receipt is stored and served at the order's transfer_receipt_url", async () => {
     const { status, body } = await place(
-      orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: 'cashtransfer', transfer_receipt: PNG_DATA_URL }),
+      orderBody([{ product_id: 'fx', quantity: 1 }], {
+        payment_method: 'cashtransfer',
+        transfer_receipt: PNG_DATA_URL,
+      }),
     );
     expect(status).toBe(201);
     const url: string = body.order.transfer_receipt_url;
@@ -319,24 +425,33 @@ describe('cash transfer receipts', () => {
 });
 
 describe('card payments', () => {
-  test.each(['stripe', 'paytabs'])('%s: checkout_url opens the hosted page, and paying marks the order paid', async (method) => {
-    const device = newDevice();
-    const { body } = await place(orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: method }), device);
-    const url = new URL(body.payment_details.checkout_url);
-    expect(url.origin).toBe('http://store.test');
-    const page = await store.get(url.pathname);
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await page.text()).toContain('150.00 EGP');
-    expect((await store.app.request(url.pathname, { method: 'POST' })).status).toBe(200);
-    const [order] = (await (await store.get('/api/orders', { device_id: device })).json()) as any[];
-    expect(order.payment_status).toBe('paid');
-    expect(order.transaction_id).toMatch(/^txn_/);
-  });
+  test.each(['stripe', 'paytabs'])(
+    '%s: checkout_url opens the hosted page, and paying marks the order paid',
+    async (method) => {
+      const device = newDevice();
+      const { body } = await place(
+        orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: method }),
+        device,
+      );
+      const url = new URL(body.payment_details.checkout_url);
+      expect(url.origin).toBe('http://store.test');
+      const page = await store.get(url.pathname);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await page.text()).toContain('150.00 EGP');
+      expect((await store.app.request(url.pathname, { method: 'POST' })).status).toBe(200);
+      const [order] = (await (await store.get('/api/orders', { device_id: device })).json()) as any[];
+      expect(order.payment_status).toBe('paid');
+      expect(order.transaction_id).toMatch(/^txn_/);
+    },
+  );
 
   test('paymob: the unified checkout page takes the public key and client secret', async () => {
     const device = newDevice();
-    const { body } = await place(orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: 'paymob' }), device);
+    const { body } = await place(
+      orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: 'paymob' }),
+      device,
+    );
     const { public_key: publicKey, client_secret: secret } = body.payment_details;
     expect(publicKey).toBe('egy_pk_test_devstore');
     expect(secret).toMatch(/^egy_csk_test_[0-9a-f]{32}$/);
@@ -355,24 +470,50 @@ describe('loyalty points', () => {
   const points = async (device: string) =>
     (await (await store.get('/api/loyalty/points', { device_id: device })).json()) as Record<string, number>;
   const validate = async (device: string, amount: string) =>
-    (await (await store.get(`/api/loyalty/points/validate?amount=${amount}`, { device_id: device })).json()) as Record<
-      string,
-      number
-    >;
+    (await (
+      await store.get(`/api/loyalty/points/validate?amount=${amount}`, { device_id: device })
+    ).json()) as Record<string, number>;
 
   test('orders earn points, the next order spends what may be used, cancelling gives them back', async () => {
     const device = newDevice();
-    expect(await points(device)).toEqual({ points: 0, points_value: 0, total_points_earned: 0, total_points_spent: 0 });
+    expect(await points(device)).toEqual({
+      points: 0,
+      points_value: 0,
+      total_points_earned: 0,
+      total_points_spent: 0,
+    });
     await place(orderBody([{ product_id: 'fx', quantity: 5 }]), device); // subtotal 400: 40 points
-    expect(await points(device)).toEqual({ points: 40, points_value: 20, total_points_earned: 40, total_points_spent: 0 });
+    expect(await points(device)).toEqual({
+      points: 40,
+      points_value: 20,
+      total_points_earned: 40,
+      total_points_spent: 0,
+    });
     // At most half of 100 may be paid with points: 100 points would do, 40 are there.
-    expect(await validate(device, '100.0')).toEqual({ available_points: 40, usable_points: 40, discount_amount: 20 });
-    expect(await validate(device, '30.0')).toEqual({ available_points: 40, usable_points: 30, discount_amount: 15 });
-    expect(await validate(newDevice(), '100.0')).toEqual({ available_points: 0, usable_points: 0, discount_amount: 0 });
+    expect(await validate(device, '100.0')).toEqual({
+      available_points: 40,
+      usable_points: 40,
+      discount_amount: 20,
+    });
+    expect(await validate(device, '30.0')).toEqual({
+      available_points: 40,
+      usable_points: 30,
+      discount_amount: 15,
+    });
+    expect(await validate(newDevice(), '100.0')).toEqual({
+      available_points: 0,
+      usable_points: 0,
+      discount_amount: 0,
+    });
 
     const second = await place(orderBody([{ product_id: 'fx', quantity: 1 }]), device); // subtotal 100
     expect(second.body.order).toMatchObject({ loyalty_discount: '20.00', total: '130.00' });
-    expect(await points(device)).toEqual({ points: 10, points_value: 5, total_points_earned: 50, total_points_spent: 40 });
+    expect(await points(device)).toEqual({
+      points: 10,
+      points_value: 5,
+      total_points_earned: 50,
+      total_points_spent: 40,
+    });
 
     await store.post(`/api/dev/orders/${second.body.order_id}/status`, { status: 'CANCELLED' });
     expect((await points(device)).points).toBe(40);
@@ -398,19 +539,79 @@ describe('coupon validation', () => {
   };
 
   test.each<[string, string, number, Record<string, unknown>]>([
-    ['a percentage coupon', 'amount=250.0&code=WELCOME10&product_ids=fx,fx', 200, { discount_type: 'percentage', value: 10, discount_amount: '25.00', product_specific: false }],
-    ['a percentage coupon capped at its maximum', 'amount=5000.0&code=WELCOME10&product_ids=fx', 200, { discount_amount: '300.00' }],
-    ['codes match whatever their case', 'amount=400.0&code=save50&product_ids=fx', 200, { code: 'SAVE50', discount_type: 'fixed', value: 50, discount_amount: '50.00' }],
-    ['a product-specific coupon on its products only', 'amount=210.0&code=FV20&product_ids=fx,fv', 200, { product_specific: true, discount_amount: '12.00' }],
-    ['a product-specific coupon on a cart of its products', 'amount=110.0&code=FV20&product_ids=fv', 200, { discount_amount: '22.00' }],
+    [
+      'a percentage coupon',
+      'amount=250.0&code=WELCOME10&product_ids=fx,fx',
+      200,
+      { discount_type: 'percentage', value: 10, discount_amount: '25.00', product_specific: false },
+    ],
+    [
+      'a percentage coupon capped at its maximum',
+      'amount=5000.0&code=WELCOME10&product_ids=fx',
+      200,
+      { discount_amount: '300.00' },
+    ],
+    [
+      'codes match whatever their case',
+      'amount=400.0&code=save50&product_ids=fx',
+      200,
+      { code: 'SAVE50', discount_type: 'fixed', value: 50, discount_amount: '50.00' },
+    ],
+    [
+      'a product-specific coupon on its products only',
+      'amount=210.0&code=FV20&product_ids=fx,fv',
+      200,
+      { product_specific: true, discount_amount: '12.00' },
+    ],
+    [
+      'a product-specific coupon on a cart of its products',
+      'amount=110.0&code=FV20&product_ids=fv',
+      200,
+      { discount_amount: '22.00' },
+    ],
     ['an unknown code', 'amount=100.0&code=NOPE&product_ids=fx', 404, { error: 'Invalid coupon code' }],
-    ['an inactive coupon', 'amount=100.0&code=PAUSED10&product_ids=fx', 400, { error: 'This coupon is not active' }],
-    ['a coupon not valid yet', 'amount=100.0&code=FUTURE25&product_ids=fx', 400, { error: 'This coupon is not valid yet' }],
-    ['an expired coupon', 'amount=100.0&code=EXPIRED20&product_ids=fx', 400, { error: 'This coupon has expired' }],
-    ['a used-up coupon', 'amount=100.0&code=USEDUP5&product_ids=fx', 400, { error: 'This coupon has reached its usage limit' }],
-    ['a minimum amount not reached', 'amount=100.0&code=BIGORDER&product_ids=fx', 400, { error: 'This coupon needs an order of at least 10000.00 EGP' }],
-    ['no code', 'amount=100.0&code=%20&product_ids=fx', 400, { error: 'The query parameter "code" is required' }],
-    ['an amount that is not a number', 'amount=lots&code=WELCOME10', 400, { error: '"amount" must be a decimal number of 0 or more' }],
+    [
+      'an inactive coupon',
+      'amount=100.0&code=PAUSED10&product_ids=fx',
+      400,
+      { error: 'This coupon is not active' },
+    ],
+    [
+      'a coupon not valid yet',
+      'amount=100.0&code=FUTURE25&product_ids=fx',
+      400,
+      { error: 'This coupon is not valid yet' },
+    ],
+    [
+      'an expired coupon',
+      'amount=100.0&code=EXPIRED20&product_ids=fx',
+      400,
+      { error: 'This coupon has expired' },
+    ],
+    [
+      'a used-up coupon',
+      'amount=100.0&code=USEDUP5&product_ids=fx',
+      400,
+      { error: 'This coupon has reached its usage limit' },
+    ],
+    [
+      'a minimum amount not reached',
+      'amount=100.0&code=BIGORDER&product_ids=fx',
+      400,
+      { error: 'This coupon needs an order of at least 10000.00 EGP' },
+    ],
+    [
+      'no code',
+      'amount=100.0&code=%20&product_ids=fx',
+      400,
+      { error: 'The query parameter "code" is required' },
+    ],
+    [
+      'an amount that is not a number',
+      'amount=lots&code=WELCOME10',
+      400,
+      { error: '"amount" must be a decimal number of 0 or more' },
+    ],
   ])('%s', async (_name, query, status, expected) => {
     const res = await validate(query);
     expect(res.status).toBe(status);

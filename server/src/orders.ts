@@ -117,13 +117,15 @@ export function decodePictureDataUrl(value: string, maxBytes: number, what: stri
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length > maxBytes) throw new ApiError(413, `${what} is larger than ${maxBytes} bytes`);
   const kind = sniffPicture(bytes);
-  if (kind === null) throw new ApiError(400, `${what} is not a picture (JPEG, PNG, GIF, WebP or HEIC expected)`);
+  if (kind === null)
+    throw new ApiError(400, `${what} is not a picture (JPEG, PNG, GIF, WebP or HEIC expected)`);
   return { ...kind, bytes };
 }
 
 function requiredText(obj: Record<string, unknown>, key: string, where: string, max: number): string {
   const v = obj[key];
-  if (typeof v !== 'string' || v.trim() === '') throw new ApiError(400, `${where}"${key}" is required (a non-empty text)`);
+  if (typeof v !== 'string' || v.trim() === '')
+    throw new ApiError(400, `${where}"${key}" is required (a non-empty text)`);
   if (v.length > max) throw new ApiError(400, `${where}"${key}" is longer than ${max} characters`);
   return v.trim();
 }
@@ -149,7 +151,9 @@ export class Orders {
   ) {
     this.q = {
       region: db.prepare('SELECT id, region_name, cost FROM shipping_regions WHERE id = ?'),
-      payment: db.prepare('SELECT payment_method FROM payment_configs WHERE payment_method = ? AND active = 1'),
+      payment: db.prepare(
+        'SELECT payment_method FROM payment_configs WHERE payment_method = ? AND active = 1',
+      ),
       nextSeq: db.prepare('SELECT COALESCE(MAX(seq), 1000) + 1 AS seq FROM orders'),
       insertOrder: db.prepare(`INSERT INTO orders (
         seq, id, domain, device_id, status, estimated_delivery_date, subtotal, coupon_code, coupon_discount,
@@ -199,9 +203,16 @@ export class Orders {
       throw new ApiError(400, '"payment_method" is required (a text)');
     }
     if (this.q.payment.get(paymentMethod) === undefined) {
-      throw new ApiError(400, `The payment method "${paymentMethod.slice(0, 40)}" is not offered by this store`);
+      throw new ApiError(
+        400,
+        `The payment method "${paymentMethod.slice(0, 40)}" is not offered by this store`,
+      );
     }
-    if (body.transaction_id !== undefined && body.transaction_id !== null && typeof body.transaction_id !== 'string') {
+    if (
+      body.transaction_id !== undefined &&
+      body.transaction_id !== null &&
+      typeof body.transaction_id !== 'string'
+    ) {
       throw new ApiError(400, '"transaction_id" must be a text or null');
     }
 
@@ -209,8 +220,7 @@ export class Orders {
       throw new ApiError(400, '"shipping_region_id" is required (a text)');
     }
     const region = this.q.region.get(body.shipping_region_id) as
-      | { id: string; region_name: string; cost: string }
-      | undefined;
+      { id: string; region_name: string; cost: string } | undefined;
     if (region === undefined) throw new ApiError(400, 'The shipping region does not exist');
 
     const couponCode = optionalText(body, 'coupon_code', '');
@@ -238,7 +248,9 @@ export class Orders {
           freeShipping: o.free_shipping === 1,
         })),
       },
-      variation: l.variation ? { price: l.variation.price, discountedPrice: l.variation.discounted_price } : null,
+      variation: l.variation
+        ? { price: l.variation.price, discountedPrice: l.variation.discounted_price }
+        : null,
       quantity: l.quantity,
       customizationAdditions: (l.customizations ?? []).map((c) => c.definition.price_addition),
     }));
@@ -258,7 +270,10 @@ export class Orders {
       const eligibleAmount =
         eligible === null
           ? cart.subtotal
-          : cart.lines.reduce((sum, pl, i) => (eligible.has(lines[i].product.id) ? sum + pl.lineTotal : sum), 0);
+          : cart.lines.reduce(
+              (sum, pl, i) => (eligible.has(lines[i].product.id) ? sum + pl.lineTotal : sum),
+              0,
+            );
       couponDiscount = this.coupons.discount(couponCheck.coupon, eligibleAmount);
     }
 
@@ -270,7 +285,9 @@ export class Orders {
       .filter((d): d is number => d !== null);
     const createdAt = now.toISOString();
     const estimatedDelivery =
-      deliveryDays.length === 0 ? null : new Date(now.getTime() + Math.max(...deliveryDays) * 86_400_000).toISOString();
+      deliveryDays.length === 0
+        ? null
+        : new Date(now.getTime() + Math.max(...deliveryDays) * 86_400_000).toISOString();
 
     const place = this.db.transaction(() => {
       const points = this.loyalty.pointsFor(deviceId, cart.subtotal, rules);
@@ -323,7 +340,14 @@ export class Orders {
                 let value = c.text ?? '';
                 if (c.picture !== null) {
                   const name = `${token()}.${c.picture.extension}`;
-                  this.q.insertUpload.run(name, orderId, 'customization', c.picture.mime, c.picture.bytes, createdAt);
+                  this.q.insertUpload.run(
+                    name,
+                    orderId,
+                    'customization',
+                    c.picture.mime,
+                    c.picture.bytes,
+                    createdAt,
+                  );
                   value = this.ctx.url(`/uploads/${name}`);
                 }
                 return {
@@ -334,7 +358,8 @@ export class Orders {
                   price_addition: c.definition.price_addition,
                 };
               });
-        const offer = priced.offer === null ? null : line.product.offers.find((o) => o.id === priced.offer?.id);
+        const offer =
+          priced.offer === null ? null : line.product.offers.find((o) => o.id === priced.offer?.id);
         this.q.insertItem.run(
           `${orderId}-${position + 1}`,
           orderId,
@@ -349,7 +374,13 @@ export class Orders {
         );
       });
       this.loyalty.record(deviceId, orderId, 'spend', points.usable, createdAt);
-      this.loyalty.record(deviceId, orderId, 'earn', this.loyalty.pointsEarned(totals.subtotal, rules), createdAt);
+      this.loyalty.record(
+        deviceId,
+        orderId,
+        'earn',
+        this.loyalty.pointsEarned(totals.subtotal, rules),
+        createdAt,
+      );
 
       let paymentDetails: Record<string, string> | null = null;
       if (paymentMethod === 'stripe' || paymentMethod === 'paytabs') {
@@ -393,15 +424,24 @@ export class Orders {
 
       let variation: VariationRow | null = null;
       if (item.variation_id !== undefined && item.variation_id !== null) {
-        if (typeof item.variation_id !== 'string') throw new ApiError(400, `${where}"variation_id" must be a text or null`);
+        if (typeof item.variation_id !== 'string')
+          throw new ApiError(400, `${where}"variation_id" must be a text or null`);
         variation = product.variations.find((v) => v.id === item.variation_id) ?? null;
         if (variation === null) {
-          throw new ApiError(400, `${where}"variation_id": the variation does not belong to product ${product.id}`);
+          throw new ApiError(
+            400,
+            `${where}"variation_id": the variation does not belong to product ${product.id}`,
+          );
         }
       }
 
       const quantity = item.quantity;
-      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_LINE_QUANTITY) {
+      if (
+        typeof quantity !== 'number' ||
+        !Number.isInteger(quantity) ||
+        quantity < 1 ||
+        quantity > MAX_LINE_QUANTITY
+      ) {
         throw new ApiError(400, `${where}"quantity" must be a whole number from 1 to ${MAX_LINE_QUANTITY}`);
       }
 
@@ -413,7 +453,8 @@ export class Orders {
 
       let customizations: CheckedCustomization[] | null = null;
       if (item.customizations !== undefined && item.customizations !== null) {
-        if (!Array.isArray(item.customizations)) throw new ApiError(400, `${where}"customizations" must be a list`);
+        if (!Array.isArray(item.customizations))
+          throw new ApiError(400, `${where}"customizations" must be a list`);
         const seen = new Set<string>();
         customizations = item.customizations.map((c, ci) => {
           const cw = `${where}customizations[${ci}]`;
@@ -421,7 +462,11 @@ export class Orders {
             throw new ApiError(400, `${cw} must be an object with a text "id" and a text "value"`);
           }
           const definition = product.customizations.find((d) => d.id === c.id);
-          if (definition === undefined) throw new ApiError(400, `${cw}: product ${product.id} has no customization "${c.id.slice(0, 40)}"`);
+          if (definition === undefined)
+            throw new ApiError(
+              400,
+              `${cw}: product ${product.id} has no customization "${c.id.slice(0, 40)}"`,
+            );
           if (seen.has(c.id)) throw new ApiError(400, `${cw}: customization "${c.id}" appears twice`);
           seen.add(c.id);
           if (definition.type === 'Image' && /^data:/i.test(c.value)) {
@@ -431,7 +476,8 @@ export class Orders {
               picture: decodePictureDataUrl(c.value, this.options.maxPictureBytes, `The picture of ${cw}`),
             };
           }
-          if (c.value.length > MAX_TEXT_VALUE) throw new ApiError(400, `${cw}: the value is longer than ${MAX_TEXT_VALUE} characters`);
+          if (c.value.length > MAX_TEXT_VALUE)
+            throw new ApiError(400, `${cw}: the value is longer than ${MAX_TEXT_VALUE} characters`);
           return { definition, text: c.value, picture: null };
         });
       }

@@ -33,7 +33,9 @@ export class Payments {
     this.q = {
       session: db.prepare('SELECT * FROM payment_sessions WHERE token = ?'),
       order: db.prepare('SELECT id, total, payment_status FROM orders WHERE id = ?'),
-      paySession: db.prepare("UPDATE payment_sessions SET status = 'paid', paid_at = ? WHERE token = ? AND status = 'open'"),
+      paySession: db.prepare(
+        "UPDATE payment_sessions SET status = 'paid', paid_at = ? WHERE token = ? AND status = 'open'",
+      ),
       payOrder: db.prepare(
         "UPDATE orders SET payment_status = 'paid', transaction_id = ?, updated_at = ? WHERE id = ?",
       ),
@@ -60,7 +62,8 @@ export class Payments {
   /** The page of a payment session: pay button, or the outcome once paid. */
   page(token: string, note?: string): { status: number; html: string } {
     const session = this.session(token);
-    if (session === null) return { status: 404, html: layout('Payment not found', '<p>This payment link is not valid.</p>') };
+    if (session === null)
+      return { status: 404, html: layout('Payment not found', '<p>This payment link is not valid.</p>') };
     const order = this.q.order.get(session.order_id) as { id: string; total: string; payment_status: string };
     const provider = PROVIDER_NAMES[session.provider] ?? session.provider;
     const amount = `${escapeHtml(order.total)} ${escapeHtml(this.currency())}`;

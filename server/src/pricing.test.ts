@@ -1,4 +1,10 @@
-import { bestApplicableOffer, orderTotals, priceCart, type PricingLine, type PricingProduct } from './pricing';
+import {
+  bestApplicableOffer,
+  orderTotals,
+  priceCart,
+  type PricingLine,
+  type PricingProduct,
+} from './pricing';
 
 const offers = (...list: [number, string, boolean][]) =>
   list.map(([quantity, price, freeShipping], i) => ({ id: `o${i + 1}`, quantity, price, freeShipping }));
@@ -24,18 +30,38 @@ describe('priceCart', () => {
     ['below every offer', [line(2)], 200, false],
     ['an offer from exactly its quantity', [line(3)], 270, false],
     ['the cheaper of two reached offers, with free shipping', [line(5)], 400, true],
-    ['units counted over lines of different variations', [
-      line(2, { variation: { price: '120', discountedPrice: '110' } }),
-      line(1, { variation: { price: '130', discountedPrice: null } }),
-    ], 270, false],
-    ['customization additions on top of the offer price', [line(3, { customizationAdditions: ['10', '0'] })], 300, false],
-    ['a variation sale price before the product sale price', [
-      line(1, {
-        product: { ...shirt, discountedPrice: '50', offers: [] },
-        variation: { price: '120', discountedPrice: '110' },
-      }),
-    ], 110, false],
-    ['the product sale price without a variation', [line(2, { product: { ...shirt, discountedPrice: '75.5', offers: [] } })], 151, false],
+    [
+      'units counted over lines of different variations',
+      [
+        line(2, { variation: { price: '120', discountedPrice: '110' } }),
+        line(1, { variation: { price: '130', discountedPrice: null } }),
+      ],
+      270,
+      false,
+    ],
+    [
+      'customization additions on top of the offer price',
+      [line(3, { customizationAdditions: ['10', '0'] })],
+      300,
+      false,
+    ],
+    [
+      'a variation sale price before the product sale price',
+      [
+        line(1, {
+          product: { ...shirt, discountedPrice: '50', offers: [] },
+          variation: { price: '120', discountedPrice: '110' },
+        }),
+      ],
+      110,
+      false,
+    ],
+    [
+      'the product sale price without a variation',
+      [line(2, { product: { ...shirt, discountedPrice: '75.5', offers: [] } })],
+      151,
+      false,
+    ],
   ])('%s', (_name, lines, subtotal, freeShipping) => {
     const cart = priceCart(lines);
     expect(cart.subtotal).toBeCloseTo(subtotal, 10);
@@ -57,7 +83,12 @@ describe('bestApplicableOffer', () => {
     ['prices compare as numbers (95 below 100)', offers([2, '100', false], [3, '95', false]), 3, 'o2'],
     ['equal prices: the later offer', offers([2, '90', false], [3, '90', true]), 3, 'o2'],
     ['a lower price earlier in the list wins', offers([2, '80', false], [3, '90', true]), 3, 'o1'],
-    ['an offer whose price is not a number is ignored', offers([2, 'cheap', true], [3, '90', false]), 3, 'o2'],
+    [
+      'an offer whose price is not a number is ignored',
+      offers([2, 'cheap', true], [3, '90', false]),
+      3,
+      'o2',
+    ],
   ])('%s', (_name, list, units, expected) => {
     expect(bestApplicableOffer(list, units)?.id ?? null).toBe(expected);
   });

@@ -33,12 +33,20 @@ describe('the demo store', () => {
       textCustomization: count((p) => (p.customizations ?? []).some((c: any) => c.type_ === 'Text')),
       pictureCustomization: count((p) => (p.customizations ?? []).some((c: any) => c.type_ === 'Image')),
       requiredCustomization: count((p) => (p.customizations ?? []).some((c: any) => c.required)),
-      pricedCustomization: count((p) => (p.customizations ?? []).some((c: any) => Number(c.price_addition) > 0)),
+      pricedCustomization: count((p) =>
+        (p.customizations ?? []).some((c: any) => Number(c.price_addition) > 0),
+      ),
       minimumQuantity: count((p) => (p.minimum_quantity ?? 1) > 1),
       soldOut: count((p) => p.track_quantity && p.quantity < 1 && !p.continue_selling_when_out_of_stock),
-      sellsAtZeroStock: count((p) => p.track_quantity && p.quantity < 1 && p.continue_selling_when_out_of_stock),
+      sellsAtZeroStock: count(
+        (p) => p.track_quantity && p.quantity < 1 && p.continue_selling_when_out_of_stock,
+      ),
       urgency: count(
-        (p) => p.last_month_purchases > 0 && p.max_visitors > p.min_visitors && p.offer_countdown_hours > 0 && p.display_remaining_pieces > 0,
+        (p) =>
+          p.last_month_purchases > 0 &&
+          p.max_visitors > p.min_visitors &&
+          p.offer_countdown_hours > 0 &&
+          p.display_remaining_pieces > 0,
       ),
       deliveryDays: count((p) => p.estimated_delivery_time !== null),
       reviewed: count((p) => p.review_count > 0),
@@ -52,7 +60,9 @@ describe('the demo store', () => {
 
   test('reviews give every rating from 1 to 5, some with pictures', async () => {
     const reviews = (
-      await Promise.all(products.map(async (p) => (await store.get(`/api/reviews/${p.id}`)).json() as Promise<any[]>))
+      await Promise.all(
+        products.map(async (p) => (await store.get(`/api/reviews/${p.id}`)).json() as Promise<any[]>),
+      )
     ).flat();
     expect(new Set(reviews.map((r) => r.rating))).toEqual(new Set(['1', '2', '3', '4', '5']));
     expect(reviews.some((r) => (r.images ?? []).length > 0)).toBe(true);
@@ -61,14 +71,30 @@ describe('the demo store', () => {
 
   test('the store settings cover every payment code, both fee types and a configured form', async () => {
     const payments = (await (await store.get('/api/payment_configs/public')).json()) as any[];
-    expect(payments.map((p) => p.payment_method).sort()).toEqual(['cashtransfer', 'cod', 'paymob', 'paytabs', 'stripe']);
-    expect(new Set(payments.map((p) => p.fee_type).filter((t) => t !== ''))).toEqual(new Set(['fixed', 'percentage']));
+    expect(payments.map((p) => p.payment_method).sort()).toEqual([
+      'cashtransfer',
+      'cod',
+      'paymob',
+      'paytabs',
+      'stripe',
+    ]);
+    expect(new Set(payments.map((p) => p.fee_type).filter((t) => t !== ''))).toEqual(
+      new Set(['fixed', 'percentage']),
+    );
     expect(payments.every((p) => typeof p.fee_value === 'string')).toBe(true);
     const form = (await (await store.get('/api/config/checkout-form')).json()) as any;
     expect(form.fields.find((f: any) => f.id === 'shippingAddress').label).toBe('Delivery address');
-    expect(form.fields.some((f: any) => !['fullName', 'phoneNumber', 'shippingAddress', 'shipping_region_name'].includes(f.id))).toBe(true);
+    expect(
+      form.fields.some(
+        (f: any) => !['fullName', 'phoneNumber', 'shippingAddress', 'shipping_region_name'].includes(f.id),
+      ),
+    ).toBe(true);
     const config = ((await (await store.get('/api/config')).json()) as any).config;
-    expect(config).toMatchObject({ currency: 'EGP', productImageAspectRatio: '0.75', includePromoBanner: true });
+    expect(config).toMatchObject({
+      currency: 'EGP',
+      productImageAspectRatio: '0.75',
+      includePromoBanner: true,
+    });
     const regions = (await (await store.get('/api/shipping')).json()) as any[];
     expect(regions.some((r) => ARABIC.test(r.region_name))).toBe(true);
     expect(regions.every((r) => typeof r.cost === 'string')).toBe(true);
@@ -79,8 +105,8 @@ describe('the demo store', () => {
   test('is the same on every seed', () => {
     const other = testStore();
     const rows = (s: TestStore) =>
-      ['products', 'variations', 'offers', 'customizations', 'reviews', 'related_products', 'coupons'].map((t) =>
-        s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+      ['products', 'variations', 'offers', 'customizations', 'reviews', 'related_products', 'coupons'].map(
+        (t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
       );
     expect(rows(other)).toEqual(rows(store));
     other.close();
@@ -92,7 +118,9 @@ describe('seeding', () => {
     const db = openDatabase(':memory:');
     expect(seedStore(db, { products: 1200 })).toBe(true);
     expect(db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 1200 });
-    expect((db.prepare('SELECT COUNT(*) AS n FROM variations').get() as { n: number }).n).toBeGreaterThan(1000);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM variations').get() as { n: number }).n).toBeGreaterThan(
+      1000,
+    );
     // A second seed leaves the store as it is.
     expect(seedStore(db, { products: 10 })).toBe(false);
     expect(db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 1200 });

@@ -229,7 +229,9 @@ function seedProducts(db: Db, count: number): void {
   const insertReview = db.prepare(
     'INSERT INTO reviews (seq, id, product_id, user_name, rating, review, images_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertRelated = db.prepare('INSERT INTO related_products (product_id, position, related_id) VALUES (?, ?, ?)');
+  const insertRelated = db.prepare(
+    'INSERT INTO related_products (product_id, position, related_id) VALUES (?, ?, ?)',
+  );
 
   let reviewSeq = 0;
   const byCategory = new Map<number, string[]>();
@@ -287,7 +289,13 @@ function seedProducts(db: Db, count: number): void {
     });
 
     // Pictures: the first follows the first variation's colour when there are variations.
-    const colours = has('V') ? [COLOURS[i % COLOURS.length], COLOURS[(i + 2) % COLOURS.length], COLOURS[(i + 3) % COLOURS.length]].slice(0, 2 + (i % 2)) : [];
+    const colours = has('V')
+      ? [
+          COLOURS[i % COLOURS.length],
+          COLOURS[(i + 2) % COLOURS.length],
+          COLOURS[(i + 3) % COLOURS.length],
+        ].slice(0, 2 + (i % 2))
+      : [];
     const imageCount = 2 + (i % 3);
     for (let n = 0; n < imageCount; n++) {
       const colour = n === 0 && colours.length > 0 ? colours[0].hex : shade(category.colour, n);
@@ -461,7 +469,9 @@ function seedShippingAndPayments(db: Db): void {
     ['Red Sea & Sinai', '120.00'],
     ['Store pickup (Nasr City)', '0.00'],
   ];
-  const insertRegion = db.prepare('INSERT INTO shipping_regions (seq, id, region_name, cost) VALUES (?, ?, ?, ?)');
+  const insertRegion = db.prepare(
+    'INSERT INTO shipping_regions (seq, id, region_name, cost) VALUES (?, ?, ?, ?)',
+  );
   regions.forEach(([name, cost], i) => insertRegion.run(i + 1, String(i + 1), name, cost));
 
   const insertPayment = db.prepare(
@@ -471,7 +481,14 @@ function seedShippingAndPayments(db: Db): void {
   const payments: [string, string, string, string, string, number][] = [
     ['cod', 'Cash on delivery', '', 'fixed', '15.00', 1],
     ['cashtransfer', 'تحويل نقدي (إنستاباي / فودافون كاش): حوّل المبلغ ثم أرفق الإيصال', '', '', '', 0],
-    ['stripe', 'Credit or debit card (Stripe)', picturePath('icon', '635bff', 'stripe'), 'percentage', '2.5', 1],
+    [
+      'stripe',
+      'Credit or debit card (Stripe)',
+      picturePath('icon', '635bff', 'stripe'),
+      'percentage',
+      '2.5',
+      1,
+    ],
     ['paymob', 'بطاقة بنكية أو محفظة إلكترونية (Paymob)', '', 'percentage', '2.75', 0],
     ['paytabs', 'PayTabs card payment', picturePath('icon', '1a73e8', 'paytabs'), 'fixed', '10.00', 0],
   ];
@@ -497,7 +514,9 @@ function seedCoupons(db: Db): void {
   const productsOfCategories = (categories: number[]) =>
     (
       db
-        .prepare(`SELECT id FROM products WHERE category_id IN (${categories.map(() => '?').join(',')}) ORDER BY seq`)
+        .prepare(
+          `SELECT id FROM products WHERE category_id IN (${categories.map(() => '?').join(',')}) ORDER BY seq`,
+        )
         .all(...categories.map((c) => String(c + 1))) as { id: string }[]
     ).map((r) => r.id);
   const insert = db.prepare(`INSERT INTO coupons (
@@ -532,8 +551,20 @@ function seedCoupons(db: Db): void {
       value: '15',
       product_ids_json: JSON.stringify(productsOfCategories([25, 26])),
     },
-    { ...base, code: 'EXPIRED20', discount_type: 'percentage', value: '20', expires_at: '2024-12-31T23:59:59.000Z' },
-    { ...base, code: 'FUTURE25', discount_type: 'percentage', value: '25', starts_at: '2099-01-01T00:00:00.000Z' },
+    {
+      ...base,
+      code: 'EXPIRED20',
+      discount_type: 'percentage',
+      value: '20',
+      expires_at: '2024-12-31T23:59:59.000Z',
+    },
+    {
+      ...base,
+      code: 'FUTURE25',
+      discount_type: 'percentage',
+      value: '25',
+      starts_at: '2099-01-01T00:00:00.000Z',
+    },
     { ...base, code: 'PAUSED10', discount_type: 'percentage', value: '10', active: 0 },
     { ...base, code: 'USEDUP5', discount_type: 'fixed', value: '5.00', usage_limit: 1, used_count: 1 },
     { ...base, code: 'BIGORDER', discount_type: 'fixed', value: '500.00', min_amount: '10000.00' },

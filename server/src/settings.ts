@@ -87,7 +87,7 @@ function origin(name: string, value: string | undefined): string | undefined {
 }
 
 /** Settings from environment variables; anything unset keeps its default. Throws on a malformed value. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ServerSettings {
   const s: ServerSettings = { ...defaultSettings };
   if (env.HOST) s.host = env.HOST;
   s.port = wholeNumber('PORT', env.PORT, 0, 65535) ?? s.port;
@@ -96,7 +96,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   s.dropCharset = flag(env.DROP_CHARSET) ?? s.dropCharset;
   s.devRoutes = flag(env.DEV_ROUTES) ?? s.devRoutes;
   s.seedProducts = wholeNumber('SEED_PRODUCTS', env.SEED_PRODUCTS, 1, 1_000_000) ?? null;
-  s.maxBodyBytes = wholeNumber('MAX_BODY_BYTES', env.MAX_BODY_BYTES, 1024, 512 * 1024 * 1024) ?? s.maxBodyBytes;
+  s.maxBodyBytes =
+    wholeNumber('MAX_BODY_BYTES', env.MAX_BODY_BYTES, 1024, 512 * 1024 * 1024) ?? s.maxBodyBytes;
   s.maxPictureBytes =
     wholeNumber('MAX_PICTURE_BYTES', env.MAX_PICTURE_BYTES, 1024, 512 * 1024 * 1024) ?? s.maxPictureBytes;
   if (env.CORS_ORIGINS) {

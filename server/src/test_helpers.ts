@@ -106,7 +106,11 @@ export function addProduct(db: Db, p: FixtureProduct): void {
   );
 }
 
-export const CUSTOMER = { fullName: 'Sara Test', phoneNumber: '01012345678', shippingAddress: '1 Nile St, Cairo' };
+export const CUSTOMER = {
+  fullName: 'Sara Test',
+  phoneNumber: '01012345678',
+  shippingAddress: '1 Nile St, Cairo',
+};
 
 /** A placement body with the given lines; the rest can be replaced. */
 export function orderBody(items: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> {

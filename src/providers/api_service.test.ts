@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { latin1Bytes, startScriptedServer, type ScriptedServer } from '../test_support/scripted_server';
 import { errorText, isConnectionErrorText, isTimeoutErrorText } from './api_errors';
-import { ApiService, buildQuery, charsetOf, encodePathSegment } from './api_service';
+import { ApiService, buildQuery, charsetOf, encodePathSegment, encodeQueryComponent } from './api_service';
 
 let server: ScriptedServer;
 let device: MemoryPlatform;
@@ -102,6 +102,21 @@ describe('ApiService', () => {
     expect(server.requests[1].path).toBe('/api/products/a%2Fb%3Fc');
   });
 
+  it('fails a reply with status 0 with the CORS text', async () => {
+    // Browsers hand an opaque reply (status 0) for a request the server's CORS rules refuse.
+    installPlatform({
+      fetch: async () =>
+        ({
+          status: 0,
+          headers: new Headers(),
+          arrayBuffer: async () => new ArrayBuffer(0),
+        }) as unknown as Response,
+    });
+    expect(await failureOf(ApiService.get('/config'))).toBe(
+      'Exception: CORS error: Unable to access the API. Please check the server configuration.',
+    );
+  });
+
   it('refuses dot segments, which would climb the path', () => {
     expect(() => encodePathSegment('..')).toThrow(Error);
   });
@@ -132,3 +147,17 @@ test.each([
   ['application/json', null],
   ['', null],
 ])('charsetOf(%j)', (header, charset) => expect(charsetOf(header)).toBe(charset));
+
+test.each([
+  ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+  ['a&b=c+d %', 'a%26b%3Dc%2Bd%20%25'],
+  ['شاي', '%D8%B4%D8%A7%D9%8A'],
+  ['😀', '%F0%9F%98%80'],
+  // A text cut inside an emoji keeps its readable part instead of failing.
+  ['ab\uD83D', 'ab%EF%BF%BD'],
+  ['\uDE00b', '%EF%BF%BDb'],
+  ['\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80'],
+])('encodes %j as %j in a path segment and in the query', (value, encoded) => {
+  expect(encodePathSegment(value)).toBe(encoded);
+  expect(encodeQueryComponent(value)).toBe(encoded);
+});

@@ -70,15 +70,35 @@ export class ApiResponse {
   }
 }
 
+/**
+ * The text with every lone surrogate replaced by U+FFFD, as its UTF-8 form
+ * has it; `encodeURIComponent` would throw on one (a text cut in the middle
+ * of an emoji).
+ */
+function wellFormed(value: string): string {
+  let out: string | null = null;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out = (out ?? value).slice(0, i) + '\uFFFD' + (out ?? value).slice(i + 1);
+  }
+  return out ?? value;
+}
+
 /** A value for one path segment: it can add no segment or query of its own. */
 export function encodePathSegment(value: string): string {
   if (value === '.' || value === '..') throw new AppException(`Invalid path segment: ${value}`);
-  return encodeURIComponent(value);
+  return encodeURIComponent(wellFormed(value));
 }
 
 /** A value for the query: it can add no parameter of its own. */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value);
+  return encodeURIComponent(wellFormed(value));
 }
 
 /** "?a=1&b=2" from pairs, each value percent-encoded. */

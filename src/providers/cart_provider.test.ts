@@ -118,6 +118,9 @@ describe('quantity operations', () => {
     ['minimum none at 1', null, 1, [null]],
     ['minimum none at 2', null, 2, [1, null]],
     ['minimum 3 below it (an old line) at 2', 3, 2, [null]],
+    // A minimum of 0 or less means 1: the line goes rather than drop to 0 units.
+    ['minimum 0 at 2', 0, 2, [1, null]],
+    ['minimum -3 at 1', -3, 1, [null]],
   ])('minus with %s', (_, minimum, start, after) => {
     const cart = new CartProvider();
     cart.addItem(product({ id: 'x', minimum_quantity: minimum }), start);

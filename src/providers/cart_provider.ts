@@ -107,14 +107,15 @@ export class CartProvider extends ChangeNotifier {
 
   /**
    * One unit less on the addressed line while it is above its product's
-   * minimum quantity (1 when the product sets none); at or below the minimum
-   * the line is removed. Nothing when there is no such line.
+   * minimum quantity; at or below the minimum the line is removed. Nothing
+   * when there is no such line. The minimum is 1 when the product sets none,
+   * or sets 0 or less: a line never drops to 0 units or below.
    */
   decrementQuantity(productId: string, variationId: string | null, customizations: Customizations): void {
     const index = this._indexOf(productId, variationId, customizations);
     if (index < 0) return;
     const line = this._items[index];
-    const minimum = line.product.minimumQuantity ?? 1;
+    const minimum = Math.max(1, line.product.minimumQuantity ?? 1);
     if (line.quantity > minimum) {
       this._replaceLine(index, line.withQuantity(line.quantity - 1));
     } else {

@@ -190,7 +190,9 @@ describe('colour parsing', () => {
     ['#', 0xff000000],
     ['#GG0000', 0xff000000],
     ['0x-1234567', 0xff000000],
-    ['0x123456789', 0xff000000],
+    ['0x123456789', 0x23456789],
+    ['#1122334455', 0x22334455],
+    ['0x1234567', 0xf1234567],
     ['0XFF0000', 0xff000000],
   ])('%j gives %s', async (text, argb) => {
     const service = await loaded({ primaryColor: text });

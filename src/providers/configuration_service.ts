@@ -11,7 +11,7 @@ import { AppException, ApiService, errorText } from './api_service';
 export const APP_CONFIG_KEY = 'app_config';
 
 const OPAQUE_BLACK = 0xff000000;
-const HEX_DIGITS = /^[0-9a-fA-F]{1,8}$/;
+const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
 /**
  * Two configurations are the same when they have the same keys and equal
@@ -133,8 +133,9 @@ export class ConfigurationService extends ChangeNotifier {
   /**
    * A colour text as an ARGB number. "#RRGGBB" and "0xRRGGBB" are opaque,
    * eight digits keep their alpha; "#RGB" gives a transparent colour (three
-   * digits are not six). Anything else, including digits that are not
-   * hexadecimal or do not fit 32 bits, gives opaque black.
+   * digits are not six). More than eight digits keep their low 32 bits, as
+   * the channels are bits 24-31, 16-23, 8-15 and 0-7 of the number. Anything
+   * else, including digits that are not hexadecimal, gives opaque black.
    */
   private static _parseColor(text: string): number {
     let hex: string;
@@ -148,7 +149,8 @@ export class ConfigurationService extends ChangeNotifier {
       return OPAQUE_BLACK;
     }
     if (!HEX_DIGITS.test(hex)) return OPAQUE_BLACK;
-    return parseInt(hex, 16) >>> 0;
+    // The low 32 bits of a hexadecimal number are its last eight digits.
+    return parseInt(hex.slice(-8), 16) >>> 0;
   }
 
   /** The text repaired like every backend text; a missing or empty text gives "". */

@@ -193,14 +193,21 @@ describe('LegalInfoProvider', () => {
       expect(server.requests).toHaveLength(2);
     });
 
-    it('waits for the running fetch instead of starting another', async () => {
-      server.script('/api/policies', { ...jsonReply(policies), delayMs: 50 });
+    it('starts a fetch of its own beside one still running, and stays loading until both end', async () => {
+      server.script('/api/policies', [
+        { ...jsonReply(policies), delayMs: 80 },
+        jsonReply({ ...policies, cash_on_delivery_policy: { title: 'Cash 2', content: '' } }),
+      ]);
       const provider = new LegalInfoProvider();
       const run = provider.fetchStoreBaseInfo();
       const doc = await provider.getLegalDocument('cash_on_delivery');
+      expect(doc?.title).toBe('Cash 2');
+      expect(server.requests).toHaveLength(2);
+      expect(provider.isLoading).toBe(true);
       await run;
-      expect(doc?.title).toBe('Cash');
-      expect(server.requests).toHaveLength(1);
+      // The fetch that finished last decides.
+      expect(provider.documents.get('cash_on_delivery')?.title).toBe('Cash');
+      expect(provider.isLoading).toBe(false);
     });
 
     it('gives null when the fetch fails', async () => {

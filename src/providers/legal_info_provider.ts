@@ -17,7 +17,6 @@ export class LegalInfoProvider extends ChangeNotifier {
   private _documents: ReadonlyMap<string, LegalDocument> = new Map();
   private _baseInfo: StoreBaseInfo | null = null;
   private _running = 0;
-  private _inFlight: Promise<void> | null = null;
   private _error = '';
 
   /** The policies under "shipping", "refund" and "cash_on_delivery". */
@@ -43,17 +42,10 @@ export class LegalInfoProvider extends ChangeNotifier {
   /**
    * Fetches "/policies". Never fails: a failure is kept as `error`, and what
    * was read before it stays. Notifies when it starts and when it ends.
+   * Fetches that overlap all run; the last to finish sets what it reaches,
+   * and `isLoading` stays true until every one has ended.
    */
-  fetchStoreBaseInfo(): Promise<void> {
-    const run = this._fetch();
-    this._inFlight = run;
-    void run.then(() => {
-      if (this._inFlight === run) this._inFlight = null;
-    });
-    return run;
-  }
-
-  private async _fetch(): Promise<void> {
+  async fetchStoreBaseInfo(): Promise<void> {
     this._running++;
     this._error = '';
     this.notifyListeners();
@@ -78,10 +70,10 @@ export class LegalInfoProvider extends ChangeNotifier {
 
   /**
    * The policy filed under `documentKey`, or null. While the base information
-   * has not arrived, waits for the running fetch (or starts one) first.
+   * has not arrived, fetches it first (alongside any fetch still running).
    */
   async getLegalDocument(documentKey: string): Promise<LegalDocument | null> {
-    if (this._baseInfo === null) await (this._inFlight ?? this.fetchStoreBaseInfo());
+    if (this._baseInfo === null) await this.fetchStoreBaseInfo();
     return this._documents.get(documentKey) ?? null;
   }
 }

@@ -19,9 +19,10 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { argbToCss } from '../utils/colors';
 import { visibleOnWhite } from '../widgets/store_colors';
 import { decimalOrZero, doubleToString, formatAmount } from '../utils/numbers';
+import { AmountText } from '../widgets/amount_text';
 import { AppText } from '../widgets/app_text';
 import { CartItemWidget } from '../widgets/cart_item_widget';
-import { useLocalizations } from '../widgets/localizations';
+import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
 const GREY = '#757575';
 const RED = '#D32F2F';
@@ -119,22 +120,17 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
         <View style={styles.totalAmounts}>
           {regular !== total ? (
             <>
-              <AppText direction="ltr" style={styles.struck} testID="cart-regular-total">
+              <AmountText style={styles.struck} testID="cart-regular-total">
                 {`${formatAmount(regular)} ${currencyText}`}
-              </AppText>
-              <AppText
-                direction="ltr"
-                variant="titleMedium"
-                style={[styles.bold, styles.red]}
-                testID="cart-total"
-              >
+              </AmountText>
+              <AmountText variant="titleMedium" style={[styles.bold, styles.red]} testID="cart-total">
                 {`${formatAmount(total)} ${currencyText}`}
-              </AppText>
+              </AmountText>
             </>
           ) : (
-            <AppText direction="ltr" variant="titleMedium" style={styles.bold} testID="cart-total">
+            <AmountText variant="titleMedium" style={styles.bold} testID="cart-total">
               {`${formatAmount(total)} ${currencyText}`}
-            </AppText>
+            </AmountText>
           )}
         </View>
       </View>
@@ -164,30 +160,35 @@ function OfferProgressBars({
   primaryColor: number;
 }) {
   const loc = useLocalizations();
+  // The bar fills from the start edge: from the right in Arabic.
+  const rtl = useIsRtl();
   return (
     <View style={styles.progressSection} testID="offer-progress">
       {[...progress.entries()].map(([productId, entry]) => (
         <View key={productId} style={styles.progressBlock} testID={`offer-progress-${productId}`}>
           <AppText style={styles.bold}>{entry.productName}</AppText>
-          <ProgressBar
-            progress={
-              entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0
-            }
-            color={argbToCss(primaryColor)}
-            style={styles.progressBar}
-          />
-          <AppText direction="ltr">
+          {/* On the web the bar takes the height of its box: the box holds it to the bar's height. */}
+          <View style={[styles.progressBox, rtl && styles.mirrored]}>
+            <ProgressBar
+              progress={
+                entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0
+              }
+              color={argbToCss(primaryColor)}
+              style={styles.progressBar}
+            />
+          </View>
+          <AmountText>
             {`${loc.translateWithParams('addMoreItems', {
               count: entry.requiredQuantity - entry.currentQuantity,
             })} ${loc.translateWithParams('toGetOffer', {
               price: doubleToString(entry.offerPrice),
               currency: currencyText,
             })}`}
-          </AppText>
-          <AppText direction="ltr">{`${loc.currentPrice} ${doubleToString(entry.currentPrice)} ${currencyText}`}</AppText>
-          <AppText direction="ltr" style={styles.green}>
+          </AmountText>
+          <AmountText>{`${loc.currentPrice} ${doubleToString(entry.currentPrice)} ${currencyText}`}</AmountText>
+          <AmountText style={styles.green}>
             {`${loc.potentialSavings} ${doubleToString(entry.potentialSavings)} ${currencyText}`}
-          </AppText>
+          </AmountText>
           {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}
         </View>
       ))}
@@ -207,6 +208,8 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   progressSection: { backgroundColor: LIGHT_GREY, padding: 16, gap: 16 },
   progressBlock: { gap: 4 },
+  progressBox: { height: 8 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   progressBar: { height: 8, borderRadius: 4, backgroundColor: TRACK_GREY },
   totalRow: {
     flexDirection: 'row',

@@ -10,8 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useHolder } from '../core/use_holder';
 import { useAppNavigation } from '../navigation/use_app_navigation';
+import { LocaleProvider } from '../providers/locale_provider';
 import { useA11yLabels } from '../widgets/a11y_labels';
+import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
@@ -34,11 +37,38 @@ export function MyOrdersScreen() {
   return <PlaceholderBody title={loc.navOrders} icon="receipt" testID="orders-placeholder" />;
 }
 
-/** The profile tab of the home screen. */
+/**
+ * The profile tab of the home screen. Until the full profile exists it
+ * already offers the language choice.
+ */
 export function ProfileScreen() {
   const loc = useLocalizations();
-  return <PlaceholderBody title={loc.navProfile} icon="account" testID="profile-placeholder" />;
+  const localeProvider = useHolder(LocaleProvider);
+  const current = localeProvider.locale;
+  return (
+    <View style={styles.fill}>
+      <PlaceholderBody title={loc.navProfile} icon="account" testID="profile-placeholder" />
+      <View style={styles.languages} role="radiogroup">
+        {LANGUAGES.map(({ code, name }) => (
+          <AppButton
+            key={code}
+            label={name}
+            mode={current === code ? 'contained' : 'text'}
+            onPress={() => localeProvider.setLocale(code)}
+            accessibilityLabel={name}
+            testID={`language-${code}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
 }
+
+/** The languages, each named in itself. */
+const LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'ar', name: 'العربية' },
+] as const;
 
 /** A pushed screen: a top bar with the back button above the placeholder. */
 function PushedPlaceholder({ title, icon, testID }: { title: string; icon: IconName; testID: string }) {
@@ -94,6 +124,8 @@ export function PolicyPlaceholderScreen({ documentKey }: { documentKey: string }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  languages: { flexDirection: 'row', justifyContent: 'center', gap: 12, padding: 24 },
   header: { backgroundColor: '#ffffff', elevation: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   text: { textAlign: 'center', color: '#757575' },

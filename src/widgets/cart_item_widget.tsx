@@ -24,6 +24,7 @@ import { basePriceText } from '../providers/offer_pricing';
 import { ProductProvider } from '../providers/product_provider';
 import { formatAmount } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
+import { AmountText } from './amount_text';
 import { AppText } from './app_text';
 import { useLanguageCode, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
@@ -128,13 +129,13 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
             ) : null}
             <View style={styles.priceRow}>
               {cart.hasApplicableOffer(product.id) ? (
-                <AppText direction="ltr" style={styles.struck} testID="cart-line-base-price">
+                <AmountText style={styles.struck} testID="cart-line-base-price">
                   {`${basePriceText(line)} ${currencyText}`}
-                </AppText>
+                </AmountText>
               ) : null}
-              <AppText direction="ltr" style={styles.bold} testID="cart-line-price">
+              <AmountText style={styles.bold} testID="cart-line-price">
                 {`${formatAmount(unitPrice)} ${currencyText}`}
-              </AppText>
+              </AmountText>
             </View>
           </View>
           <IconButton
@@ -154,14 +155,9 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
               testID="cart-line-minus"
             />
             <View style={styles.quantityColumn}>
-              <AppText
-                direction="ltr"
-                variant="titleMedium"
-                style={styles.center}
-                testID="cart-line-quantity"
-              >
+              <AmountText variant="titleMedium" style={styles.center} testID="cart-line-quantity">
                 {String(line.quantity)}
-              </AppText>
+              </AmountText>
               {minimum !== null && minimum > 1 ? (
                 <AppText variant="bodySmall" style={styles.minimum} testID="cart-line-minimum">
                   {`Minimum ${minimum}`}
@@ -177,9 +173,9 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
           </View>
           <View style={styles.subtotal}>
             <AppText variant="bodySmall">{`${loc.subtotal}:`}</AppText>
-            <AppText direction="ltr" style={styles.bold} testID="cart-line-subtotal">
+            <AmountText style={styles.bold} testID="cart-line-subtotal">
               {`${formatAmount(unitPrice * line.quantity)} ${currencyText}`}
-            </AppText>
+            </AmountText>
           </View>
         </View>
       </Pressable>
@@ -198,9 +194,9 @@ function CustomizationChip({
 }) {
   const addition =
     input.priceAddition > 0 ? (
-      <AppText direction="ltr" variant="bodySmall" style={styles.grey}>
+      <AmountText variant="bodySmall" style={styles.grey}>
         {` +${formatAmount(input.priceAddition)} ${currencyText}`}
-      </AppText>
+      </AmountText>
     ) : null;
   if (input.type === CustomizationType.Text) {
     return (

@@ -25,12 +25,16 @@ export function isLoadableImageUri(uri: string | null | undefined): uri is strin
 
 export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, testID }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loadable = isLoadableImageUri(uri) && failedUri !== uri;
+  const loaded = loadable && loadedUri === uri;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <View style={[StyleSheet.absoluteFill, styles.fallback]} testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}>
-        <MaterialCommunityIcons name="image-outline" size={iconSize} color="#9e9e9e" />
-      </View>
+      {loaded ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.fallback]} testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}>
+          <MaterialCommunityIcons name="image-outline" size={iconSize} color="#9e9e9e" />
+        </View>
+      )}
       {loadable ? (
         <Image
           source={{ uri }}
@@ -39,6 +43,7 @@ export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, te
           transition={150}
           cachePolicy="memory-disk"
           accessibilityLabel={accessibilityLabel}
+          onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
         />
       ) : null}

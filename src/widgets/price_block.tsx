@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import type { LoyaltyPoints } from '../models/loyalty_points';
 import type { Product, ProductVariation } from '../models/product';
 import { formatFixed, parseDecimal } from '../utils/numbers';
+import { AmountText } from './amount_text';
 import { AppText } from './app_text';
 import { useLocalizations } from './localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
@@ -82,18 +83,17 @@ export function PriceBlock({
         </View>
       ) : null}
       {sale !== null ? (
-        <AppText direction="ltr" style={styles.struck} testID="regular-price">
+        <AmountText style={styles.struck} testID="regular-price">
           {`${regular} ${currencyText}`}
-        </AppText>
+        </AmountText>
       ) : null}
-      <AppText
-        direction="ltr"
+      <AmountText
         variant="titleLarge"
         style={[styles.price, sale !== null && styles.salePrice]}
         testID="price"
       >
         {`${sale ?? regular} ${currencyText}`}
-      </AppText>
+      </AmountText>
       <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} />
       {earn > 0 && pointValue > 0 ? (
         <View style={[styles.box, styles.earnBox]} testID="earn-points">

@@ -16,6 +16,7 @@ import { Button, HelperText, IconButton, TextInput, useTheme } from 'react-nativ
 import { CustomizationType, type ProductCustomization } from '../models/product';
 import { platform } from '../platform';
 import { parseDecimal } from '../utils/numbers';
+import { AmountText } from './amount_text';
 import { AppText } from './app_text';
 import { useBriefMessage } from './brief_message';
 import { useIsRtl } from './localizations';
@@ -52,9 +53,7 @@ export function ProductCustomizationField({
           {customization.label}
         </AppText>
         {addition !== null && addition > 0 ? (
-          <AppText direction="ltr" style={styles.grey}>
-            {`+${customization.priceAddition} ${currency}`}
-          </AppText>
+          <AmountText style={styles.grey}>{`+${customization.priceAddition} ${currency}`}</AmountText>
         ) : null}
       </View>
       {customization.description !== '' ? (

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useA11yLabels } from './a11y_labels';
+import { AmountText } from './amount_text';
 import { AppText } from './app_text';
 import { useLocalizations } from './localizations';
 import { PRICE_RED } from './price_block';
@@ -34,9 +35,9 @@ export function QuantitySelector({ quantity, minimum, onChange }: QuantitySelect
             accessibilityLabel={labels.decreaseQuantity}
             testID="quantity-minus"
           />
-          <AppText direction="ltr" variant="titleMedium" style={styles.value} testID="quantity-value">
+          <AmountText variant="titleMedium" style={styles.value} testID="quantity-value">
             {String(quantity)}
-          </AppText>
+          </AmountText>
           <IconButton
             icon="plus"
             size={18}
