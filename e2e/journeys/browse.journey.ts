@@ -425,7 +425,7 @@ export default [
       await t.open(`/product/${product.id}`);
       await waitUntil(() => t.page.url().endsWith(`/product/${product.id}`), 'product address');
       await expectHidden(t.page.getByTestId('route-progress'), 20_000);
-      await expectVisible(t.page.getByText(product.name).first());
+      await expectVisible(t.page.getByText(product.name).filter({ visible: true }).first());
       await t.shot('product');
 
       // An unknown product keeps the progress page; other paths open the home screen.

@@ -106,7 +106,10 @@ async function badge(page: Page): Promise<string | null> {
 async function checkDirection(t: JourneyPage, amount: Locator): Promise<void> {
   const page = t.page;
   const rootDirection = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).direction);
-  assert(rootDirection === (t.lang === 'ar' ? 'rtl' : 'ltr'), `the app root runs ${rootDirection} in ${t.lang}`);
+  assert(
+    rootDirection === (t.lang === 'ar' ? 'rtl' : 'ltr'),
+    `the app root runs ${rootDirection} in ${t.lang}`,
+  );
   const order = await amount.evaluate((el) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     const node = walker.nextNode();
@@ -119,10 +122,17 @@ async function checkDirection(t: JourneyPage, amount: Locator): Promise<void> {
     const currency = document.createRange();
     currency.setStart(node, space + 1);
     currency.setEnd(node, text.length);
-    return { text, number: number.getBoundingClientRect().left, currency: currency.getBoundingClientRect().left };
+    return {
+      text,
+      number: number.getBoundingClientRect().left,
+      currency: currency.getBoundingClientRect().left,
+    };
   });
   assert(order !== null, 'the amount has a number and a currency');
-  assert(order.number < order.currency, `the amount "${order.text}" is drawn with its currency before its number`);
+  assert(
+    order.number < order.currency,
+    `the amount "${order.text}" is drawn with its currency before its number`,
+  );
 }
 
 /** Where an element sits across the page: 'start' side, in the current direction. */

@@ -245,9 +245,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   api.get('/reviews/:productId', (c) => json(catalog.reviews(c.req.param('productId'))));
 
   // Orders.
-  api.get('/shipping', () =>
-    json(statements.shippingRegions.all()),
-  );
+  api.get('/shipping', () => json(statements.shippingRegions.all()));
   api.get('/orders', (c) => json(orders.listForDevice(device(c))));
   api.post('/orders', async (c) => {
     const deviceId = device(c);

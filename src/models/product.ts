@@ -175,7 +175,6 @@ function readRepairedTexts(json: JsonObject, key: string): string[] {
   return out;
 }
 
-
 /** A floating value; -0 is kept as 0, which is what its JSON text reads back to. */
 function readFloatOrNull(json: JsonObject, key: string): number | null {
   const v = readDoubleOrNull(json, key);

@@ -65,6 +65,15 @@ describe('ApiService', () => {
     expect(await failureOf(ApiService.get('/x'))).toBe(text);
   });
 
+  it('keeps the status of a refusal whose body is not the UTF-8 it claims', async () => {
+    server.script('/api/x', {
+      status: 502,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      body: Uint8Array.from([0x62, 0xe9, 0x64]),
+    });
+    expect(await failureOf(ApiService.get('/x'))).toBe('Exception: HTTP Error: 502, b\u00e9d');
+  });
+
   it('posts the order body as UTF-8 JSON to /orders', async () => {
     server.script('/api/orders', { status: 201, body: '{"success":true}' });
     await ApiService.post({ name: 'سارة', qty: 2 });

@@ -202,6 +202,8 @@ export class ApiService {
     if (response.statusCode === 0) {
       throw new AppException('CORS error: Unable to access the API. Please check the server configuration.');
     }
+    // A refusal whose body does not fit its charset still reports its status:
+    // the body is then shown byte by byte.
     let body: string;
     try {
       body = response.body;
