@@ -3,7 +3,12 @@
  * against this app, both exported for the web, served on 127.0.0.1 and opened
  * in headless Chromium, a fresh browser context per load.
  *
- * Figures (medians of RUNS loads, after one warm-up load that is not counted):
+ * The three pages are opened in turns (blank, 100 products, 10,000 products,
+ * and again), so that a passing load on the machine touches all of them
+ * alike. This app is built twice, once per store server, because its API
+ * address is fixed at build time.
+ *
+ * Figures (medians of RUNS loads, after one warm-up round that is not counted):
  * - the blank app's first contentful paint;
  * - this app's time from navigation start to the first visible product card,
  *   against development store servers of 100 and of 10,000 products;
@@ -24,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 
 import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
 
@@ -33,7 +38,6 @@ const BLANK_SOURCES = path.join(__dirname, 'blank-app');
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
 const LOAD_TIMEOUT_MS = 60_000;
-const STORE_SIZES = [100, 10_000] as const;
 const VIEWPORT = { width: 1280, height: 800 };
 const CARD_SELECTOR = '[data-testid="product-card"]';
 
@@ -109,6 +113,9 @@ type Measure = 'first-paint' | 'first-card';
 interface Load {
   ms: number | null;
   firstPaintMs: number | null;
+  /** Requests to the store API made up to the measured moment, and their response bodies. */
+  apiRequests: number;
+  apiBytes: number;
   problem: string | null;
   pageErrors: string[];
 }
@@ -142,15 +149,27 @@ const WATCH_FOR_CARD = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function loadOnce(browser: Browser, url: string, measure: Measure): Promise<Load> {
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  measure: Measure,
+  apiOrigin: string | null,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const pageErrors: string[] = [];
+  const finished: Request[] = [];
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') pageErrors.push(message.text());
     });
+    let counting = true;
+    if (apiOrigin !== null) {
+      page.on('requestfinished', (request) => {
+        if (counting && request.url().startsWith(`${apiOrigin}/`)) finished.push(request);
+      });
+    }
     if (measure === 'first-card') await page.addInitScript(WATCH_FOR_CARD);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const firstPaint = () =>
@@ -158,7 +177,17 @@ async function loadOnce(browser: Browser, url: string, measure: Measure): Promis
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
         return entry ? entry.startTime : null;
       });
+    const apiTraffic = async () => {
+      counting = false;
+      let bytes = 0;
+      for (const request of finished) {
+        const sizes = await request.sizes().catch(() => null);
+        bytes += sizes?.responseBodySize ?? 0;
+      }
+      return { apiRequests: finished.length, apiBytes: bytes };
+    };
     try {
+      let ms: number | null;
       if (measure === 'first-card') {
         await page.waitForFunction(
           () => (window as { __firstCardAt?: number }).__firstCardAt !== undefined,
@@ -168,26 +197,28 @@ async function loadOnce(browser: Browser, url: string, measure: Measure): Promis
             polling: 100,
           },
         );
-        const ms = await page.evaluate(() => (window as { __firstCardAt?: number }).__firstCardAt ?? null);
-        return { ms, firstPaintMs: await firstPaint(), problem: null, pageErrors };
+        ms = await page.evaluate(() => (window as { __firstCardAt?: number }).__firstCardAt ?? null);
+      } else {
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-contentful-paint').length > 0,
+          null,
+          {
+            timeout: LOAD_TIMEOUT_MS,
+            polling: 100,
+          },
+        );
+        ms = await firstPaint();
       }
-      await page.waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0,
-        null,
-        {
-          timeout: LOAD_TIMEOUT_MS,
-          polling: 100,
-        },
-      );
-      const ms = await firstPaint();
-      return { ms, firstPaintMs: ms, problem: null, pageErrors };
+      return { ms, firstPaintMs: await firstPaint(), ...(await apiTraffic()), problem: null, pageErrors };
     } catch (error) {
       const what = measure === 'first-card' ? `no visible ${CARD_SELECTOR}` : 'no first contentful paint';
       const text = await page.evaluate(() => document.body?.innerText.slice(0, 300) ?? '').catch(() => '');
+      const reason = (error as Error).message.split('\n')[0];
       return {
         ms: null,
         firstPaintMs: await firstPaint().catch(() => null),
-        problem: `${what} within ${LOAD_TIMEOUT_MS / 1000} s (${(error as Error).message.split('\n')[0]}); page text: ${JSON.stringify(text)}`,
+        ...(await apiTraffic()),
+        problem: `${what} within ${LOAD_TIMEOUT_MS / 1000} s (${reason}); page text: ${JSON.stringify(text)}`,
         pageErrors,
       };
     }
@@ -196,42 +227,63 @@ async function loadOnce(browser: Browser, url: string, measure: Measure): Promis
   }
 }
 
-interface Series {
+interface Target {
+  label: string;
+  url: string;
+  measure: Measure;
+  apiOrigin: string | null;
   samples: number[];
   firstPaints: number[];
-  problem: string | null;
+  apiRequests: number[];
+  apiBytes: number[];
   pageErrors: number;
+  failuresInARow: number;
+  problem: string | null;
 }
 
-async function measureSeries(
-  browser: Browser,
-  url: string,
-  measure: Measure,
-  label: string,
-): Promise<Series> {
-  const series: Series = { samples: [], firstPaints: [], problem: null, pageErrors: 0 };
-  let failures = 0;
-  for (let i = 0; i < WARM_UPS + RUNS; i++) {
-    const load = await loadOnce(browser, url, measure);
-    const counted = i >= WARM_UPS;
-    if (counted) series.pageErrors += load.pageErrors.length;
-    if (load.ms === null) {
-      series.problem = load.problem;
-      if (load.pageErrors.length > 0)
-        series.problem += `; page errors: ${load.pageErrors.slice(0, 3).join(' | ')}`;
-      console.error(`  ${label}: load ${i + 1} failed: ${series.problem}`);
-      // Two failed loads in a row mean the page will not get there.
-      if (++failures >= 2) return series;
-      continue;
-    }
-    failures = 0;
-    if (counted) {
-      series.samples.push(load.ms);
-      if (load.firstPaintMs !== null) series.firstPaints.push(load.firstPaintMs);
+function target(label: string, url: string, measure: Measure, apiOrigin: string | null): Target {
+  return {
+    label,
+    url,
+    measure,
+    apiOrigin,
+    samples: [],
+    firstPaints: [],
+    apiRequests: [],
+    apiBytes: [],
+    pageErrors: 0,
+    failuresInARow: 0,
+    problem: null,
+  };
+}
+
+/** One warm-up round, then RUNS rounds; each round opens every target once. */
+async function measureInTurns(browser: Browser, targets: Target[]): Promise<void> {
+  for (let round = 0; round < WARM_UPS + RUNS; round++) {
+    const counted = round >= WARM_UPS;
+    console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+    for (const t of targets) {
+      // Two failed loads in a row: the page will not get there.
+      if (t.failuresInARow >= 2) continue;
+      const load = await loadOnce(browser, t.url, t.measure, t.apiOrigin);
+      if (counted) t.pageErrors += load.pageErrors.length;
+      if (load.ms === null) {
+        t.failuresInARow++;
+        t.problem = load.problem;
+        if (load.pageErrors.length > 0)
+          t.problem += `; page errors: ${load.pageErrors.slice(0, 3).join(' | ')}`;
+        console.error(`  ${t.label}: load failed: ${t.problem}`);
+        continue;
+      }
+      t.failuresInARow = 0;
+      if (!counted) continue;
+      t.samples.push(load.ms);
+      if (load.firstPaintMs !== null) t.firstPaints.push(load.firstPaintMs);
+      t.apiRequests.push(load.apiRequests);
+      t.apiBytes.push(load.apiBytes);
     }
   }
-  if (series.samples.length === RUNS) series.problem = null;
-  return series;
+  for (const t of targets) if (t.samples.length === RUNS) t.problem = null;
 }
 
 // ------------------------------------------------------------------ figures
@@ -245,113 +297,114 @@ function median(values: number[]): number | null {
 
 const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB (${bytes} bytes)`;
+const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ') || 'none';
 
-function ratioLine(label: string, top: number | null, bottom: number | null, goal: number): boolean {
+function ratioLine(label: string, top: number | null, bottom: number | null, goal: number): void {
   if (top === null || bottom === null || bottom <= 0) {
     console.log(`${label}: not measured (goal <= ${goal}) MISS`);
-    return false;
+    return;
   }
   const ratio = top / bottom;
   console.log(`${label}: ${ratio.toFixed(2)} (goal <= ${goal}) ${ratio <= goal ? 'PASS' : 'MISS'}`);
-  return true;
 }
 
 // --------------------------------------------------------------------- main
 
+const SMALL_STORE = 100;
+const LARGE_STORE = 10_000;
+
 async function main(): Promise<number> {
-  const apiPort = await freePort();
-  const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  const failures: string[] = [];
+  const smallPort = await freePort();
+  const largePort = await freePort();
+  const smallApi = `http://127.0.0.1:${smallPort}`;
+  const largeApi = `http://127.0.0.1:${largePort}`;
 
   console.log('building the blank app for the web ...');
   const blankOut = makeTempDir('blank-web');
   buildWeb({
     projectDir: prepareBlankProject(),
     outDir: blankOut,
-    apiBase: `${apiOrigin}/api`,
-    storeOrigin: apiOrigin,
+    apiBase: `${smallApi}/api`,
+    storeOrigin: smallApi,
   });
-  console.log('building this app for the web ...');
-  const appOut = makeTempDir('app-web');
-  // The build settings point at the store server started below on the same port.
-  buildWeb({ projectDir: ROOT, outDir: appOut, apiBase: `${apiOrigin}/api`, storeOrigin: apiOrigin });
+  console.log('building this app for the web (two builds, one per store server) ...');
+  const smallOut = makeTempDir('app-web-small');
+  buildWeb({ projectDir: ROOT, outDir: smallOut, apiBase: `${smallApi}/api`, storeOrigin: smallApi });
+  const largeOut = makeTempDir('app-web-large');
+  buildWeb({ projectDir: ROOT, outDir: largeOut, apiBase: `${largeApi}/api`, storeOrigin: largeApi });
   const blankBundle = mainBundle(blankOut);
-  const appBundle = mainBundle(appOut);
+  const appBundle = mainBundle(smallOut);
 
-  const blankSite = await serveStatic(blankOut);
-  const appSite = await serveStatic(appOut);
-  const browser = await launchChromium();
-  let blank: Series = { samples: [], firstPaints: [], problem: 'not run', pageErrors: 0 };
-  const stores = new Map<number, Series>();
+  console.log(`starting store servers of ${SMALL_STORE} and ${LARGE_STORE} products ...`);
+  const stores: Store[] = [];
+  const sites: { close(): Promise<void> }[] = [];
+  let browser: Browser | null = null;
+  const blank = target('blank app', '', 'first-paint', null);
+  const small = target(`${SMALL_STORE} products`, '', 'first-card', smallApi);
+  const large = target(`${LARGE_STORE} products`, '', 'first-card', largeApi);
   try {
-    console.log(`opening the blank app ${RUNS} times ...`);
-    blank = await measureSeries(browser, `${blankSite.origin}/`, 'first-paint', 'blank app');
-    if (blank.problem) failures.push(`blank app: ${blank.problem}`);
-    for (const size of STORE_SIZES) {
-      console.log(`starting the store server with ${size} products ...`);
-      let server: Store;
-      try {
-        server = await startStore({ port: apiPort, seedProducts: size });
-      } catch (error) {
-        failures.push((error as Error).message);
-        stores.set(size, { samples: [], firstPaints: [], problem: (error as Error).message, pageErrors: 0 });
-        continue;
-      }
-      try {
-        console.log(`opening this app ${RUNS} times (${size} products) ...`);
-        const series = await measureSeries(browser, `${appSite.origin}/`, 'first-card', `${size} products`);
-        stores.set(size, series);
-        if (series.problem) failures.push(`app with ${size} products: ${series.problem}`);
-      } finally {
-        await server.close();
-      }
+    stores.push(await startStore({ port: smallPort, seedProducts: SMALL_STORE }));
+    stores.push(await startStore({ port: largePort, seedProducts: LARGE_STORE }));
+    for (const [t, dir] of [
+      [blank, blankOut],
+      [small, smallOut],
+      [large, largeOut],
+    ] as const) {
+      const site = await serveStatic(dir);
+      sites.push(site);
+      t.url = `${site.origin}/`;
     }
+    browser = await launchChromium();
+    await measureInTurns(browser, [blank, small, large]);
   } finally {
-    await browser.close();
-    await blankSite.close();
-    await appSite.close();
+    await browser?.close();
+    for (const site of sites) await site.close();
+    for (const store of stores) await store.close();
   }
 
   const blankPaint = median(blank.samples);
-  const small = stores.get(STORE_SIZES[0])!;
-  const large = stores.get(STORE_SIZES[1])!;
   const smallCard = median(small.samples);
   const largeCard = median(large.samples);
   const n = (size: number) => size.toLocaleString('en-US');
 
   console.log('');
   console.log(
-    `Web start-up, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS} loads each (fresh context, ${WARM_UPS} warm-up load not counted)`,
+    `Web start-up, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS} loads each ` +
+      `(fresh context per load, pages in turns, ${WARM_UPS} warm-up round not counted)`,
   );
   console.log(`first-card selector: ${CARD_SELECTOR}`);
   console.log(`blank app first contentful paint: ${ms(blankPaint)}`);
-  console.log(`blank app loads: ${blank.samples.map((v) => v.toFixed(1)).join(', ') || 'none'}`);
-  for (const [size, series] of [
-    [STORE_SIZES[0], small],
-    [STORE_SIZES[1], large],
+  console.log(`blank app first contentful paint, all loads (ms): ${list(blank.samples)}`);
+  for (const [size, t] of [
+    [SMALL_STORE, small],
+    [LARGE_STORE, large],
   ] as const) {
-    console.log(`first product card, ${n(size)} products: ${ms(median(series.samples))}`);
+    console.log(`first product card, ${n(size)} products: ${ms(median(t.samples))}`);
+    console.log(`first product card, ${n(size)} products, all loads (ms): ${list(t.samples)}`);
+    console.log(`this app first contentful paint, ${n(size)} products: ${ms(median(t.firstPaints))}`);
+    const bytes = median(t.apiBytes);
     console.log(
-      `first product card, ${n(size)} products, loads: ${series.samples.map((v) => v.toFixed(1)).join(', ') || 'none'}`,
+      `API responses before the first card, ${n(size)} products: ` +
+        (bytes === null ? 'not measured' : `${median(t.apiRequests)} requests, ${kib(bytes)}`),
     );
-    console.log(`this app first contentful paint, ${n(size)} products: ${ms(median(series.firstPaints))}`);
-    if (series.pageErrors > 0)
-      console.log(`page or console errors, ${n(size)} products: ${series.pageErrors}`);
+  }
+  for (const t of [blank, small, large]) {
+    if (t.pageErrors > 0) console.log(`page or console errors, ${t.label}: ${t.pageErrors}`);
   }
   ratioLine(
-    `first card (${n(STORE_SIZES[0])} products) / blank first paint`,
+    `first card (${n(SMALL_STORE)} products) / blank first paint`,
     smallCard,
     blankPaint,
     GOAL_FIRST_CARD,
   );
   ratioLine(
-    `first card (${n(STORE_SIZES[1])} products) / blank first paint`,
+    `first card (${n(LARGE_STORE)} products) / blank first paint`,
     largeCard,
     blankPaint,
     GOAL_FIRST_CARD,
   );
   ratioLine(
-    `first card, ${n(STORE_SIZES[1])} / ${n(STORE_SIZES[0])} products`,
+    `first card, ${n(LARGE_STORE)} / ${n(SMALL_STORE)} products`,
     largeCard,
     smallCard,
     GOAL_STORE_SIZE,
@@ -367,10 +420,11 @@ async function main(): Promise<number> {
     GOAL_BUNDLE,
   );
 
+  const failures = [blank, small, large].filter((t) => t.problem !== null);
   if (failures.length > 0) {
     console.error('');
     console.error('Some figures could not be measured:');
-    for (const f of failures) console.error(`- ${f}`);
+    for (const t of failures) console.error(`- ${t.label}: ${t.problem}`);
     return 1;
   }
   return 0;

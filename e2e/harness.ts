@@ -86,22 +86,6 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let lastError: unknown = null;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
-      lastError = new Error(`status ${response.status}`);
-    } catch (error) {
-      lastError = error;
-    }
-    await sleep(200);
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms: ${String(lastError)}`);
-}
-
 export class JourneyFailure extends Error {}
 
 export function assert(condition: unknown, message: string): asserts condition {
@@ -449,6 +433,7 @@ export async function withPage(journey: string, fn: (t: JourneyPage) => Promise<
   }
 
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  fs.rmSync(path.join(SCREENSHOT_DIR, `${safeName(journey)}-failure-${options.lang ?? 'en'}.png`), { force: true });
   const t: JourneyPage = {
     page,
     context,
@@ -460,6 +445,8 @@ export async function withPage(journey: string, fn: (t: JourneyPage) => Promise<
       await page.goto(`${s.web.origin}${appPath}`, { waitUntil: 'load' });
     },
     async shot(step: string) {
+      // Let dialogs, brief messages and fades finish their animations first.
+      await page.waitForTimeout(400);
       const file = path.join(SCREENSHOT_DIR, `${safeName(journey)}-${safeName(step)}-${t.lang}.png`);
       await page.screenshot({ path: file });
       return file;

@@ -78,9 +78,9 @@ export function generateRoute(settings: { name?: string | null }): GeneratedRout
 export function RoutePage({ route }: { route: GeneratedRoute }) {
   switch (route.screen) {
     case 'Product':
-      return <ProductRoutePage productId={route.id} />;
+      return <ProductRoutePage key={route.id} productId={route.id} />;
     case 'Category':
-      return <CategoryRoutePage categoryId={route.id} />;
+      return <CategoryRoutePage key={route.id} categoryId={route.id} />;
     default:
       return <HomeScreen initialIndex={route.initialIndex} />;
   }

@@ -69,11 +69,15 @@ describe('start-up', () => {
   });
 
   it('does not wait for a stalled store-information request beyond the start-up wait', async () => {
-    server.script('/api/policies', { delayMs: 3000, body: '{}' });
+    server.script('/api/policies', { delayMs: 1200, body: '{}' });
     const began = Date.now();
     const registry = await startUp();
-    expect(Date.now() - began).toBeLessThan(2500);
-    expect(registry.get(LegalInfoProvider)).toBeDefined();
+    expect(Date.now() - began).toBeLessThan(1000);
+    const legal = registry.get(LegalInfoProvider);
+    expect(legal.isLoading).toBe(true);
+    // The fetch goes on after the first frame and tells its listeners when it ends.
+    await new Promise<void>((resolve) => legal.addListener(() => !legal.isLoading && resolve()));
+    expect(legal.error).not.toBe('');
   });
 
   it('starts without a network', async () => {

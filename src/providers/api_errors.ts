@@ -38,7 +38,11 @@ export class TimeoutException extends Error {
 
 /** The text form of any failure, as holders keep it. */
 export function errorText(error: unknown): string {
-  if (error instanceof AppException || error instanceof NetworkException || error instanceof TimeoutException) {
+  if (
+    error instanceof AppException ||
+    error instanceof NetworkException ||
+    error instanceof TimeoutException
+  ) {
     return error.toString();
   }
   if (error instanceof Error) return `Exception: ${error.message}`;
@@ -47,7 +51,11 @@ export function errorText(error: unknown): string {
 
 /** Whether an error text comes from a connection failure. */
 export function isConnectionErrorText(text: string): boolean {
-  return text.startsWith('ClientException:') || text.includes('SocketException') || text.includes('Failed host lookup');
+  return (
+    text.startsWith('ClientException:') ||
+    text.includes('SocketException') ||
+    text.includes('Failed host lookup')
+  );
 }
 
 /** Whether an error text comes from a request time-out. */

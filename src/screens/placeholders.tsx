@@ -20,13 +20,24 @@ import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function PlaceholderBody({ title, icon, testID }: { title: string; icon: IconName; testID: string }) {
+function PlaceholderBody({
+  title,
+  icon,
+  testID,
+  children,
+}: {
+  title: string;
+  icon: IconName;
+  testID: string;
+  children?: React.ReactNode;
+}) {
   return (
     <View style={styles.centre} testID={testID}>
       <MaterialCommunityIcons name={icon} size={56} color="#BDBDBD" />
       <AppText variant="titleMedium" style={styles.text}>
         {title}
       </AppText>
+      {children}
     </View>
   );
 }
@@ -46,8 +57,7 @@ export function ProfileScreen() {
   const localeProvider = useHolder(LocaleProvider);
   const current = localeProvider.locale;
   return (
-    <View style={styles.fill}>
-      <PlaceholderBody title={loc.navProfile} icon="account" testID="profile-placeholder" />
+    <PlaceholderBody title={loc.navProfile} icon="account" testID="profile-placeholder">
       <View style={styles.languages} role="radiogroup">
         {LANGUAGES.map(({ code, name }) => (
           <AppButton
@@ -60,7 +70,7 @@ export function ProfileScreen() {
           />
         ))}
       </View>
-    </View>
+    </PlaceholderBody>
   );
 }
 
@@ -124,8 +134,7 @@ export function PolicyPlaceholderScreen({ documentKey }: { documentKey: string }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  fill: { flex: 1 },
-  languages: { flexDirection: 'row', justifyContent: 'center', gap: 12, padding: 24 },
+  languages: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 12 },
   header: { backgroundColor: '#ffffff', elevation: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   text: { textAlign: 'center', color: '#757575' },

@@ -27,39 +27,33 @@ export function ProductLoadingScreen() {
 }
 
 /**
- * Runs `load` once per `key` unless `held` already gives the value, and
- * gives the value once there is one (null meanwhile, and for good when the
- * load finds nothing).
+ * The value of a route page: what `held` gives when the page is made (the
+ * opener left it in a holder), else what `load` finds (null meanwhile, and
+ * for good when the load finds nothing). A page is made anew for each key.
  */
-function useRouteValue<T>(key: string, held: () => T | null, load: () => Promise<T | null>): T | null {
-  const [value, setValue] = useState<{ key: string; value: T | null }>(() => ({ key, value: held() }));
-  const current = value.key === key ? value.value : null;
+function useRouteValue<T>(held: () => T | null, load: () => Promise<T | null>): T | null {
+  const [fromHolder] = useState(held);
+  const [loaded, setLoaded] = useState<T | null>(null);
   useEffect(() => {
-    if (value.key === key && value.value !== null) return;
-    const found = held();
-    if (found !== null) {
-      setValue({ key, value: found });
-      return;
-    }
+    if (fromHolder !== null) return;
     let alive = true;
     load().then(
-      (loaded) => alive && setValue({ key, value: loaded }),
-      () => alive && setValue({ key, value: null }),
+      (value) => alive && setLoaded(value),
+      () => alive && setLoaded(null),
     );
     return () => {
       alive = false;
     };
-    // One load per key.
+    // One load when the page is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return current;
+  }, []);
+  return fromHolder ?? loaded;
 }
 
-/** The page of /product/:id. */
+/** The page of /product/:id (give it `key={productId}`). */
 export function ProductRoutePage({ productId }: { productId: string }) {
   const products = useHolder(ProductProvider, { listen: false });
   const product = useRouteValue<Product>(
-    productId,
     () => products.cachedProduct(productId),
     () => products.fetchProductById(productId),
   );
@@ -67,11 +61,10 @@ export function ProductRoutePage({ productId }: { productId: string }) {
   return <ProductDetailsScreen key={product.id} product={product} />;
 }
 
-/** The page of /category/:id. */
+/** The page of /category/:id (give it `key={categoryId}`). */
 export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
   const categories = useHolder(CategoryProvider, { listen: false });
   const category = useRouteValue<Category>(
-    categoryId,
     () => categories.categories.find((c) => c.id === categoryId) ?? null,
     () => categories.fetchCategoryById(categoryId),
   );

@@ -9,6 +9,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
+import { useLanguageCode } from './localizations';
 
 export interface BriefMessageOptions {
   /** Shows the message on red. */
@@ -24,6 +25,8 @@ export interface BriefMessageService {
 
 interface Shown {
   id: number;
+  /** The language it was shown in: a message is not carried over into another language. */
+  languageCode: string;
   text: string;
   error: boolean;
   durationMs: number;
@@ -39,19 +42,22 @@ export const BOTTOM_BAR_CLEARANCE = 64;
 export const ERROR_RED = '#D32F2F';
 
 export function BriefMessageHost({ children }: { children: React.ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [current, setShown] = useState<Shown | null>(null);
   const counter = useRef(0);
   const insets = useSafeAreaInsets();
+  const languageCode = useLanguageCode();
+  const shown = current !== null && current.languageCode === languageCode ? current : null;
 
   const show = useCallback((text: string, options?: BriefMessageOptions) => {
     counter.current += 1;
     setShown({
       id: counter.current,
+      languageCode,
       text,
       error: options?.error === true,
       durationMs: options?.durationMs ?? 4000,
     });
-  }, []);
+  }, [languageCode]);
   const hide = useCallback(() => setShown(null), []);
   const service = useMemo(() => ({ show, hide }), [show, hide]);
 

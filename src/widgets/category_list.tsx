@@ -162,7 +162,7 @@ export function CategoryItem({ category }: { category: Category }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
+  strip: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'flex-start' },
   item: { width: 100, alignItems: 'center', paddingHorizontal: 4, gap: 6, minHeight: 44 },
   circle: {
     width: 64,

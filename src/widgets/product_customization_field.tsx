@@ -19,7 +19,7 @@ import { parseDecimal } from '../utils/numbers';
 import { AmountText } from './amount_text';
 import { AppText } from './app_text';
 import { useBriefMessage } from './brief_message';
-import { useIsRtl } from './localizations';
+import { useIsRtl, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
 
 /** The size the picker is asked to keep a picture within, and its quality (0..100). */
@@ -112,6 +112,7 @@ function PictureField({
   errorText,
 }: Pick<ProductCustomizationFieldProps, 'customization' | 'onChanged' | 'errorText'>) {
   const theme = useTheme();
+  const loc = useLocalizations();
   const brief = useBriefMessage();
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
   const shown = useRef(true);
@@ -166,7 +167,7 @@ function PictureField({
               setSelectedImage(null);
               onChanged(customization.id, '');
             }}
-            accessibilityLabel="close"
+            accessibilityLabel={loc.close}
             testID={`customization-remove-${customization.id}`}
           />
         </View>

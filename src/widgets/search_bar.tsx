@@ -4,7 +4,6 @@
  * field. Tapping a hit fetches the full product and opens its page. The hits
  * and the search itself are held by `ProductProvider`.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -66,7 +65,9 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const onSearchRef = useRef(onSearch);
-  onSearchRef.current = onSearch;
+  useEffect(() => {
+    onSearchRef.current = onSearch;
+  }, [onSearch]);
 
   useEffect(() => {
     alive.current = true;
