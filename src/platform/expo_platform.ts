@@ -68,16 +68,32 @@ export const expoImagePicker: ImagePicker = {
     const asset = result.assets[0];
     const { width = 0, height = 0 } = asset;
     const scale = width && height ? Math.min(1, maxWidth / width, maxHeight / height) : 1;
-    if (scale >= 1 && width && height) return { uri: asset.uri, width, height };
+    if (scale >= 1 && width && height) return { uri: await durableWebUri(asset.uri), width, height };
     // The picker does not bound the size everywhere: shrink the picture ourselves.
     const context = ImageManipulator.manipulate(asset.uri);
     if (width && height) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
     else context.resize({ width: maxWidth });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-    return { uri: saved.uri, width: saved.width, height: saved.height };
+    return { uri: await durableWebUri(saved.uri), width: saved.width, height: saved.height };
   },
 };
+
+/**
+ * On the web a picked picture is a blob: address, which dies with the page.
+ * The cart keeps the picture's address across reloads, so keep the picture
+ * itself as a data: address instead.
+ */
+async function durableWebUri(uri: string): Promise<string> {
+  if (RNPlatform.OS !== 'web' || !uri.startsWith('blob:')) return uri;
+  const blob = await (await fetch(uri)).blob();
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the picture'));
+    reader.readAsDataURL(blob);
+  });
+}
 
 async function fetchBytes(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);

@@ -19,5 +19,8 @@ export function AppText({ style, direction = 'auto', ...rest }: AppTextProps) {
     writingDirection: direction === 'auto' ? (rtl ? 'rtl' : 'ltr') : direction,
   };
   if (flat.textAlign === undefined) dirStyle.textAlign = rtl ? 'right' : 'left';
-  return <Text {...rest} style={[style, dirStyle]} />;
+  // The web build guesses a text element's direction from its first letter;
+  // an explicit direction must also reach the element itself.
+  const webDir = direction === 'auto' ? {} : ({ dir: direction } as object);
+  return <Text {...webDir} {...rest} style={[style, dirStyle]} />;
 }
