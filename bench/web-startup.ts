@@ -113,9 +113,12 @@ type Measure = 'first-paint' | 'first-card';
 interface Load {
   ms: number | null;
   firstPaintMs: number | null;
-  /** Requests to the store API made up to the measured moment, and their response bodies. */
+  /** Data requests (fetch/XHR) to the store server finished by the measured moment, and their bodies. */
   apiRequests: number;
   apiBytes: number;
+  /** The same for everything else from the store server (pictures). */
+  otherRequests: number;
+  otherBytes: number;
   problem: string | null;
   pageErrors: string[];
 }
@@ -179,12 +182,18 @@ async function loadOnce(
       });
     const apiTraffic = async () => {
       counting = false;
-      let bytes = 0;
+      const traffic = { apiRequests: 0, apiBytes: 0, otherRequests: 0, otherBytes: 0 };
       for (const request of finished) {
-        const sizes = await request.sizes().catch(() => null);
-        bytes += sizes?.responseBodySize ?? 0;
+        const bytes = (await request.sizes().catch(() => null))?.responseBodySize ?? 0;
+        if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') {
+          traffic.apiRequests++;
+          traffic.apiBytes += bytes;
+        } else {
+          traffic.otherRequests++;
+          traffic.otherBytes += bytes;
+        }
       }
-      return { apiRequests: finished.length, apiBytes: bytes };
+      return traffic;
     };
     try {
       let ms: number | null;
@@ -236,6 +245,8 @@ interface Target {
   firstPaints: number[];
   apiRequests: number[];
   apiBytes: number[];
+  otherRequests: number[];
+  otherBytes: number[];
   pageErrors: number;
   failuresInARow: number;
   problem: string | null;
@@ -251,6 +262,8 @@ function target(label: string, url: string, measure: Measure, apiOrigin: string 
     firstPaints: [],
     apiRequests: [],
     apiBytes: [],
+    otherRequests: [],
+    otherBytes: [],
     pageErrors: 0,
     failuresInARow: 0,
     problem: null,
@@ -281,6 +294,8 @@ async function measureInTurns(browser: Browser, targets: Target[]): Promise<void
       if (load.firstPaintMs !== null) t.firstPaints.push(load.firstPaintMs);
       t.apiRequests.push(load.apiRequests);
       t.apiBytes.push(load.apiBytes);
+      t.otherRequests.push(load.otherRequests);
+      t.otherBytes.push(load.otherBytes);
     }
   }
   for (const t of targets) if (t.samples.length === RUNS) t.problem = null;
@@ -382,10 +397,13 @@ async function main(): Promise<number> {
     console.log(`first product card, ${n(size)} products: ${ms(median(t.samples))}`);
     console.log(`first product card, ${n(size)} products, all loads (ms): ${list(t.samples)}`);
     console.log(`this app first contentful paint, ${n(size)} products: ${ms(median(t.firstPaints))}`);
-    const bytes = median(t.apiBytes);
+    const traffic = (requests: number[], bytes: number[]) => {
+      const b = median(bytes);
+      return b === null ? 'not measured' : `${median(requests)} requests, ${kib(b)}`;
+    };
+    console.log(`API data before the first card, ${n(size)} products: ${traffic(t.apiRequests, t.apiBytes)}`);
     console.log(
-      `API responses before the first card, ${n(size)} products: ` +
-        (bytes === null ? 'not measured' : `${median(t.apiRequests)} requests, ${kib(bytes)}`),
+      `pictures before the first card, ${n(size)} products: ${traffic(t.otherRequests, t.otherBytes)}`,
     );
   }
   for (const t of [blank, small, large]) {

@@ -88,6 +88,18 @@ export function RoutePage({ route }: { route: GeneratedRoute }) {
 
 type AppState = PartialState<NavigationState<RootStackParamList>>;
 
+const linkingConfig = {
+  initialRouteName: 'Home' as const,
+  screens: {
+    Home: { path: ROUTE_PATHS.Home },
+    Product: ROUTE_PATHS.Product,
+    Category: ROUTE_PATHS.Category,
+    Checkout: ROUTE_PATHS.Checkout,
+    Order: ROUTE_PATHS.Order,
+    Policy: ROUTE_PATHS.Policy,
+  },
+};
+
 /**
  * The navigation state of a web address: product and category addresses go
  * through `generateRoute` (above a home screen, so that back leads home);
@@ -103,23 +115,14 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultG
   if (segments.length > 0 && (segments[0] === 'product' || segments[0] === 'category')) {
     return { routes: [{ name: 'Home' }] } as AppState;
   }
-  const state = defaultGetStateFromPath(path, options) as AppState | undefined;
-  return state ?? ({ routes: [{ name: 'Home' }] } as AppState);
+  const state = defaultGetStateFromPath(path, options ?? linkingConfig) as AppState | undefined;
+  const known = state?.routes.every((r) => Object.prototype.hasOwnProperty.call(ROUTE_PATHS, r.name));
+  return state && known ? state : ({ routes: [{ name: 'Home' }] } as AppState);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/')],
-  config: {
-    initialRouteName: 'Home',
-    screens: {
-      Home: { path: ROUTE_PATHS.Home },
-      Product: ROUTE_PATHS.Product,
-      Category: ROUTE_PATHS.Category,
-      Checkout: ROUTE_PATHS.Checkout,
-      Order: ROUTE_PATHS.Order,
-      Policy: ROUTE_PATHS.Policy,
-    },
-  },
+  config: linkingConfig,
   getStateFromPath: stateFromPath,
 };
 

@@ -137,7 +137,7 @@ export function ProductCard({ product, style }: ProductCardProps) {
     <Surface style={[styles.card, style]} elevation={1} testID={`product-card-${product.id}`}>
       <Pressable
         onPress={_handleProductTap}
-        style={styles.fill}
+        style={styles.clip}
         accessibilityRole="button"
         accessibilityLabel={product.name}
         testID="product-card"
@@ -295,8 +295,8 @@ function withOpacity(color: string, opacity: number): string {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#ffffff' },
-  fill: { flex: 1 },
+  card: { borderRadius: 12, backgroundColor: '#ffffff' },
+  clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   body: { paddingHorizontal: 8, paddingTop: 6, paddingBottom: 8, flexShrink: 1 },
   name: { fontWeight: 'bold' },
   details: { marginTop: 4, gap: 3 },

@@ -278,7 +278,7 @@ function SearchOverlay({
       style={[styles.overlay, { left: frame.x, top: frame.y + frame.height + 5, width: frame.width }]}
       testID="search-overlay"
     >
-      {content}
+      <View style={styles.overlayClip}>{content}</View>
     </Surface>
   );
 }
@@ -298,7 +298,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 10,
   },
-  overlay: { position: 'absolute', borderRadius: 8, backgroundColor: '#ffffff', overflow: 'hidden' },
+  overlay: { position: 'absolute', borderRadius: 8, backgroundColor: '#ffffff' },
+  overlayClip: { borderRadius: 8, overflow: 'hidden' },
   results: { maxHeight: 300, backgroundColor: '#ffffff' },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8, minHeight: 56 },
   hitPressed: { backgroundColor: '#F5F5F5' },

@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { OptimizedProduct } from '../models/optimized_product';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { CartProvider } from '../providers/cart_provider';
+import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import { optimizedProductJson, productJson } from '../test_support/catalog_fixtures';
+import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
+import type { JsonObject } from '../utils/json_read';
+import { ProductCard, cardLookFor, visibleRating } from './product_card';
+
+async function renderCard(
+  summary: JsonObject,
+  options: { cardSize?: string; productReply?: FakeReply; languageCode?: 'en' | 'ar' } = {},
+) {
+  const fetch = fakeFetch((path) => {
+    if (path === '/config') return { json: { config: { productCardSize: options.cardSize ?? 'medium', currency: 'EGP' } } };
+    if (path === '/loyalty/settings') return { json: {} };
+    if (path.startsWith('/products/')) return options.productReply ?? { json: productJson({ id: summary.id ?? 'p1' }) };
+    return undefined;
+  });
+  installPlatform({ ...memoryPlatform(), fetch });
+  const configuration = new ConfigurationService();
+  await configuration.fetchConfiguration();
+  const cart = new CartProvider();
+  const products = new ProductProvider();
+  const product = OptimizedProduct.fromJson(optimizedProductJson(summary));
+  const view = renderInApp(<ProductCard product={product} style={{ width: 200, height: 300 }} />, {
+    registry: testRegistry({ configuration, cart, products }),
+    languageCode: options.languageCode,
+  });
+  return { ...view, cart, products, fetch };
+}
+
+describe('cardLookFor', () => {
+  it.each([
+    ['small', 1, 12, 1, false],
+    ['medium', 4 / 3, 14, 2, true],
+    ['large', 16 / 9, 16, 2, true],
+    ['huge', 1, 14, 2, true],
+    ['', 1, 14, 2, true],
+  ])('%s', (size, ratio, nameSize, lines, details) => {
+    const look = cardLookFor(size);
+    expect(look.aspectRatio).toBeCloseTo(ratio);
+    expect(look.nameFontSize).toBe(nameSize);
+    expect(look.nameMaxLines).toBe(lines);
+    expect(look.showDetails).toBe(details);
+  });
+});
+
+describe('visibleRating', () => {
+  it.each([
+    ['4.5', 4.5],
+    ['0', null],
+    ['0.00', null],
+    ['abc', null],
+    ['', null],
+  ])('%j gives %j', (text, expected) => expect(visibleRating(text)).toBe(expected));
+});
+
+describe('ProductCard', () => {
+  it('small card: picture and name only', async () => {
+    await renderCard({ name: 'Mug' }, { cardSize: 'small' });
+    expect(screen.getByText('Mug')).toBeTruthy();
+    expect(screen.queryByTestId('product-price')).toBeNull();
+    expect(screen.queryByTestId('quick-add-button')).toBeNull();
+    expect(screen.queryByText(/variations/)).toBeNull();
+  });
+
+  it('medium card: rating, price, notes and the quick add', async () => {
+    await renderCard({ name: 'Mug', price: '100', average_rating: '4.25', variations_count: 3, offers_count: 2 });
+    expect(screen.getByTestId('product-price')).toHaveTextContent('100 EGP');
+    expect(screen.getByTestId('product-rating')).toBeTruthy();
+    expect(screen.getByText('4.3')).toBeTruthy();
+    expect(screen.getByText('Available in 3 variations')).toBeTruthy();
+    expect(screen.getByText('There are 2 offers')).toBeTruthy();
+    expect(screen.getByTestId('quick-add-button')).toBeTruthy();
+  });
+
+  it('a sale price: the regular price struck through, then the sale price', async () => {
+    await renderCard({ price: '100', discounted_price: '80' });
+    expect(screen.getByTestId('product-price')).toHaveTextContent('100 EGP');
+    expect(screen.getByTestId('product-price')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByTestId('product-sale-price')).toHaveTextContent('80 EGP');
+  });
+
+  it('in Arabic the currency is translated', async () => {
+    await renderCard({ price: '100' }, { languageCode: 'ar' });
+    expect(screen.getByTestId('product-price')).toHaveTextContent('100 ج.م');
+  });
+
+  it.each([
+    [{ customizable: true, sold_out: true }, 'This product is customizable'],
+    [{ customizable: false, sold_out: true }, 'Sold Out'],
+  ])('%j shows %s and no quick add', async (flags, note) => {
+    await renderCard(flags);
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByTestId('quick-add-button')).toBeNull();
+  });
+
+  it('minimum quantity 3: the stepper starts and stops at 3, the quick add puts 3', async () => {
+    const { cart } = await renderCard({ name: 'Mug', minimum_quantity: 3 });
+    expect(screen.getByText('Minimum quantity to buy is 3')).toBeTruthy();
+    expect(screen.getByTestId('quick-add-quantity')).toHaveTextContent('3');
+    fireEvent.press(screen.getByTestId('quick-add-minus'));
+    expect(screen.getByTestId('quick-add-quantity')).toHaveTextContent('3');
+    fireEvent.press(screen.getByTestId('quick-add-plus'));
+    fireEvent.press(screen.getByTestId('quick-add-minus'));
+    fireEvent.press(screen.getByTestId('quick-add-button'));
+    await waitFor(() => expect(cart.itemCount).toBe(3));
+    expect(cart.items[0].variation).toBeNull();
+    expect(cart.items[0].customizations).toBeNull();
+    expect(await screen.findByText('3 of Mug added to cart')).toBeTruthy();
+  });
+
+  it('a second quick add does not fetch the product again', async () => {
+    const { cart, fetch } = await renderCard({ id: 'p1' });
+    fireEvent.press(screen.getByTestId('quick-add-button'));
+    await waitFor(() => expect(cart.itemCount).toBe(1));
+    fireEvent.press(screen.getByTestId('quick-add-button'));
+    await waitFor(() => expect(cart.itemCount).toBe(2));
+    expect(fetch.requests.filter((p) => p === '/products/p1')).toHaveLength(1);
+  });
+
+  it('a failed product request: a red message, nothing added, no page opened', async () => {
+    const { cart, navigation } = await renderCard({ id: 'p1' }, { productReply: { status: 500, json: {} } });
+    fireEvent.press(screen.getByTestId('quick-add-button'));
+    expect(await screen.findByText('Error fetching product Details')).toBeTruthy();
+    expect(cart.itemCount).toBe(0);
+    fireEvent.press(screen.getByTestId('product-card'));
+    await waitFor(() => expect(screen.getAllByText('Error fetching product Details').length).toBeGreaterThan(0));
+    expect(navigation.getCurrentRoute()?.name).toBe('Test');
+  });
+
+  it('a tap opens the product page by identifier, with the product kept for it', async () => {
+    const { navigation, products } = await renderCard({ id: 'p7' });
+    fireEvent.press(screen.getByTestId('product-card'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Product'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'p7' });
+    expect(products.cachedProduct('p7')?.id).toBe('p7');
+  });
+});
