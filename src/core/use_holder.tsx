@@ -9,7 +9,7 @@ import React, { createContext, useCallback, useContext, useSyncExternalStore } f
 import type { ChangeNotifier } from './change_notifier';
 import type { HolderRegistry, HolderType } from './holder_registry';
 
-interface Lookup {
+export interface Lookup {
   get<T extends ChangeNotifier>(type: HolderType<T>): T;
 }
 
@@ -17,6 +17,15 @@ const HolderContext = createContext<Lookup | null>(null);
 
 export function HolderRoot({ registry, children }: { registry: HolderRegistry; children: React.ReactNode }) {
   return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
+}
+
+/**
+ * Provides a lookup taken from elsewhere in the tree (`useHolderLookup`):
+ * content shown in a floating layer is rendered outside its owner's subtree
+ * and would otherwise not find the holders.
+ */
+export function HolderLookupRoot({ lookup, children }: { lookup: Lookup; children: React.ReactNode }) {
+  return <HolderContext.Provider value={lookup}>{children}</HolderContext.Provider>;
 }
 
 /** Makes every lookup of `type` beneath find `instance`. */

@@ -7,7 +7,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolderLookup } from '../core/use_holder';
@@ -20,6 +19,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
 import { ERROR_RED } from '../widgets/brief_message';
+import { AppDialog } from '../widgets/app_dialog';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 import { CartScreen } from './cart_screen';
@@ -110,29 +110,23 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]} testID="home-screen">
       <View style={styles.body}>{body}</View>
       <CustomBottomNavigationBar currentIndex={_selectedIndex} onTap={_onItemTapped} />
-      <Portal>
-        <Dialog visible={dialogError !== null} dismissable={false} testID="init-error-dialog">
-          <Dialog.Title>
-            <AppText variant="titleLarge">{loc.initializationError}</AppText>
-          </Dialog.Title>
-          <Dialog.Content>
-            <AppText style={styles.centredText}>
-              {dialogError !== null ? _getErrorMessage(dialogError, loc) : ''}
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppButton
-              mode="text"
-              label={loc.retry}
-              onPress={() => {
-                setDialogError(null);
-                void _initializeData();
-              }}
-              testID="init-dialog-retry"
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={dialogError !== null} dismissable={false} style={styles.dialog} testID="init-error-dialog">
+        <AppText variant="titleLarge" style={styles.dialogTitle}>
+          {loc.initializationError}
+        </AppText>
+        <AppText style={styles.centredText}>{dialogError !== null ? _getErrorMessage(dialogError, loc) : ''}</AppText>
+        <View style={styles.dialogActions}>
+          <AppButton
+            mode="text"
+            label={loc.retry}
+            onPress={() => {
+              setDialogError(null);
+              void _initializeData();
+            }}
+            testID="init-dialog-retry"
+          />
+        </View>
+      </AppDialog>
     </SafeAreaView>
   );
 }
@@ -142,4 +136,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   centredText: { textAlign: 'center' },
+  dialog: { padding: 24, gap: 16, width: 320 },
+  dialogTitle: { fontWeight: 'bold' },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -202,8 +202,8 @@ describe('ProductListScreen', () => {
     expect(screen.getByTestId('filter-start-label')).toHaveTextContent('10 USD');
     expect(screen.getByTestId('filter-end-label')).toHaveTextContent('40 USD');
     fireEvent.press(screen.getByTestId('filter-apply'));
-    await waitFor(() => expect(screen.queryByTestId('filter-dropdown')).toBeNull());
     expect(screen.getByTestId('filter-active-dot')).toBeTruthy();
+    expect(screen.queryByTestId('filter-dialog')).toBeNull();
     fireEvent.press(screen.getByTestId('filter-button'));
     fireEvent.press(await screen.findByTestId('filter-reset'));
     await waitFor(() => expect(screen.queryByTestId('filter-active-dot')).toBeNull());

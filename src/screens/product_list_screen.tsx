@@ -7,7 +7,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
 import { useHolder } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -19,6 +18,7 @@ import { useA11yLabels } from '../widgets/a11y_labels';
 import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
 import { ERROR_RED } from '../widgets/brief_message';
+import { AppDialog } from '../widgets/app_dialog';
 import { CategoryList } from '../widgets/category_list';
 import { FilterDropdown, type PriceRange } from '../widgets/filter_dropdown';
 import { useLocalizations } from '../widgets/localizations';
@@ -161,19 +161,17 @@ export function ProductListScreen() {
         <AppSearchBar onSearch={onSearch} />
       </View>
       <ProductGrid products={filtered} cardSize={config.productCardSize} header={header} empty={empty} testID="product-grid" />
-      <Portal>
-        <Dialog visible={dialogBounds !== null} onDismiss={closeDialog} style={styles.dialog} testID="filter-dialog">
-          {dialogBounds ? (
-            <FilterDropdown
-              minPrice={dialogBounds[0]}
-              maxPrice={dialogBounds[1]}
-              currentRange={filter.selectedRange}
-              onApply={onApply}
-              onReset={onReset}
-            />
-          ) : null}
-        </Dialog>
-      </Portal>
+      <AppDialog visible={dialogBounds !== null} onDismiss={closeDialog} testID="filter-dialog">
+        {dialogBounds ? (
+          <FilterDropdown
+            minPrice={dialogBounds[0]}
+            maxPrice={dialogBounds[1]}
+            currentRange={filter.selectedRange}
+            onApply={onApply}
+            onReset={onReset}
+          />
+        ) : null}
+      </AppDialog>
     </View>
   );
 }
@@ -219,5 +217,4 @@ const styles = StyleSheet.create({
   errorText: { color: ERROR_RED, textAlign: 'center' },
   emptyText: { color: '#757575', textAlign: 'center' },
   stripLoading: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  dialog: { alignSelf: 'center', backgroundColor: '#ffffff', borderRadius: 16 },
 });

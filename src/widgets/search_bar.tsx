@@ -14,7 +14,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Portal, Surface, TextInput } from 'react-native-paper';
+import { Surface, TextInput } from 'react-native-paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
@@ -23,6 +23,7 @@ import { openProductDetails, useAppNavigation } from '../navigation/use_app_navi
 import { ProductProvider } from '../providers/product_provider';
 import { useA11yLabels } from './a11y_labels';
 import { AppText } from './app_text';
+import { CarriedPortal } from './carried_portal';
 import { useBriefMessage } from './brief_message';
 import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
@@ -217,9 +218,9 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
         </View>
       ) : null}
       {overlay ? (
-        <Portal>
+        <CarriedPortal>
           <SearchOverlay frame={overlay} fieldText={text} onSelect={_handleProductSelection} />
-        </Portal>
+        </CarriedPortal>
       ) : null}
     </View>
   );
