@@ -81,19 +81,22 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
 
   const _removeOverlay = useCallback(() => setOverlay(null), []);
 
-  // Measures the bar now and floats the hit list 5 below it, as wide as it.
-  const _showOverlay = useCallback(() => {
-    const bar = barRef.current;
-    if (!bar) return;
-    bar.measureInWindow((x, y, width, height) => {
+  // Where the bar was last seen on screen: the list shows there at once and
+  // moves if a fresh measurement finds the bar elsewhere.
+  const frame = useRef<OverlayFrame>({ x: 0, y: 0, width: 0, height: 0 });
+  const measure = useCallback((then?: (f: OverlayFrame) => void) => {
+    barRef.current?.measureInWindow((x, y, width, height) => {
       if (!alive.current) return;
-      if (!(width > 0)) {
-        setOverlay(null);
-        return;
-      }
-      setOverlay({ x, y, width, height });
+      frame.current = { x, y, width, height };
+      then?.(frame.current);
     });
   }, []);
+
+  // Floats the hit list 5 below the bar, as wide as it; not while the bar is off screen.
+  const _showOverlay = useCallback(() => {
+    setOverlay({ ...frame.current });
+    measure((f) => setOverlay((shown) => (shown === null ? null : f.width > 0 ? f : null)));
+  }, [measure]);
 
   const setFieldText = (value: string) => {
     textRef.current = value;
@@ -187,7 +190,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     ) : undefined;
 
   return (
-    <View ref={barRef} style={styles.bar} collapsable={false} testID="search-bar">
+    <View ref={barRef} style={styles.bar} collapsable={false} onLayout={() => measure()} testID="search-bar">
       <TextInput
         ref={inputRef}
         mode="outlined"

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppLocalizations } from '../localization/app_localizations';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { AppException, NetworkException, TimeoutException } from '../providers/api_errors';
+import { CartProvider } from '../providers/cart_provider';
+import { CategoryProvider } from '../providers/category_provider';
+import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import { optimizedProductJson, productJson } from '../test_support/catalog_fixtures';
+import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
+import { HomeScreen, _getErrorMessage } from './home_screen';
+
+describe('_getErrorMessage', () => {
+  const en = new AppLocalizations('en');
+  it.each([
+    [new NetworkException('Failed to fetch'), 'No internet connection'],
+    [new TimeoutException('No answer within 30000 ms'), 'Request timed out'],
+    [new AppException('Failed to load products'), 'Failed to load initial data'],
+    [new Error('No holder registered for ConfigurationService'), 'Failed to load initial data'],
+    ['a thrown text', 'Failed to load initial data'],
+  ])('%s', (error, text) => {
+    expect(_getErrorMessage(error, en)).toBe(text);
+  });
+
+  it('speaks Arabic in Arabic', () => {
+    expect(_getErrorMessage(new NetworkException('x'), new AppLocalizations('ar'))).toBe('لا يوجد اتصال بالإنترنت');
+  });
+});
+
+function setUp(options: { config?: Record<string, unknown> } = {}) {
+  const fetch = fakeFetch((path) => {
+    if (path === '/config') return { json: { config: options.config ?? {} } };
+    if (path === '/loyalty/settings') return { json: {} };
+    if (path === '/products') return { json: [optimizedProductJson({ id: 'p1', name: 'Mug' })] };
+    if (path === '/products/p1') return { json: productJson({ id: 'p1', name: 'Mug' }) };
+    if (path.startsWith('/categories')) return { json: { categories: [], total: 0, page: 1, page_size: 10 } };
+    return undefined;
+  });
+  installPlatform({ ...memoryPlatform(), fetch });
+  return { fetch };
+}
+
+describe('HomeScreen', () => {
+  it('starts the configuration and product loads and shows the first tab in the store colours', async () => {
+    const { fetch } = setUp({ config: { secondaryColor: '#00FF00' } });
+    renderInApp(<HomeScreen />, { registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }) });
+    expect(await screen.findByText('Mug')).toBeTruthy();
+    expect(fetch.requests).toEqual(expect.arrayContaining(['/config', '/products']));
+    await waitFor(() => expect(screen.getByText('Home')).toHaveStyle({ color: 'rgba(0,255,0,1)' }));
+    expect(screen.getByText('My Orders')).toHaveStyle({ color: '#757575' });
+  });
+
+  it('shows the cart badge with the item count, and none for an empty cart', async () => {
+    setUp();
+    const cart = new CartProvider();
+    const products = new ProductProvider();
+    renderInApp(<HomeScreen />, {
+      registry: testRegistry({ cart, products, others: [[CategoryProvider, new CategoryProvider()]] }),
+    });
+    await screen.findByText('Mug');
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    const product = await products.fetchProductById('p1');
+    act(() => {
+      cart.addItem(product, 3);
+      cart.addItem(product, 2, product.variations[0] ?? null);
+    });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('5');
+    act(() => cart.clear());
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('only the selected tab exists, and the cart tab is built anew each time', async () => {
+    setUp();
+    renderInApp(<HomeScreen />, { registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }) });
+    await screen.findByText('Mug');
+    fireEvent.press(screen.getByTestId('tab-cart'));
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByText('Mug')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-orders'));
+    expect(screen.getByTestId('orders-placeholder')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(await screen.findByText('Mug')).toBeTruthy();
+  });
+
+  it('opens at the tab it is given', async () => {
+    setUp();
+    renderInApp(<HomeScreen initialIndex={2} />, { registry: testRegistry() });
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  });
+
+  it('in Arabic the tabs are Arabic', async () => {
+    setUp();
+    renderInApp(<HomeScreen initialIndex={3} />, { registry: testRegistry(), languageCode: 'ar' });
+    expect(screen.getByText('الرئيسية')).toBeTruthy();
+    expect(screen.getByText('السلة')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toHaveStyle({ direction: 'rtl' });
+    await act(async () => {});
+  });
+
+  it('a failed start shows the error view and the dialog; retry recovers', async () => {
+    setUp();
+    // A load that fails outside its holder's own error reporting.
+    let failures = 1;
+    class FailingConfiguration extends ConfigurationService {
+      override fetchConfiguration(): Promise<void> {
+        if (failures-- > 0) return Promise.reject(new NetworkException('Failed to fetch'));
+        return super.fetchConfiguration();
+      }
+    }
+    const registry = testRegistry({
+      configuration: new FailingConfiguration(),
+      others: [[CategoryProvider, new CategoryProvider()]],
+    });
+    renderInApp(<HomeScreen />, { registry });
+    expect(await screen.findByText('Failed to initialize application')).toBeTruthy();
+    expect(await screen.findByText('App Initialization Error')).toBeTruthy();
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+
+    // The tabs still switch under the error view.
+    fireEvent.press(screen.getByTestId('tab-cart'));
+    expect(screen.getByTestId('init-error')).toBeTruthy();
+
+    // The dialog's retry closes it; the next run succeeds and the view goes.
+    fireEvent.press(screen.getByTestId('init-dialog-retry'));
+    expect(screen.queryByText('App Initialization Error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('init-error')).toBeNull());
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  });
+});
