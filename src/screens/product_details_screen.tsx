@@ -311,7 +311,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
             testID="add-to-cart"
           />
           <View style={styles.description}>
-            <HtmlTextRenderer htmlContent={product.description} />
+            <HtmlTextRenderer htmlContent={product.description} rtl={rtl} />
           </View>
           {/* The offers block takes this place when the product has offers. */}
           {product.offers.length > 0 ? <View testID="product-offers-place" /> : null}

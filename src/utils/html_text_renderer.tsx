@@ -18,9 +18,14 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
 
 export interface HtmlTextRendererProps {
   htmlContent: string;
+  /** Lay the text out right to left (the Arabic interface). */
+  rtl?: boolean;
 }
 
-export function HtmlTextRenderer({ htmlContent }: HtmlTextRendererProps) {
+const LTR_BASE = { textAlign: 'left', writingDirection: 'ltr' } as const;
+const RTL_BASE = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+export function HtmlTextRenderer({ htmlContent, rtl = false }: HtmlTextRendererProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -35,6 +40,7 @@ export function HtmlTextRenderer({ htmlContent }: HtmlTextRendererProps) {
         contentWidth={width ?? window.width}
         renderersProps={RENDERERS_PROPS}
         ignoredDomTags={IGNORED_TAGS}
+        baseStyle={rtl ? RTL_BASE : LTR_BASE}
       />
     </ScrollView>
   );
