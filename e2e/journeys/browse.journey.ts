@@ -99,6 +99,27 @@ async function labelValue(page: Page, testId: string): Promise<number> {
 
 const searchField = (page: Page) => page.locator('input[placeholder]').first();
 
+/** Visible buttons and tabs smaller than 44 x 44, or without a name a screen reader can read. */
+async function badTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role=button],[role=tab],button'))
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return null;
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+        // Icon glyphs are private-use characters: they are no name.
+        const readable = name.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim();
+        const problems = [];
+        if (box.width < 44 || box.height < 44) problems.push(`${Math.round(box.width)}x${Math.round(box.height)}`);
+        if (readable === '') problems.push('no label');
+        return problems.length ? `${el.getAttribute('data-testid') ?? el.tagName} ${problems.join(', ')}` : null;
+      })
+      .filter((x): x is string => x !== null),
+  );
+}
+
+
 export default [
   defineJourney('first start shows the grid with the store colours and banner', () =>
     withPage('first-start', async (t) => {
@@ -315,6 +336,12 @@ export default [
       await expectVisible(t.page.getByTestId('category-products-screen'));
       await t.page.getByTestId('category-products-screen').getByTestId('tab-orders').click();
       await expectVisible(t.page.getByTestId('orders-placeholder'));
+      // The tab is part of the address, so a reload comes back to it.
+      await waitUntil(() => t.page.url().endsWith('/?tab=orders'), `address ${t.page.url()}`);
+      await t.page.reload();
+      await expectVisible(t.page.getByTestId('orders-placeholder'), 20_000);
+      await t.page.getByTestId('tab-home').click();
+      await waitUntil(() => new URL(t.page.url()).search === '', 'home address without a tab');
     }),
   ),
 
@@ -483,6 +510,40 @@ export default [
       assert((await style(t.page.getByTestId('app-root'), 'direction')) === 'ltr', 'left to right again');
     }),
   ),
+
+  defineJourney('touch targets are at least 44 x 44 and icon buttons are labelled', async () => {
+    for (const lang of ['en', 'ar'] as const) {
+      await withPage(
+        'touch-targets',
+        async (t) => {
+          await t.open('/');
+          await waitForGrid(t.page);
+          await t.page.getByTestId('quick-add-button').first().click();
+          await expectVisible(t.page.getByTestId('cart-badge'));
+          const problems = [...(await badTargets(t.page)).map((p) => `home: ${p}`)];
+
+          const field = searchField(t.page);
+          await field.click();
+          await field.pressSequentially('shirt', { delay: 30 });
+          await expectVisible(t.page.getByTestId('search-hit').first());
+          problems.push(...(await badTargets(t.page)).map((p) => `search: ${p}`));
+          await t.page.getByTestId('search-clear').click();
+
+          await t.page.getByTestId('filter-button').click();
+          await expectVisible(t.page.getByTestId('filter-dropdown'));
+          problems.push(...(await badTargets(t.page)).map((p) => `filter: ${p}`));
+          await t.page.getByTestId('filter-apply').click();
+
+          await t.page.locator('[data-testid^="category-item-"]').first().click();
+          await expectVisible(t.page.getByTestId('category-products-screen'));
+          await expectVisible(t.page.getByTestId('category-grid').getByTestId('product-card').first());
+          problems.push(...(await badTargets(t.page)).map((p) => `category: ${p}`));
+          assert(problems.length === 0, `touch targets:\n  ${problems.join('\n  ')}`);
+        },
+        { lang },
+      );
+    }
+  }),
 
   defineJourney('the Arabic interface: filter, search and category screens', () =>
     withPage(

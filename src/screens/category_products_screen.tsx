@@ -5,7 +5,6 @@
  */
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder } from '../core/use_holder';
@@ -16,6 +15,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { useA11yLabels } from '../widgets/a11y_labels';
 import { AppText } from '../widgets/app_text';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
+import { IconAction } from '../widgets/icon_action';
 import { useIsRtl } from '../widgets/localizations';
 import { ProductGrid } from '../widgets/product_grid';
 
@@ -58,22 +58,17 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]} testID="category-products-screen">
-      <Appbar.Header style={styles.header} statusBarHeight={0} elevated={false}>
-        <Appbar.Action
+      <View style={styles.header}>
+        <IconAction
           icon={rtl ? 'arrow-right' : 'arrow-left'}
-          color="#000000"
           onPress={back}
           accessibilityLabel={labels.back}
           testID="back-button"
         />
-        <Appbar.Content
-          title={
-            <AppText variant="titleLarge" style={styles.title} numberOfLines={1} testID="category-title">
-              {category.name}
-            </AppText>
-          }
-        />
-      </Appbar.Header>
+        <AppText variant="titleLarge" style={styles.title} numberOfLines={1} role="heading" testID="category-title">
+          {category.name}
+        </AppText>
+      </View>
       <View style={styles.body}>{body}</View>
       <CustomBottomNavigationBar
         currentIndex={0}
@@ -87,8 +82,8 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  header: { backgroundColor: '#ffffff', elevation: 0, shadowOpacity: 0 },
-  title: { color: '#000000', fontWeight: 'bold' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 64, paddingHorizontal: 8, backgroundColor: '#ffffff' },
+  title: { color: '#000000', fontWeight: 'bold', flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   centred: { textAlign: 'center' },

@@ -7,7 +7,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder } from '../core/use_holder';
@@ -16,6 +15,7 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { useA11yLabels } from '../widgets/a11y_labels';
 import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
+import { IconAction } from '../widgets/icon_action';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -91,15 +91,17 @@ function PushedPlaceholder({ title, icon, testID }: { title: string; icon: IconN
   };
   return (
     <SafeAreaView style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
-      <Appbar.Header style={styles.header} statusBarHeight={0}>
-        <Appbar.Action
+      <View style={styles.header}>
+        <IconAction
           icon={rtl ? 'arrow-right' : 'arrow-left'}
           onPress={back}
           accessibilityLabel={labels.back}
           testID="back-button"
         />
-        <Appbar.Content title={<AppText variant="titleLarge">{title}</AppText>} />
-      </Appbar.Header>
+        <AppText variant="titleLarge" style={styles.title} numberOfLines={1} role="heading">
+          {title}
+        </AppText>
+      </View>
       <PlaceholderBody title={title} icon={icon} testID={testID} />
     </SafeAreaView>
   );
@@ -135,7 +137,8 @@ export function PolicyPlaceholderScreen({ documentKey }: { documentKey: string }
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   languages: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 12 },
-  header: { backgroundColor: '#ffffff', elevation: 0 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 64, paddingHorizontal: 8 },
+  title: { flex: 1, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   text: { textAlign: 'center', color: '#757575' },
 });

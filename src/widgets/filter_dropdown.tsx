@@ -43,6 +43,7 @@ export function priceLabel(value: number, currency: string): string {
 
 const DIVISIONS = 100;
 const THUMB = 20;
+const LABEL_WIDTH = 72;
 
 export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onReset }: FilterDropdownProps) {
   const loc = useLocalizations();
@@ -140,7 +141,9 @@ const styles = StyleSheet.create({
   thumbLabel: {
     position: 'absolute',
     bottom: THUMB + 6,
-    minWidth: 56,
+    // Centred over the thumb.
+    width: LABEL_WIDTH,
+    left: (THUMB - LABEL_WIDTH) / 2,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,

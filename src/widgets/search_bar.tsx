@@ -4,6 +4,7 @@
  * field. Tapping a hit fetches the full product and opens its page. The hits
  * and the search itself are held by `ProductProvider`.
  */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +15,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Surface, TextInput } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
@@ -24,6 +25,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { useA11yLabels } from './a11y_labels';
 import { AppText } from './app_text';
 import { CarriedPortal } from './carried_portal';
+import { IconAction } from './icon_action';
 import { useBriefMessage } from './brief_message';
 import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
@@ -177,44 +179,48 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     }
   };
 
-  const searchIcon = <TextInput.Icon icon="magnify" forceTextInputFocus={false} />;
-  const clearIcon =
-    text !== '' ? (
-      <TextInput.Icon
-        icon="close"
-        onPress={onClear}
-        accessibilityLabel={labels.clearSearch}
-        forceTextInputFocus={false}
-        testID="search-clear"
-      />
-    ) : undefined;
+  const [focusedLook, setFocusedLook] = useState(false);
 
   return (
     <View ref={barRef} style={styles.bar} collapsable={false} onLayout={() => measure()} testID="search-bar">
-      <TextInput
-        ref={inputRef}
-        mode="outlined"
-        dense
-        value={text}
-        onChangeText={_onSearchChanged}
-        onSubmitEditing={onSubmit}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        placeholder={loc.searchHint}
-        returnKeyType="search"
-        enterKeyHint="search"
-        inputMode="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        accessibilityLabel={loc.searchHint}
-        style={[styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
-        outlineStyle={styles.outline}
-        outlineColor="#D0D0D0"
-        // Paper places its adornments by physical side: the magnifier goes at
-        // the field's start and the clear button at its end in both directions.
-        {...{ [rtl ? 'right' : 'left']: searchIcon, [rtl ? 'left' : 'right']: clearIcon }}
-        testID="search-input"
-      />
+      <View style={[styles.field, focusedLook && styles.fieldFocused]}>
+        <MaterialCommunityIcons name="magnify" size={22} color="#616161" style={styles.magnifier} />
+        <NativeTextInput
+          ref={inputRef}
+          value={text}
+          onChangeText={_onSearchChanged}
+          onSubmitEditing={onSubmit}
+          onFocus={() => {
+            setFocusedLook(true);
+            onFocus();
+          }}
+          onBlur={() => {
+            setFocusedLook(false);
+            onBlur();
+          }}
+          placeholder={loc.searchHint}
+          placeholderTextColor="#757575"
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel={loc.searchHint}
+          style={[styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
+          testID="search-input"
+        />
+        {text !== '' ? (
+          <IconAction
+            icon="close"
+            size={20}
+            color="#616161"
+            onPress={onClear}
+            accessibilityLabel={labels.clearSearch}
+            style={styles.clear}
+            testID="search-clear"
+          />
+        ) : null}
+      </View>
       {_isNavigating ? (
         <View style={styles.navigating} testID="search-navigating">
           <ActivityIndicator color="#ffffff" />
@@ -289,8 +295,28 @@ function SearchOverlay({
 
 const styles = StyleSheet.create({
   bar: { flex: 1, justifyContent: 'center' },
-  input: { backgroundColor: '#F2F2F2', minHeight: 44 },
-  outline: { borderRadius: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#D0D0D0',
+    backgroundColor: '#F2F2F2',
+    paddingHorizontal: 4,
+  },
+  fieldFocused: { borderColor: '#616161', borderWidth: 2, paddingHorizontal: 3 },
+  magnifier: { marginHorizontal: 8 },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 16,
+    color: '#212121',
+    paddingVertical: 8,
+    // No browser focus ring inside the field: the field's own border shows the focus.
+    ...({ outlineStyle: 'none' } as object),
+  },
+  clear: { width: 44, height: 44 },
   navigating: {
     position: 'absolute',
     top: 0,
