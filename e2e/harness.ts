@@ -103,7 +103,11 @@ export async function expectHidden(locator: Locator, timeoutMs = 10_000): Promis
 }
 
 /** Polls `probe` until it gives a truthy value. */
-export async function waitUntil<T>(probe: () => Promise<T> | T, message: string, timeoutMs = 10_000): Promise<T> {
+export async function waitUntil<T>(
+  probe: () => Promise<T> | T,
+  message: string,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -117,7 +121,10 @@ export async function waitUntil<T>(probe: () => Promise<T> | T, message: string,
 // Chromium
 
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser', 'google-chrome'].map(onPath)];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...['chromium', 'chromium-browser', 'google-chrome'].map(onPath),
+  ];
   for (const candidate of candidates) if (candidate && fs.existsSync(candidate)) return candidate;
   throw new Error(
     'No Chromium found for the browser journeys. Install it with `apt-get install chromium` ' +
@@ -201,23 +208,27 @@ export function buildWeb(options: BuildOptions): string {
   const outDir = options.outDir ?? BUILD_DIR;
   fs.rmSync(outDir, { recursive: true, force: true });
   // --clear: the bundler's cache would otherwise keep the API address of an earlier build.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: options.projectDir ?? ROOT,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      NODE_ENV: 'production',
-      EXPO_PUBLIC_API_BASE_URL: options.apiBase,
-      EXPO_PUBLIC_STORE_ORIGIN: options.storeOrigin,
-      EXPO_PUBLIC_ASSETS_HOST: options.storeOrigin,
-      EXPO_PUBLIC_CARD_CHECKOUT_HOST: options.storeOrigin,
-      ...options.extraEnv,
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: options.projectDir ?? ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_API_BASE_URL: options.apiBase,
+        EXPO_PUBLIC_STORE_ORIGIN: options.storeOrigin,
+        EXPO_PUBLIC_ASSETS_HOST: options.storeOrigin,
+        EXPO_PUBLIC_CARD_CHECKOUT_HOST: options.storeOrigin,
+        ...options.extraEnv,
+      },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  );
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
@@ -346,7 +357,7 @@ export async function apiRequest(
     headers: { device_id: 'e2e-harness', ...(init.headers as Record<string, string> | undefined) },
   });
   const text = await response.text();
-  return { status: response.status, text, json: <T,>() => JSON.parse(text) as T };
+  return { status: response.status, text, json: <T>() => JSON.parse(text) as T };
 }
 
 // ---------------------------------------------------------------------------
@@ -384,7 +395,11 @@ export interface JourneyPage {
 
 const LOCALE_KEY = 'locale';
 
-export async function withPage(journey: string, fn: (t: JourneyPage) => Promise<void>, options: PageOptions = {}): Promise<void> {
+export async function withPage(
+  journey: string,
+  fn: (t: JourneyPage) => Promise<void>,
+  options: PageOptions = {},
+): Promise<void> {
   if (!state) await setUp();
   const s = state!;
   const context = await s.browser.newContext({
@@ -433,7 +448,9 @@ export async function withPage(journey: string, fn: (t: JourneyPage) => Promise<
   }
 
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  fs.rmSync(path.join(SCREENSHOT_DIR, `${safeName(journey)}-failure-${options.lang ?? 'en'}.png`), { force: true });
+  fs.rmSync(path.join(SCREENSHOT_DIR, `${safeName(journey)}-failure-${options.lang ?? 'en'}.png`), {
+    force: true,
+  });
   const t: JourneyPage = {
     page,
     context,
@@ -452,10 +469,10 @@ export async function withPage(journey: string, fn: (t: JourneyPage) => Promise<
       return file;
     },
     async setLanguage(lang: Lang) {
-      await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
-        LOCALE_KEY,
-        JSON.stringify({ languageCode: lang }),
-      ]);
+      await page.evaluate(
+        ([key, value]) => window.localStorage.setItem(key, value),
+        [LOCALE_KEY, JSON.stringify({ languageCode: lang })],
+      );
       t.lang = lang;
     },
     async cutNetwork() {
@@ -477,7 +494,10 @@ export async function withPage(journey: string, fn: (t: JourneyPage) => Promise<
     } catch {
       // the page may be gone
     }
-    if (errors.length > 0 && !(error instanceof JourneyFailure && String(error.message).startsWith('Errors in the page'))) {
+    if (
+      errors.length > 0 &&
+      !(error instanceof JourneyFailure && String(error.message).startsWith('Errors in the page'))
+    ) {
       const message = error instanceof Error ? error.message : String(error);
       throw new JourneyFailure(`${message}\nErrors in the page:\n  ${errors.join('\n  ')}`);
     }

@@ -47,20 +47,32 @@ describe('stateFromPath', () => {
     const home = stateFromPath('/?tab=cart');
     expect(home.routes[0]).toMatchObject({ name: 'Home', params: { tab: 'cart' } });
     const checkout = stateFromPath('/checkout?buyNow=1');
-    expect(checkout.routes[checkout.routes.length - 1]).toMatchObject({ name: 'Checkout', params: { buyNow: '1' } });
+    expect(checkout.routes[checkout.routes.length - 1]).toMatchObject({
+      name: 'Checkout',
+      params: { buyNow: '1' },
+    });
     const policy = stateFromPath('/policy/privacy');
-    expect(policy.routes[policy.routes.length - 1]).toMatchObject({ name: 'Policy', params: { documentKey: 'privacy' } });
+    expect(policy.routes[policy.routes.length - 1]).toMatchObject({
+      name: 'Policy',
+      params: { documentKey: 'privacy' },
+    });
   });
 });
 
 describe('MyApp', () => {
   function setUp() {
-    const product = optimizedProductJson({ id: 'p1', name: 'Coffee cup', customizable: false, sold_out: false });
+    const product = optimizedProductJson({
+      id: 'p1',
+      name: 'Coffee cup',
+      customizable: false,
+      sold_out: false,
+    });
     const fetch = fakeFetch((path) => {
       if (path === '/config') return { json: { config: { currency: 'EGP' } } };
       if (path === '/loyalty/settings') return { json: {} };
       if (path === '/products') return { json: [product] };
-      if (path.startsWith('/categories')) return { json: { categories: [], total: 0, page: 1, page_size: 10 } };
+      if (path.startsWith('/categories'))
+        return { json: { categories: [], total: 0, page: 1, page_size: 10 } };
       if (path === '/products/p1') return { json: productJson({ id: 'p1', name: 'Coffee cup' }) };
       return undefined;
     });

@@ -106,10 +106,16 @@ const linkingConfig = {
  * the others (checkout, order, policy, home with its tab) follow the paths of
  * the linking configuration, and an unknown address opens the home screen.
  */
-export function stateFromPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]): AppState {
+export function stateFromPath(
+  path: string,
+  options?: Parameters<typeof defaultGetStateFromPath>[1],
+): AppState {
   const target = generateRoute({ name: path });
   if (target.screen === 'Product' || target.screen === 'Category') {
-    return { routes: [{ name: 'Home' }, { name: target.screen, params: { id: target.id } }], index: 1 } as AppState;
+    return {
+      routes: [{ name: 'Home' }, { name: target.screen, params: { id: target.id } }],
+      index: 1,
+    } as AppState;
   }
   const segments = pathSegments(path);
   if (segments.length > 0 && (segments[0] === 'product' || segments[0] === 'category')) {
@@ -174,7 +180,11 @@ export function MyApp() {
         <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
           <PaperProvider theme={MD3LightTheme}>
             <BriefMessageHost>
-              <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={{ enabled: false }}>
+              <NavigationContainer
+                linking={linking}
+                theme={navigationTheme}
+                documentTitle={{ enabled: false }}
+              >
                 <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, title: '' }}>
                   <Stack.Screen name="Home" component={HomeRoute} />
                   <Stack.Screen name="Product" component={ProductRoute} />

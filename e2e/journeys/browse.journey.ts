@@ -111,14 +111,16 @@ async function badTargets(page: Page): Promise<string[]> {
         // Icon glyphs are private-use characters: they are no name.
         const readable = name.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim();
         const problems = [];
-        if (box.width < 44 || box.height < 44) problems.push(`${Math.round(box.width)}x${Math.round(box.height)}`);
+        if (box.width < 44 || box.height < 44)
+          problems.push(`${Math.round(box.width)}x${Math.round(box.height)}`);
         if (readable === '') problems.push('no label');
-        return problems.length ? `${el.getAttribute('data-testid') ?? el.tagName} ${problems.join(', ')}` : null;
+        return problems.length
+          ? `${el.getAttribute('data-testid') ?? el.tagName} ${problems.join(', ')}`
+          : null;
       })
       .filter((x): x is string => x !== null),
   );
 }
-
 
 export default [
   defineJourney('first start shows the grid with the store colours and banner', () =>
@@ -132,7 +134,10 @@ export default [
       assert((await banner.textContent())?.includes(String(store.promoBannerTitle)), 'banner title');
       assert((await banner.textContent())?.includes(String(store.promoBannerSubtitle)), 'banner subtitle');
       const bannerColour = await style(banner, 'background-color');
-      assert(bannerColour === cssOfStoreColour(String(store.promoBannerColor)), `banner colour ${bannerColour}`);
+      assert(
+        bannerColour === cssOfStoreColour(String(store.promoBannerColor)),
+        `banner colour ${bannerColour}`,
+      );
 
       // The selected tab and the quick-add buttons wear the store's secondary colour.
       const accent = cssOfStoreColour(String(store.secondaryColor));
@@ -147,7 +152,10 @@ export default [
       await expectVisible(t.page.getByTestId('category-list'));
       await expectVisible(t.page.getByText('Featured Products'));
       const list = await products();
-      assert((await cards(t.page).first().getAttribute('aria-label')) === list[0].name, 'first card is the first product');
+      assert(
+        (await cards(t.page).first().getAttribute('aria-label')) === list[0].name,
+        'first card is the first product',
+      );
       await t.shot('grid');
 
       // Only a window of the grid is built.
@@ -202,8 +210,14 @@ export default [
 
       await t.page.getByTestId('filter-button').click();
       await expectVisible(t.page.getByTestId('filter-dropdown'));
-      assert((await labelValue(t.page, 'filter-start-label')) === Math.round(min), 'slider starts at the lowest price');
-      assert((await labelValue(t.page, 'filter-end-label')) === Math.round(max), 'slider ends at the highest price');
+      assert(
+        (await labelValue(t.page, 'filter-start-label')) === Math.round(min),
+        'slider starts at the lowest price',
+      );
+      assert(
+        (await labelValue(t.page, 'filter-end-label')) === Math.round(max),
+        'slider ends at the highest price',
+      );
 
       // Drag the upper thumb down to a few hundredths of the span.
       const track = await t.page.getByTestId('price-slider').boundingBox();
@@ -221,7 +235,10 @@ export default [
       const inRange = (p: number, slack: number) => p >= low - slack && p <= high + slack;
       await waitUntil(async () => (await cards(t.page).count()) > 0, 'filtered grid');
       const shown = await shownPrices(t.page);
-      assert(shown.every((p) => inRange(p, 1)), `prices outside the range: ${shown.join(', ')}`);
+      assert(
+        shown.every((p) => inRange(p, 1)),
+        `prices outside the range: ${shown.join(', ')}`,
+      );
       const expectedAtLeast = prices.filter((p) => inRange(p, -1)).length;
       const expectedAtMost = prices.filter((p) => inRange(p, 1)).length;
       assert(
@@ -255,13 +272,19 @@ export default [
           async (t) => {
             await t.open('/');
             await waitForGrid(t.page);
-            await waitUntil(async () => (await columnsShown(t.page)) === columns, `${columns} columns for ${size}`);
+            await waitUntil(
+              async () => (await columnsShown(t.page)) === columns,
+              `${columns} columns for ${size}`,
+            );
             const firstCard = await cards(t.page).first().boundingBox();
             assert(firstCard, 'card box');
             const height = { small: 200, medium: 300, large: 370 }[size];
             assert(Math.abs(firstCard.height - height) <= 1, `card height ${firstCard.height} for ${size}`);
             if (size === 'small') {
-              assert((await t.page.getByTestId('quick-add-button').count()) === 0, 'small cards have no quick add');
+              assert(
+                (await t.page.getByTestId('quick-add-button').count()) === 0,
+                'small cards have no quick add',
+              );
               assert((await t.page.getByTestId('product-price').count()) === 0, 'small cards have no price');
             }
             await t.page.mouse.move(195, 500);
@@ -303,7 +326,10 @@ export default [
       const expectedPages = Math.ceil(first.total / 10);
       assert(pages.length === expectedPages, `asked for ${pages.length} pages: ${pages.join(', ')}`);
       assert(new Set(pages).size === pages.length, 'no page asked twice');
-      assert((await t.page.getByTestId('categories-loading-more').count()) === 0, 'no trailing item at the end');
+      assert(
+        (await t.page.getByTestId('categories-loading-more').count()) === 0,
+        'no trailing item at the end',
+      );
       await t.shot('strip-end');
 
       // Open the last category.
@@ -318,7 +344,9 @@ export default [
       assert(t.page.url().endsWith(`/category/${category.id}`), `address ${t.page.url()}`);
       if (expected.length > 0) {
         await waitUntil(
-          async () => (await t.page.getByTestId('category-grid').getByTestId('product-card').count()) === expected.length,
+          async () =>
+            (await t.page.getByTestId('category-grid').getByTestId('product-card').count()) ===
+            expected.length,
           `${expected.length} cards in the category`,
         );
       }
@@ -329,7 +357,10 @@ export default [
       await t.page.getByTestId('back-button').click();
       await expectVisible(t.page.getByTestId('product-list-screen'));
       await sleep(300);
-      assert(t.apiCalls.filter((c) => c.startsWith('GET /api/categories?')).length === before, 'no new category request');
+      assert(
+        t.apiCalls.filter((c) => c.startsWith('GET /api/categories?')).length === before,
+        'no new category request',
+      );
 
       // The orders tab of the category screen replaces it with the home screen.
       await t.page.getByTestId(`category-item-${first.categories[0].id}`).click();
@@ -367,7 +398,10 @@ export default [
       // The list floats 5 below the field.
       const bar = await t.page.getByTestId('search-bar').boundingBox();
       const overlay = await t.page.getByTestId('search-overlay').boundingBox();
-      assert(bar && overlay && Math.abs(overlay.y - (bar.y + bar.height + 5)) <= 1, 'hit list 5 below the field');
+      assert(
+        bar && overlay && Math.abs(overlay.y - (bar.y + bar.height + 5)) <= 1,
+        'hit list 5 below the field',
+      );
       await t.shot('hits');
 
       // Two characters: no request, "No results found".
@@ -375,7 +409,10 @@ export default [
       await expectHidden(t.page.getByTestId('search-overlay'));
       await field.pressSequentially('ab', { delay: 40 });
       await expectVisible(t.page.getByTestId('search-no-results'));
-      assert(t.apiCalls.filter((c) => c.startsWith('GET /api/products/search')).length === 1, 'no request for 2 letters');
+      assert(
+        t.apiCalls.filter((c) => c.startsWith('GET /api/products/search')).length === 1,
+        'no request for 2 letters',
+      );
 
       // A hit opens its product page; coming back leaves an empty field.
       await t.page.getByTestId('search-clear').click();
@@ -422,47 +459,58 @@ export default [
       // The cart survives a reload (it is kept on the device).
       await t.page.reload();
       await waitForGrid(t.page);
-      await waitUntil(async () => (await t.page.getByTestId('cart-badge').textContent()) === '3', 'badge after reload');
+      await waitUntil(
+        async () => (await t.page.getByTestId('cart-badge').textContent()) === '3',
+        'badge after reload',
+      );
     }),
   ),
 
   defineJourney('/category/<id> and /product/<id> opened directly work', () =>
-    withPage('direct-links', async (t) => {
-      const first = (await apiRequest('/categories?page=1&page_size=10')).json<CategoryPage>();
-      const category = first.categories[1];
-      const expected = (await apiRequest(`/products/category/${category.id}`)).json<ApiProduct[]>();
-      await t.open(`/category/${category.id}/extra`);
-      await expectVisible(t.page.getByTestId('category-products-screen'), 20_000);
-      assert((await t.page.getByTestId('category-title').textContent()) === category.name, 'category title');
-      await waitUntil(
-        async () => (await t.page.getByTestId('category-grid').getByTestId('product-card').count()) === expected.length,
-        'category cards',
-      );
-      await t.shot('category');
+    withPage(
+      'direct-links',
+      async (t) => {
+        const first = (await apiRequest('/categories?page=1&page_size=10')).json<CategoryPage>();
+        const category = first.categories[1];
+        const expected = (await apiRequest(`/products/category/${category.id}`)).json<ApiProduct[]>();
+        await t.open(`/category/${category.id}/extra`);
+        await expectVisible(t.page.getByTestId('category-products-screen'), 20_000);
+        assert(
+          (await t.page.getByTestId('category-title').textContent()) === category.name,
+          'category title',
+        );
+        await waitUntil(
+          async () =>
+            (await t.page.getByTestId('category-grid').getByTestId('product-card').count()) ===
+            expected.length,
+          'category cards',
+        );
+        await t.shot('category');
 
-      // After a reload the same page comes back.
-      await t.page.reload();
-      await expectVisible(t.page.getByTestId('category-products-screen'), 20_000);
-      // The back button leads to the home screen beneath.
-      await t.page.getByTestId('back-button').click();
-      await expectVisible(t.page.getByTestId('product-list-screen'));
+        // After a reload the same page comes back.
+        await t.page.reload();
+        await expectVisible(t.page.getByTestId('category-products-screen'), 20_000);
+        // The back button leads to the home screen beneath.
+        await t.page.getByTestId('back-button').click();
+        await expectVisible(t.page.getByTestId('product-list-screen'));
 
-      // A product link: the progress page, then the product page.
-      const product = (await products())[0];
-      await t.open(`/product/${product.id}`);
-      await waitUntil(() => t.page.url().endsWith(`/product/${product.id}`), 'product address');
-      await expectHidden(t.page.getByTestId('route-progress'), 20_000);
-      await expectVisible(t.page.getByText(product.name).filter({ visible: true }).first());
-      await t.shot('product');
+        // A product link: the progress page, then the product page.
+        const product = (await products())[0];
+        await t.open(`/product/${product.id}`);
+        await waitUntil(() => t.page.url().endsWith(`/product/${product.id}`), 'product address');
+        await expectHidden(t.page.getByTestId('route-progress'), 20_000);
+        await expectVisible(t.page.getByText(product.name).filter({ visible: true }).first());
+        await t.shot('product');
 
-      // An unknown product keeps the progress page; other paths open the home screen.
-      await t.open('/product/999999');
-      await sleep(1500);
-      await expectVisible(t.page.getByTestId('route-progress'));
-      await t.open('/products/1');
-      await expectVisible(t.page.getByTestId('product-list-screen'), 20_000);
-    },
-    { allowConsoleErrors: FAILED_LOAD }),
+        // An unknown product keeps the progress page; other paths open the home screen.
+        await t.open('/product/999999');
+        await sleep(1500);
+        await expectVisible(t.page.getByTestId('route-progress'));
+        await t.open('/products/1');
+        await expectVisible(t.page.getByTestId('product-list-screen'), 20_000);
+      },
+      { allowConsoleErrors: FAILED_LOAD },
+    ),
   ),
 
   defineJourney('switching to Arabic mirrors the layout and changes the texts without a reload', () =>
@@ -478,7 +526,9 @@ export default [
       await t.page.getByTestId('language-ar').click();
       t.lang = 'ar';
       await expectVisible(t.page.getByText('الملف الشخصي').first());
-      const marker = await t.page.evaluate(() => (window as unknown as { journeyMarker?: number }).journeyMarker);
+      const marker = await t.page.evaluate(
+        () => (window as unknown as { journeyMarker?: number }).journeyMarker,
+      );
       assert(marker === 42, 'the page was not reloaded');
       assert((await t.page.getByTestId('cart-badge').textContent()) === '1', 'the cart is kept');
       await expectVisible(t.page.getByTestId('profile-placeholder'));
@@ -578,4 +628,3 @@ export default [
     ),
   ),
 ];
-

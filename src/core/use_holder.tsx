@@ -74,7 +74,10 @@ export function useHolder<T extends ChangeNotifier>(type: HolderType<T>, options
  * Rebuilds only when `select` gives a different value (compared with
  * Object.is): a section that listens to one value of a holder.
  */
-export function useHolderSelector<T extends ChangeNotifier, R>(type: HolderType<T>, select: (holder: T) => R): R {
+export function useHolderSelector<T extends ChangeNotifier, R>(
+  type: HolderType<T>,
+  select: (holder: T) => R,
+): R {
   const lookup = useContext(HolderContext);
   if (!lookup) throw new Error('useHolderSelector outside HolderRoot');
   const holder = lookup.get(type);

@@ -114,7 +114,9 @@ describe('route pages', () => {
   });
 
   it('a product kept by its opener opens at once, without a request', async () => {
-    const { registry, fetch, products } = setUp({ '/products/p1': { json: productJson({ id: 'p1', name: 'Mug' }) } });
+    const { registry, fetch, products } = setUp({
+      '/products/p1': { json: productJson({ id: 'p1', name: 'Mug' }) },
+    });
     products.rememberProduct(await products.fetchProductById('p1'));
     const before = fetch.requests.length;
     renderInApp(<ProductRoutePage productId="p1" />, { registry });

@@ -57,7 +57,11 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
   };
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]} testID="category-products-screen">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}
+      testID="category-products-screen"
+    >
       <View style={styles.header}>
         <IconAction
           icon={rtl ? 'arrow-right' : 'arrow-left'}
@@ -65,7 +69,13 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
           accessibilityLabel={labels.back}
           testID="back-button"
         />
-        <AppText variant="titleLarge" style={styles.title} numberOfLines={1} role="heading" testID="category-title">
+        <AppText
+          variant="titleLarge"
+          style={styles.title}
+          numberOfLines={1}
+          role="heading"
+          testID="category-title"
+        >
           {category.name}
         </AppText>
       </View>
@@ -82,7 +92,14 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 64, paddingHorizontal: 8, backgroundColor: '#ffffff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 64,
+    paddingHorizontal: 8,
+    backgroundColor: '#ffffff',
+  },
   title: { color: '#000000', fontWeight: 'bold', flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

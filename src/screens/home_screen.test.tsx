@@ -26,7 +26,9 @@ describe('_getErrorMessage', () => {
   });
 
   it('speaks Arabic in Arabic', () => {
-    expect(_getErrorMessage(new NetworkException('x'), new AppLocalizations('ar'))).toBe('لا يوجد اتصال بالإنترنت');
+    expect(_getErrorMessage(new NetworkException('x'), new AppLocalizations('ar'))).toBe(
+      'لا يوجد اتصال بالإنترنت',
+    );
   });
 });
 
@@ -46,7 +48,9 @@ function setUp(options: { config?: Record<string, unknown> } = {}) {
 describe('HomeScreen', () => {
   it('starts the configuration and product loads and shows the first tab in the store colours', async () => {
     const { fetch } = setUp({ config: { secondaryColor: '#00FF00' } });
-    renderInApp(<HomeScreen />, { registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }) });
+    renderInApp(<HomeScreen />, {
+      registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }),
+    });
     expect(await screen.findByText('Mug')).toBeTruthy();
     expect(fetch.requests).toEqual(expect.arrayContaining(['/config', '/products']));
     await waitFor(() => expect(screen.getByText('Home')).toHaveStyle({ color: 'rgba(0,255,0,1)' }));
@@ -74,7 +78,9 @@ describe('HomeScreen', () => {
 
   it('only the selected tab exists, and the cart tab is built anew each time', async () => {
     setUp();
-    renderInApp(<HomeScreen />, { registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }) });
+    renderInApp(<HomeScreen />, {
+      registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }),
+    });
     await screen.findByText('Mug');
     fireEvent.press(screen.getByTestId('tab-cart'));
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();

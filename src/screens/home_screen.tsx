@@ -93,7 +93,12 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       <View style={styles.centre} testID="init-error">
         <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
         <AppText style={styles.centredText}>{loc.appInitFailed}</AppText>
-        <AppButton icon="refresh" label={loc.retry} onPress={() => void _initializeData()} testID="init-retry" />
+        <AppButton
+          icon="refresh"
+          label={loc.retry}
+          onPress={() => void _initializeData()}
+          testID="init-retry"
+        />
       </View>
     );
   } else if (_selectedIndex === 1) {
@@ -107,14 +112,25 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   }
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]} testID="home-screen">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}
+      testID="home-screen"
+    >
       <View style={styles.body}>{body}</View>
       <CustomBottomNavigationBar currentIndex={_selectedIndex} onTap={_onItemTapped} />
-      <AppDialog visible={dialogError !== null} dismissable={false} style={styles.dialog} testID="init-error-dialog">
+      <AppDialog
+        visible={dialogError !== null}
+        dismissable={false}
+        style={styles.dialog}
+        testID="init-error-dialog"
+      >
         <AppText variant="titleLarge" style={styles.dialogTitle}>
           {loc.initializationError}
         </AppText>
-        <AppText style={styles.centredText}>{dialogError !== null ? _getErrorMessage(dialogError, loc) : ''}</AppText>
+        <AppText style={styles.centredText}>
+          {dialogError !== null ? _getErrorMessage(dialogError, loc) : ''}
+        </AppText>
         <View style={styles.dialogActions}>
           <AppButton
             mode="text"

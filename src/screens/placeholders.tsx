@@ -114,7 +114,13 @@ export function CheckoutPlaceholderScreen() {
 
 export function OrderPlaceholderScreen({ orderId }: { orderId: string }) {
   const loc = useLocalizations();
-  return <PushedPlaceholder title={`${loc.orderSuccess} #${orderId}`} icon="check-circle-outline" testID="order-placeholder" />;
+  return (
+    <PushedPlaceholder
+      title={`${loc.orderSuccess} #${orderId}`}
+      icon="check-circle-outline"
+      testID="order-placeholder"
+    />
+  );
 }
 
 export function PolicyPlaceholderScreen({ documentKey }: { documentKey: string }) {

@@ -56,10 +56,22 @@ describe('columnCount', () => {
 
 describe('FilterDropdown', () => {
   it.each([
-    [[0, 0], [10, 40]],
-    [[20, 40], [20, 40]],
-    [[20, 0], [20, 40]],
-    [[5, 90], [10, 40]],
+    [
+      [0, 0],
+      [10, 40],
+    ],
+    [
+      [20, 40],
+      [20, 40],
+    ],
+    [
+      [20, 0],
+      [20, 40],
+    ],
+    [
+      [5, 90],
+      [10, 40],
+    ],
   ] as const)('range %j starts the slider at %j', (current, expected) => {
     expect(initialSliderRange(10, 40, current)).toEqual(expected);
   });
@@ -68,7 +80,15 @@ describe('FilterDropdown', () => {
     const onApply = jest.fn();
     const onReset = jest.fn();
     installPlatform(memoryPlatform());
-    renderInApp(<FilterDropdown minPrice={10} maxPrice={40} currentRange={[20, 40]} onApply={onApply} onReset={onReset} />);
+    renderInApp(
+      <FilterDropdown
+        minPrice={10}
+        maxPrice={40}
+        currentRange={[20, 40]}
+        onApply={onApply}
+        onReset={onReset}
+      />,
+    );
     expect(screen.getByText('Price Range')).toBeTruthy();
     expect(screen.getByTestId('filter-start-label')).toHaveTextContent('20 USD');
     expect(screen.getByTestId('filter-end-label')).toHaveTextContent('40 USD');
@@ -94,7 +114,9 @@ async function renderList(replies: Replies = {}) {
       return typeof r === 'function' ? (r() as FakeReply) : (r ?? { json: [] });
     }
     if (path.startsWith('/categories')) {
-      return { json: { categories: [categoryJson({ id: 'c1', name: 'Cups' })], total: 1, page: 1, page_size: 10 } };
+      return {
+        json: { categories: [categoryJson({ id: 'c1', name: 'Cups' })], total: 1, page: 1, page_size: 10 },
+      };
     }
     return undefined;
   });
@@ -144,7 +166,9 @@ describe('ProductListScreen', () => {
   });
 
   it('loaded: the title, the category strip and the grid; no banner by default', async () => {
-    const { products } = await renderList({ products: { json: [optimizedProductJson({ id: 'p1', name: 'Mug' })] } });
+    const { products } = await renderList({
+      products: { json: [optimizedProductJson({ id: 'p1', name: 'Mug' })] },
+    });
     await act(() => products.fetchProducts());
     expect(screen.getByText('Featured Products')).toBeTruthy();
     expect(await screen.findByText('Cups')).toBeTruthy();
@@ -154,7 +178,12 @@ describe('ProductListScreen', () => {
 
   it('the store can show the banner and hide the category strip', async () => {
     const { products, fetch } = await renderList({
-      config: { includePromoBanner: true, includeCategoryList: false, promoBannerTitle: 'Sale', promoBannerColor: '#FF0000' },
+      config: {
+        includePromoBanner: true,
+        includeCategoryList: false,
+        promoBannerTitle: 'Sale',
+        promoBannerColor: '#FF0000',
+      },
     });
     await act(() => products.fetchProducts());
     expect(screen.getByTestId('promo-banner')).toHaveStyle({ backgroundColor: 'rgba(255,0,0,1)' });
@@ -178,7 +207,9 @@ describe('ProductListScreen', () => {
   });
 
   it('10,000 products build only a window of cards', async () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => optimizedProductJson({ id: `p${i}`, name: `Product ${i}` }));
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      optimizedProductJson({ id: `p${i}`, name: `Product ${i}` }),
+    );
     const { products } = await renderList({ products: { json: many } });
     await act(() => products.fetchProducts());
     expect(products.products).toHaveLength(10_000);

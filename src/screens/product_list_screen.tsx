@@ -70,7 +70,12 @@ interface FilterState {
   isFilterActive: boolean;
 }
 
-const NO_FILTER: FilterState = { minPriceText: null, maxPriceText: null, selectedRange: [0, 0], isFilterActive: false };
+const NO_FILTER: FilterState = {
+  minPriceText: null,
+  maxPriceText: null,
+  selectedRange: [0, 0],
+  isFilterActive: false,
+};
 
 export function ProductListScreen() {
   const loc = useLocalizations();
@@ -126,7 +131,12 @@ export function ProductListScreen() {
         <View style={styles.centre} testID="products-error">
           <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
           <AppText style={styles.errorText}>{loc.noInternet}</AppText>
-          <AppButton icon="refresh" label={loc.retry} onPress={() => void provider.fetchProducts()} testID="products-retry" />
+          <AppButton
+            icon="refresh"
+            label={loc.retry}
+            onPress={() => void provider.fetchProducts()}
+            testID="products-retry"
+          />
         </View>
       );
     } else if (provider.isLoading) {
@@ -160,7 +170,13 @@ export function ProductListScreen() {
         </Pressable>
         <AppSearchBar onSearch={onSearch} />
       </View>
-      <ProductGrid products={filtered} cardSize={config.productCardSize} header={header} empty={empty} testID="product-grid" />
+      <ProductGrid
+        products={filtered}
+        cardSize={config.productCardSize}
+        header={header}
+        empty={empty}
+        testID="product-grid"
+      />
       <AppDialog visible={dialogBounds !== null} onDismiss={closeDialog} testID="filter-dialog">
         {dialogBounds ? (
           <FilterDropdown
@@ -213,7 +229,14 @@ const styles = StyleSheet.create({
     backgroundColor: ERROR_RED,
   },
   title: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12, minHeight: 240 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 12,
+    minHeight: 240,
+  },
   errorText: { color: ERROR_RED, textAlign: 'center' },
   emptyText: { color: '#757575', textAlign: 'center' },
   stripLoading: { height: 100, alignItems: 'center', justifyContent: 'center' },

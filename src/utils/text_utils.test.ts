@@ -14,3 +14,22 @@ describe('decodeText', () => {
     expect(decodeText(input)).toBe(expected);
   });
 });
+
+describe('strict UTF-8', () => {
+  // The engine's decoder and the written-out one must agree on every input.
+  const { decodeUtf8Strict, decodeUtf8StrictJs } = jest.requireActual('./utf8') as typeof import('./utf8');
+  it.each([
+    [[0x61, 0x62]],
+    [[0xd8, 0xb4]],
+    [[0xf0, 0x9f, 0x98, 0x80]],
+    [[0xef, 0xbb, 0xbf, 0x61]],
+    [[0xff]],
+    [[0xc0, 0xaf]],
+    [[0xed, 0xa0, 0x80]],
+    [[0xe2, 0x82]],
+    [[0xf4, 0x90, 0x80, 0x80]],
+  ])('%j', (bytes) => {
+    const u = Uint8Array.from(bytes);
+    expect(decodeUtf8Strict(u)).toBe(decodeUtf8StrictJs(u));
+  });
+});

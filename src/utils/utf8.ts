@@ -5,6 +5,35 @@
  * a fatal TextDecoder.
  */
 export function decodeUtf8Strict(bytes: ArrayLike<number>): string | null {
+  if (fatalDecoder !== null && bytes instanceof Uint8Array) {
+    try {
+      return fatalDecoder.decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  return decodeUtf8StrictJs(bytes);
+}
+
+/** The engine's own strict decoder where it has one (much faster on large bodies). */
+const fatalDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    if (typeof TextDecoder === 'undefined') return null;
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Some engines accept the options but do not honour them: check once.
+    try {
+      decoder.decode(Uint8Array.from([0xff]));
+      return null;
+    } catch {
+      return decoder;
+    }
+  } catch {
+    return null;
+  }
+})();
+
+/** The same decoding written out in JavaScript. */
+export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
   const out: string[] = [];
   let chunk: number[] = [];
   const flush = () => {

@@ -20,7 +20,14 @@ export interface AppDialogProps {
   testID?: string;
 }
 
-export function AppDialog({ visible, onDismiss, dismissable = true, children, style, testID }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  onDismiss,
+  dismissable = true,
+  children,
+  style,
+  testID,
+}: AppDialogProps) {
   if (!visible) return null;
   return (
     <CarriedPortal>

@@ -48,16 +48,19 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
   const languageCode = useLanguageCode();
   const shown = current !== null && current.languageCode === languageCode ? current : null;
 
-  const show = useCallback((text: string, options?: BriefMessageOptions) => {
-    counter.current += 1;
-    setShown({
-      id: counter.current,
-      languageCode,
-      text,
-      error: options?.error === true,
-      durationMs: options?.durationMs ?? 4000,
-    });
-  }, [languageCode]);
+  const show = useCallback(
+    (text: string, options?: BriefMessageOptions) => {
+      counter.current += 1;
+      setShown({
+        id: counter.current,
+        languageCode,
+        text,
+        error: options?.error === true,
+        durationMs: options?.durationMs ?? 4000,
+      });
+    },
+    [languageCode],
+  );
   const hide = useCallback(() => setShown(null), []);
   const service = useMemo(() => ({ show, hide }), [show, hide]);
 

@@ -18,7 +18,10 @@ export function CarriedPortal({ children }: { children: React.ReactNode }) {
     <Portal>
       <HolderLookupRoot lookup={lookup}>
         <LocalizationRoot languageCode={languageCode}>
-          <View style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]} pointerEvents="box-none">
+          <View
+            style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}
+            pointerEvents="box-none"
+          >
             {children}
           </View>
         </LocalizationRoot>

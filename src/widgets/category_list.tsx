@@ -64,7 +64,8 @@ export function CategoryList({ provider }: { provider: CategoryProvider }) {
   const _onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      if (isAtScrollEnd(contentOffset.x, contentSize.width, layoutMeasurement.width)) void provider.loadMore();
+      if (isAtScrollEnd(contentOffset.x, contentSize.width, layoutMeasurement.width))
+        void provider.loadMore();
     },
     [provider],
   );
@@ -83,7 +84,12 @@ export function CategoryList({ provider }: { provider: CategoryProvider }) {
     return (
       <View style={styles.initialError} testID="categories-error">
         <AppText style={styles.errorText}>{loc.loadCategoriesError}</AppText>
-        <AppButton mode="text" label={loc.retry} onPress={() => void provider.fetchCategories()} testID="categories-retry" />
+        <AppButton
+          mode="text"
+          label={loc.retry}
+          onPress={() => void provider.fetchCategories()}
+          testID="categories-retry"
+        />
       </View>
     );
   }

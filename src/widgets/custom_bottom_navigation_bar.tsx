@@ -19,12 +19,13 @@ import { useLocalizations } from './localizations';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: { icon: IconName; label: 'navHome' | 'navOrders' | 'navCart' | 'navProfile'; testID: string }[] = [
-  { icon: 'home', label: 'navHome', testID: 'tab-home' },
-  { icon: 'receipt', label: 'navOrders', testID: 'tab-orders' },
-  { icon: 'cart', label: 'navCart', testID: 'tab-cart' },
-  { icon: 'account', label: 'navProfile', testID: 'tab-profile' },
-];
+const TABS: { icon: IconName; label: 'navHome' | 'navOrders' | 'navCart' | 'navProfile'; testID: string }[] =
+  [
+    { icon: 'home', label: 'navHome', testID: 'tab-home' },
+    { icon: 'receipt', label: 'navOrders', testID: 'tab-orders' },
+    { icon: 'cart', label: 'navCart', testID: 'tab-cart' },
+    { icon: 'account', label: 'navProfile', testID: 'tab-profile' },
+  ];
 
 const UNSELECTED = '#757575';
 export const BOTTOM_BAR_HEIGHT = 64;
@@ -92,7 +93,14 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  item: { flex: 1, minHeight: BOTTOM_BAR_HEIGHT, minWidth: 44, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  item: {
+    flex: 1,
+    minHeight: BOTTOM_BAR_HEIGHT,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
   label: { fontSize: 12, textAlign: 'center' },
   badge: {
     position: 'absolute',

@@ -26,7 +26,11 @@ export interface FilterDropdownProps {
 }
 
 /** Where the slider starts: the applied range, with bounds not above 0 replaced by the price bounds. */
-export function initialSliderRange(minPrice: number, maxPrice: number, current: PriceRange): [number, number] {
+export function initialSliderRange(
+  minPrice: number,
+  maxPrice: number,
+  current: PriceRange,
+): [number, number] {
   const start = current[0] > 0 ? current[0] : minPrice;
   const end = current[1] > 0 ? current[1] : maxPrice;
   // A range applied before the prices changed is kept inside the slider.
@@ -90,7 +94,13 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
         <AppText variant="titleMedium" style={styles.title}>
           {loc.priceFilterTitle}
         </AppText>
-        <AppButton mode="text" label={loc.resetFilter} onPress={_resetFilter} color={accent} testID="filter-reset" />
+        <AppButton
+          mode="text"
+          label={loc.resetFilter}
+          onPress={_resetFilter}
+          color={accent}
+          testID="filter-reset"
+        />
       </View>
       {/* The slider lays itself out left to right and mirrors through `inverted`. */}
       <View style={styles.sliderBox}>

@@ -18,7 +18,15 @@ export interface IconActionProps {
   testID?: string;
 }
 
-export function IconAction({ icon, accessibilityLabel, onPress, color = '#000000', size = 24, style, testID }: IconActionProps) {
+export function IconAction({
+  icon,
+  accessibilityLabel,
+  onPress,
+  color = '#000000',
+  size = 24,
+  style,
+  testID,
+}: IconActionProps) {
   return (
     <Pressable
       onPress={onPress}

@@ -31,7 +31,10 @@ export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, te
   return (
     <View style={[styles.box, style]} testID={testID}>
       {loaded ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.fallback]} testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}>
+        <View
+          style={[StyleSheet.absoluteFill, styles.fallback]}
+          testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}
+        >
           <MaterialCommunityIcons name="image-outline" size={iconSize} color="#9e9e9e" />
         </View>
       )}

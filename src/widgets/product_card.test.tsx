@@ -17,9 +17,11 @@ async function renderCard(
   options: { cardSize?: string; productReply?: FakeReply; languageCode?: 'en' | 'ar' } = {},
 ) {
   const fetch = fakeFetch((path) => {
-    if (path === '/config') return { json: { config: { productCardSize: options.cardSize ?? 'medium', currency: 'EGP' } } };
+    if (path === '/config')
+      return { json: { config: { productCardSize: options.cardSize ?? 'medium', currency: 'EGP' } } };
     if (path === '/loyalty/settings') return { json: {} };
-    if (path.startsWith('/products/')) return options.productReply ?? { json: productJson({ id: summary.id ?? 'p1' }) };
+    if (path.startsWith('/products/'))
+      return options.productReply ?? { json: productJson({ id: summary.id ?? 'p1' }) };
     return undefined;
   });
   installPlatform({ ...memoryPlatform(), fetch });
@@ -71,7 +73,13 @@ describe('ProductCard', () => {
   });
 
   it('medium card: rating, price, notes and the quick add', async () => {
-    await renderCard({ name: 'Mug', price: '100', average_rating: '4.25', variations_count: 3, offers_count: 2 });
+    await renderCard({
+      name: 'Mug',
+      price: '100',
+      average_rating: '4.25',
+      variations_count: 3,
+      offers_count: 2,
+    });
     expect(screen.getByTestId('product-price')).toHaveTextContent('100 EGP');
     expect(screen.getByTestId('product-rating')).toBeTruthy();
     expect(screen.getByText('4.3')).toBeTruthy();
@@ -131,7 +139,9 @@ describe('ProductCard', () => {
     expect(await screen.findByText('Error fetching product Details')).toBeTruthy();
     expect(cart.itemCount).toBe(0);
     fireEvent.press(screen.getByTestId('product-card'));
-    await waitFor(() => expect(screen.getAllByText('Error fetching product Details').length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(screen.getAllByText('Error fetching product Details').length).toBeGreaterThan(0),
+    );
     expect(navigation.getCurrentRoute()?.name).toBe('Test');
   });
 

@@ -37,9 +37,30 @@ export interface CardLook {
 }
 
 const LOOKS: Record<string, CardLook> = {
-  small: { aspectRatio: 1, nameFontSize: 12, nameMaxLines: 1, priceFontSize: null, noteFontSize: null, showDetails: false },
-  medium: { aspectRatio: 4 / 3, nameFontSize: 14, nameMaxLines: 2, priceFontSize: 12, noteFontSize: 10, showDetails: true },
-  large: { aspectRatio: 16 / 9, nameFontSize: 16, nameMaxLines: 2, priceFontSize: 14, noteFontSize: 12, showDetails: true },
+  small: {
+    aspectRatio: 1,
+    nameFontSize: 12,
+    nameMaxLines: 1,
+    priceFontSize: null,
+    noteFontSize: null,
+    showDetails: false,
+  },
+  medium: {
+    aspectRatio: 4 / 3,
+    nameFontSize: 14,
+    nameMaxLines: 2,
+    priceFontSize: 12,
+    noteFontSize: 10,
+    showDetails: true,
+  },
+  large: {
+    aspectRatio: 16 / 9,
+    nameFontSize: 16,
+    nameMaxLines: 2,
+    priceFontSize: 14,
+    noteFontSize: 12,
+    showDetails: true,
+  },
 };
 
 const OTHER_LOOK: CardLook = { ...LOOKS.medium, aspectRatio: 1 };
@@ -115,7 +136,9 @@ export function ProductCard({ product, style }: ProductCardProps) {
     const full = fullProduct.current;
     if (!full || !mounted.current) return;
     cart.addItem(full, quantity, null, { customizations: null });
-    brief.show(loc.translateWithParams('addToCartMessage', { quantity: String(quantity), name: product.name }));
+    brief.show(
+      loc.translateWithParams('addToCartMessage', { quantity: String(quantity), name: product.name }),
+    );
   }, [_fetchFullProduct, cart, quantity, brief, loc, product.name]);
 
   const _handleProductTap = useCallback(async () => {
@@ -142,7 +165,11 @@ export function ProductCard({ product, style }: ProductCardProps) {
         accessibilityLabel={product.name}
         testID="product-card"
       >
-        <NetworkImage uri={product.mainImageUrl} style={{ width: '100%', aspectRatio: look.aspectRatio }} iconSize={32} />
+        <NetworkImage
+          uri={product.mainImageUrl}
+          style={{ width: '100%', aspectRatio: look.aspectRatio }}
+          iconSize={32}
+        />
         <View style={styles.body}>
           <AppText
             style={[styles.name, { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 }]}
@@ -173,7 +200,9 @@ export function ProductCard({ product, style }: ProductCardProps) {
               </View>
               {product.variationsCount > 0 ? (
                 <AppText style={{ color: GREY, fontSize: look.noteFontSize }} numberOfLines={1}>
-                  {loc.translateWithParams('variationsMessage', { variations: String(product.variationsCount) })}
+                  {loc.translateWithParams('variationsMessage', {
+                    variations: String(product.variationsCount),
+                  })}
                 </AppText>
               ) : null}
               {product.offersCount > 0 ? (
@@ -188,8 +217,15 @@ export function ProductCard({ product, style }: ProductCardProps) {
               ) : null}
               {product.isCustomizable ? (
                 <View style={[styles.note, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
-                  <MaterialCommunityIcons name="pencil" size={look.priceFontSize + 2} color={theme.colors.primary} />
-                  <AppText style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }} numberOfLines={2}>
+                  <MaterialCommunityIcons
+                    name="pencil"
+                    size={look.priceFontSize + 2}
+                    color={theme.colors.primary}
+                  />
+                  <AppText
+                    style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }}
+                    numberOfLines={2}
+                  >
                     {loc.customizableProductMessage}
                   </AppText>
                 </View>
@@ -207,7 +243,12 @@ export function ProductCard({ product, style }: ProductCardProps) {
                     >
                       <MaterialCommunityIcons name="minus" size={18} color="#424242" />
                     </Pressable>
-                    <AppText style={styles.quantity} numberOfLines={1} direction="ltr" testID="quick-add-quantity">
+                    <AppText
+                      style={styles.quantity}
+                      numberOfLines={1}
+                      direction="ltr"
+                      testID="quick-add-quantity"
+                    >
                       {String(quantity)}
                     </AppText>
                     <Pressable
@@ -222,7 +263,11 @@ export function ProductCard({ product, style }: ProductCardProps) {
                   </View>
                   <View style={styles.cartSquare}>
                     {isFetching ? (
-                      <ActivityIndicator size="small" color={theme.colors.primary} testID="quick-add-progress" />
+                      <ActivityIndicator
+                        size="small"
+                        color={theme.colors.primary}
+                        testID="quick-add-progress"
+                      />
                     ) : (
                       <Pressable
                         onPress={_handleAddToCart}
@@ -272,10 +317,20 @@ function PriceBlock({
   }
   return (
     <View style={styles.priceBlock}>
-      <AppText style={[styles.oldPrice, { fontSize }]} numberOfLines={1} direction="ltr" testID="product-price">
+      <AppText
+        style={[styles.oldPrice, { fontSize }]}
+        numberOfLines={1}
+        direction="ltr"
+        testID="product-price"
+      >
         {`${price} ${currency}`}
       </AppText>
-      <AppText style={[styles.price, styles.salePrice, { fontSize }]} numberOfLines={1} direction="ltr" testID="product-sale-price">
+      <AppText
+        style={[styles.price, styles.salePrice, { fontSize }]}
+        numberOfLines={1}
+        direction="ltr"
+        testID="product-sale-price"
+      >
         {`${discountedPrice} ${currency}`}
       </AppText>
     </View>
@@ -306,7 +361,14 @@ const styles = StyleSheet.create({
   price: { fontWeight: 'bold', flexShrink: 1 },
   oldPrice: { color: GREY, textDecorationLine: 'line-through', flexShrink: 1 },
   salePrice: { color: RED },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 4 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+  },
   soldOut: { backgroundColor: '#FFEBEE' },
   quickAdd: { flexDirection: 'row', alignItems: 'center', height: 44 },
   stepper: {

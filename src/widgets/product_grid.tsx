@@ -5,7 +5,14 @@
  * as keep every card no wider than the size's maximum width.
  */
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { OptimizedProduct } from '../models/optimized_product';
 import { ProductCard } from './product_card';

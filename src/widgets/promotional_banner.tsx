@@ -14,7 +14,10 @@ import { AppText } from './app_text';
 export function PromotionalBanner() {
   const config = useHolder(ConfigurationService);
   return (
-    <View style={[styles.banner, { backgroundColor: argbToCss(config.promoBannerColor) }]} testID="promo-banner">
+    <View
+      style={[styles.banner, { backgroundColor: argbToCss(config.promoBannerColor) }]}
+      testID="promo-banner"
+    >
       <AppText variant="titleMedium" style={styles.title}>
         {config.promoBannerTitle}
       </AppText>

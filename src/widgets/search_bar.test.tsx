@@ -10,7 +10,8 @@ import { AppSearchBar, BLUR_CLOSE_DELAY_MS, NAVIGATION_DELAY_MS, SEARCH_DEBOUNCE
 
 function renderBar(productReply: FakeReply = { json: productJson({ id: 'p1', name: 'Coffee cup' }) }) {
   const fetch = fakeFetch((path) => {
-    if (path.startsWith('/products/search')) return { json: [searchResultJson({ id: 'p1', name: 'Coffee cup' })] };
+    if (path.startsWith('/products/search'))
+      return { json: [searchResultJson({ id: 'p1', name: 'Coffee cup' })] };
     if (path === '/products/p1') return productReply;
     return undefined;
   });
