@@ -32,12 +32,21 @@ import { Catalog, type ReplyContext } from './catalog';
 import { Coupons } from './coupons';
 import { openDatabase, type Db } from './db';
 import { Documents, loyaltyRules, type DocumentKey } from './documents';
-import { ApiError, errorBody, htmlResponse, isObject, jsonResponse, readJsonBody } from './http';
+import {
+  ApiError,
+  errorBody,
+  htmlResponse,
+  isObject,
+  jsonContentType,
+  jsonResponse,
+  readJsonBody,
+} from './http';
 import { Loyalty } from './loyalty';
 import { parseDecimal } from './money';
 import { deviceIdOf, Orders } from './orders';
 import { layout, Payments } from './payments';
 import { PictureCache } from './pictures';
+import { ReplyCache, acceptsGzip } from './reply_cache';
 import { seedStore } from './seed';
 import { defaultSettings, type ServerSettings } from './settings';
 
@@ -109,6 +118,22 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   const pictures = new PictureCache();
 
   const json = (body: unknown, status = 200) => jsonResponse(body, status, settings.dropCharset);
+  // The product lists: built once per state of the database (see reply_cache.ts).
+  const replies = new ReplyCache(db);
+  const cachedList = (c: Context, key: string, build: () => unknown): Response => {
+    const reply = replies.body(
+      `${origin()} ${key}`,
+      () => JSON.stringify(build()),
+      process.env.NO_GZIP !== '1' && acceptsGzip(c.req.header('accept-encoding')),
+    );
+    const headers: Record<string, string> = {
+      'content-type': jsonContentType(settings.dropCharset),
+      'cache-control': 'no-store',
+      vary: 'Accept-Encoding',
+    };
+    if (reply.encoding !== null) headers['content-encoding'] = reply.encoding;
+    return new Response(reply.bytes, { status: 200, headers });
+  };
   const device = (c: Context) => deviceIdOf(c.req.header('device_id'));
   const query = (c: Context) => new URL(c.req.url).searchParams;
 
@@ -217,14 +242,17 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   api.get('/policies', () => json(docs.get('policies')));
 
   // Catalogue. The fixed paths come before "/products/:id".
-  api.get('/products', () => json(catalog.listProducts()));
+  api.get('/products', (c) => cachedList(c, 'products', () => catalog.listProducts()));
   api.get('/products/search', (c) => {
     const q = query(c).get('q');
     if (q === null) throw new ApiError(400, 'The query parameter "q" is required');
     if (q.length > 200) throw new ApiError(400, 'The search text is longer than 200 characters');
     return json(catalog.search(q));
   });
-  api.get('/products/category/:id', (c) => json(catalog.productsOfCategory(c.req.param('id'))));
+  api.get('/products/category/:id', (c) => {
+    const id = c.req.param('id');
+    return cachedList(c, `category ${id}`, () => catalog.productsOfCategory(id));
+  });
   api.get('/products/order/:id/related', (c) => json(catalog.orderRelatedProducts(c.req.param('id'))));
   api.get('/products/:id/related', (c) => json(catalog.relatedProducts(c.req.param('id'))));
   api.get('/products/:id', (c) => json(catalog.product(c.req.param('id'))));
@@ -398,6 +426,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
       port = p;
     },
     close() {
+      replies.clear();
       if (db.open) db.close();
     },
   };

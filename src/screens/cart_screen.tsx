@@ -5,7 +5,7 @@
  * cart, an invitation to go shopping. It redraws whenever the shared cart
  * changes and keeps nothing of its own.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';

@@ -4,7 +4,7 @@
  * Each shows its title (and, for a pushed screen, a back button) so that
  * every tab and route of the app leads somewhere.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

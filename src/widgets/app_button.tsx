@@ -4,7 +4,7 @@
  * right in Arabic). Paper's own button places its icon with physical margins
  * that push it out of the button in a right-to-left layout.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';

@@ -9,7 +9,7 @@
  * additions are not part of the unit price or the subtotal (they are part of
  * the cart total).
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Surface } from 'react-native-paper';

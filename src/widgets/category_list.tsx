@@ -4,7 +4,7 @@
  * failed page ends the strip with a tile that retries it. A tap on a category
  * opens its products.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,

@@ -2,7 +2,7 @@
  * An icon-only button: a 48 by 48 touch target around a 24 icon, always with
  * a label for screen readers.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 

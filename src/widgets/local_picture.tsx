@@ -3,7 +3,7 @@
  * blob or data address). A path that cannot be shown (deleted, empty, not a
  * picture) shows an error icon in its place.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';

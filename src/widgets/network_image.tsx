@@ -3,7 +3,7 @@
  * While it loads, and when it cannot be loaded (or has no address), the box
  * shows a grey placeholder with a picture icon.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';

@@ -6,7 +6,7 @@
  * Prices are the product's (or the chosen variation's) money texts shown as
  * stored; every amount reads left to right in both languages.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -8,7 +8,7 @@
  * reports the picked picture's path (on the web a blob or data address), and
  * the empty text when the picture is removed.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, TextInput, useTheme } from 'react-native-paper';

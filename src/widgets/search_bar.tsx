@@ -4,7 +4,7 @@
  * field. Tapping a hit fetches the full product and opens its page. The hits
  * and the search itself are held by `ProductProvider`.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
