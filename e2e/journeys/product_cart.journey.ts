@@ -143,6 +143,35 @@ async function sideOf(t: JourneyPage, locator: Locator): Promise<'left' | 'right
   return box.x + box.width / 2 < width / 2 ? 'left' : 'right';
 }
 
+/** `first` is drawn to the left of `second`, whatever the interface language. */
+async function checkLeftToRight(first: Locator, second: Locator, what: string): Promise<void> {
+  const a = await first.boundingBox();
+  const b = await second.boundingBox();
+  assert(a !== null && b !== null, `${what}: both parts have a box`);
+  assert(a.x + a.width <= b.x + 1, `${what} reads left to right`);
+}
+
+/** A button's icon is drawn inside the button, on its start side. */
+async function checkIconAtStart(t: JourneyPage, button: Locator, icon: Locator): Promise<void> {
+  const outer = await button.boundingBox();
+  const inner = await icon.boundingBox();
+  assert(outer !== null && inner !== null, 'the button and its icon have boxes');
+  assert(
+    inner.width > 0 &&
+      inner.x >= outer.x - 1 &&
+      inner.x + inner.width <= outer.x + outer.width + 1 &&
+      inner.y >= outer.y - 1 &&
+      inner.y + inner.height <= outer.y + outer.height + 1,
+    'the icon is drawn inside its button',
+  );
+  const iconCentre = inner.x + inner.width / 2;
+  const buttonCentre = outer.x + outer.width / 2;
+  assert(
+    t.lang === 'ar' ? iconCentre > buttonCentre : iconCentre < buttonCentre,
+    'the icon sits at the start of its button',
+  );
+}
+
 /** A small PNG picture of one colour (w × h). */
 function pngPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -249,6 +278,7 @@ function optionsAndCart(lang: Lang) {
         );
         await expectText(shown(page, 'cart-line-price'), `190.00 ${texts.currency}`, 'the line price');
         await expectText(shown(page, 'cart-line-subtotal'), `380.00 ${texts.currency}`, 'the line subtotal');
+        await checkLeftToRight(shown(page, 'cart-line-base-price'), shown(page, 'cart-line-price'), 'the price row');
         await expectVisible(page.getByText(texts.addMore(1, '180.0')));
         await expectText(shown(page, 'cart-regular-total'), `500.00 ${texts.currency}`, 'the regular total');
         await expectText(shown(page, 'cart-total'), `380.00 ${texts.currency}`, 'the total');
@@ -339,6 +369,7 @@ function customizations(lang: Lang) {
           buffer: pngPicture(120, 80, [200, 40, 90]),
         });
         await expectText(pick, /Change Image/, 'the picture button after a pick');
+        await checkIconAtStart(t, pick, shown(page, 'customization-pick-34-c1-icon-container'));
         await expectVisible(shown(page, 'customization-preview-34-c1'));
         await expectHidden(page.getByText(texts.required));
         await t.shot('picture');

@@ -66,6 +66,10 @@ async function renderCart(
   return { ...view, cart, products, onTabSelected, platform };
 }
 
+function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {
+  return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
+}
+
 function text(testID: string): string {
   const children = screen.getByTestId(testID).props.children;
   return Array.isArray(children) ? children.join('') : String(children);
@@ -240,6 +244,45 @@ describe('CartScreen: lines', () => {
       cart.addItem(p, 1, null, [new CartItemCustomization('img', '', CustomizationType.Image, 0)]),
     );
     expect(screen.getByTestId('cart-line-thumbnail-error')).toBeTruthy();
+  });
+
+  it('lays the price row out left to right in Arabic, the struck base price first', async () => {
+    const p = product({ offers: [offerJson({ quantity: 2, price: '90' })] });
+    await renderCart((cart) => cart.addItem(p, 2), { languageCode: 'ar' });
+    const row = screen.getByTestId('cart-line-price-row');
+    expect(flatStyle(row).direction).toBe('ltr');
+    // In tree order, which the row's own direction turns into left to right.
+    expect(within(row).getAllByText(/\d/).map((node) => node.props.testID)).toEqual([
+      'cart-line-base-price',
+      'cart-line-price',
+    ]);
+  });
+
+  it.each([
+    ['an English label in Arabic reads left to right', 'ar', 'Photo', 'ltr'],
+    ['an Arabic label in Arabic reads right to left', 'ar', 'صورتك', 'rtl'],
+    ['an Arabic label in English reads right to left', 'en', 'صورتك', 'rtl'],
+    ['an English label in English reads left to right', 'en', 'Photo', 'ltr'],
+  ] as [string, 'en' | 'ar', string, string][])('%s', async (_n, languageCode, label, direction) => {
+    const p = product({
+      customizations: [
+        customizationJson({ id: 'img', type_: 'Image', label }),
+        customizationJson({ id: 't', type_: 'Text', label }),
+      ],
+    });
+    await renderCart(
+      (cart) =>
+        cart.addItem(p, 1, null, [
+          new CartItemCustomization('img', 'file:///pics/me.jpg', CustomizationType.Image, 5),
+          new CartItemCustomization('t', 'Sara', CustomizationType.Text, 0),
+        ]),
+      { languageCode },
+    );
+    const [picture, typed] = screen.getAllByTestId('cart-line-customization');
+    expect(flatStyle(picture).direction).toBe(direction);
+    expect(flatStyle(typed).direction).toBe(direction);
+    expect(flatStyle(within(picture).getByText(`${label}: `)).writingDirection).toBe(direction);
+    expect(flatStyle(within(typed).getByText(`${label}: Sara`)).writingDirection).toBe(direction);
   });
 
   it.each([

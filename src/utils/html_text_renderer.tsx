@@ -18,12 +18,15 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
 
 export interface HtmlTextRendererProps {
   htmlContent: string;
-  /** Lay the text out right to left (the Arabic interface). */
+  /** Align the text to the right (the Arabic interface). */
   rtl?: boolean;
 }
 
-const LTR_BASE = { textAlign: 'left', writingDirection: 'ltr' } as const;
-const RTL_BASE = { textAlign: 'right', writingDirection: 'rtl' } as const;
+// The alignment follows the interface; each paragraph reads in the direction
+// of its own first letters, so an English sentence in the Arabic interface
+// keeps its full stop at its end (and an Arabic one in the English interface).
+const LTR_BASE = { textAlign: 'left' } as const;
+const RTL_BASE = { textAlign: 'right' } as const;
 
 export function HtmlTextRenderer({ htmlContent, rtl = false }: HtmlTextRendererProps) {
   const window = useWindowDimensions();

@@ -26,7 +26,7 @@ import { formatAmount } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
 import { AmountText } from './amount_text';
 import { AppText } from './app_text';
-import { useLanguageCode, useLocalizations } from './localizations';
+import { useIsRtl, useLanguageCode, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
 import { NetworkImage } from './network_image';
 
@@ -56,6 +56,22 @@ export function estimatedDeliveryDate(
 /** The picture of a line: its variation's when it has one, else the product's first. */
 export function linePictureUri(line: CartItem): string | null {
   return line.variation?.imageUrl ?? line.product.imageUrls[0] ?? null;
+}
+
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const LETTER = /\p{L}/u;
+
+/**
+ * The direction a text reads in, from its first letter: right to left for
+ * Arabic (and Hebrew) script, left to right for any other; `fallback` for a
+ * text without letters.
+ */
+export function textDirectionOf(text: string, fallback: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
+  for (const ch of text) {
+    if (RTL_LETTER.test(ch)) return 'rtl';
+    if (LETTER.test(ch)) return 'ltr';
+  }
+  return fallback;
 }
 
 const REMOVE_LABEL: Record<string, string> = { en: 'Remove', ar: 'إزالة' };
@@ -127,7 +143,8 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
                 </AppText>
               </View>
             ) : null}
-            <View style={styles.priceRow}>
+            {/* Left to right in both languages: the struck base price, then the price paid. */}
+            <View style={styles.priceRow} testID="cart-line-price-row">
               {cart.hasApplicableOffer(product.id) ? (
                 <AmountText style={styles.struck} testID="cart-line-base-price">
                   {`${basePriceText(line)} ${currencyText}`}
@@ -192,23 +209,34 @@ function CustomizationChip({
   label: string;
   currencyText: string;
 }) {
+  const rtl = useIsRtl();
+  // The label is the store's text and the value the shopper's: the entry reads
+  // the way its label is written, so "Photo: " keeps its colon after the word
+  // in the Arabic interface too.
+  const shown = input.type === CustomizationType.Text ? `${label}: ${input.value}` : `${label}: `;
+  const direction = textDirectionOf(shown, rtl ? 'rtl' : 'ltr');
   const addition =
     input.priceAddition > 0 ? (
-      <AmountText variant="bodySmall" style={styles.grey}>
+      // Its leading space falls on its left: in a right-to-left entry the gap is kept on its right.
+      <AmountText variant="bodySmall" style={[styles.grey, direction === 'rtl' && styles.additionRtl]}>
         {` +${formatAmount(input.priceAddition)} ${currencyText}`}
       </AmountText>
     ) : null;
   if (input.type === CustomizationType.Text) {
     return (
-      <View style={styles.textChip} testID="cart-line-customization">
-        <AppText variant="bodySmall">{`${label}: ${input.value}`}</AppText>
+      <View style={[styles.textChip, { direction }]} testID="cart-line-customization">
+        <AppText variant="bodySmall" direction={direction}>
+          {shown}
+        </AppText>
         {addition}
       </View>
     );
   }
   return (
-    <View style={styles.imageChip} testID="cart-line-customization">
-      <AppText variant="bodySmall">{`${label}: `}</AppText>
+    <View style={[styles.imageChip, { direction }]} testID="cart-line-customization">
+      <AppText variant="bodySmall" direction={direction}>
+        {shown}
+      </AppText>
       <LocalPicture path={input.value} style={styles.thumbnail} iconSize={16} testID="cart-line-thumbnail" />
       {addition}
     </View>
@@ -244,9 +272,17 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     gap: 2,
   },
+  additionRtl: { marginRight: 4 },
   thumbnail: { width: 32, height: 32, borderRadius: 4 },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  priceRow: {
+    direction: 'ltr',
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    flexWrap: 'wrap',
+  },
   struck: { color: GREY, textDecorationLine: 'line-through' },
   bold: { fontWeight: 'bold' },
   grey: { color: GREY },

@@ -12,10 +12,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHolderSelector } from '../core/use_holder';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
-import { argbToCss } from '../utils/colors';
 import { useA11yLabels } from './a11y_labels';
 import { AppText } from './app_text';
 import { useLocalizations } from './localizations';
+import { visibleOnWhite } from './store_colors';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -39,7 +39,8 @@ export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomN
   const loc = useLocalizations();
   const labels = useA11yLabels();
   const insets = useSafeAreaInsets();
-  const selectedColor = argbToCss(useHolderSelector(ConfigurationService, (c) => c.secondaryColor));
+  // The bar is white: a white store colour (the default) would hide the selected tab.
+  const selectedColor = visibleOnWhite(useHolderSelector(ConfigurationService, (c) => c.secondaryColor));
   const itemCount = useHolderSelector(CartProvider, (c) => c.itemCount);
 
   return (

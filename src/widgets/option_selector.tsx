@@ -9,6 +9,7 @@ import { Chip } from 'react-native-paper';
 
 import type { ProductOption } from '../models/product';
 import { AppText } from './app_text';
+import { useIsRtl } from './localizations';
 
 export interface OptionSelectorsProps {
   options: readonly ProductOption[];
@@ -42,6 +43,7 @@ function OptionSelector({
   selectedValue: string | undefined;
   onSelect: (name: string, value: string) => void;
 }) {
+  const rtl = useIsRtl();
   return (
     <View style={styles.option}>
       <AppText variant="titleSmall" style={styles.name}>
@@ -56,6 +58,8 @@ function OptionSelector({
               mode="outlined"
               selected={isSelected}
               showSelectedOverlay
+              style={rtl && isSelected ? styles.selectedRtl : undefined}
+              textStyle={rtl && isSelected ? styles.selectedLabelRtl : undefined}
               onPress={() => {
                 if (!isSelected) onSelect(option.name, value);
               }}
@@ -76,4 +80,9 @@ const styles = StyleSheet.create({
   option: { gap: 6 },
   name: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The chip spaces its check mark and label with fixed left and right
+  // margins, made for the mark on the left: mirrored, the mark sits at the
+  // right, so the spaces are swapped.
+  selectedRtl: { paddingRight: 8 },
+  selectedLabelRtl: { marginLeft: 16, marginRight: 0 },
 });

@@ -370,7 +370,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   soldOut: { backgroundColor: '#FFEBEE' },
-  quickAdd: { flexDirection: 'row', alignItems: 'center', height: 44 },
+  // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
+  quickAdd: { flexDirection: 'row', alignItems: 'center', height: 44, gap: 8 },
   stepper: {
     height: 36,
     flexDirection: 'row',
@@ -379,10 +380,19 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     flexShrink: 1,
   },
-  // 44 x 44 touch targets around the 36-high stepper.
-  stepButton: { width: 44, height: 44, marginVertical: -4, alignItems: 'center', justifyContent: 'center' },
+  // 44 x 44 touch targets around the 36-high stepper; on a narrow card they
+  // give up width rather than slide under the cart button.
+  stepButton: {
+    width: 44,
+    minWidth: 28,
+    flexShrink: 1,
+    height: 44,
+    marginVertical: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   quantity: { minWidth: 20, flexShrink: 1, textAlign: 'center', fontWeight: 'bold' },
-  cartSquare: { width: 36, height: 36, marginStart: 8, alignItems: 'center', justifyContent: 'center' },
+  cartSquare: { width: 36, height: 36, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
   cartTarget: { width: 44, height: 44, margin: -4, alignItems: 'center', justifyContent: 'center' },
   cartButton: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -113,6 +113,7 @@ function PictureField({
 }: Pick<ProductCustomizationFieldProps, 'customization' | 'onChanged' | 'errorText'>) {
   const theme = useTheme();
   const loc = useLocalizations();
+  const rtl = useIsRtl();
   const brief = useBriefMessage();
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
   const shown = useRef(true);
@@ -145,6 +146,7 @@ function PictureField({
           mode="elevated"
           icon={({ size, color }) => <MaterialCommunityIcons name="paperclip" size={size} color={color} />}
           onPress={() => void pickImage()}
+          contentStyle={rtl ? styles.buttonContentRtl : undefined}
           testID={`customization-pick-${customization.id}`}
         >
           {selectedImage === null ? 'Add Image' : 'Change Image'}
@@ -183,6 +185,10 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontWeight: 'bold' },
   grey: { color: '#757575' },
   start: { flexDirection: 'row' },
+  // The button spaces its icon with fixed left and right margins, which would
+  // push the icon out of a mirrored button: in Arabic the button is laid out
+  // left to right with the icon put at its right end (its start) instead.
+  buttonContentRtl: { direction: 'ltr', flexDirection: 'row-reverse' },
   preview: { height: 100, width: '100%', borderRadius: 8, overflow: 'hidden' },
   close: { position: 'absolute', top: 0, right: 0, margin: 4, backgroundColor: 'rgba(0,0,0,0.45)' },
 });

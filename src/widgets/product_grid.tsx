@@ -108,7 +108,7 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
         ListFooterComponent={products.length > 0 ? <View style={styles.footer} /> : null}
         contentContainerStyle={products.length > 0 ? undefined : styles.grow}
         style={styles.fill}
-        initialNumToRender={rowsPerScreen + 1}
+        initialNumToRender={1}
         maxToRenderPerBatch={rowsPerScreen}
         windowSize={5}
         alwaysBounceVertical

@@ -294,7 +294,7 @@ function SearchOverlay({
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, justifyContent: 'center' },
+  bar: { flex: 1, minWidth: 0, justifyContent: 'center' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,6 +309,9 @@ const styles = StyleSheet.create({
   magnifier: { marginHorizontal: 8 },
   input: {
     flex: 1,
+    // A browser's text input is about 20 characters wide unless allowed to shrink;
+    // on a narrow screen it would push the clear button out of the field.
+    minWidth: 0,
     minHeight: 44,
     fontSize: 16,
     color: '#212121',
