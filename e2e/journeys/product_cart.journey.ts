@@ -278,7 +278,11 @@ function optionsAndCart(lang: Lang) {
         );
         await expectText(shown(page, 'cart-line-price'), `190.00 ${texts.currency}`, 'the line price');
         await expectText(shown(page, 'cart-line-subtotal'), `380.00 ${texts.currency}`, 'the line subtotal');
-        await checkLeftToRight(shown(page, 'cart-line-base-price'), shown(page, 'cart-line-price'), 'the price row');
+        await checkLeftToRight(
+          shown(page, 'cart-line-base-price'),
+          shown(page, 'cart-line-price'),
+          'the price row',
+        );
         await expectVisible(page.getByText(texts.addMore(1, '180.0')));
         await expectText(shown(page, 'cart-regular-total'), `500.00 ${texts.currency}`, 'the regular total');
         await expectText(shown(page, 'cart-total'), `380.00 ${texts.currency}`, 'the total');

@@ -252,10 +252,11 @@ describe('CartScreen: lines', () => {
     const row = screen.getByTestId('cart-line-price-row');
     expect(flatStyle(row).direction).toBe('ltr');
     // In tree order, which the row's own direction turns into left to right.
-    expect(within(row).getAllByText(/\d/).map((node) => node.props.testID)).toEqual([
-      'cart-line-base-price',
-      'cart-line-price',
-    ]);
+    expect(
+      within(row)
+        .getAllByText(/\d/)
+        .map((node) => node.props.testID),
+    ).toEqual(['cart-line-base-price', 'cart-line-price']);
   });
 
   it.each([

@@ -57,6 +57,16 @@ describe('HomeScreen', () => {
     expect(screen.getByText('My Orders')).toHaveStyle({ color: '#757575' });
   });
 
+  it('with the default white secondary colour the selected tab shows dark grey, not white on the white bar', async () => {
+    setUp();
+    renderInApp(<HomeScreen />, {
+      registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }),
+    });
+    expect(await screen.findByText('Mug')).toBeTruthy();
+    expect(screen.getByText('Home')).toHaveStyle({ color: '#424242' });
+    expect(screen.getByText('My Orders')).toHaveStyle({ color: '#757575' });
+  });
+
   it('shows the cart badge with the item count, and none for an empty cart', async () => {
     setUp();
     const cart = new CartProvider();

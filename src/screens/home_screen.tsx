@@ -5,7 +5,7 @@
  * configuration and the product list.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -65,7 +65,9 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
     }
   }, [lookup]);
 
-  useEffect(() => {
+  // Started as soon as the screen is in place (before it is first drawn), so
+  // that the two requests go out while the rest of the start-up work runs.
+  useLayoutEffect(() => {
     alive.current = true;
     void _initializeData();
     return () => {

@@ -22,6 +22,25 @@ describe('HtmlTextRenderer', () => {
     open.mockRestore();
   });
 
+  it.each([
+    [false, 'left'],
+    [true, 'right'],
+  ])(
+    'aligns with the interface (right to left: %s) and lets each paragraph read its own way',
+    (rtl, align) => {
+      render(<HtmlTextRenderer htmlContent="<p>Made to last.</p><p>منتج أصلي.</p>" rtl={rtl} />);
+      for (const text of ['Made to last.', 'منتج أصلي.']) {
+        const style = Object.assign(
+          {},
+          ...[screen.getByText(text).props.style].flat(Infinity).filter(Boolean),
+        );
+        expect(style.textAlign).toBe(align);
+        // No forced direction: the web element's own dir="auto" reads it from the first letters.
+        expect(style.writingDirection).toBeUndefined();
+      }
+    },
+  );
+
   it('drops scripts and styles instead of showing or running them', () => {
     render(
       <HtmlTextRenderer

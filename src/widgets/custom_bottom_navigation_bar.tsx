@@ -102,7 +102,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
-  label: { fontSize: 12, textAlign: 'center' },
+  // Kept inside its tab: a label too long for a narrow phone ends in an ellipsis
+  // instead of running off the screen's edge.
+  label: { fontSize: 12, textAlign: 'center', maxWidth: '100%', paddingHorizontal: 2 },
   badge: {
     position: 'absolute',
     top: -4,

@@ -3,9 +3,10 @@
  * choice chip per value. A tap on an unselected chip chooses that value; a
  * tap on the selected chip changes nothing (an option always keeps a value).
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, useTheme } from 'react-native-paper';
 
 import type { ProductOption } from '../models/product';
 import { AppText } from './app_text';
@@ -44,6 +45,16 @@ function OptionSelector({
   onSelect: (name: string, value: string) => void;
 }) {
   const rtl = useIsRtl();
+  const theme = useTheme();
+  // The chip spaces its check mark and label with fixed left and right
+  // margins, made for the mark on the left. Mirrored, the mark sits at the
+  // right: there it brings its own space from the edge, and the label's
+  // spaces are swapped.
+  const mirroredCheck = () => (
+    <View style={styles.checkRtl}>
+      <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
   return (
     <View style={styles.option}>
       <AppText variant="titleSmall" style={styles.name}>
@@ -58,7 +69,7 @@ function OptionSelector({
               mode="outlined"
               selected={isSelected}
               showSelectedOverlay
-              style={rtl && isSelected ? styles.selectedRtl : undefined}
+              icon={rtl && isSelected ? mirroredCheck : undefined}
               textStyle={rtl && isSelected ? styles.selectedLabelRtl : undefined}
               onPress={() => {
                 if (!isSelected) onSelect(option.name, value);
@@ -80,9 +91,6 @@ const styles = StyleSheet.create({
   option: { gap: 6 },
   name: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // The chip spaces its check mark and label with fixed left and right
-  // margins, made for the mark on the left: mirrored, the mark sits at the
-  // right, so the spaces are swapped.
-  selectedRtl: { paddingRight: 8 },
+  checkRtl: { marginRight: 8 },
   selectedLabelRtl: { marginLeft: 16, marginRight: 0 },
 });
