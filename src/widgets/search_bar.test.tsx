@@ -106,6 +106,30 @@ describe('AppSearchBar', () => {
     expect(screen.queryByTestId('search-overlay')).toBeNull();
   });
 
+  it('the search key searches at once and the delayed search still follows; focus regained shows the list again', async () => {
+    const { onSearch } = renderBar();
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), 'cup');
+    fireEvent(input(), 'submitEditing');
+    expect(onSearch).toHaveBeenCalledWith('cup');
+    expect(screen.queryByTestId('search-overlay')).toBeNull();
+    await pass(SEARCH_DEBOUNCE_MS);
+    expect(onSearch).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Coffee cup')).toBeTruthy();
+
+    fireEvent(input(), 'blur');
+    await pass(BLUR_CLOSE_DELAY_MS);
+    expect(screen.queryByTestId('search-overlay')).toBeNull();
+    fireEvent(input(), 'focus');
+    expect(await screen.findByText('Coffee cup')).toBeTruthy();
+  });
+
+  it('an empty field submitted searches nothing', () => {
+    const { onSearch } = renderBar();
+    fireEvent(input(), 'submitEditing');
+    expect(onSearch).not.toHaveBeenCalled();
+  });
+
   it('a hit opens the product page and leaves an empty field', async () => {
     const { navigation, products } = renderBar();
     fireEvent(input(), 'focus');
