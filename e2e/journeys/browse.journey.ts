@@ -595,53 +595,60 @@ export default [
     }
   }),
 
-  defineJourney('on a narrow phone the quick-add row and the search field fit, in both languages', async () => {
-    for (const lang of ['en', 'ar'] as const) {
-      await withPage(
-        'narrow',
-        async (t) => {
-          await t.open('/');
-          await waitForGrid(t.page);
-          const card = t.page.getByTestId('quick-add-button').first().locator('xpath=ancestor::*[starts-with(@data-testid, "product-card-")][1]');
-          const cardBox = await card.boundingBox();
-          const stepper = await card.getByTestId('quick-add-plus').locator('..').boundingBox();
-          const plus = await card.getByTestId('quick-add-plus').boundingBox();
-          const minus = await card.getByTestId('quick-add-minus').boundingBox();
-          const square = await card.getByTestId('quick-add-button').locator('..').boundingBox();
-          assert(cardBox && stepper && plus && minus && square, 'quick-add boxes');
-          // 8 between the stepper and the cart square, the square after the stepper in reading order.
-          const gap = lang === 'en' ? square.x - (stepper.x + stepper.width) : stepper.x - (square.x + square.width);
-          assert(Math.abs(gap - 8) <= 1, `${lang}: ${gap} between stepper and cart button`);
-          for (const [name, box] of [
-            ['plus', plus],
-            ['minus', minus],
-          ] as const) {
+  defineJourney(
+    'on a narrow phone the quick-add row and the search field fit, in both languages',
+    async () => {
+      for (const lang of ['en', 'ar'] as const) {
+        await withPage(
+          'narrow',
+          async (t) => {
+            await t.open('/');
+            await waitForGrid(t.page);
+            const card = t.page
+              .getByTestId('quick-add-button')
+              .first()
+              .locator('xpath=ancestor::*[starts-with(@data-testid, "product-card-")][1]');
+            const cardBox = await card.boundingBox();
+            const stepper = await card.getByTestId('quick-add-plus').locator('..').boundingBox();
+            const plus = await card.getByTestId('quick-add-plus').boundingBox();
+            const minus = await card.getByTestId('quick-add-minus').boundingBox();
+            const square = await card.getByTestId('quick-add-button').locator('..').boundingBox();
+            assert(cardBox && stepper && plus && minus && square, 'quick-add boxes');
+            // 8 between the stepper and the cart square, the square after the stepper in reading order.
+            const gap =
+              lang === 'en' ? square.x - (stepper.x + stepper.width) : stepper.x - (square.x + square.width);
+            assert(Math.abs(gap - 8) <= 1, `${lang}: ${gap} between stepper and cart button`);
+            for (const [name, box] of [
+              ['plus', plus],
+              ['minus', minus],
+            ] as const) {
+              assert(
+                box.x >= stepper.x - 1 && box.x + box.width <= stepper.x + stepper.width + 1,
+                `${lang}: the ${name} button sticks out of the stepper`,
+              );
+            }
             assert(
-              box.x >= stepper.x - 1 && box.x + box.width <= stepper.x + stepper.width + 1,
-              `${lang}: the ${name} button sticks out of the stepper`,
+              square.x >= cardBox.x && square.x + square.width <= cardBox.x + cardBox.width,
+              `${lang}: the cart button leaves the card`,
             );
-          }
-          assert(
-            square.x >= cardBox.x && square.x + square.width <= cardBox.x + cardBox.width,
-            `${lang}: the cart button leaves the card`,
-          );
 
-          const field = searchField(t.page);
-          await field.click();
-          await field.pressSequentially('ab', { delay: 30 });
-          const bar = await t.page.getByTestId('search-bar').boundingBox();
-          const clear = await t.page.getByTestId('search-clear').boundingBox();
-          assert(bar && clear, 'search boxes');
-          assert(
-            clear.x >= bar.x && clear.x + clear.width <= bar.x + bar.width,
-            `${lang}: the clear button leaves the search field`,
-          );
-          await t.shot('home');
-        },
-        { lang, viewport: { width: 320, height: 700 } },
-      );
-    }
-  }),
+            const field = searchField(t.page);
+            await field.click();
+            await field.pressSequentially('ab', { delay: 30 });
+            const bar = await t.page.getByTestId('search-bar').boundingBox();
+            const clear = await t.page.getByTestId('search-clear').boundingBox();
+            assert(bar && clear, 'search boxes');
+            assert(
+              clear.x >= bar.x && clear.x + clear.width <= bar.x + bar.width,
+              `${lang}: the clear button leaves the search field`,
+            );
+            await t.shot('home');
+          },
+          { lang, viewport: { width: 320, height: 700 } },
+        );
+      }
+    },
+  ),
 
   defineJourney('the Arabic interface: filter, search and category screens', () =>
     withPage(
