@@ -13,6 +13,7 @@ import type { HolderRegistry } from './core/holder_registry';
 import { HolderRoot } from './core/use_holder';
 import { installPlatform } from './platform';
 import { expoPlatform } from './platform/expo_platform';
+import { preloadProductDetailsPage } from './screens/product_details_page';
 import { startUp } from './startup';
 
 function log(message: string, error?: unknown): void {
@@ -29,6 +30,21 @@ export function main(): Promise<HolderRegistry> {
   return started;
 }
 
+/** How long after the first screen the product page's code is fetched (where it comes on demand). */
+const PRELOAD_DELAY_MS = 2000;
+
+/** Starts loading the product page's code once the first screen has settled and the page is idle. */
+function preloadWhenIdle(): () => void {
+  const idle = (
+    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
+  ).requestIdleCallback;
+  const timer = setTimeout(() => {
+    if (idle) idle(preloadProductDetailsPage, { timeout: 5000 });
+    else preloadProductDetailsPage();
+  }, PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
 function Root() {
   const [registry, setRegistry] = useState<HolderRegistry | null>(null);
   useEffect(() => {
@@ -38,6 +54,7 @@ function Root() {
       alive = false;
     };
   }, []);
+  useEffect(() => (registry ? preloadWhenIdle() : undefined), [registry]);
   if (!registry) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
   return (
     <HolderRoot registry={registry}>

@@ -16,12 +16,12 @@ export const GZIP_MIN_BYTES = 8 * 1024;
 
 interface Entry {
   version: string;
-  bytes: Uint8Array;
-  gzip: Uint8Array | null;
+  bytes: Uint8Array<ArrayBuffer>;
+  gzip: Uint8Array<ArrayBuffer> | null;
 }
 
 export interface CachedBody {
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
   /** "gzip" when `bytes` are the compressed form. */
   encoding: 'gzip' | null;
 }

@@ -5,8 +5,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePickerModule from 'expo-image-picker';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
@@ -57,6 +55,13 @@ export function secureDeviceIdSource(): DeviceIdSource {
   };
 }
 
+// The picture shrinking and the file system are loaded on first use: the
+// first screen needs neither (the web build fetches their code only then).
+// The picker itself stays at hand: a browser opens its file chooser only
+// straight from the shopper's tap.
+const loadImageManipulator = () => import('expo-image-manipulator');
+const loadFileSystem = () => import('expo-file-system');
+
 export const expoImagePicker: ImagePicker = {
   async pickImage({ maxWidth, maxHeight, quality }) {
     const result = await ImagePickerModule.launchImageLibraryAsync({
@@ -70,6 +75,7 @@ export const expoImagePicker: ImagePicker = {
     const scale = width && height ? Math.min(1, maxWidth / width, maxHeight / height) : 1;
     if (scale >= 1 && width && height) return { uri: await durableWebUri(asset.uri), width, height };
     // The picker does not bound the size everywhere: shrink the picture ourselves.
+    const { ImageManipulator, SaveFormat } = await loadImageManipulator();
     const context = ImageManipulator.manipulate(asset.uri);
     if (width && height) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
     else context.resize({ width: maxWidth });
@@ -105,6 +111,7 @@ export const expoFiles: Files = {
     if (/^(data|blob):/.test(path)) return true;
     if (RNPlatform.OS === 'web') return false;
     try {
+      const { File } = await loadFileSystem();
       return new File(path).exists;
     } catch {
       return false;
@@ -112,6 +119,7 @@ export const expoFiles: Files = {
   },
   async readBytes(path) {
     if (/^(data|blob):/.test(path) || RNPlatform.OS === 'web') return fetchBytes(path);
+    const { File } = await loadFileSystem();
     return new File(path).bytes();
   },
 };

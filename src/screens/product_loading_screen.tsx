@@ -6,7 +6,7 @@
  * nothing is found the progress page stays: the shopper leaves it with the
  * back action.
  */
-import React, { Suspense, lazy, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
@@ -15,15 +15,7 @@ import type { Product } from '../models/product';
 import { CategoryProvider } from '../providers/category_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { CategoryProductsScreen } from './category_products_screen';
-
-/**
- * The product page comes in a bundle of its own (it brings the HTML renderer
- * along): the home screen, which the app opens on, does not need it, so the
- * web build loads it on the first product page only.
- */
-const ProductDetailsScreen = lazy(() =>
-  import('./product_details_screen').then((m) => ({ default: m.ProductDetailsScreen })),
-);
+import { ProductDetailsPage, preloadProductDetailsPage } from './product_details_page';
 
 /** A circular progress indicator in the middle of an otherwise empty page. */
 export function ProductLoadingScreen() {
@@ -61,16 +53,14 @@ function useRouteValue<T>(held: () => T | null, load: () => Promise<T | null>): 
 /** The page of /product/:id (give it `key={productId}`). */
 export function ProductRoutePage({ productId }: { productId: string }) {
   const products = useHolder(ProductProvider, { listen: false });
+  // The page's code (where it is loaded on demand) comes alongside the product.
+  useEffect(preloadProductDetailsPage, []);
   const product = useRouteValue<Product>(
     () => products.cachedProduct(productId),
     () => products.fetchProductById(productId),
   );
   if (!product) return <ProductLoadingScreen />;
-  return (
-    <Suspense fallback={<ProductLoadingScreen />}>
-      <ProductDetailsScreen key={product.id} product={product} />
-    </Suspense>
-  );
+  return <ProductDetailsPage key={product.id} product={product} fallback={<ProductLoadingScreen />} />;
 }
 
 /** The page of /category/:id (give it `key={categoryId}`). */
