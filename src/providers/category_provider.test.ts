@@ -1,29 +1,13 @@
-import { configureSettings } from '../config';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
 import { categoryJson } from '../test_support/catalog_fixtures';
 import {
   type RecordedRequest,
   type ScriptedReply,
-  type ScriptedServer,
   jsonReply,
-  startScriptedServer,
+  scriptedBackend,
 } from '../test_support/scripted_server';
 import { CategoryProvider } from './category_provider';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBaseUrl: `${server.url}/api`, requestTimeoutMs: 5000 });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  installPlatform(memoryPlatform());
-});
+const backend = scriptedBackend({ requestTimeoutMs: 5000 });
 
 /** A backend with `total` categories, served `page_size` at a time; `override` may answer a page itself. */
 function catalogue(
@@ -43,7 +27,8 @@ function catalogue(
   };
 }
 
-const pagesAsked = () => server.requests.map((r) => `${r.query.get('page')}/${r.query.get('page_size')}`);
+const pagesAsked = () =>
+  backend.server.requests.map((r) => `${r.query.get('page')}/${r.query.get('page_size')}`);
 
 describe('CategoryProvider', () => {
   it('starts with its documented values', () => {
@@ -59,12 +44,12 @@ describe('CategoryProvider', () => {
   });
 
   it('loads 25 categories in three pages, then loadMore does nothing', async () => {
-    server.script('/api/categories', catalogue(25));
+    backend.server.script('/api/categories', catalogue(25));
     const provider = new CategoryProvider();
     const loading: boolean[] = [];
     provider.addListener(() => loading.push(provider.isLoading));
     await provider.fetchCategories();
-    expect(server.requests[0].url).toBe('/api/categories?page=1&page_size=10');
+    expect(backend.server.requests[0].url).toBe('/api/categories?page=1&page_size=10');
     await provider.loadMore();
     await provider.loadMore();
     expect(pagesAsked()).toEqual(['1/10', '2/10', '3/10']);
@@ -74,24 +59,24 @@ describe('CategoryProvider', () => {
     expect(loading).toEqual([true, false, true, false, true, false]);
     await provider.loadMore();
     await provider.fetchCategories();
-    expect(server.requests).toHaveLength(3);
+    expect(backend.server.requests).toHaveLength(3);
   });
 
   it('takes the page size and page from each answer', async () => {
-    server.script(
+    backend.server.script(
       '/api/categories',
       jsonReply({ categories: [categoryJson()], total: 40, page: 1, page_size: 20 }),
     );
     const provider = new CategoryProvider();
     await provider.fetchCategories();
-    server.script('/api/categories', catalogue(40));
+    backend.server.script('/api/categories', catalogue(40));
     await provider.loadMore();
     expect(pagesAsked()).toEqual(['1/10', '2/20']);
   });
 
   it('asks for a failed page again on the next loadMore', async () => {
     let failPage2 = true;
-    server.script(
+    backend.server.script(
       '/api/categories',
       catalogue(25, (page) => (page === 2 && failPage2 ? { status: 500, body: 'down' } : null)),
     );
@@ -109,7 +94,7 @@ describe('CategoryProvider', () => {
   });
 
   it('makes no request while a page is loading', async () => {
-    server.script('/api/categories', (r) => ({ ...catalogue(25)(r), delayMs: 80 }));
+    backend.server.script('/api/categories', (r) => ({ ...catalogue(25)(r), delayMs: 80 }));
     const provider = new CategoryProvider();
     let notified = 0;
     const first = provider.fetchCategories();
@@ -118,11 +103,11 @@ describe('CategoryProvider', () => {
     await provider.loadMore();
     expect(notified).toBe(0);
     await first;
-    expect(server.requests).toHaveLength(1);
+    expect(backend.server.requests).toHaveLength(1);
   });
 
   it('starts again from page 1 on a refresh', async () => {
-    server.script('/api/categories', catalogue(25));
+    backend.server.script('/api/categories', catalogue(25));
     const provider = new CategoryProvider();
     await provider.fetchCategories();
     await provider.loadMore();
@@ -145,7 +130,7 @@ describe('CategoryProvider', () => {
   });
 
   it('drops the answer of a page asked for before a refresh', async () => {
-    server.script(
+    backend.server.script(
       '/api/categories',
       catalogue(25, (page, r) => (page === 2 ? { ...catalogue(25)(r), delayMs: 100 } : null)),
     );
@@ -183,7 +168,7 @@ describe('CategoryProvider', () => {
     ['categories missing', { total: 1, page: 1, page_size: 10 }],
     ['a list instead of an object', [categoryJson()]],
   ])('%s makes the whole page unreadable', async (_what, body) => {
-    server.script('/api/categories', jsonReply(body));
+    backend.server.script('/api/categories', jsonReply(body));
     const provider = new CategoryProvider();
     await provider.fetchCategories();
     expect(provider.error).toMatch(/^Exception: /);
@@ -192,7 +177,7 @@ describe('CategoryProvider', () => {
   });
 
   it('keeps the categories of a page whose counters are unreadable', async () => {
-    server.script(
+    backend.server.script(
       '/api/categories',
       jsonReply({ categories: [categoryJson()], total: 30, page: '1', page_size: 10 }),
     );
@@ -212,7 +197,7 @@ describe('CategoryProvider', () => {
     ['204', { status: 204 }, 'Exception: Not valid JSON'],
     ['404', { status: 404, body: 'Not found' }, 'Exception: HTTP Error: 404, Not found'],
   ])('a %s answer to a page', async (_what, reply, text) => {
-    server.script('/api/categories', reply);
+    backend.server.script('/api/categories', reply);
     const provider = new CategoryProvider();
     await provider.fetchCategories();
     expect(provider.error.startsWith(text)).toBe(true);
@@ -221,7 +206,7 @@ describe('CategoryProvider', () => {
 
   describe('fetchCategoryById', () => {
     it('returns the category, the identifier sent as one path segment', async () => {
-      server.script('/api/categories/%D8%A3%20b%26c%23', jsonReply(categoryJson({ id: 'أ b&c#' })));
+      backend.server.script('/api/categories/%D8%A3%20b%26c%23', jsonReply(categoryJson({ id: 'أ b&c#' })));
       const provider = new CategoryProvider();
       const category = await provider.fetchCategoryById('أ b&c#');
       expect(category?.id).toBe('أ b&c#');
@@ -236,7 +221,7 @@ describe('CategoryProvider', () => {
         'Exception: "product_count"',
       ],
     ])('on %s returns null and records the error', async (_what, reply, text) => {
-      server.script('/api/categories/c1', reply);
+      backend.server.script('/api/categories/c1', reply);
       const provider = new CategoryProvider();
       let notified = 0;
       provider.addListener(() => notified++);

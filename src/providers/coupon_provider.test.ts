@@ -1,34 +1,20 @@
-import { configureSettings } from '../config';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
-import { jsonReply, type ScriptedServer, startScriptedServer } from '../test_support/scripted_server';
-import { ApiService } from './api_service';
+import { jsonReply, scriptedBackend } from '../test_support/scripted_server';
 import { CouponProvider, couponValidationPath } from './coupon_provider';
 
 const coupon = { code: 'SAVE10', discount_type: 'percentage', value: 10, discount_amount: '25.00' };
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBaseUrl: `${server.url}/api` });
-});
-
-afterAll(() => server.close());
+const backend = scriptedBackend({}, { keepScripts: true });
 
 beforeEach(() => {
-  installPlatform(memoryPlatform());
-  ApiService.resetDeviceIdCache();
-  server.requests.length = 0;
-  server.script('/api/coupons/validate', jsonReply(coupon));
+  backend.server.script('/api/coupons/validate', jsonReply(coupon));
 });
 
-const lastQuery = () => server.requests.at(-1)!.query;
+const lastQuery = () => backend.server.requests.at(-1)!.query;
 
 describe('validateCoupon request', () => {
   it('sends the amount with .0, the trimmed code and every product id, a repeated one twice', async () => {
     await new CouponProvider().validateCoupon('  SAVE10 \n', ['p1', 'p2', 'p1'], 250);
-    const request = server.requests.at(-1)!;
+    const request = backend.server.requests.at(-1)!;
     expect(request.path).toBe('/api/coupons/validate');
     expect(request.url).toBe('/api/coupons/validate?amount=250.0&code=SAVE10&product_ids=p1,p2,p1');
   });
@@ -38,7 +24,7 @@ describe('validateCoupon request', () => {
     ['a space inside', ' TEN OFF ', 'TEN OFF'],
     ['"=" and "+"', 'X=1+2', 'X=1+2'],
     ['"%" and Arabic', '%20خصم', '%20خصم'],
-  ])('a code with %s reaches the server whole', async (_name, typed, received) => {
+  ])('a code with %s reaches the backend.server whole', async (_name, typed, received) => {
     await new CouponProvider().validateCoupon(typed, ['p1'], 99.5);
     const query = lastQuery();
     expect(query.get('code')).toBe(received);
@@ -71,7 +57,7 @@ describe('CouponProvider', () => {
   });
 
   it('applies a fixed coupon answered with 201 and a number value', async () => {
-    server.script(
+    backend.server.script(
       '/api/coupons/validate',
       jsonReply({ code: 'FIFTY', discount_type: 'fixed', value: 50, discount_amount: '50.00' }, 201),
     );
@@ -92,7 +78,7 @@ describe('CouponProvider', () => {
       { status: 400, body: '{"detail":"Coupon expired"}' },
       'Exception: HTTP Error: 400, {"detail":"Coupon expired"}',
     ],
-    ['a server failure', { status: 500, body: '' }, 'Exception: HTTP Error: 500, '],
+    ['a backend.server failure', { status: 500, body: '' }, 'Exception: HTTP Error: 500, '],
     [
       'a reply without a code',
       jsonReply({ discount_type: 'fixed', value: 1, discount_amount: 1 }),
@@ -109,7 +95,7 @@ describe('CouponProvider', () => {
     const holder = new CouponProvider();
     await holder.validateCoupon('SAVE10', ['p1'], 250);
     expect(holder.couponResponse).not.toBeNull();
-    server.script('/api/coupons/validate', reply);
+    backend.server.script('/api/coupons/validate', reply);
     await holder.validateCoupon('OTHER', ['p1'], 250);
     expect(holder.couponResponse).toBeNull();
     expect(holder.error).toEqual(error);
@@ -117,7 +103,7 @@ describe('CouponProvider', () => {
   });
 
   it('clearCoupon removes the coupon and the error, and notifies', async () => {
-    server.script('/api/coupons/validate', { status: 404, body: 'Not found' });
+    backend.server.script('/api/coupons/validate', { status: 404, body: 'Not found' });
     const holder = new CouponProvider();
     await holder.validateCoupon('X', [], 1);
     let notified = 0;
@@ -129,7 +115,7 @@ describe('CouponProvider', () => {
   });
 
   it('an answer that arrives after the coupon was cleared is dropped', async () => {
-    server.script('/api/coupons/validate', { ...jsonReply(coupon), delayMs: 40 });
+    backend.server.script('/api/coupons/validate', { ...jsonReply(coupon), delayMs: 40 });
     const holder = new CouponProvider();
     const pending = holder.validateCoupon('SAVE10', ['p1'], 250);
     await new Promise((r) => setTimeout(r, 5));
@@ -141,7 +127,7 @@ describe('CouponProvider', () => {
   });
 
   it('when validations overlap, the code asked for last wins', async () => {
-    server.script('/api/coupons/validate', (request) =>
+    backend.server.script('/api/coupons/validate', (request) =>
       request.query.get('code') === 'OLD'
         ? { ...jsonReply({ ...coupon, code: 'OLD' }), delayMs: 40 }
         : jsonReply({ ...coupon, code: 'NEW' }),

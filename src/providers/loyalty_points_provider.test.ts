@@ -1,28 +1,14 @@
-import { configureSettings } from '../config';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
-import { jsonReply, type ScriptedServer, startScriptedServer } from '../test_support/scripted_server';
-import { ApiService } from './api_service';
+import { jsonReply, scriptedBackend } from '../test_support/scripted_server';
 import { LoyaltyPointsProvider } from './loyalty_points_provider';
 
 const balance = { points: 150, points_value: '75.00', total_points_earned: 200, total_points_spent: 50 };
 const usable = { available_points: 120, usable_points: '40', discount_amount: 20 };
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBaseUrl: `${server.url}/api` });
-});
-
-afterAll(() => server.close());
+const backend = scriptedBackend({}, { keepScripts: true });
 
 beforeEach(() => {
-  installPlatform(memoryPlatform());
-  ApiService.resetDeviceIdCache();
-  server.requests.length = 0;
-  server.script('/api/loyalty/points', jsonReply(balance));
-  server.script('/api/loyalty/points/validate', jsonReply(usable));
+  backend.server.script('/api/loyalty/points', jsonReply(balance));
+  backend.server.script('/api/loyalty/points/validate', jsonReply(usable));
 });
 
 describe('fetchLoyaltyPoints', () => {
@@ -42,7 +28,7 @@ describe('fetchLoyaltyPoints', () => {
   });
 
   it.each([
-    ['a server failure', { status: 500, body: 'down' }, 'Exception: HTTP Error: 500, down'],
+    ['a backend.server failure', { status: 500, body: 'down' }, 'Exception: HTTP Error: 500, down'],
     [
       'a missing figure',
       jsonReply({ points: 1, points_value: 1, total_points_earned: 1 }),
@@ -52,7 +38,7 @@ describe('fetchLoyaltyPoints', () => {
   ])('keeps the previous balance on %s', async (_name, reply, error) => {
     const holder = new LoyaltyPointsProvider();
     await holder.fetchLoyaltyPoints();
-    server.script('/api/loyalty/points', reply);
+    backend.server.script('/api/loyalty/points', reply);
     await holder.fetchLoyaltyPoints();
     expect(holder.pointsData?.points).toBe(150);
     expect(holder.error).toEqual(error);
@@ -66,7 +52,7 @@ describe('validatePoints', () => {
     const seen: boolean[] = [];
     holder.addListener(() => seen.push(holder.isLoading));
     await holder.validatePoints(250);
-    expect(server.requests.at(-1)!.url).toBe('/api/loyalty/points/validate?amount=250.0');
+    expect(backend.server.requests.at(-1)!.url).toBe('/api/loyalty/points/validate?amount=250.0');
     expect(holder.loyaltyPoints).toMatchObject({
       availablePoints: 120,
       usablePoints: 40,
@@ -81,7 +67,7 @@ describe('validatePoints', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('sends %s as %s', async (amount, text) => {
     await new LoyaltyPointsProvider().validatePoints(amount);
-    expect(server.requests.at(-1)!.query.get('amount')).toBe(text);
+    expect(backend.server.requests.at(-1)!.query.get('amount')).toBe(text);
   });
 
   it.each([
@@ -92,14 +78,14 @@ describe('validatePoints', () => {
     const holder = new LoyaltyPointsProvider();
     await holder.validatePoints(100);
     expect(holder.loyaltyPoints).not.toBeNull();
-    server.script('/api/loyalty/points/validate', reply);
+    backend.server.script('/api/loyalty/points/validate', reply);
     await holder.validatePoints(100);
     expect(holder.loyaltyPoints).toBeNull();
     expect(holder.error).toEqual(error);
   });
 
   it('the validation that finishes last wins', async () => {
-    server.script('/api/loyalty/points/validate', (request) =>
+    backend.server.script('/api/loyalty/points/validate', (request) =>
       request.query.get('amount') === '10.0'
         ? { ...jsonReply({ ...usable, discount_amount: 1 }), delayMs: 40 }
         : jsonReply({ ...usable, discount_amount: 2 }),
@@ -115,7 +101,7 @@ describe('validatePoints', () => {
   it('a failed validation leaves its error for the profile card', async () => {
     const holder = new LoyaltyPointsProvider();
     await holder.fetchLoyaltyPoints();
-    server.script('/api/loyalty/points/validate', { status: 500, body: 'x' });
+    backend.server.script('/api/loyalty/points/validate', { status: 500, body: 'x' });
     await holder.validatePoints(5);
     expect(holder.error).toBe('Exception: HTTP Error: 500, x');
     expect(holder.pointsData).not.toBeNull();
@@ -137,7 +123,7 @@ describe('clearPoints', () => {
   });
 
   it('drops a validation that was still running when the points were cleared', async () => {
-    server.script('/api/loyalty/points/validate', { ...jsonReply(usable), delayMs: 40 });
+    backend.server.script('/api/loyalty/points/validate', { ...jsonReply(usable), delayMs: 40 });
     const holder = new LoyaltyPointsProvider();
     const pending = holder.validatePoints(250);
     await new Promise((r) => setTimeout(r, 5));

@@ -1,31 +1,11 @@
 import { configureSettings } from '../config';
 import { Product } from '../models/product';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
 import { optimizedProductJson, productJson, searchResultJson } from '../test_support/catalog_fixtures';
-import {
-  type ScriptedServer,
-  jsonReply,
-  latin1Bytes,
-  startScriptedServer,
-} from '../test_support/scripted_server';
-import { ApiService, AppException } from './api_service';
+import { jsonReply, latin1Bytes, scriptedBackend } from '../test_support/scripted_server';
+import { AppException } from './api_service';
 import { ProductProvider } from './product_provider';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBaseUrl: `${server.url}/api`, requestTimeoutMs: 5000 });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  installPlatform(memoryPlatform());
-  ApiService.resetDeviceIdCache();
-});
+const backend = scriptedBackend({ requestTimeoutMs: 5000 });
 
 /** The holder's state at each notification. */
 function watch(provider: ProductProvider) {
@@ -43,7 +23,7 @@ const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
 describe('fetchProducts', () => {
   it('loads the home list, with the loading flag around the request', async () => {
-    server.script('/api/products', jsonReply(list('a', 'b')));
+    backend.server.script('/api/products', jsonReply(list('a', 'b')));
     const provider = new ProductProvider();
     const states = watch(provider);
     await provider.fetchProducts();
@@ -52,7 +32,7 @@ describe('fetchProducts', () => {
       { isLoading: true, isSearching: false, error: '' },
       { isLoading: false, isSearching: false, error: '' },
     ]);
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/products']);
+    expect(backend.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/products']);
   });
 
   it.each([
@@ -65,7 +45,7 @@ describe('fetchProducts', () => {
     ],
     ['500', { status: 500, body: 'boom' }, 'Exception: HTTP Error: 500, boom'],
   ])('a %s answer records its error text and keeps the previous list', async (_what, reply, text) => {
-    server.script('/api/products', [jsonReply(list('a')), reply]);
+    backend.server.script('/api/products', [jsonReply(list('a')), reply]);
     const provider = new ProductProvider();
     await provider.fetchProducts();
     await provider.fetchProducts();
@@ -89,7 +69,7 @@ describe('fetchProducts', () => {
       /^Exception: FormatException/,
     ],
   ])('%s records the failure text and keeps the previous list', async (_what, reply, text) => {
-    server.script('/api/products', [jsonReply(list('a')), reply]);
+    backend.server.script('/api/products', [jsonReply(list('a')), reply]);
     const provider = new ProductProvider();
     await provider.fetchProducts();
     await provider.fetchProducts();
@@ -98,7 +78,7 @@ describe('fetchProducts', () => {
   });
 
   it('clears the last error when it starts', async () => {
-    server.script('/api/products', [
+    backend.server.script('/api/products', [
       { status: 500, body: 'x' },
       { status: 200, body: '[]', delayMs: 50 },
     ]);
@@ -118,7 +98,7 @@ describe('fetchProducts', () => {
       await provider.fetchProducts();
       expect(provider.error).toMatch(/^ClientException: /);
     } finally {
-      configureSettings({ apiBaseUrl: `${server.url}/api` });
+      configureSettings({ apiBaseUrl: `${backend.server.url}/api` });
     }
   });
 });
@@ -140,7 +120,7 @@ describe('body text and charsets', () => {
       utf8(JSON.stringify([optimizedProductJson({ name })])),
     ],
   ])('a name sent with %s is shown right', async (_what, contentType, body) => {
-    server.script('/api/products', { headers: { 'content-type': contentType }, body });
+    backend.server.script('/api/products', { headers: { 'content-type': contentType }, body });
     const provider = new ProductProvider();
     await provider.fetchProducts();
     expect(provider.error).toBe('');
@@ -148,7 +128,7 @@ describe('body text and charsets', () => {
   });
 
   it('keeps a genuine Latin-1 text as it is', async () => {
-    server.script('/api/products', {
+    backend.server.script('/api/products', {
       headers: { 'content-type': 'application/json; charset=latin1' },
       body: latin1Bytes(JSON.stringify([optimizedProductJson({ name: 'Caf\u00e9' })])),
     });
@@ -161,17 +141,17 @@ describe('body text and charsets', () => {
 describe('fetchProductsByCategory', () => {
   it('loads the category products, the identifier sent as one path segment', async () => {
     const id = 'a b&c#d/é?x';
-    server.script(`/api/products/category/${encodeURIComponent(id)}`, jsonReply(list('c1')));
+    backend.server.script(`/api/products/category/${encodeURIComponent(id)}`, jsonReply(list('c1')));
     const provider = new ProductProvider();
     await provider.fetchProductsByCategory(id);
-    expect(server.requests[0].path).toBe('/api/products/category/a%20b%26c%23d%2F%C3%A9%3Fx');
+    expect(backend.server.requests[0].path).toBe('/api/products/category/a%20b%26c%23d%2F%C3%A9%3Fx');
     expect(provider.categoryProducts.map((p) => p.id)).toEqual(['c1']);
     expect(provider.categoryProductsId).toBe(id);
     expect(provider.error).toBe('');
   });
 
   it('fails exactly-200 with its own message', async () => {
-    server.script('/api/products/category/c', jsonReply(list('c1'), 201));
+    backend.server.script('/api/products/category/c', jsonReply(list('c1'), 201));
     const provider = new ProductProvider();
     await provider.fetchProductsByCategory('c');
     expect(provider.error).toBe('Exception: Failed to load products for category');
@@ -179,8 +159,8 @@ describe('fetchProductsByCategory', () => {
   });
 
   it('keeps the products of the category opened last when an earlier answer arrives late', async () => {
-    server.script('/api/products/category/slow', { ...jsonReply(list('old')), delayMs: 150 });
-    server.script('/api/products/category/fast', jsonReply(list('new')));
+    backend.server.script('/api/products/category/slow', { ...jsonReply(list('old')), delayMs: 150 });
+    backend.server.script('/api/products/category/fast', jsonReply(list('new')));
     const provider = new ProductProvider();
     const first = provider.fetchProductsByCategory('slow');
     await provider.fetchProductsByCategory('fast');
@@ -192,8 +172,8 @@ describe('fetchProductsByCategory', () => {
   });
 
   it('shares the loading flag and error with the home list', async () => {
-    server.script('/api/products', { status: 500, body: 'down' });
-    server.script('/api/products/category/c', { ...jsonReply(list('c1')), delayMs: 100 });
+    backend.server.script('/api/products', { status: 500, body: 'down' });
+    backend.server.script('/api/products/category/c', { ...jsonReply(list('c1')), delayMs: 100 });
     const provider = new ProductProvider();
     await provider.fetchProducts();
     expect(provider.error).toBe('Exception: HTTP Error: 500, down');
@@ -208,13 +188,13 @@ describe('fetchProductsByCategory', () => {
 describe('fetchProductById', () => {
   it('returns the full product and keeps it for pages opened by identifier', async () => {
     const id = 'منتج 1&2#3';
-    server.script(`/api/products/${encodeURIComponent(id)}`, jsonReply(productJson({ id })));
+    backend.server.script(`/api/products/${encodeURIComponent(id)}`, jsonReply(productJson({ id })));
     const provider = new ProductProvider();
     const states = watch(provider);
     const product = await provider.fetchProductById(id);
     expect(product).toBeInstanceOf(Product);
     expect(product.id).toBe(id);
-    expect(decodeURIComponent(server.requests[0].path)).toBe(`/api/products/${id}`);
+    expect(decodeURIComponent(backend.server.requests[0].path)).toBe(`/api/products/${id}`);
     expect(provider.cachedProduct(id)).toBe(product);
     expect(provider.cachedProduct('other')).toBeNull();
     expect(states).toEqual([]);
@@ -228,7 +208,7 @@ describe('fetchProductById', () => {
     ['an unreadable product', jsonReply(productJson({ average_rating: 4.5 }))],
     ['broken JSON', { body: '{"id":' }],
   ])('fails with "Failed to load product" on %s, changing nothing', async (_what, reply) => {
-    server.script('/api/products/p1', reply);
+    backend.server.script('/api/products/p1', reply);
     const provider = new ProductProvider();
     const states = watch(provider);
     const failure = await provider.fetchProductById('p1').catch((e: unknown) => e);
@@ -242,7 +222,7 @@ describe('fetchProductById', () => {
   it('refuses a "." or ".." identifier that would change the path', async () => {
     const provider = new ProductProvider();
     await expect(provider.fetchProductById('..')).rejects.toThrow('Failed to load product');
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
   });
 
   it('keeps only the most recent full products', () => {
@@ -255,7 +235,7 @@ describe('fetchProductById', () => {
 
 describe('related products', () => {
   it('returns the related products of a product', async () => {
-    server.script('/api/products/p%231/related', jsonReply(list('r1', 'r2')));
+    backend.server.script('/api/products/p%231/related', jsonReply(list('r1', 'r2')));
     const provider = new ProductProvider();
     const related = await provider.fetchRelatedProducts('p#1');
     expect(related.map((p) => p.id)).toEqual(['r1', 'r2']);
@@ -265,7 +245,7 @@ describe('related products', () => {
     ['201', jsonReply(list('r1'), 201), 'Exception: Failed to load related products'],
     ['500', { status: 500, body: 'x' }, 'Exception: HTTP Error: 500, x'],
   ])('on %s returns an empty list and records the error without notifying', async (_what, reply, text) => {
-    server.script('/api/products/p1/related', reply);
+    backend.server.script('/api/products/p1/related', reply);
     const provider = new ProductProvider();
     const states = watch(provider);
     expect(await provider.fetchRelatedProducts('p1')).toEqual([]);
@@ -274,7 +254,7 @@ describe('related products', () => {
   });
 
   it('takes any 2xx answer for the products of an order', async () => {
-    server.script('/api/products/order/o%2F1/related', jsonReply(list('r1'), 201));
+    backend.server.script('/api/products/order/o%2F1/related', jsonReply(list('r1'), 201));
     const provider = new ProductProvider();
     expect((await provider.fetchOrderRelatedProducts('o/1')).map((p) => p.id)).toEqual(['r1']);
   });
@@ -283,7 +263,7 @@ describe('related products', () => {
     ['500', { status: 500, body: 'x' }],
     ['a bad body', jsonReply([{ id: 1 }])],
   ])('swallows a failure of the order products (%s)', async (_what, reply) => {
-    server.script('/api/products/order/o1/related', reply);
+    backend.server.script('/api/products/order/o1/related', reply);
     const provider = new ProductProvider();
     const states = watch(provider);
     expect(await provider.fetchOrderRelatedProducts('o1')).toEqual([]);
@@ -297,7 +277,7 @@ describe('searchProductsRealTime', () => {
     const provider = new ProductProvider();
     const states = watch(provider);
     await provider.searchProductsRealTime(query);
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
     expect(provider.searchResults).toEqual([]);
     expect(states).toEqual([{ isLoading: false, isSearching: false, error: '' }]);
   });
@@ -305,21 +285,21 @@ describe('searchProductsRealTime', () => {
   it.each(['cup', 'a b', 'tea & cake', 'c#1', '100%', 'قهوة', 'x+y=z?', 'caf\u00e9'])(
     '%p reaches the backend whole as the value of q',
     async (query) => {
-      server.script('/api/products/search', jsonReply([searchResultJson({ name: 'Hit' })]));
+      backend.server.script('/api/products/search', jsonReply([searchResultJson({ name: 'Hit' })]));
       const provider = new ProductProvider();
       const states = watch(provider);
       await provider.searchProductsRealTime(query);
-      expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].path).toBe('/api/products/search');
-      expect([...server.requests[0].query.keys()]).toEqual(['q']);
-      expect(server.requests[0].query.get('q')).toBe(query);
+      expect(backend.server.requests).toHaveLength(1);
+      expect(backend.server.requests[0].path).toBe('/api/products/search');
+      expect([...backend.server.requests[0].query.keys()]).toEqual(['q']);
+      expect(backend.server.requests[0].query.get('q')).toBe(query);
       expect(provider.searchResults.map((h) => h.name)).toEqual(['Hit']);
       expect(states.map((s) => s.isSearching)).toEqual([true, false]);
     },
   );
 
   it('keeps the hits on failure, records the error, and a later success does not clear it', async () => {
-    server.script('/api/products/search', [
+    backend.server.script('/api/products/search', [
       jsonReply([searchResultJson({ id: 'h1' })]),
       jsonReply([searchResultJson()], 201),
       jsonReply([searchResultJson({ id: 'h2' })]),
@@ -336,11 +316,11 @@ describe('searchProductsRealTime', () => {
   });
 
   it('lets the search that finishes last set the hits; the first to finish ends the flag', async () => {
-    server.script('/api/products/search?q=slow', {
+    backend.server.script('/api/products/search?q=slow', {
       ...jsonReply([searchResultJson({ id: 'slow' })]),
       delayMs: 150,
     });
-    server.script('/api/products/search?q=fast', jsonReply([searchResultJson({ id: 'fast' })]));
+    backend.server.script('/api/products/search?q=fast', jsonReply([searchResultJson({ id: 'fast' })]));
     const provider = new ProductProvider();
     const first = provider.searchProductsRealTime('slow');
     await provider.searchProductsRealTime('fast');
@@ -351,7 +331,7 @@ describe('searchProductsRealTime', () => {
   });
 
   it('clearSearch empties the hits and ends the flag', async () => {
-    server.script('/api/products/search', jsonReply([searchResultJson()]));
+    backend.server.script('/api/products/search', jsonReply([searchResultJson()]));
     const provider = new ProductProvider();
     await provider.searchProductsRealTime('cup');
     const states = watch(provider);

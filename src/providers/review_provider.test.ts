@@ -1,27 +1,12 @@
-import { configureSettings } from '../config';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
 import { reviewJson } from '../test_support/catalog_fixtures';
-import { type ScriptedServer, jsonReply, startScriptedServer } from '../test_support/scripted_server';
+import { jsonReply, scriptedBackend } from '../test_support/scripted_server';
 import { ReviewProvider } from './review_provider';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  configureSettings({ apiBaseUrl: `${server.url}/api`, requestTimeoutMs: 5000 });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  installPlatform(memoryPlatform());
-});
+const backend = scriptedBackend({ requestTimeoutMs: 5000 });
 
 describe('ReviewProvider', () => {
   it('loads the reviews of a product, the identifier sent as one path segment', async () => {
-    server.script(
+    backend.server.script(
       '/api/reviews/p%201%2F2',
       jsonReply([
         reviewJson({ id: 'r1', product_id: 'p 1/2' }),
@@ -40,8 +25,8 @@ describe('ReviewProvider', () => {
   });
 
   it('drops the reviews of the product fetched before', async () => {
-    server.script('/api/reviews/p1', jsonReply([reviewJson({ product_id: 'p1' })]));
-    server.script('/api/reviews/p2', jsonReply([reviewJson({ id: 'r9', product_id: 'p2' })]));
+    backend.server.script('/api/reviews/p1', jsonReply([reviewJson({ product_id: 'p1' })]));
+    backend.server.script('/api/reviews/p2', jsonReply([reviewJson({ id: 'r9', product_id: 'p2' })]));
     const provider = new ReviewProvider();
     await provider.fetchReviews('p1');
     await provider.fetchReviews('p2');
@@ -54,7 +39,7 @@ describe('ReviewProvider', () => {
     ['500', { status: 500, body: 'x' }, 'Exception: HTTP Error: 500, x'],
     ['a rating sent as a number', jsonReply([reviewJson({ rating: 5 })]), 'Exception: "rating"'],
   ])('on %s records the error and keeps the reviews held', async (_what, reply, text) => {
-    server.script('/api/reviews/p1', [jsonReply([reviewJson()]), reply]);
+    backend.server.script('/api/reviews/p1', [jsonReply([reviewJson()]), reply]);
     const provider = new ReviewProvider();
     await provider.fetchReviews('p1');
     await provider.fetchReviews('p1');
@@ -64,7 +49,7 @@ describe('ReviewProvider', () => {
   });
 
   it('gives a new list that changes nothing', async () => {
-    server.script('/api/reviews/p1', jsonReply([reviewJson()]));
+    backend.server.script('/api/reviews/p1', jsonReply([reviewJson()]));
     const provider = new ReviewProvider();
     await provider.fetchReviews('p1');
     const got = provider.getReviewsForProduct('p1');

@@ -16,6 +16,11 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type AppSettings, configureSettings, getSettings } from '../config';
+import { installPlatform } from '../platform';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
+import { ApiService } from '../providers/api_service';
+
 export interface ScriptedReply {
   /** 200 unless given. */
   status?: number;
@@ -149,6 +154,54 @@ export async function startScriptedServer(scripts: Record<string, Script> = {}):
     close() {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export interface ScriptedBackend {
+  /** The file's scripted server (set once the file's tests start). */
+  readonly server: ScriptedServer;
+  /** This test's device services. */
+  readonly device: MemoryPlatform;
+}
+
+/**
+ * One scripted backend for a test file: started before its tests, with the
+ * API client pointed at it (plus `settings`), and closed after them. Each test
+ * gets a fresh in-memory device and forgets the device identifier; the
+ * server's scripts and recorded requests are cleared too, or only the
+ * requests with `keepScripts`.
+ */
+export function scriptedBackend(
+  settings: Partial<AppSettings> = {},
+  options: { keepScripts?: boolean } = {},
+): ScriptedBackend {
+  let server: ScriptedServer | null = null;
+  let device: MemoryPlatform | null = null;
+  const saved = { ...getSettings() };
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    configureSettings({ apiBaseUrl: `${server.url}/api`, ...settings });
+  });
+  afterAll(async () => {
+    configureSettings(saved);
+    await server?.close();
+  });
+  beforeEach(() => {
+    if (options.keepScripts) server!.requests.length = 0;
+    else server!.reset();
+    device = memoryPlatform();
+    installPlatform(device);
+    ApiService.resetDeviceIdCache();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The scripted backend starts with the tests');
+      return server;
+    },
+    get device() {
+      if (!device) throw new Error('The device is made for each test');
+      return device;
     },
   };
 }

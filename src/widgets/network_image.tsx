@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface NetworkImageProps {
@@ -28,6 +28,11 @@ export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, te
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loadable = isLoadableImageUri(uri) && failedUri !== uri;
   const loaded = loadable && loadedUri === uri;
+  // The same props from one render to the next, so the picture itself is not
+  // drawn again (on the web that would measure its box each time).
+  const source = useMemo(() => ({ uri: uri ?? '' }), [uri]);
+  const onLoad = useCallback(() => setLoadedUri(uri ?? null), [uri]);
+  const onError = useCallback(() => setFailedUri(uri ?? null), [uri]);
   return (
     <View style={[styles.box, style]} testID={testID}>
       {loaded ? null : (
@@ -40,14 +45,14 @@ export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, te
       )}
       {loadable ? (
         <Image
-          source={{ uri }}
+          source={source}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}
           cachePolicy="memory-disk"
           accessibilityLabel={accessibilityLabel}
-          onLoad={() => setLoadedUri(uri)}
-          onError={() => setFailedUri(uri)}
+          onLoad={onLoad}
+          onError={onError}
         />
       ) : null}
     </View>

@@ -87,7 +87,8 @@ export interface ProductCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function ProductCard({ product, style }: ProductCardProps) {
+/** Drawn again only when its product or its box changes (or what it listens to). */
+export const ProductCard = React.memo(function ProductCard({ product, style }: ProductCardProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
   const theme = useTheme();
@@ -295,7 +296,7 @@ export function ProductCard({ product, style }: ProductCardProps) {
       </Pressable>
     </Surface>
   );
-}
+});
 
 function PriceBlock({
   price,
