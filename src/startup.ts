@@ -6,6 +6,7 @@
 import { getSettings } from './config';
 import { HolderRegistry } from './core/holder_registry';
 import { platform } from './platform';
+import { ApiService } from './providers/api_service';
 import { CartProvider } from './providers/cart_provider';
 import { CategoryProvider } from './providers/category_provider';
 import { ConfigurationService } from './providers/configuration_service';
@@ -18,6 +19,9 @@ import { OrderProvider } from './providers/order_provider';
 import { ProductProvider } from './providers/product_provider';
 import { ReviewProvider } from './providers/review_provider';
 import { UserProvider } from './providers/user_provider';
+
+/** What the home screen asks for first, in the order it asks. */
+export const EARLY_PATHS: readonly string[] = ['/config', '/products', '/loyalty/settings'];
 
 /** Resolves when `task` settles or after `ms`, whichever comes first; never rejects. */
 function settleWithin(task: Promise<unknown>, ms: number): Promise<void> {
@@ -64,6 +68,12 @@ export async function startUp(): Promise<HolderRegistry> {
       getSettings().startupPolicyWaitMs,
     ),
   ];
+  // The home screen's first requests (the store configuration with its
+  // loyalty settings, and the product list) go out now too, behind the
+  // loads: the home screen still asks for them when it is made, and its
+  // fetches take these replies instead of waiting for new ones
+  // (ApiService.prefetch).
+  for (const path of EARLY_PATHS) ApiService.prefetch(path);
   await Promise.all(loads);
 
   return new HolderRegistry()

@@ -114,8 +114,13 @@ export function buildQuery(params: Record<string, string>): string {
  * request, identifies the device, and turns statuses outside 200-299 into
  * failures with fixed texts.
  */
+/** How long a reply asked for ahead of time (`ApiService.prefetch`) is kept for its first `get`. */
+export const EARLY_REPLY_MS = 10_000;
+
 export class ApiService {
   private static cachedDeviceId: string | null = null;
+  /** Replies asked for ahead of time, by address, each kept for the first `get` of it. */
+  private static readonly earlyReplies = new Map<string, { reply: Promise<ApiResponse>; until: number }>();
 
   static get baseUrl(): string {
     return getSettings().apiBaseUrl;
@@ -143,9 +148,41 @@ export class ApiService {
   }
 
   static async get(path: string): Promise<ApiResponse> {
-    const headers = await ApiService._headers();
     const url = new URL(ApiService.baseUrl + path).toString();
+    const early = ApiService._takeEarlyReply(url);
+    if (early) return ApiService._handleResponse(await early);
+    const headers = await ApiService._headers();
     return ApiService._handleResponse(await ApiService._send(url, { method: 'GET', headers }));
+  }
+
+  /**
+   * Sends `GET path` now, ahead of the `get(path)` that will want it: that
+   * `get` (the first one within EARLY_REPLY_MS) then takes this exchange,
+   * still running or finished, instead of asking again, and meets its reply
+   * or its failure exactly as if it had sent the request itself. Start-up
+   * uses it for the first requests of the home screen, so that they travel
+   * while the app is being built.
+   */
+  static prefetch(path: string): void {
+    const url = new URL(ApiService.baseUrl + path).toString();
+    if (ApiService.earlyReplies.has(url)) return;
+    const reply = ApiService._headers().then((headers) => ApiService._send(url, { method: 'GET', headers }));
+    // Nobody may ever take it: its failure is for the taker only.
+    reply.catch(() => {});
+    ApiService.earlyReplies.set(url, { reply, until: Date.now() + EARLY_REPLY_MS });
+  }
+
+  /** The exchange sent ahead for `url`, once; null when there is none or it is too old. */
+  private static _takeEarlyReply(url: string): Promise<ApiResponse> | null {
+    const early = ApiService.earlyReplies.get(url);
+    if (!early) return null;
+    ApiService.earlyReplies.delete(url);
+    return Date.now() <= early.until ? early.reply : null;
+  }
+
+  /** Drops every reply asked for ahead of time (a new process does the same). */
+  static dropEarlyReplies(): void {
+    ApiService.earlyReplies.clear();
   }
 
   static async post(body: Record<string, unknown>): Promise<ApiResponse> {

@@ -114,15 +114,24 @@ export function ProductListScreen() {
     closeDialog();
   };
 
-  const header = (
-    <View>
-      {config.includePromoBanner ? <PromotionalBanner /> : null}
-      {config.includeCategoryList ? <CategoryStrip /> : null}
-      <AppText variant="titleLarge" style={styles.title} role="heading" testID="products-title">
-        {loc.productsTitle}
-      </AppText>
-    </View>
+  // The same elements from one build to the next unless what they show
+  // changes: a new product list or filter does not draw them again (the
+  // banner and the strip listen to their holders themselves).
+  const includePromoBanner = config.includePromoBanner;
+  const includeCategoryList = config.includeCategoryList;
+  const header = useMemo(
+    () => (
+      <View>
+        {includePromoBanner ? <PromotionalBanner /> : null}
+        {includeCategoryList ? <CategoryStrip /> : null}
+        <AppText variant="titleLarge" style={styles.title} role="heading" testID="products-title">
+          {loc.productsTitle}
+        </AppText>
+      </View>
+    ),
+    [includePromoBanner, includeCategoryList, loc],
   );
+  const searchBar = useMemo(() => <AppSearchBar onSearch={onSearch} />, [onSearch]);
 
   let empty: React.ReactElement | null = null;
   if (products.length === 0) {
@@ -168,7 +177,7 @@ export function ProductListScreen() {
           <MaterialCommunityIcons name="tune" size={24} color="#000000" />
           {filter.isFilterActive ? <View style={styles.filterDot} testID="filter-active-dot" /> : null}
         </Pressable>
-        <AppSearchBar onSearch={onSearch} />
+        {searchBar}
       </View>
       <ProductGrid
         products={filtered}
