@@ -120,7 +120,7 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       testID="home-screen"
     >
       <View style={styles.body}>{body}</View>
-      <CustomBottomNavigationBar currentIndex={_selectedIndex} onTap={_onItemTapped} />
+      {null}
       <AppDialog
         visible={dialogError !== null}
         dismissable={false}
