@@ -5,7 +5,7 @@
  * until the loads have finished.
  */
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './app';
@@ -45,15 +45,27 @@ function preloadWhenIdle(): () => void {
   return () => clearTimeout(timer);
 }
 
+/** The registry once start-up has finished (null until then), as a store React can read. */
+let readyRegistry: HolderRegistry | null = null;
+const startListeners = new Set<() => void>();
+
+function subscribeToStart(listener: () => void): () => void {
+  startListeners.add(listener);
+  if (!readyRegistry) {
+    main().then((registry) => {
+      readyRegistry = registry;
+      for (const notify of [...startListeners]) notify();
+    });
+  }
+  return () => startListeners.delete(listener);
+}
+
 function Root() {
-  const [registry, setRegistry] = useState<HolderRegistry | null>(null);
-  useEffect(() => {
-    let alive = true;
-    main().then((r) => alive && setRegistry(r));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // Read as an outside store, the finished start-up is drawn in one go, and
+  // the effects of that first drawing (the home screen's first fetches) run
+  // before the browser paints: when their replies are already there, the
+  // first paint shows them.
+  const registry = useSyncExternalStore(subscribeToStart, () => readyRegistry);
   useEffect(() => (registry ? preloadWhenIdle() : undefined), [registry]);
   if (!registry) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
   return (

@@ -120,7 +120,7 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       testID="home-screen"
     >
       <View style={styles.body}>{body}</View>
-      {null}
+      <CustomBottomNavigationBar currentIndex={_selectedIndex} onTap={_onItemTapped} />
       <AppDialog
         visible={dialogError !== null}
         dismissable={false}
