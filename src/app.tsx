@@ -16,7 +16,7 @@ import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-
 import * as Linking from 'expo-linking';
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from './widgets/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useHolder } from './core/use_holder';

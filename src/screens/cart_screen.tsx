@@ -8,7 +8,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from '../widgets/paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem } from '../models/cart_item';

@@ -24,7 +24,7 @@
  */
 import React, { memo, useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from '../widgets/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder } from '../core/use_holder';

@@ -6,7 +6,7 @@
  */
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Surface } from 'react-native-paper';
+import { Surface } from './paper';
 
 import { CarriedPortal } from './carried_portal';
 

@@ -6,7 +6,7 @@
  */
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { Text, type TextProps } from 'react-native-paper';
+import { Text, type TextProps } from './paper';
 
 import { useIsRtl } from './localizations';
 

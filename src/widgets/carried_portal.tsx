@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from './paper';
 
 import { HolderLookupRoot, useHolderLookup } from '../core/use_holder';
 import { LocalizationRoot, useIsRtl, useLanguageCode } from './localizations';

@@ -12,7 +12,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Surface } from 'react-native-paper';
+import { Chip, IconButton, Surface } from './paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem, CartItemCustomization } from '../models/cart_item';

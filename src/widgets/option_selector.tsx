@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, useTheme } from 'react-native-paper';
+import { Chip, useTheme } from './paper';
 
 import type { ProductOption } from '../models/product';
 import { AppText } from './app_text';

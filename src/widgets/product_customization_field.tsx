@@ -11,7 +11,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, IconButton, TextInput, useTheme } from './paper';
 
 import { CustomizationType, type ProductCustomization } from '../models/product';
 import { platform } from '../platform';

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from './paper';
 
 import { useA11yLabels } from './a11y_labels';
 import { AmountText } from './amount_text';

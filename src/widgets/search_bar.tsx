@@ -15,7 +15,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Surface } from 'react-native-paper';
+import { Surface } from './paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
