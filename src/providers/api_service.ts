@@ -109,14 +109,14 @@ export function buildQuery(params: Record<string, string>): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+/** How long a reply asked for ahead of time (`ApiService.prefetch`) is kept for its first `get`. */
+export const EARLY_REPLY_MS = 10_000;
+
 /**
  * Every exchange with the store's backend. Adds the same headers to every
  * request, identifies the device, and turns statuses outside 200-299 into
  * failures with fixed texts.
  */
-/** How long a reply asked for ahead of time (`ApiService.prefetch`) is kept for its first `get`. */
-export const EARLY_REPLY_MS = 10_000;
-
 export class ApiService {
   private static cachedDeviceId: string | null = null;
   /** Replies asked for ahead of time, by address, each kept for the first `get` of it. */
