@@ -4,6 +4,14 @@
  * transport's own prefix for connection failures and time-outs, which the home
  * screen words as "no internet" and "request timed out".
  */
+/**
+ * What kind of failure a request or an operation met, so that screens can
+ * word it without reading the error text: no connection, a time-out, an
+ * unexpected HTTP status (or a redirect, which the app never follows), a
+ * reply the app could not read, or anything else.
+ */
+export type FailureKind = 'noInternet' | 'timeout' | 'http' | 'unreadable' | 'other';
+
 export class AppException extends Error {
   constructor(message: string) {
     super(message);
