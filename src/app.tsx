@@ -16,7 +16,6 @@ import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-
 import * as Linking from 'expo-linking';
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from './widgets/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useHolder } from './core/use_holder';
@@ -30,8 +29,11 @@ import {
   PolicyPlaceholderScreen,
 } from './screens/placeholders';
 import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
-import { BriefMessageHost } from './widgets/brief_message';
+import { BriefMessageHost } from './ui/brief_message';
 import { LocalizationRoot } from './widgets/localizations';
+import { directionStyle } from './ui/screen';
+import { StoreThemeProvider } from './ui/store_theme';
+import { colors } from './ui/theme';
 
 // ---------------------------------------------------------------------------
 // Route names handed to the app (a link, the address of a reload)
@@ -165,7 +167,7 @@ function PolicyRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Poli
   return <PolicyPlaceholderScreen documentKey={String(route.params?.documentKey ?? '')} />;
 }
 
-const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
 export function MyApp() {
   const locale = useHolder(LocaleProvider).locale;
@@ -177,8 +179,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <LocalizationRoot languageCode={locale}>
-        <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} testID="app-root">
-          <PaperProvider theme={MD3LightTheme}>
+        <View style={[styles.root, directionStyle(rtl)]} testID="app-root">
+          <StoreThemeProvider>
             <BriefMessageHost>
               <NavigationContainer
                 linking={linking}
@@ -195,7 +197,7 @@ export function MyApp() {
                 </Stack.Navigator>
               </NavigationContainer>
             </BriefMessageHost>
-          </PaperProvider>
+          </StoreThemeProvider>
         </View>
       </LocalizationRoot>
     </SafeAreaProvider>

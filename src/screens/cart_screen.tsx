@@ -17,10 +17,10 @@ import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { argbToCss } from '../utils/colors';
-import { visibleOnWhite } from '../widgets/store_colors';
+import { visibleOnWhite } from '../ui/theme';
 import { decimalOrZero, doubleToString, formatAmount } from '../utils/numbers';
-import { AmountText } from '../widgets/amount_text';
-import { AppText } from '../widgets/app_text';
+import { AmountText } from '../ui/amount_text';
+import { AppText } from '../ui/app_text';
 import { CartItemWidget } from '../widgets/cart_item_widget';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 

@@ -13,9 +13,9 @@ import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigat
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { useA11yLabels } from '../widgets/a11y_labels';
-import { AppText } from '../widgets/app_text';
+import { AppText } from '../ui/app_text';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { IconAction } from '../widgets/icon_action';
+import { IconAction } from '../ui/icon_action';
 import { useIsRtl } from '../widgets/localizations';
 import { ProductGrid } from '../widgets/product_grid';
 

@@ -4,21 +4,17 @@
  * Each shows its title (and, for a pushed screen, a back button) so that
  * every tab and route of the app leads somewhere.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder } from '../core/use_holder';
-import { useAppNavigation } from '../navigation/use_app_navigation';
 import { LocaleProvider } from '../providers/locale_provider';
-import { useA11yLabels } from '../widgets/a11y_labels';
-import { AppButton } from '../widgets/app_button';
-import { AppText } from '../widgets/app_text';
-import { IconAction } from '../widgets/icon_action';
-import { useIsRtl, useLocalizations } from '../widgets/localizations';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppButton } from '../ui/app_button';
+import { EmptyState } from '../ui/empty_state';
+import type { IconName } from '../ui/icon_action';
+import { Screen } from '../ui/screen';
+import { ScreenHeader } from '../ui/screen_header';
+import { useLocalizations } from '../widgets/localizations';
 
 function PlaceholderBody({
   title,
@@ -33,10 +29,7 @@ function PlaceholderBody({
 }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={56} color="#BDBDBD" />
-      <AppText variant="titleMedium" style={styles.text}>
-        {title}
-      </AppText>
+      <EmptyState icon={icon} title={title} fill={false} />
       {children}
     </View>
   );
@@ -82,28 +75,11 @@ const LANGUAGES = [
 
 /** A pushed screen: a top bar with the back button above the placeholder. */
 function PushedPlaceholder({ title, icon, testID }: { title: string; icon: IconName; testID: string }) {
-  const navigation = useAppNavigation();
-  const labels = useA11yLabels();
-  const rtl = useIsRtl();
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Home');
-  };
   return (
-    <SafeAreaView style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
-      <View style={styles.header}>
-        <IconAction
-          icon={rtl ? 'arrow-right' : 'arrow-left'}
-          onPress={back}
-          accessibilityLabel={labels.back}
-          testID="back-button"
-        />
-        <AppText variant="titleLarge" style={styles.title} numberOfLines={1} role="heading">
-          {title}
-        </AppText>
-      </View>
-      <PlaceholderBody title={title} icon={icon} testID={testID} />
-    </SafeAreaView>
+    <Screen>
+      <ScreenHeader title={title} />
+      <EmptyState icon={icon} title={title} testID={testID} />
+    </Screen>
   );
 }
 
@@ -141,10 +117,6 @@ export function PolicyPlaceholderScreen({ documentKey }: { documentKey: string }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   languages: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 64, paddingHorizontal: 8 },
-  title: { flex: 1, fontWeight: 'bold' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  text: { textAlign: 'center', color: '#757575' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -23,7 +23,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { PaperProvider } from '../widgets/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getSettings } from '../config';
@@ -36,7 +35,8 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { LocaleProvider } from '../providers/locale_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import { ProductProvider } from '../providers/product_provider';
-import { BriefMessageHost } from '../widgets/brief_message';
+import { BriefMessageHost } from '../ui/brief_message';
+import { StoreThemeProvider } from '../ui/store_theme';
 import { LocalizationRoot } from '../widgets/localizations';
 
 export interface TestHolders {
@@ -91,15 +91,15 @@ export function AppTestRoot({
 }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <HolderRoot registry={registry}>
+      <HolderRoot registry={registry}>
+        <StoreThemeProvider>
           <LocalizationRoot languageCode={languageCode}>
             <View style={{ flex: 1, direction: languageCode === 'ar' ? 'rtl' : 'ltr' }}>
               <BriefMessageHost>{children}</BriefMessageHost>
             </View>
           </LocalizationRoot>
-        </HolderRoot>
-      </PaperProvider>
+        </StoreThemeProvider>
+      </HolderRoot>
     </SafeAreaProvider>
   );
 }

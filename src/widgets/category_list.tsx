@@ -20,8 +20,8 @@ import { useListenTo } from '../core/use_holder';
 import type { Category } from '../models/category';
 import { openCategory, useAppNavigation } from '../navigation/use_app_navigation';
 import { CategoryProvider } from '../providers/category_provider';
-import { AppButton } from './app_button';
-import { AppText } from './app_text';
+import { AppButton } from '../ui/app_button';
+import { AppText } from '../ui/app_text';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 

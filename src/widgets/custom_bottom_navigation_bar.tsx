@@ -13,9 +13,9 @@ import { useHolderSelector } from '../core/use_holder';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { useA11yLabels } from './a11y_labels';
-import { AppText } from './app_text';
+import { AppText } from '../ui/app_text';
 import { useLocalizations } from './localizations';
-import { visibleOnWhite } from './store_colors';
+import { visibleOnWhite } from '../ui/theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -10,10 +10,10 @@ import { StyleSheet, View } from 'react-native';
 import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { useA11yLabels } from './a11y_labels';
-import { AppButton } from './app_button';
-import { AppText } from './app_text';
+import { AppButton } from '../ui/app_button';
+import { AppText } from '../ui/app_text';
 import { useIsRtl, useLocalizations } from './localizations';
-import { visibleOnWhite } from './store_colors';
+import { visibleOnWhite } from '../ui/theme';
 
 export type PriceRange = readonly [number, number];
 

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, useTheme } from './paper';
 
 import type { ProductOption } from '../models/product';
-import { AppText } from './app_text';
+import { AppText } from '../ui/app_text';
 import { useIsRtl } from './localizations';
 
 export interface OptionSelectorsProps {

@@ -10,6 +10,12 @@
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
+export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
+export { default as Badge } from 'react-native-paper/lib/module/components/Badge';
+export { default as Checkbox } from 'react-native-paper/lib/module/components/Checkbox';
+export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
+export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
+export { default as RadioButton } from 'react-native-paper/lib/module/components/RadioButton';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Chip } from 'react-native-paper/lib/module/components/Chip/Chip';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';

@@ -41,3 +41,21 @@ declare module 'react-native-paper/lib/module/components/Typography/Text' {
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
   export { TextInput as default } from 'react-native-paper';
 }
+declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
+  export { ActivityIndicator as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Badge' {
+  export { Badge as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Checkbox' {
+  export { Checkbox as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Divider' {
+  export { Divider as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Menu/Menu' {
+  export { Menu as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/RadioButton' {
+  export { RadioButton as default } from 'react-native-paper';
+}

@@ -13,8 +13,8 @@ import { StyleSheet, View } from 'react-native';
 import type { LoyaltyPoints } from '../models/loyalty_points';
 import type { Product, ProductVariation } from '../models/product';
 import { formatFixed, parseDecimal } from '../utils/numbers';
-import { AmountText } from './amount_text';
-import { AppText } from './app_text';
+import { AmountText } from '../ui/amount_text';
+import { AppText } from '../ui/app_text';
 import { useLocalizations } from './localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
 

@@ -18,11 +18,11 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
-import { AppText } from './app_text';
-import { useBriefMessage } from './brief_message';
+import { AppText } from '../ui/app_text';
+import { useBriefMessage } from '../ui/brief_message';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
-import { visibleOnWhite } from './store_colors';
+import { visibleOnWhite } from '../ui/theme';
 
 export interface CardLook {
   /** Picture width over height. */

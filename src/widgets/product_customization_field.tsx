@@ -16,9 +16,9 @@ import { Button, HelperText, IconButton, TextInput, useTheme } from './paper';
 import { CustomizationType, type ProductCustomization } from '../models/product';
 import { platform } from '../platform';
 import { parseDecimal } from '../utils/numbers';
-import { AmountText } from './amount_text';
-import { AppText } from './app_text';
-import { useBriefMessage } from './brief_message';
+import { AmountText } from '../ui/amount_text';
+import { AppText } from '../ui/app_text';
+import { useBriefMessage } from '../ui/brief_message';
 import { useIsRtl, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
 

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { useHolder } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { argbToCss } from '../utils/colors';
-import { AppText } from './app_text';
+import { AppText } from '../ui/app_text';
 
 export function PromotionalBanner() {
   const config = useHolder(ConfigurationService);

@@ -8,8 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from './paper';
 
 import { useA11yLabels } from './a11y_labels';
-import { AmountText } from './amount_text';
-import { AppText } from './app_text';
+import { AmountText } from '../ui/amount_text';
+import { AppText } from '../ui/app_text';
 import { useLocalizations } from './localizations';
 import { PRICE_RED } from './price_block';
 

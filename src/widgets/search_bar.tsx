@@ -23,10 +23,10 @@ import type { ProductSearchResult } from '../models/product_search_result';
 import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
 import { ProductProvider } from '../providers/product_provider';
 import { useA11yLabels } from './a11y_labels';
-import { AppText } from './app_text';
+import { AppText } from '../ui/app_text';
 import { CarriedPortal } from './carried_portal';
-import { IconAction } from './icon_action';
-import { useBriefMessage } from './brief_message';
+import { IconAction } from '../ui/icon_action';
+import { useBriefMessage } from '../ui/brief_message';
 import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 

@@ -6,9 +6,9 @@
  */
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Surface } from './paper';
+import { Surface } from '../widgets/paper';
 
-import { CarriedPortal } from './carried_portal';
+import { CarriedPortal } from '../widgets/carried_portal';
 
 export interface AppDialogProps {
   visible: boolean;

@@ -7,9 +7,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useTheme } from './paper';
+import { useTheme } from '../widgets/paper';
 
 import { AppText } from './app_text';
+import { radius, space, textOnCss, touchTarget } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,7 +22,7 @@ export interface AppButtonProps {
   icon?: IconName;
   /** Fill of a contained button, text colour of a text button (the theme's primary unless told). */
   color?: string;
-  /** Label colour of a contained button (white unless told). */
+  /** Label colour of a contained button (black or white, whichever reads better on the fill, unless told). */
   labelColor?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -44,7 +45,7 @@ export function AppButton({
   const theme = useTheme();
   const main = color ?? theme.colors.primary;
   const contained = mode === 'contained';
-  const fg = contained ? (labelColor ?? '#ffffff') : main;
+  const fg = contained ? (labelColor ?? textOnCss(main)) : main;
   return (
     <Pressable
       onPress={onPress}
@@ -73,16 +74,16 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    minHeight: touchTarget.min,
     minWidth: 64,
-    borderRadius: 22,
-    paddingHorizontal: 20,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textButton: { backgroundColor: 'transparent', paddingHorizontal: 12 },
+  textButton: { backgroundColor: 'transparent', paddingHorizontal: space.md },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   label: { fontWeight: '600', fontSize: 14, textAlign: 'center' },
 });

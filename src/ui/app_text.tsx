@@ -6,9 +6,9 @@
  */
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { Text, type TextProps } from './paper';
+import { Text, type TextProps } from '../widgets/paper';
 
-import { useIsRtl } from './localizations';
+import { useIsRtl } from '../widgets/localizations';
 
 export type AppTextProps = TextProps<never> & { direction?: 'auto' | 'ltr' | 'rtl' };
 

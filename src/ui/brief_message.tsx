@@ -5,11 +5,11 @@
  */
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from './paper';
+import { Snackbar } from '../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
-import { useLanguageCode } from './localizations';
+import { useLanguageCode } from '../widgets/localizations';
 
 export interface BriefMessageOptions {
   /** Shows the message on red. */

@@ -1,0 +1,60 @@
+/**
+ * A failed load in place of a screen's content: an icon, a message in the
+ * interface language and "Try Again". The wording follows the kind of
+ * failure (no connection, a time-out), else the screen's own message.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppLocalizations } from '../localization/app_localizations';
+import type { FailureKind } from '../providers/api_errors';
+import { useLocalizations } from '../widgets/localizations';
+import { AppButton } from './app_button';
+import { AppText } from './app_text';
+import { colors, space } from './theme';
+
+/** The message for a failure: "No internet connection", "Request timed out", else `fallback`. */
+export function failureMessage(
+  kind: FailureKind | null | undefined,
+  fallback: string,
+  loc: AppLocalizations,
+): string {
+  if (kind === 'noInternet') return loc.noInternet;
+  if (kind === 'timeout') return loc.requestTimeout;
+  return fallback;
+}
+
+export interface ErrorViewProps {
+  kind?: FailureKind | null;
+  /** The screen's message for any other failure ("Failed to load data" unless told). */
+  message?: string;
+  onRetry?: () => void;
+  /** Fills the space it is given and centres itself (true unless told). */
+  fill?: boolean;
+  testID?: string;
+}
+
+export function ErrorView({ kind, message, onRetry, fill = true, testID = 'error-view' }: ErrorViewProps) {
+  const loc = useLocalizations();
+  const text = failureMessage(kind, message ?? loc.loadError, loc);
+  const icon =
+    kind === 'noInternet' ? 'wifi-off' : kind === 'timeout' ? 'timer-sand' : 'alert-circle-outline';
+  return (
+    <View style={[styles.box, fill && styles.fill]} testID={testID} accessibilityRole="alert">
+      <MaterialCommunityIcons name={icon} size={56} color={colors.error} />
+      <AppText variant="bodyLarge" style={styles.text} testID={`${testID}-message`}>
+        {text}
+      </AppText>
+      {onRetry ? (
+        <AppButton icon="refresh" label={loc.retry} onPress={onRetry} testID={`${testID}-retry`} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xxl },
+  fill: { flex: 1 },
+  text: { textAlign: 'center' },
+});

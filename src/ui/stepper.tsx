@@ -1,0 +1,90 @@
+/**
+ * Minus, the value, plus: the one quantity control of the app (the product
+ * card's quick add, the product page, the cart line). The caller decides the
+ * bounds through `canDecrement`/`canIncrement`; `disabled` dims the whole
+ * control (a sold-out product). Amounts stay left to right in Arabic.
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useA11yLabels } from '../widgets/a11y_labels';
+import { AmountText } from './amount_text';
+import { IconAction } from './icon_action';
+import { colors, fontSize, radius } from './theme';
+
+export interface StepperProps {
+  value: number;
+  onDecrement: () => void;
+  onIncrement: () => void;
+  canDecrement?: boolean;
+  canIncrement?: boolean;
+  disabled?: boolean;
+  /** Compact for cards, regular for the product page and the cart. */
+  size?: 'compact' | 'regular';
+  /** Outline colour (a warning colour when the value is below a minimum). */
+  borderColor?: string;
+  /** Prefix of the test ids: `<prefix>-minus`, `<prefix>-value`, `<prefix>-plus`. */
+  testID?: string;
+}
+
+export function Stepper({
+  value,
+  onDecrement,
+  onIncrement,
+  canDecrement = true,
+  canIncrement = true,
+  disabled = false,
+  size = 'regular',
+  borderColor = colors.outline,
+  testID = 'stepper',
+}: StepperProps) {
+  const labels = useA11yLabels();
+  const compact = size === 'compact';
+  const iconSize = compact ? 18 : 20;
+  const target = compact ? 44 : 48;
+  return (
+    <View
+      style={[styles.box, { borderColor }, disabled && styles.disabled]}
+      testID={testID}
+      accessibilityState={{ disabled }}
+    >
+      <IconAction
+        icon="minus"
+        size={iconSize}
+        target={target}
+        disabled={disabled || !canDecrement}
+        onPress={onDecrement}
+        accessibilityLabel={labels.decreaseQuantity}
+        testID={`${testID}-minus`}
+      />
+      <AmountText
+        style={[styles.value, { fontSize: compact ? fontSize.body : fontSize.bodyLarge }]}
+        numberOfLines={1}
+        testID={`${testID}-value`}
+      >
+        {String(value)}
+      </AmountText>
+      <IconAction
+        icon="plus"
+        size={iconSize}
+        target={target}
+        disabled={disabled || !canIncrement}
+        onPress={onIncrement}
+        accessibilityLabel={labels.increaseQuantity}
+        testID={`${testID}-plus`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: radius.md,
+  },
+  disabled: { opacity: 0.5 },
+  value: { minWidth: 28, textAlign: 'center', fontWeight: '600' },
+});
