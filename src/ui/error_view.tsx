@@ -8,11 +8,23 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppLocalizations } from '../localization/app_localizations';
-import type { FailureKind } from '../providers/api_errors';
+import { type FailureKind, isConnectionErrorText, isTimeoutErrorText } from '../providers/api_errors';
 import { useLocalizations } from '../widgets/localizations';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { colors, space } from './theme';
+
+/**
+ * The kind of a failure known only by its text (an error text a holder
+ * handed back from an operation): connection failures and time-outs carry
+ * their own prefixes.
+ */
+export function kindOfErrorText(text: string | null | undefined): FailureKind | null {
+  if (!text) return null;
+  if (isConnectionErrorText(text)) return 'noInternet';
+  if (isTimeoutErrorText(text)) return 'timeout';
+  return 'other';
+}
 
 /** The message for a failure: "No internet connection", "Request timed out", else `fallback`. */
 export function failureMessage(
