@@ -182,11 +182,6 @@ export class ApiService {
     return Date.now() <= early.until ? early.reply : null;
   }
 
-  /** Drops every reply asked for ahead of time (a new process does the same). */
-  static dropEarlyReplies(): void {
-    ApiService.earlyReplies.clear();
-  }
-
   static async post(body: Record<string, unknown>): Promise<ApiResponse> {
     const headers = await ApiService._headers();
     const url = new URL(ApiService.orderUrl).toString();
