@@ -8,7 +8,7 @@
  * Run: npx tsx bench/pricing.ts
  */
 import { CartProvider } from '../src/providers/cart_provider';
-import { offerJson, product, textInput, variation } from '../src/providers/cart_fixtures';
+import { offerJson, product, textInput, variation } from '../src/test_support/cart_fixtures';
 import { CartPricing } from '../src/providers/offer_pricing';
 
 const LINES_PER_PRODUCT = 5;

@@ -6,24 +6,51 @@
 # Environment:
 #   PORT                      the store server's port (8787)
 #   HOST                      the store server's interface (127.0.0.1; 0.0.0.0 for a phone)
+#   PUBLIC_ORIGIN             the origin the store server puts into the addresses it hands out
+#                             (pictures, payment pages); for a phone: http://<LAN IP>:$PORT
 #   STORE_DB                  the store's SQLite file (server default), ":memory:" for a fresh one
 #   EXPO_PUBLIC_API_BASE_URL  the address the app calls (http://127.0.0.1:$PORT/api);
 #                             for a phone, an address it can reach: http://<LAN IP>:$PORT/api
+#   WEB_PORT                  the Expo dev server's port (8081)
+#   BROWSER                   what opens the web app; "none" opens nothing. Left unset, a
+#                             browser is opened only where there is a desktop to show it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 PORT="${PORT:-8787}"
 HOST="${HOST:-127.0.0.1}"
+WEB_PORT="${WEB_PORT:-8081}"
 export PORT HOST
 export EXPO_PUBLIC_API_BASE_URL="${EXPO_PUBLIC_API_BASE_URL:-http://127.0.0.1:${PORT}/api}"
 export EXPO_PUBLIC_STORE_ORIGIN="${EXPO_PUBLIC_STORE_ORIGIN:-http://127.0.0.1:${PORT}}"
 export EXPO_PUBLIC_ASSETS_HOST="${EXPO_PUBLIC_ASSETS_HOST:-http://127.0.0.1:${PORT}}"
 export EXPO_PUBLIC_CARD_CHECKOUT_HOST="${EXPO_PUBLIC_CARD_CHECKOUT_HOST:-http://127.0.0.1:${PORT}}"
 
+# Expo opens a browser for `--web` and stops when it cannot: on a machine
+# without a desktop (a server, a container, SSH) open nothing instead.
+if [ -z "${BROWSER:-}" ] && [ "$(uname -s)" = Linux ] && [ -z "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
+  export BROWSER=none
+fi
+
 if [ ! -d node_modules ]; then
   echo "Installing the packages (node_modules is missing)"
   npm install --no-audit --no-fund
+fi
+
+# Whether something already listens on 127.0.0.1:$1.
+port_taken() {
+  node -e "
+    const s = require('net').connect({ host: '127.0.0.1', port: Number(process.argv[1]) });
+    s.on('connect', () => { s.destroy(); process.exit(0); });
+    s.on('error', () => process.exit(1));
+  " "$1"
+}
+
+if port_taken "$PORT"; then
+  echo "Port ${PORT} is already in use (a store server from an earlier start still running?)." >&2
+  echo "Stop that process (e.g. 'lsof -i :${PORT}' shows it) or start on another port: PORT=8788 npm start" >&2
+  exit 1
 fi
 
 server_pid=""
@@ -32,30 +59,48 @@ stop() {
   if [ -n "$server_pid" ] && kill -0 "$server_pid" 2>/dev/null; then
     echo
     echo "Stopping the store server"
-    kill "$server_pid" 2>/dev/null || true
-    wait "$server_pid" 2>/dev/null || true
+    # The server runs in a process group of its own: stop the whole group.
+    kill -TERM -- "-$server_pid" 2>/dev/null || kill -TERM "$server_pid" 2>/dev/null || true
+    for _ in $(seq 1 50); do
+      kill -0 "$server_pid" 2>/dev/null || break
+      sleep 0.1
+    done
+    kill -KILL -- "-$server_pid" 2>/dev/null || true
   fi
 }
-trap stop INT TERM EXIT
+trap stop EXIT
+trap 'exit 130' INT
+trap 'exit 143' TERM
 
 echo "Starting the development store server on http://${HOST}:${PORT} (API at http://${HOST}:${PORT}/api)"
-npm run --silent server &
+# Its own process group (job control just for this command), so that every
+# process under it can be stopped together; a background command of a script
+# would otherwise ignore Ctrl-C and outlive the script.
+set -m
+node_modules/.bin/tsx server/src/main.ts &
 server_pid=$!
+set +m
 
 # Wait until it answers (or stopped).
+ready=""
 for _ in $(seq 1 100); do
   if ! kill -0 "$server_pid" 2>/dev/null; then
     echo "The store server stopped at start" >&2
     exit 1
   fi
   if node -e "fetch('http://127.0.0.1:${PORT}/api/config').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))" 2>/dev/null; then
+    ready=1
     break
   fi
   sleep 0.3
 done
+if [ -z "$ready" ]; then
+  echo "The store server did not answer on port ${PORT}" >&2
+  exit 1
+fi
 
 echo "The app calls ${EXPO_PUBLIC_API_BASE_URL}"
-echo "Starting the Expo web server: open the web URL below; on a phone, scan the QR code with Expo Go"
-echo "(for a phone: HOST=0.0.0.0 EXPO_PUBLIC_API_BASE_URL=http://<LAN IP>:${PORT}/api npm start)"
+echo "Starting the Expo web server: open http://localhost:${WEB_PORT} in a browser; on a phone, scan the QR code with Expo Go"
+echo "(for a phone, see \"On a phone\" in README.md)"
 # --clear: the bundler's cache would otherwise keep an earlier API address.
-npx expo start --web --clear
+npx expo start --web --clear --port "$WEB_PORT"

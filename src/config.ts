@@ -16,6 +16,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** How long start-up waits for the store's base information, in milliseconds. */
   startupPolicyWaitMs: number;
+  /** The largest reply body the app reads, in bytes (after decompression); a larger one fails its request. */
+  maxReplyBytes: number;
 }
 
 function env(name: string): string | undefined {
@@ -42,6 +44,7 @@ const settings: AppSettings = {
     process.env.EXPO_PUBLIC_CARD_CHECKOUT_HOST ?? env('CARD_CHECKOUT_HOST') ?? 'http://127.0.0.1:8787',
   requestTimeoutMs: envNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
+  maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
 };
 
 /** The current build settings (a live object: read it at the time of use). */

@@ -6,7 +6,7 @@ import {
   textInput,
   variation,
   variationJson,
-} from '../providers/cart_fixtures';
+} from '../test_support/cart_fixtures';
 import {
   CartItem,
   CartItemCustomization,

@@ -14,24 +14,6 @@ import {
 
 import { readRepaired, readInstant } from './product';
 
-export interface OptimizedProductFields {
-  id: string;
-  name: string;
-  price: string;
-  discountedPrice: string | null;
-  category: string;
-  averageRating: string;
-  reviewCount: number;
-  urlSlug: string;
-  mainImageUrl: string;
-  variationsCount: number;
-  offersCount: number;
-  minimumQuantity: number | null;
-  customizable: boolean | null;
-  soldOut: boolean | null;
-  updatedAt: DateTime;
-}
-
 export class OptimizedProduct {
   constructor(
     readonly id: string,

@@ -18,7 +18,6 @@ import {
   ProductOffer,
   ProductOption,
   ProductVariation,
-  customizationTypeToString,
   readInstant,
   repairText,
 } from './product';
@@ -116,11 +115,6 @@ describe('Product reading', () => {
     const c = ProductCustomization.fromJson(customizationJson({ type_: value }));
     expect(c.type).toBe(type);
     expect(c.toJson().type_).toBe(type === CustomizationType.Text ? 'Text' : 'Image');
-  });
-
-  it('gives the general text form of the customization type', () => {
-    expect(customizationTypeToString(CustomizationType.Text)).toBe('CustomizationType.Text');
-    expect(customizationTypeToString(CustomizationType.Image)).toBe('CustomizationType.Image');
   });
 
   it.each([
@@ -493,12 +487,6 @@ describe('Product with generated inputs', () => {
       }),
       { numRuns: 600 },
     );
-  });
-
-  it('rejects values that are not objects with an Error', () => {
-    for (const value of [null, 5, 'x', [], true]) {
-      expect(() => Product.fromJsonValue(value)).toThrow(Error);
-    }
   });
 });
 

@@ -9,7 +9,6 @@ import { DateTime } from '../utils/date_time';
 import {
   type JsonObject,
   RecordReadError,
-  asObject,
   readBool,
   readDateTime,
   readDoubleOrNull,
@@ -32,11 +31,6 @@ export enum CustomizationType {
   Text = 'Text',
   /** A picture chosen from the device. */
   Image = 'Image',
-}
-
-/** "CustomizationType.Text" / "CustomizationType.Image" (never used in JSON). */
-export function customizationTypeToString(type: CustomizationType): string {
-  return `CustomizationType.${type}`;
 }
 
 /** Only the exact text "Text" is a text field; anything else is a picture field. */
@@ -673,11 +667,6 @@ export class Product {
       estimatedDeliveryTime: readIntOrNull(json, 'estimated_delivery_time'),
       customizations,
     });
-  }
-
-  /** Reads any decoded JSON value; throws unless it is a readable product object. */
-  static fromJsonValue(value: unknown): Product {
-    return Product.fromJson(asObject(value, 'product'));
   }
 
   toJson(): JsonObject {

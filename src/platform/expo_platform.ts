@@ -9,6 +9,7 @@ import * as ImagePickerModule from 'expo-image-picker';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
+import { type SecureKeyStore, storedDeviceIdSource } from './device_id';
 import type { DeviceIdSource, Files, ImagePicker, Platform, Preferences, UrlLauncher } from './types';
 
 const INT_PATTERN = /^-?\d+$/;
@@ -24,35 +25,28 @@ export const asyncStoragePreferences: Preferences = {
   remove: (key) => AsyncStorage.removeItem(key),
 };
 
-const DEVICE_ID_KEY = 'device_id';
-
-/** A random UUID made on first use and kept in the secure store (the device store on the web). */
-export function secureDeviceIdSource(): DeviceIdSource {
-  let pending: Promise<string | null> | null = null;
-  const read = async (): Promise<string | null> => {
-    const useSecureStore = RNPlatform.OS !== 'web' && (await SecureStore.isAvailableAsync());
-    const get = useSecureStore
-      ? () => SecureStore.getItemAsync(DEVICE_ID_KEY)
-      : () => AsyncStorage.getItem(DEVICE_ID_KEY);
-    const set = useSecureStore
-      ? (v: string) => SecureStore.setItemAsync(DEVICE_ID_KEY, v)
-      : (v: string) => AsyncStorage.setItem(DEVICE_ID_KEY, v);
-    const existing = await get();
-    if (existing) return existing;
-    const made = Crypto.randomUUID();
-    await set(made);
-    return made;
-  };
-  return {
-    getDeviceId() {
-      // Requests that start together share one lookup, so one install never makes two identifiers.
-      pending ??= read().catch((error) => {
-        pending = null;
-        throw error;
-      });
-      return pending;
-    },
-  };
+/**
+ * A random UUID made on first use and kept in the secure store on phones (in
+ * the preference store on the web, which has no secure store). A secure store
+ * that cannot be used falls back as `storedDeviceIdSource` says.
+ */
+export function secureDeviceIdSource(log: Platform['log']): DeviceIdSource {
+  const secure: SecureKeyStore | null =
+    RNPlatform.OS === 'web'
+      ? null
+      : {
+          async getItem(key) {
+            if (!(await SecureStore.isAvailableAsync())) throw new Error('The secure store is not available');
+            return SecureStore.getItemAsync(key);
+          },
+          setItem: (key, value) => SecureStore.setItemAsync(key, value),
+        };
+  return storedDeviceIdSource({
+    secure,
+    preferences: asyncStoragePreferences,
+    makeId: () => Crypto.randomUUID(),
+    log,
+  });
 }
 
 // The picture shrinking and the file system are loaded on first use: the
@@ -77,7 +71,8 @@ export const expoImagePicker: ImagePicker = {
     // The picker does not bound the size everywhere: shrink the picture ourselves.
     const { ImageManipulator, SaveFormat } = await loadImageManipulator();
     const context = ImageManipulator.manipulate(asset.uri);
-    if (width && height) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+    if (width && height)
+      context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
     else context.resize({ width: maxWidth });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
@@ -152,7 +147,7 @@ export function expoPlatform(log: Platform['log']): Partial<Platform> {
     services.urlLauncher = linkingUrlLauncher;
   });
   attempt('device identifier', () => {
-    services.deviceId = secureDeviceIdSource();
+    services.deviceId = secureDeviceIdSource(log);
   });
   attempt('files', () => {
     services.files = expoFiles;

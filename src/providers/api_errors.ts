@@ -1,9 +1,12 @@
 /**
  * Failures of backend access. Each has the text form that holders keep as
  * their error text: "Exception: <message>" for the app's own failures, and the
- * transport's own prefix for connection failures and time-outs, which the home
- * screen words as "no internet" and "request timed out".
+ * transport's own prefix for connection failures and time-outs. Each also has
+ * a kind, which holders keep beside the text so that screens word a failure
+ * by its kind.
  */
+import { RecordReadError } from '../utils/json_read';
+
 /**
  * What kind of failure a request or an operation met, so that screens can
  * word it without reading the error text: no connection, a time-out, an
@@ -13,9 +16,11 @@
 export type FailureKind = 'noInternet' | 'timeout' | 'http' | 'unreadable' | 'other';
 
 export class AppException extends Error {
-  constructor(message: string) {
+  readonly kind: FailureKind;
+  constructor(message: string, kind: FailureKind = 'other') {
     super(message);
     this.name = 'Exception';
+    this.kind = kind;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -24,6 +29,7 @@ export class AppException extends Error {
 
 /** The connection itself failed (no network, host not found, refused). */
 export class NetworkException extends Error {
+  readonly kind: FailureKind = 'noInternet';
   constructor(message: string) {
     super(message);
     this.name = 'ClientException';
@@ -35,6 +41,7 @@ export class NetworkException extends Error {
 
 /** The backend did not answer within the request time-out. */
 export class TimeoutException extends Error {
+  readonly kind: FailureKind = 'timeout';
   constructor(message: string) {
     super(message);
     this.name = 'TimeoutException';
@@ -55,6 +62,56 @@ export function errorText(error: unknown): string {
   }
   if (error instanceof Error) return `Exception: ${error.message}`;
   return `Exception: ${String(error)}`;
+}
+
+/**
+ * The kind of any failure: the app's own failures carry theirs; a record or
+ * JSON text that could not be read is `unreadable`; anything else is `other`.
+ */
+export function errorKind(error: unknown): FailureKind {
+  if (
+    error instanceof AppException ||
+    error instanceof NetworkException ||
+    error instanceof TimeoutException
+  ) {
+    return error.kind;
+  }
+  if (error instanceof RecordReadError || error instanceof SyntaxError) return 'unreadable';
+  return 'other';
+}
+
+/**
+ * The failure a holder keeps: its text (as `errorText` gives it, "" when
+ * none) and its kind (null when none), always set and cleared together.
+ */
+export class HeldFailure {
+  private _text = '';
+  private _kind: FailureKind | null = null;
+
+  get text(): string {
+    return this._text;
+  }
+
+  get kind(): FailureKind | null {
+    return this._kind;
+  }
+
+  /** Keeps `error`; `prefix` goes before its text. */
+  set(error: unknown, prefix = ''): void {
+    this._text = prefix + errorText(error);
+    this._kind = errorKind(error);
+  }
+
+  /** Keeps the failure another holder kept (or none). */
+  copy(other: HeldFailure): void {
+    this._text = other._text;
+    this._kind = other._kind;
+  }
+
+  clear(): void {
+    this._text = '';
+    this._kind = null;
+  }
 }
 
 /** Whether an error text comes from a connection failure. */

@@ -2,7 +2,19 @@ import { configureSettings, getSettings } from '../config';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { latin1Bytes, startScriptedServer, type ScriptedServer } from '../test_support/scripted_server';
-import { errorText, isConnectionErrorText, isTimeoutErrorText } from './api_errors';
+import { gzipSync } from 'node:zlib';
+
+import { RecordReadError } from '../utils/json_read';
+import {
+  AppException,
+  type FailureKind,
+  NetworkException,
+  TimeoutException,
+  errorKind,
+  errorText,
+  isConnectionErrorText,
+  isTimeoutErrorText,
+} from './api_errors';
 import { ApiService, buildQuery, charsetOf, encodePathSegment, encodeQueryComponent } from './api_service';
 
 let server: ScriptedServer;
@@ -24,10 +36,14 @@ afterEach(async () => {
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
+  return (await caught(promise)).text;
+}
+
+async function caught(promise: Promise<unknown>): Promise<{ text: string; kind: FailureKind }> {
   try {
     await promise;
   } catch (error) {
-    return errorText(error);
+    return { text: errorText(error), kind: errorKind(error) };
   }
   throw new Error('expected a failure');
 }
@@ -132,21 +148,171 @@ describe('ApiService', () => {
 
   it('reports a refused connection as a connection failure', async () => {
     configureSettings({ apiBaseUrl: 'http://127.0.0.1:9/api' });
-    const text = await failureOf(ApiService.get('/config'));
-    expect(isConnectionErrorText(text)).toBe(true);
+    const failure = await caught(ApiService.get('/config'));
+    expect(isConnectionErrorText(failure.text)).toBe(true);
+    expect(failure.kind).toBe('noInternet');
   });
 
   it('fails a stalled request after the time-out', async () => {
     configureSettings({ requestTimeoutMs: 100 });
     server.script('/api/slow', { delayMs: 2000, body: '{}' });
-    const text = await failureOf(ApiService.get('/slow'));
-    expect(isTimeoutErrorText(text)).toBe(true);
+    const failure = await caught(ApiService.get('/slow'));
+    expect(isTimeoutErrorText(failure.text)).toBe(true);
+    expect(failure.kind).toBe('timeout');
   });
 
   it('fails before sending when the device id lookup fails', async () => {
     device.deviceId.getDeviceId = () => Promise.reject(new Error('no store'));
     expect(await failureOf(ApiService.get('/config'))).toBe('Exception: no store');
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('gives a status failure the http kind', async () => {
+    server.script('/api/x', { status: 503, body: 'busy' });
+    expect((await caught(ApiService.get('/x'))).kind).toBe('http');
+  });
+
+  it('cuts the body of a refusal to its first 1,000 characters in the error text', async () => {
+    server.script('/api/x', {
+      status: 500,
+      headers: { 'content-type': 'text/plain' },
+      body: 'x'.repeat(5000),
+    });
+    expect(await failureOf(ApiService.get('/x'))).toBe(`Exception: HTTP Error: 500, ${'x'.repeat(1000)}`);
+  });
+
+  it('never cuts a refusal body in the middle of a character pair', async () => {
+    const body = `${'x'.repeat(999)}😀tail`;
+    server.script('/api/x', { status: 500, headers: { 'content-type': 'text/plain; charset=utf-8' }, body });
+    expect(await failureOf(ApiService.get('/x'))).toBe(`Exception: HTTP Error: 500, ${'x'.repeat(999)}`);
+  });
+});
+
+describe('ApiService and redirects', () => {
+  let other: ScriptedServer;
+  beforeEach(async () => {
+    other = await startScriptedServer({
+      '/api/config': { body: '{}' },
+      '/api/orders': { status: 201, body: '{"success":true,"order_id":"elsewhere-1"}' },
+    });
+  });
+  afterEach(() => other.close());
+
+  it.each([301, 302, 303, 307, 308])(
+    'fails a %i to another host without sending anything there',
+    async (status) => {
+      server.script('/api/config', { status, headers: { location: `${other.url}/api/config` }, body: '' });
+      const failure = await caught(ApiService.get('/config'));
+      expect(failure).toEqual({ text: `Exception: HTTP Error: ${status}, `, kind: 'http' });
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  it('fails a redirected order placement, and the other host never sees it', async () => {
+    server.script('/api/orders', { status: 307, headers: { location: `${other.url}/api/orders` }, body: '' });
+    const failure = await caught(ApiService.post({ items: [] }));
+    expect(failure.kind).toBe('http');
+    expect(other.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an opaque redirect (the web)', { type: 'opaqueredirect', status: 0 }],
+    ['a redirect the transport followed anyway', { type: 'basic', status: 200, redirected: true }],
+    ['a reply from another origin', { type: 'basic', status: 200, url: 'https://elsewhere.example/api/x' }],
+  ])('fails %s with the http kind', async (_name, reply) => {
+    const inits: (RequestInit | undefined)[] = [];
+    installPlatform({
+      fetch: async (_url, init) => {
+        inits.push(init);
+        return {
+          headers: new Headers(),
+          arrayBuffer: async () => new ArrayBuffer(0),
+          ...reply,
+        } as unknown as Response;
+      },
+    });
+    expect(await caught(ApiService.get('/x'))).toEqual({
+      text: 'Exception: HTTP Error: redirect not followed',
+      kind: 'http',
+    });
+    expect(inits[0]?.redirect).toBe('manual');
+  });
+});
+
+describe('ApiService and large replies', () => {
+  const limit = 4096;
+  beforeEach(() => configureSettings({ maxReplyBytes: limit }));
+
+  it('reads a reply of exactly the limit', async () => {
+    server.script('/api/x', { headers: { 'content-type': 'text/plain' }, body: 'a'.repeat(limit) });
+    expect((await ApiService.get('/x')).bodyBytes.byteLength).toBe(limit);
+  });
+
+  it('fails a reply announced larger than the limit', async () => {
+    server.script('/api/x', { headers: { 'content-type': 'text/plain' }, body: 'a'.repeat(limit + 1) });
+    expect(await caught(ApiService.get('/x'))).toEqual({
+      text: `Exception: Reply too large: more than ${limit} bytes`,
+      kind: 'unreadable',
+    });
+  });
+
+  it('fails a compressed reply that grows past the limit while it is read', async () => {
+    // A few hundred bytes on the wire, many times the limit once decompressed.
+    const compressed = gzipSync(Buffer.alloc(limit * 200, 0x61));
+    expect(compressed.byteLength).toBeLessThan(limit);
+    server.script('/api/x', {
+      headers: { 'content-type': 'text/plain', 'content-encoding': 'gzip' },
+      body: new Uint8Array(compressed),
+    });
+    expect(await failureOf(ApiService.get('/x'))).toBe(
+      `Exception: Reply too large: more than ${limit} bytes`,
+    );
+  });
+
+  it('fails an error reply larger than the limit as too large', async () => {
+    server.script('/api/x', {
+      status: 500,
+      headers: { 'content-type': 'text/plain' },
+      body: 'e'.repeat(limit * 2),
+    });
+    expect((await caught(ApiService.get('/x'))).kind).toBe('unreadable');
+  });
+
+  it('measures the body where the transport gives no stream', async () => {
+    installPlatform({
+      fetch: async () =>
+        ({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: async () => new ArrayBuffer(limit + 1),
+        }) as unknown as Response,
+    });
+    expect((await caught(ApiService.get('/x'))).kind).toBe('unreadable');
+  });
+});
+
+describe('errorKind', () => {
+  it.each<[string, unknown, FailureKind]>([
+    ['a connection failure', new NetworkException('refused'), 'noInternet'],
+    ['a time-out', new TimeoutException('slow'), 'timeout'],
+    ['an http failure', new AppException('HTTP Error: 500, x', 'http'), 'http'],
+    ['an app failure without a kind', new AppException('Failed'), 'other'],
+    ['a record that cannot be read', new RecordReadError('"id": expected a text'), 'unreadable'],
+    ['a JSON syntax error', new SyntaxError('Unexpected token'), 'unreadable'],
+    ['any other error', new TypeError('x is undefined'), 'other'],
+    ['a thrown text', 'boom', 'other'],
+  ])('%s', (_name, error, kind) => expect(errorKind(error)).toBe(kind));
+
+  it('reads a body that is not the UTF-8 it claims as unreadable', async () => {
+    server.script('/api/x', { body: Uint8Array.from([0x22, 0xff, 0x22]) });
+    const response = await ApiService.get('/x');
+    let kind: FailureKind | null = null;
+    try {
+      void response.body;
+    } catch (error) {
+      kind = errorKind(error);
+    }
+    expect(kind).toBe('unreadable');
   });
 });
 

@@ -58,9 +58,11 @@ export class ApiResponse {
     let text: string | null;
     if (charset !== null && UTF8_NAMES.has(charset)) {
       text = decodeUtf8Strict(this.bodyBytes);
-      if (text === null) throw new AppException('FormatException: Invalid UTF-8 byte');
+      if (text === null) throw new AppException('FormatException: Invalid UTF-8 byte', 'unreadable');
     } else if (charset !== null && ASCII_NAMES.has(charset)) {
-      if (this.bodyBytes.some((b) => b > 0x7f)) throw new AppException('FormatException: Invalid ASCII byte');
+      if (this.bodyBytes.some((b) => b > 0x7f)) {
+        throw new AppException('FormatException: Invalid ASCII byte', 'unreadable');
+      }
       text = decodeLatin1(this.bodyBytes);
     } else {
       text = decodeLatin1(this.bodyBytes);
@@ -180,11 +182,6 @@ export class ApiService {
     return Date.now() <= early.until ? early.reply : null;
   }
 
-  /** Drops every reply asked for ahead of time (a new process does the same). */
-  static dropEarlyReplies(): void {
-    ApiService.earlyReplies.clear();
-  }
-
   static async post(body: Record<string, unknown>): Promise<ApiResponse> {
     const headers = await ApiService._headers();
     const url = new URL(ApiService.orderUrl).toString();
@@ -195,7 +192,7 @@ export class ApiService {
   }
 
   private static async _send(url: string, init: RequestInit): Promise<ApiResponse> {
-    const timeoutMs = getSettings().requestTimeoutMs;
+    const { requestTimeoutMs: timeoutMs, maxReplyBytes } = getSettings();
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -206,25 +203,40 @@ export class ApiService {
         reject(new TimeoutException(`No answer from the store within ${Math.round(timeoutMs / 1000)} s`));
       }, timeoutMs);
     });
+    const transportFailure = (error: unknown): Error => {
+      if (error instanceof AppException) return error;
+      if (timedOut) return new TimeoutException('Request timed out');
+      return new NetworkException(error instanceof Error ? error.message : String(error));
+    };
     try {
       const exchange = (async () => {
         let response: Response;
         try {
-          response = await platform().fetch(url, { ...init, signal: controller?.signal });
+          // A redirect is never followed: the next host would get the device
+          // identifier, and an order placed there would look placed here.
+          response = await platform().fetch(url, { ...init, redirect: 'manual', signal: controller?.signal });
         } catch (error) {
-          if (timedOut) throw new TimeoutException('Request timed out');
-          throw new NetworkException(error instanceof Error ? error.message : String(error));
+          throw transportFailure(error);
+        }
+        if (followedRedirect(response, url)) {
+          controller?.abort();
+          throw new AppException(REDIRECT_REFUSED, 'http');
         }
         const headers: Record<string, string> = {};
         response.headers.forEach((value, key) => {
           headers[key.toLowerCase()] = value;
         });
+        const declared = headers['content-length'];
+        if (declared !== undefined && /^\d+$/.test(declared.trim()) && Number(declared) > maxReplyBytes) {
+          controller?.abort();
+          throw replyTooLarge(maxReplyBytes);
+        }
         let bytes: Uint8Array;
         try {
-          bytes = new Uint8Array(await response.arrayBuffer());
+          bytes = await readBody(response, maxReplyBytes);
         } catch (error) {
-          if (timedOut) throw new TimeoutException('Request timed out');
-          throw new NetworkException(error instanceof Error ? error.message : String(error));
+          if (error instanceof AppException) controller?.abort();
+          throw transportFailure(error);
         }
         return new ApiResponse(response.status, headers, bytes);
       })();
@@ -237,7 +249,10 @@ export class ApiService {
   private static _handleResponse(response: ApiResponse): ApiResponse {
     if (response.statusCode >= 200 && response.statusCode < 300) return response;
     if (response.statusCode === 0) {
-      throw new AppException('CORS error: Unable to access the API. Please check the server configuration.');
+      throw new AppException(
+        'CORS error: Unable to access the API. Please check the server configuration.',
+        'http',
+      );
     }
     // A refusal whose body does not fit its charset still reports its status:
     // the body is then shown byte by byte.
@@ -247,6 +262,79 @@ export class ApiService {
     } catch {
       body = decodeLatin1(response.bodyBytes);
     }
-    throw new AppException(`HTTP Error: ${response.statusCode}, ${body}`);
+    throw new AppException(
+      `HTTP Error: ${response.statusCode}, ${firstCharacters(body, ERROR_BODY_CHARS)}`,
+      'http',
+    );
   }
+}
+
+/** The failure text of a reply that pointed elsewhere. */
+export const REDIRECT_REFUSED = 'HTTP Error: redirect not followed';
+
+/** How much of a refusal's body its error text keeps. */
+export const ERROR_BODY_CHARS = 1000;
+
+function replyTooLarge(limit: number): AppException {
+  return new AppException(`Reply too large: more than ${limit} bytes`, 'unreadable');
+}
+
+/**
+ * Whether the reply is, or comes after, a redirect. The web's fetch hands an
+ * opaque reply for a redirect it did not follow; Node's hands the 3xx itself
+ * (a failure by its status). React Native's fetch follows redirects whatever
+ * it is told, so a reply from another origin, or one marked as redirected,
+ * counts as well: the request is then refused after the fact.
+ */
+function followedRedirect(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected === true) return true;
+  if (typeof response.url !== 'string' || response.url === '') return false;
+  try {
+    return new URL(response.url).origin !== new URL(url).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The first `count` UTF-16 units of `text`, without a half of a pair at the cut. */
+function firstCharacters(text: string, count: number): string {
+  if (text.length <= count) return text;
+  const last = text.charCodeAt(count - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? count - 1 : count);
+}
+
+/**
+ * The reply's body bytes, at most `limit` of them (as delivered, so after any
+ * decompression): a longer body fails as soon as it passes the limit. Where
+ * the transport gives no stream (React Native's fetch), the whole body is read
+ * and then measured.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > limit) throw replyTooLarge(limit);
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      throw replyTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }

@@ -4,7 +4,14 @@ import { CartItem, type CartItemCustomization, encodeStoredCart } from '../model
 import { installPlatform } from '../platform';
 import { type MemoryPlatform, MemoryPreferences, memoryPlatform } from '../platform/memory';
 import { CartProvider } from './cart_provider';
-import { imageInput, offerJson, product, productJson, textInput, variation } from './cart_fixtures';
+import {
+  imageInput,
+  offerJson,
+  product,
+  productJson,
+  textInput,
+  variation,
+} from '../test_support/cart_fixtures';
 
 let device: MemoryPlatform;
 

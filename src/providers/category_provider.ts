@@ -2,14 +2,15 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { Category } from '../models/category';
 import { RecordReadError, asObject, parseJson, readInt } from '../utils/json_read';
-import { ApiService, AppException, buildQuery, encodePathSegment, errorText } from './api_service';
+import { type FailureKind, HeldFailure } from './api_errors';
+import { ApiService, AppException, buildQuery, encodePathSegment } from './api_service';
 
 type PageOutcome = 'loaded' | 'failed' | 'skipped' | 'superseded';
 
 export class CategoryProvider extends ChangeNotifier {
   private _categories: Category[] = [];
   private _isLoading = false;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
   private _total = 100;
   private _page = 1;
   private _pageSize = 10;
@@ -26,7 +27,12 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /** How many categories the backend has (100 until the first answer). */
@@ -69,10 +75,10 @@ export class CategoryProvider extends ChangeNotifier {
   async fetchCategoryById(id: string): Promise<Category | null> {
     try {
       const response = await ApiService.get(`/categories/${encodePathSegment(id)}`);
-      if (response.statusCode !== 200) throw new AppException('Failed to load category');
+      if (response.statusCode !== 200) throw new AppException('Failed to load category', 'http');
       return Category.fromJson(asObject(parseJson(response.body)));
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
       this.notifyListeners();
       return null;
     }
@@ -92,7 +98,7 @@ export class CategoryProvider extends ChangeNotifier {
     }
     const request = ++this._request;
     this._isLoading = true;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     let outcome: PageOutcome = 'loaded';
     try {
@@ -111,7 +117,7 @@ export class CategoryProvider extends ChangeNotifier {
       this._pageSize = readInt(body, 'page_size');
     } catch (error) {
       if (request !== this._request) return 'superseded';
-      this._error = errorText(error);
+      this._failure.set(error);
       outcome = 'failed';
     } finally {
       if (request === this._request) {

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { asObject, isJsonObject, parseJson, readTextOrNull, type JsonObject } from '../utils/json_read';
 import { parseDecimal } from '../utils/numbers';
 import { decodeText } from '../utils/text_utils';
+import { errorKind } from './api_errors';
 import { AppException, ApiService, errorText } from './api_service';
 
 /** Preference key of the last configuration fetched from the store. */
@@ -172,7 +173,7 @@ export class ConfigurationService extends ChangeNotifier {
     try {
       const configResponse = await ApiService.get('/config');
       const loyaltyResponse = await ApiService.get('/loyalty/settings');
-      if (configResponse.statusCode !== 200) throw new AppException('Failed to load configuration');
+      if (configResponse.statusCode !== 200) throw new AppException('Failed to load configuration', 'http');
 
       const configBody = asObject(parseJson(configResponse.body), 'configuration reply');
       const fresh = asObject(configBody.config, 'config');
@@ -243,7 +244,7 @@ export class ConfigurationService extends ChangeNotifier {
         this._checkoutFields = defaultFields;
         return;
       }
-      if (!Array.isArray(data.fields)) throw new AppException('"fields": expected a list');
+      if (!Array.isArray(data.fields)) throw new AppException('"fields": expected a list', 'unreadable');
       const configured = data.fields.map((el) =>
         CheckoutFieldConfig.fromJson(asObject(el, 'checkout field')),
       );
@@ -283,12 +284,14 @@ export class ConfigurationService extends ChangeNotifier {
   async fetchPaymentConfigs(): Promise<PaymentConfig[]> {
     try {
       const response = await ApiService.get('/payment_configs/public');
-      if (response.statusCode !== 200) throw new AppException('Failed to load payment configurations');
+      if (response.statusCode !== 200)
+        throw new AppException('Failed to load payment configurations', 'http');
       const body = parseJson(response.body);
-      if (!Array.isArray(body)) throw new AppException('Payment configurations: expected a list');
+      if (!Array.isArray(body))
+        throw new AppException('Payment configurations: expected a list', 'unreadable');
       return body.map((el) => PaymentConfig.fromJson(asObject(el, 'payment method')));
     } catch (error) {
-      throw new AppException(`Failed to load payment configurations: ${errorText(error)}`);
+      throw new AppException(`Failed to load payment configurations: ${errorText(error)}`, errorKind(error));
     }
   }
 }

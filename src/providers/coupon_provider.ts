@@ -7,7 +7,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { CouponResponse } from '../models/coupon_response';
 import { asObject, parseJson } from '../utils/json_read';
 import { doubleToString } from '../utils/numbers';
-import { ApiService, encodeQueryComponent, errorText } from './api_service';
+import { type FailureKind, HeldFailure } from './api_errors';
+import { ApiService, encodeQueryComponent } from './api_service';
 
 /** "/coupons/validate?amount=..&code=..&product_ids=a,b" with every value percent-encoded. */
 export function couponValidationPath(code: string, productIds: readonly string[], amount: number): string {
@@ -21,7 +22,7 @@ export function couponValidationPath(code: string, productIds: readonly string[]
 export class CouponProvider extends ChangeNotifier {
   private _couponResponse: CouponResponse | null = null;
   private _isLoading = false;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
   /** Bumped by every validation and removal: an answer that arrives after either is dropped. */
   private _generation = 0;
 
@@ -35,26 +36,31 @@ export class CouponProvider extends ChangeNotifier {
   }
 
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /** Asks the backend whether `code` applies to these products and this amount. */
   async validateCoupon(code: string, productIds: readonly string[], amount: number): Promise<void> {
     const generation = ++this._generation;
     this._isLoading = true;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     let coupon: CouponResponse | null = null;
-    let error = '';
+    const failure = new HeldFailure();
     try {
       const response = await ApiService.get(couponValidationPath(code, productIds, amount));
       coupon = CouponResponse.fromJson(asObject(parseJson(response.body), 'reply'));
     } catch (e) {
-      error = errorText(e);
+      failure.set(e);
     }
     if (generation !== this._generation) return;
     this._couponResponse = coupon;
-    this._error = error;
+    this._failure.copy(failure);
     this._isLoading = false;
     this.notifyListeners();
   }
@@ -63,7 +69,7 @@ export class CouponProvider extends ChangeNotifier {
   clearCoupon(): void {
     this._generation++;
     this._couponResponse = null;
-    this._error = '';
+    this._failure.clear();
     this._isLoading = false;
     this.notifyListeners();
   }

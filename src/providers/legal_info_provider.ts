@@ -3,7 +3,8 @@ import { LegalDocument } from '../models/legal_document';
 import { StoreBaseInfo } from '../models/store_base_info';
 import { platform } from '../platform';
 import { asObject, parseJson } from '../utils/json_read';
-import { AppException, ApiService, errorText } from './api_service';
+import { type FailureKind, HeldFailure } from './api_errors';
+import { AppException, ApiService } from './api_service';
 
 /** Where each policy of the "/policies" reply is filed. */
 const POLICY_MEMBERS: readonly [documentKey: string, member: string][] = [
@@ -17,7 +18,7 @@ export class LegalInfoProvider extends ChangeNotifier {
   private _documents: ReadonlyMap<string, LegalDocument> = new Map();
   private _baseInfo: StoreBaseInfo | null = null;
   private _running = 0;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
 
   /** The policies under "shipping", "refund" and "cash_on_delivery". */
   get documents(): ReadonlyMap<string, LegalDocument> {
@@ -36,7 +37,12 @@ export class LegalInfoProvider extends ChangeNotifier {
 
   /** The failure of the last fetch, "" when none. */
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /**
@@ -47,11 +53,11 @@ export class LegalInfoProvider extends ChangeNotifier {
    */
   async fetchStoreBaseInfo(): Promise<void> {
     this._running++;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     try {
       const response = await ApiService.get('/policies');
-      if (response.statusCode !== 200) throw new AppException('Failed to load store information');
+      if (response.statusCode !== 200) throw new AppException('Failed to load store information', 'http');
       const body = asObject(parseJson(response.body), 'policies reply');
       this._baseInfo = StoreBaseInfo.fromJson(asObject(body.base_info, 'base_info'));
       const documents = new Map<string, LegalDocument>();
@@ -60,7 +66,7 @@ export class LegalInfoProvider extends ChangeNotifier {
       }
       this._documents = documents;
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
       platform().log('Store information not loaded', error);
     } finally {
       this._running--;

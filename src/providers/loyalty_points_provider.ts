@@ -6,7 +6,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { LoyaltyPoints, LoyaltyPointsData } from '../models/loyalty_points';
 import { asObject, parseJson } from '../utils/json_read';
 import { doubleToString } from '../utils/numbers';
-import { ApiService, encodeQueryComponent, errorText } from './api_service';
+import { type FailureKind, HeldFailure } from './api_errors';
+import { ApiService, encodeQueryComponent } from './api_service';
 
 export function pointsValidationPath(amount: number): string {
   return `/loyalty/points/validate?amount=${encodeQueryComponent(doubleToString(amount))}`;
@@ -16,7 +17,7 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
   private _loyaltyPoints: LoyaltyPoints | null = null;
   private _pointsData: LoyaltyPointsData | null = null;
   private _isLoading = false;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
   private _fetch = 0;
   /** Bumped by `clearPoints`: validations started before it are dropped. */
   private _clears = 0;
@@ -38,21 +39,26 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
 
   /** Text of the last failure of any operation, "" when none. */
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /** Fetches the balance. When fetches overlap, the last one started wins. */
   async fetchLoyaltyPoints(): Promise<void> {
     const fetch = ++this._fetch;
     this._isLoading = true;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     try {
       const response = await ApiService.get('/loyalty/points');
       const data = LoyaltyPointsData.fromJson(asObject(parseJson(response.body), 'reply'));
       if (fetch === this._fetch) this._pointsData = data;
     } catch (e) {
-      if (fetch === this._fetch) this._error = errorText(e);
+      if (fetch === this._fetch) this._failure.set(e);
     }
     if (fetch !== this._fetch) return;
     this._isLoading = false;
@@ -62,19 +68,19 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
   /** Asks how many points can be used on `amount`. The last validation to finish wins. */
   async validatePoints(amount: number): Promise<void> {
     const clears = this._clears;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     let points: LoyaltyPoints | null = null;
-    let error = '';
+    const failure = new HeldFailure();
     try {
       const response = await ApiService.get(pointsValidationPath(amount));
       points = LoyaltyPoints.fromJson(asObject(parseJson(response.body), 'reply'));
     } catch (e) {
-      error = errorText(e);
+      failure.set(e);
     }
     if (clears !== this._clears) return;
     this._loyaltyPoints = points;
-    this._error = error;
+    this._failure.copy(failure);
     this.notifyListeners();
   }
 
@@ -82,7 +88,7 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
   clearPoints(): void {
     this._clears++;
     this._loyaltyPoints = null;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
   }
 }

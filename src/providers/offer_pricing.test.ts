@@ -1,7 +1,7 @@
 import type { CartItemCustomization } from '../models/cart_item';
 import type { Product, ProductVariation } from '../models/product';
 import { CartProvider } from './cart_provider';
-import { offerJson, product, textInput, variation, variationJson } from './cart_fixtures';
+import { offerJson, product, textInput, variation, variationJson } from '../test_support/cart_fixtures';
 
 type Line = [Product, number, (ProductVariation | null)?, (CartItemCustomization[] | null)?];
 

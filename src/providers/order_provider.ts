@@ -13,7 +13,8 @@ import type { UserData } from '../models/user_data';
 import { Order, OrderResponse, ShippingRegion, toJpegDataUri } from '../models/order';
 import { platform } from '../platform';
 import { asObject, parseJson, RecordReadError, type JsonObject } from '../utils/json_read';
-import { ApiService, errorText } from './api_service';
+import { type FailureKind, HeldFailure } from './api_errors';
+import { ApiService } from './api_service';
 
 /** One customization as it travels with an order line. */
 async function customizationValue(type: CustomizationType, value: string): Promise<string> {
@@ -89,7 +90,7 @@ export class OrderProvider extends ChangeNotifier {
   private _orders: readonly Order[] = [];
   private _shippingRegions: readonly ShippingRegion[] = [];
   private _running = 0;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
   private _regionFetch = 0;
 
   get orders(): readonly Order[] {
@@ -107,12 +108,17 @@ export class OrderProvider extends ChangeNotifier {
 
   /** Text of the last failure, "" when none. */
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   private _begin(): void {
     this._running++;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
   }
 
@@ -129,7 +135,7 @@ export class OrderProvider extends ChangeNotifier {
       const response = await ApiService.get('/orders');
       this._orders = readList(response.body, Order.fromJson);
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
     } finally {
       this._end();
     }
@@ -144,7 +150,7 @@ export class OrderProvider extends ChangeNotifier {
       const regions = readList(response.body, ShippingRegion.fromJson);
       if (fetch === this._regionFetch) this._shippingRegions = regions;
     } catch (error) {
-      if (fetch === this._regionFetch) this._error = errorText(error);
+      if (fetch === this._regionFetch) this._failure.set(error);
     } finally {
       this._end();
     }
@@ -175,7 +181,7 @@ export class OrderProvider extends ChangeNotifier {
       const response = await ApiService.post(body);
       return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
       return OrderResponse.failed();
     } finally {
       this._end();

@@ -8,14 +8,8 @@ import { Product } from '../models/product';
 import { ProductSearchResult } from '../models/product_search_result';
 import { platform } from '../platform';
 import { type JsonObject, RecordReadError, asObject, parseJson } from '../utils/json_read';
-import {
-  type ApiResponse,
-  ApiService,
-  AppException,
-  buildQuery,
-  encodePathSegment,
-  errorText,
-} from './api_service';
+import { type FailureKind, HeldFailure, errorKind } from './api_errors';
+import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegment } from './api_service';
 
 /** The reply's body as a JSON array, each element read as a record, in order. */
 export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T[] {
@@ -32,7 +26,7 @@ export function decodeRecord<T>(response: ApiResponse, fromJson: (json: JsonObje
 }
 
 function requireOk(response: ApiResponse, message: string): void {
-  if (response.statusCode !== 200) throw new AppException(message);
+  if (response.statusCode !== 200) throw new AppException(message, 'http');
 }
 
 /** How many full products are kept for product pages opened by identifier. */
@@ -43,7 +37,7 @@ export class ProductProvider extends ChangeNotifier {
   private _categoryProducts: OptimizedProduct[] = [];
   private _searchResults: ProductSearchResult[] = [];
   private _isSearching = false;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
   /** List loads running now; `isLoading` is true while any runs. */
   private _listLoads = 0;
   /** Bumped by each category load; only the latest one may set `categoryProducts`. */
@@ -78,20 +72,25 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /** Loads the home list. */
   async fetchProducts(): Promise<void> {
     this._listLoads++;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     try {
       const response = await ApiService.get('/products');
       requireOk(response, 'Failed to load products');
       this._products = decodeRecordList(response, OptimizedProduct.fromJson);
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
     } finally {
       this._listLoads--;
       this.notifyListeners();
@@ -105,7 +104,7 @@ export class ProductProvider extends ChangeNotifier {
   async fetchProductsByCategory(categoryId: string): Promise<void> {
     const load = ++this._categoryLoad;
     this._listLoads++;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     try {
       const response = await ApiService.get(`/products/category/${encodePathSegment(categoryId)}`);
@@ -116,7 +115,7 @@ export class ProductProvider extends ChangeNotifier {
         this._categoryProductsId = categoryId;
       }
     } catch (error) {
-      if (load === this._categoryLoad) this._error = errorText(error);
+      if (load === this._categoryLoad) this._failure.set(error);
     } finally {
       this._listLoads--;
       this.notifyListeners();
@@ -128,11 +127,12 @@ export class ProductProvider extends ChangeNotifier {
     let product: Product;
     try {
       const response = await ApiService.get(`/products/${encodePathSegment(id)}`);
-      if (response.statusCode !== 200) throw new AppException(`Unexpected status ${response.statusCode}`);
+      if (response.statusCode !== 200)
+        throw new AppException(`Unexpected status ${response.statusCode}`, 'http');
       product = decodeRecord(response, Product.fromJson);
     } catch (error) {
       platform().log(`Failed to load product ${id}`, error);
-      throw new AppException('Failed to load product');
+      throw new AppException('Failed to load product', errorKind(error));
     }
     this.rememberProduct(product);
     return product;
@@ -163,7 +163,7 @@ export class ProductProvider extends ChangeNotifier {
       requireOk(response, 'Failed to load related products');
       return decodeRecordList(response, OptimizedProduct.fromJson);
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
       return [];
     }
   }
@@ -197,7 +197,7 @@ export class ProductProvider extends ChangeNotifier {
       requireOk(response, 'Failed to search products');
       this._searchResults = decodeRecordList(response, ProductSearchResult.fromJson);
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
     } finally {
       this._isSearching = false;
       this.notifyListeners();

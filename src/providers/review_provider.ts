@@ -1,13 +1,14 @@
 /** The reviews of the product last asked for. */
 import { ChangeNotifier } from '../core/change_notifier';
 import { Review } from '../models/review';
-import { ApiService, AppException, encodePathSegment, errorText } from './api_service';
+import { type FailureKind, HeldFailure } from './api_errors';
+import { ApiService, AppException, encodePathSegment } from './api_service';
 import { decodeRecordList } from './product_provider';
 
 export class ReviewProvider extends ChangeNotifier {
   private _reviews: Review[] = [];
   private _isLoading = false;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
 
   get reviews(): readonly Review[] {
     return this._reviews;
@@ -18,20 +19,25 @@ export class ReviewProvider extends ChangeNotifier {
   }
 
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /** Replaces the held reviews with those of one product. */
   async fetchReviews(productId: string): Promise<void> {
     this._isLoading = true;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     try {
       const response = await ApiService.get(`/reviews/${encodePathSegment(productId)}`);
-      if (response.statusCode !== 200) throw new AppException('Failed to load reviews');
+      if (response.statusCode !== 200) throw new AppException('Failed to load reviews', 'http');
       this._reviews = decodeRecordList(response, Review.fromJson);
     } catch (error) {
-      this._error = errorText(error);
+      this._failure.set(error);
     } finally {
       this._isLoading = false;
       this.notifyListeners();

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { UserData } from '../models/user_data';
 import { platform } from '../platform';
 import { asObject, parseJson } from '../utils/json_read';
-import { errorText } from './api_errors';
+import { type FailureKind, HeldFailure } from './api_errors';
 
 /** Preference key of the customer's details. */
 export const USER_DATA_KEY = 'user_data';
@@ -11,7 +11,7 @@ export const USER_DATA_KEY = 'user_data';
 export class UserProvider extends ChangeNotifier {
   private _userData: UserData | null = null;
   private _isLoading = false;
-  private _error = '';
+  private readonly _failure = new HeldFailure();
 
   /** The customer's details; null until they are loaded. */
   get userData(): UserData | null {
@@ -25,7 +25,12 @@ export class UserProvider extends ChangeNotifier {
 
   /** The failure of the last save, "" when none. */
   get error(): string {
-    return this._error;
+    return this._failure.text;
+  }
+
+  /** The kind of the failure in `error`; null when there is none. */
+  get errorKind(): FailureKind | null {
+    return this._failure.kind;
   }
 
   /**
@@ -64,13 +69,13 @@ export class UserProvider extends ChangeNotifier {
   /** Saves the details; on failure the previous details stay and `error` says why. */
   async updateUserData(userData: UserData): Promise<void> {
     this._isLoading = true;
-    this._error = '';
+    this._failure.clear();
     this.notifyListeners();
     try {
       await platform().preferences.setString(USER_DATA_KEY, JSON.stringify(userData.toJson()));
       this._userData = userData;
     } catch (error) {
-      this._error = `Failed to update user data: ${errorText(error)}`;
+      this._failure.set(error, 'Failed to update user data: ');
     }
     this._isLoading = false;
     this.notifyListeners();

@@ -80,11 +80,6 @@ export class DateTime {
     return `${y}-${mo}-${da}T${h}:${mi}:${s}.${String(ms).padStart(3, '0')}${u ? 'Z' : ''}`;
   }
 
-  /** A JavaScript Date for the same instant. */
-  toDate(): Date {
-    return new Date(this.epochMs);
-  }
-
   /** Same instant and same kind (UTC or local). */
   equals(other: DateTime): boolean {
     return this.epochMs === other.epochMs && this.isUtc === other.isUtc;

@@ -2,8 +2,10 @@ import { platform } from '../platform';
 
 /**
  * The identifier that ties this phone's orders and loyalty points to it: a
- * random UUID made once per install and kept in the phone's secure store. It
- * is never a hardware or OS build identifier, which many phones share.
+ * random UUID made once per install and kept in the phone's secure store (or,
+ * when that cannot be used, in the preference store or for this run only; see
+ * `platform/device_id.ts`). It is never a hardware or OS build identifier,
+ * which many phones share.
  */
 export class DeviceUtils {
   static getDeviceId(): Promise<string | null> {

@@ -52,11 +52,6 @@ export function readRepairedText(json: JsonObject, key: string): string {
   return decodeText(readText(json, key));
 }
 
-export function readRepairedTextOrNull(json: JsonObject, key: string): string | null {
-  const v = readTextOrNull(json, key);
-  return v === null ? null : decodeText(v);
-}
-
 /** A text, with `fallback` for null or missing. */
 export function readTextOr(json: JsonObject, key: string, fallback: string): string {
   return readTextOrNull(json, key) ?? fallback;
@@ -131,7 +126,11 @@ export function readMoneyTextOrNull(json: JsonObject, key: string): string | nul
 }
 
 /** A JSON array read element by element; missing or null fails. */
-export function readList<T>(json: JsonObject, key: string, readElement: (value: unknown, index: number) => T): T[] {
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  readElement: (value: unknown, index: number) => T,
+): T[] {
   const v = json[key];
   if (!Array.isArray(v)) fail(key, 'a list', v);
   const out = new Array<T>(v.length);
@@ -155,10 +154,6 @@ export function readObjectList<T>(json: JsonObject, key: string, fromJson: (json
 export function textElement(value: unknown): string {
   if (typeof value !== 'string') fail('element', 'a text', value);
   return value;
-}
-
-export function repairedTextElement(value: unknown): string {
-  return decodeText(textElement(value));
 }
 
 /** JSON.parse that turns a syntax error into a RecordReadError. */
