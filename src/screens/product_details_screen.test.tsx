@@ -6,7 +6,9 @@ import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
+import { LegalInfoProvider } from '../providers/legal_info_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { ReviewProvider } from '../providers/review_provider';
 import {
   customizationJson,
   productJson,
@@ -113,7 +115,17 @@ async function renderPage(p: Product, options: { languageCode?: 'en' | 'ar'; bac
   await configuration.fetchConfiguration();
   const cart = new CartProvider();
   const loyalty = new LoyaltyPointsProvider();
-  const registry = testRegistry({ configuration, cart, loyalty });
+  const reviews = new ReviewProvider();
+  const legal = new LegalInfoProvider();
+  const registry = testRegistry({
+    configuration,
+    cart,
+    loyalty,
+    others: [
+      [ReviewProvider, reviews],
+      [LegalInfoProvider, legal],
+    ],
+  });
   const view = renderInApp(<ProductDetailsScreen product={p} />, {
     registry,
     languageCode: options.languageCode,
