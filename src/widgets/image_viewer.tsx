@@ -47,7 +47,7 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
   return (
     <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       {uri !== null ? (
-        <GestureHandlerRootView style={styles.root}>
+        <GestureHandlerRootView style={styles.root} accessibilityViewIsModal>
           <ZoomablePicture key={uri} uri={uri} onClose={onClose} />
           <View style={styles.closeBox} pointerEvents="box-none">
             <IconAction
@@ -125,7 +125,7 @@ function ZoomablePicture({ uri, onClose }: { uri: string; onClose: () => void })
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={styles.stage} testID="image-viewer" accessibilityViewIsModal>
+      <View style={styles.stage} testID="image-viewer">
         <Animated.View style={[styles.fill, pictureStyle]}>
           {isLoadableImageUri(uri) ? (
             <Image source={{ uri }} style={styles.fill} contentFit="contain" testID="image-viewer-picture" />

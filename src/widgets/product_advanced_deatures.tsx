@@ -20,7 +20,6 @@ import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
 import { useLanguageCode, useLocalizations } from './localizations';
-import { ProgressBar } from './paper';
 
 export const COUNTDOWN_KEY = 'product_countdown_end';
 const HOUR_MS = 3_600_000;
@@ -219,7 +218,10 @@ export function ProductAdvancedFeatures({
             <AppText style={styles.flexText}>{loc.productRemainingPieces}</AppText>
             <AmountText style={styles.bold}>{String(displayRemainingPieces)}</AmountText>
           </View>
-          <ProgressBar progress={1 / 3} color={colors.warning} style={styles.bar} />
+          {/* Always a third full, whatever the number; filled from the start edge. */}
+          <View style={styles.track}>
+            <View style={styles.third} />
+          </View>
         </View>
       ) : null}
       {delivery !== null ? (
@@ -289,7 +291,14 @@ const styles = StyleSheet.create({
   flexText: { flex: 1 },
   bold: { fontWeight: 'bold' },
   remaining: { gap: space.xs },
-  bar: { height: 6, borderRadius: 3 },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.divider,
+    overflow: 'hidden',
+    alignItems: 'flex-start',
+  },
+  third: { width: '33.3333%', height: '100%', backgroundColor: colors.warning },
   delivery: {
     borderWidth: 1,
     borderColor: colors.outline,

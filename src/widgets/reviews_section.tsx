@@ -23,7 +23,8 @@ import { LoadingView } from '../ui/loading_view';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatFixed, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
-import { useLocalizations } from './localizations';
+import { textDirectionOf } from './cart_item_widget';
+import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
 export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;
@@ -204,16 +205,30 @@ const ReviewItem = memo(function ReviewItem({
   onOpenPicture: (uri: string) => void;
 }) {
   const labels = useA11yLabels();
+  const rtl = useIsRtl();
   const pictures = review.images ?? [];
+  // A shopper's own words read in their own direction, aligned to the page's start.
+  const align = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
     <View style={styles.card} testID={`review-${review.id}`}>
       <View style={styles.reviewHead}>
-        <AppText style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          style={[styles.userName, align]}
+          direction={textDirectionOf(review.userName, rtl ? 'rtl' : 'ltr')}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {review.userName}
         </AppText>
         <RatingSummary rating={review.rating} count={-1} />
       </View>
-      <AppText numberOfLines={5} ellipsizeMode="tail" testID={`review-${review.id}-text`}>
+      <AppText
+        style={align}
+        direction={textDirectionOf(review.review, rtl ? 'rtl' : 'ltr')}
+        numberOfLines={5}
+        ellipsizeMode="tail"
+        testID={`review-${review.id}-text`}
+      >
         {review.review}
       </AppText>
       {pictures.length > 0 ? (
