@@ -126,8 +126,17 @@ function showingJourney(lang: Lang) {
         await pager.click();
         await expectVisible(shown(page, 'image-viewer'));
         await t.shot('viewer-390');
+        const zoom = () =>
+          shown(page, 'image-viewer-picture').evaluate((el) => {
+            // The zoom is the scale of the transformed box around the picture.
+            let node: Element | null = el;
+            while (node && getComputedStyle(node).transform === 'none') node = node.parentElement;
+            return node ? new DOMMatrix(getComputedStyle(node).transform).a : 1;
+          });
+        assert((await zoom()) === 1, 'the viewer opens unzoomed');
         await shown(page, 'image-viewer').dblclick();
-        await sleep(500);
+        await waitUntil(async () => (await zoom()) > 2, 'a double tap to zoom in', 3000);
+        await t.shot('viewer-zoomed-390');
         await shown(page, 'image-viewer-close').click();
         await expectHidden(page.locator('[data-testid="image-viewer"]:visible'));
 

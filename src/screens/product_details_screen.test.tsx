@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 
 import { Product } from '../models/product';
@@ -21,6 +22,7 @@ import {
 } from '../test_support/catalog_fixtures';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
+import { galleryHeight, stepOfDrag, wrapIndex } from '../widgets/product_gallery';
 import { pendingBuyNowCart } from './buy_now';
 import { ProductDetailsScreen } from './product_details_screen';
 
@@ -718,6 +720,17 @@ describe('ProductDetailsScreen: reviews', () => {
     expect(screen.getByTestId('reviews-list')).toBeTruthy();
   });
 
+  it('asks at once when the whole page fits on the screen', async () => {
+    await renderPage(reviewed(), { backend: { reviews: [] } });
+    const page = screen.getByTestId('product-page');
+    fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(page, 'contentSizeChange', 390, 2000);
+    expect(reviewRequests()).toBe(0);
+    fireEvent(page, 'contentSizeChange', 390, 700);
+    await settle();
+    expect(reviewRequests()).toBe(1);
+  });
+
   it('shows the rating in the title row with one decimal and asks for the reviews when it is tapped', async () => {
     await renderPage(reviewed(), { backend: { reviews: [] } });
     const summary = screen.getByTestId('product-rating-summary');
@@ -820,6 +833,36 @@ describe('ProductDetailsScreen: gallery', () => {
     expect(screen.getByTestId('image-viewer-picture').props.source).toEqual([
       expect.objectContaining({ uri: pictures[1] }),
     ]);
+  });
+
+  it('shows an error icon in place of a picture that cannot be loaded', async () => {
+    await renderPage(product({ image_urls: pictures }));
+    const picture = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'gallery-picture-0');
+    act(() => picture?.props.onError({ error: 'gone' }));
+    expect(screen.getByTestId('gallery-picture-0-error')).toBeTruthy();
+  });
+
+  it('takes its height from the store aspect ratio', () => {
+    expect(galleryHeight(360, 0.75)).toBe(480);
+    expect(galleryHeight(360, 0)).toBe(360);
+  });
+
+  it.each([
+    [0, 1, 3, 1],
+    [2, 1, 3, 0],
+    [0, -1, 3, 2],
+    [0, 1, 1, 0],
+  ])('wrapIndex(%i, %i, %i) is %i', (index, step, count, expected) => {
+    expect(wrapIndex(index, step, count)).toBe(expected);
+  });
+
+  it.each([
+    ['a long drag left, left to right', -100, 0, 1, 1],
+    ['a long drag left, right to left', -100, 0, -1, -1],
+    ['a short fling right', 20, 0.8, 1, -1],
+    ['a short drag', 20, 0.1, 1, 0],
+  ] as [string, number, number, 1 | -1, number][])('%s', (_name, dx, vx, sign, expected) => {
+    expect(stepOfDrag(dx, vx, 360, sign)).toBe(expected);
   });
 
   it('keeps its height with no dots for a product without pictures', async () => {
