@@ -169,11 +169,12 @@ export function missingCustomizationNote(
   product: Product,
   values: ReadonlyMap<string, string>,
   fieldRequired: string,
+  rtl: boolean,
 ): string | null {
   const missing = missingCustomizations(product, values);
   if (missing.length === 0) return null;
   const names = missing.map((id) => product.customizations?.find((c) => c.id === id)?.label ?? id);
-  return `${fieldRequired}: ${names.join('، ')}`;
+  return `${fieldRequired}: ${names.join(rtl ? '، ' : ', ')}`;
 }
 
 export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
@@ -388,7 +389,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
   const soldOut = isSoldOut(product);
   const currency = configuration.currency;
   const currencyText = loc.translateCurrency(currency);
-  const missingNote = missingCustomizationNote(product, customizationValues, loc.fieldRequired);
+  const missingNote = missingCustomizationNote(product, customizationValues, loc.fieldRequired, rtl);
 
   return (
     <Screen edges={['top']}>

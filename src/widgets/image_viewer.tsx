@@ -54,6 +54,7 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
               icon="close"
               color={colors.white}
               onPress={onClose}
+              style={styles.close}
               accessibilityLabel={labels.closeViewer}
               testID="image-viewer-close"
             />
@@ -141,4 +142,6 @@ const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
   closeBox: { position: 'absolute', top: space.lg, end: space.sm },
+  // Readable over a light picture too.
+  close: { backgroundColor: colors.scrim },
 });
