@@ -12,7 +12,11 @@
  * - the blank app's first contentful paint;
  * - this app's time from navigation start to the first visible product card,
  *   against development store servers of 100 and of 10,000 products;
- * - their ratios, and the gzip size of each main web bundle with its ratio.
+ * - their ratios, and the gzip size of each main web bundle with its ratio;
+ * - on the product page (100 products): from the tap on a card to its
+ *   product's name painted, and to the gallery's first picture painted, with
+ *   their ratio (the picture is asked for with the product, so it should
+ *   follow the name closely).
  *
  * A missed goal prints MISS; the exit code is non-zero only when a figure
  * could not be measured (a build, the store server or the browser failed).
@@ -44,6 +48,7 @@ const CARD_SELECTOR = '[data-testid="product-card"]';
 const GOAL_FIRST_CARD = 1.5;
 const GOAL_STORE_SIZE = 1.3;
 const GOAL_BUNDLE = 1.6;
+const GOAL_GALLERY_PICTURE = 1.3;
 
 function positiveInt(text: string | undefined, fallback: number): number {
   if (text === undefined || !/^\d+$/.test(text.trim())) return fallback;
@@ -328,6 +333,99 @@ function ratioLine(label: string, top: number | null, bottom: number | null, goa
 const SMALL_STORE = 100;
 const LARGE_STORE = 10_000;
 
+/**
+ * Recorded inside the page: the tap on a product card (pointer down), then
+ * the first frames in which the product's name and the gallery's first
+ * picture (loaded and decoded) are shown inside the viewport.
+ */
+const WATCH_PRODUCT_PAGE = `(() => {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    return !(r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth);
+  };
+  window.addEventListener('pointerdown', () => {
+    if (window.__tapAt !== undefined) return;
+    window.__tapAt = performance.now();
+    const frame = () => {
+      if (window.__nameAt === undefined) {
+        const name = document.querySelector('[data-testid="product-name"]');
+        if (name && visible(name)) window.__nameAt = performance.now();
+      }
+      if (window.__pictureAt === undefined) {
+        const box = document.querySelector('[data-testid="gallery-picture-0"]');
+        const img = box && (box.tagName === 'IMG' ? box : box.querySelector('img'));
+        if (img && img.complete && img.naturalWidth > 0 && visible(img)) window.__pictureAt = performance.now();
+      }
+      if (window.__nameAt === undefined || window.__pictureAt === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, true);
+})();`;
+
+interface ProductPageLoad {
+  nameMs: number;
+  pictureMs: number;
+}
+
+/** Opens the home page, waits for the cards, taps the first one and times the product page. */
+async function productPageOnce(browser: Browser, url: string): Promise<ProductPageLoad | string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_PRODUCT_PAGE);
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    const card = page.locator(CARD_SELECTOR).first();
+    await card.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS });
+    // Let the idle-time work after start settle, as a shopper looking at the grid would.
+    await page.waitForTimeout(1500);
+    await card.click();
+    await page.waitForFunction(
+      () => {
+        const w = window as { __nameAt?: number; __pictureAt?: number };
+        return w.__nameAt !== undefined && w.__pictureAt !== undefined;
+      },
+      null,
+      { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+    );
+    const times = await page.evaluate(() => {
+      const w = window as { __tapAt?: number; __nameAt?: number; __pictureAt?: number };
+      return { tap: w.__tapAt ?? 0, name: w.__nameAt ?? 0, picture: w.__pictureAt ?? 0 };
+    });
+    return { nameMs: times.name - times.tap, pictureMs: times.picture - times.tap };
+  } catch (error) {
+    return (error as Error).message.split('\n')[0];
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureProductPage(
+  browser: Browser,
+  url: string,
+): Promise<{ names: number[]; pictures: number[]; ratios: number[]; problem: string | null }> {
+  const names: number[] = [];
+  const pictures: number[] = [];
+  const ratios: number[] = [];
+  let problem: string | null = null;
+  for (let round = 0; round < WARM_UPS + RUNS; round++) {
+    const load = await productPageOnce(browser, url);
+    if (typeof load === 'string') {
+      problem = load;
+      console.error(`  product page: load failed: ${load}`);
+      continue;
+    }
+    if (round < WARM_UPS) continue;
+    names.push(load.nameMs);
+    pictures.push(load.pictureMs);
+    ratios.push(load.pictureMs / Math.max(1, load.nameMs));
+  }
+  return { names, pictures, ratios, problem };
+}
+
 async function main(): Promise<number> {
   const smallPort = await freePort();
   const largePort = await freePort();
@@ -357,6 +455,7 @@ async function main(): Promise<number> {
   const blank = target('blank app', '', 'first-paint', null);
   const small = target(`${SMALL_STORE} products`, '', 'first-card', smallApi);
   const large = target(`${LARGE_STORE} products`, '', 'first-card', largeApi);
+  let productPage: Awaited<ReturnType<typeof measureProductPage>> | null = null;
   try {
     stores.push(await startStore({ port: smallPort, seedProducts: SMALL_STORE }));
     stores.push(await startStore({ port: largePort, seedProducts: LARGE_STORE }));
@@ -371,6 +470,8 @@ async function main(): Promise<number> {
     }
     browser = await launchChromium();
     await measureInTurns(browser, [blank, small, large]);
+    console.log('product page rounds ...');
+    productPage = await measureProductPage(browser, small.url);
   } finally {
     await browser?.close();
     for (const site of sites) await site.close();
@@ -438,7 +539,27 @@ async function main(): Promise<number> {
     GOAL_BUNDLE,
   );
 
+  const pageNames = productPage?.names ?? [];
+  const pagePictures = productPage?.pictures ?? [];
+  console.log(`tap a card -> product name painted: ${ms(median(pageNames))}`);
+  console.log(`tap a card -> product name painted, all loads (ms): ${list(pageNames)}`);
+  console.log(`tap a card -> first gallery picture painted: ${ms(median(pagePictures))}`);
+  console.log(`tap a card -> first gallery picture painted, all loads (ms): ${list(pagePictures)}`);
+  console.log(
+    `first gallery picture / product name, per load: ${(productPage?.ratios ?? []).map((r) => r.toFixed(2)).join(', ')}`,
+  );
+  ratioLine(
+    'tap a card -> first gallery picture painted / tap a card -> product name painted',
+    median(pagePictures),
+    median(pageNames),
+    GOAL_GALLERY_PICTURE,
+  );
+
   const failures = [blank, small, large].filter((t) => t.problem !== null);
+  if (productPage === null || productPage.names.length === 0) {
+    console.error(`- product page: ${productPage?.problem ?? 'not measured'}`);
+    return 1;
+  }
   if (failures.length > 0) {
     console.error('');
     console.error('Some figures could not be measured:');

@@ -373,7 +373,8 @@ function customizations(lang: Lang) {
           buffer: pngPicture(120, 80, [200, 40, 90]),
         });
         await expectText(pick, /Change Image/, 'the picture button after a pick');
-        await checkIconAtStart(t, pick, shown(page, 'customization-pick-34-c1-icon-container'));
+        // The icon is the first thing in the button's content row.
+        await checkIconAtStart(t, pick, pick.locator(':scope > div > *').first());
         await expectVisible(shown(page, 'customization-preview-34-c1'));
         await expectHidden(page.getByText(texts.required));
         await t.shot('picture');

@@ -4,7 +4,11 @@
  * idle after start (`preloadProductDetailsPage`). Until it is there the page
  * shows its fallback; when it cannot be loaded the fallback stays (the
  * shopper leaves with the back action) and the next product page tries again.
+ *
+ * The gallery's first picture is asked for as soon as the product is here,
+ * alongside the page's code, so it does not wait for the code to arrive.
  */
+import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 
 import { platform } from '../platform';
@@ -34,8 +38,18 @@ export interface ProductDetailsPageProps extends ProductDetailsScreenProps {
   fallback: React.ReactElement;
 }
 
+/** Starts loading the first gallery picture of `product` into the browser's cache. */
+function prefetchFirstPicture(product: ProductDetailsScreenProps['product']): void {
+  const first = product.imageUrls[0];
+  if (!first || !/^https?:\/\//i.test(first)) return;
+  void Image.prefetch(first).catch(() => {
+    // The gallery asks again and shows its error icon if it fails.
+  });
+}
+
 export function ProductDetailsPage({ product, fallback }: ProductDetailsPageProps) {
   const [page, setPage] = useState<PageModule | null>(loaded);
+  useState(() => prefetchFirstPicture(product));
   useEffect(() => {
     if (page) return;
     let alive = true;

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 
 import { Product } from '../models/product';
@@ -6,16 +7,22 @@ import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
+import { LegalInfoProvider } from '../providers/legal_info_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { ReviewProvider } from '../providers/review_provider';
 import {
   customizationJson,
+  offerJson,
+  optimizedProductJson,
   productJson,
   productOptionJson,
+  reviewJson,
   variationJson,
   variationOptionJson,
 } from '../test_support/catalog_fixtures';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
+import { galleryHeight, stepOfDrag, wrapIndex } from '../widgets/product_gallery';
 import { pendingBuyNowCart } from './buy_now';
 import { ProductDetailsScreen } from './product_details_screen';
 
@@ -86,6 +93,11 @@ interface Backend {
   loyaltySettings?: JsonObject;
   /** The points validation reply; null: the validation fails. */
   points?: JsonObject | null;
+  /** The product's reviews; null: the request fails. */
+  reviews?: JsonObject[] | null;
+  related?: JsonObject[];
+  /** The "/policies" reply's base information; none: the request fails. */
+  baseInfo?: JsonObject;
 }
 
 let platformInUse: MemoryPlatform;
@@ -98,6 +110,22 @@ function installBackend(backend: Backend = {}): void {
     if (path.startsWith('/loyalty/points/validate')) {
       if (backend.points === null) return { status: 500, json: { error: 'down' } };
       return { json: backend.points ?? { available_points: 0, usable_points: 0, discount_amount: 0 } };
+    }
+    if (path.startsWith('/reviews/')) {
+      if (backend.reviews === null) return { status: 500, json: { error: 'down' } };
+      return { json: backend.reviews ?? [] };
+    }
+    if (/^\/products\/[^/]+\/related/.test(path)) return { json: backend.related ?? [] };
+    if (path === '/policies' && backend.baseInfo) {
+      const policy = { title: 'T', content: '<p>x</p>' };
+      return {
+        json: {
+          base_info: backend.baseInfo,
+          shipping_policy: policy,
+          refund_policy: policy,
+          cash_on_delivery_policy: policy,
+        },
+      };
     }
     return undefined;
   };
@@ -113,7 +141,18 @@ async function renderPage(p: Product, options: { languageCode?: 'en' | 'ar'; bac
   await configuration.fetchConfiguration();
   const cart = new CartProvider();
   const loyalty = new LoyaltyPointsProvider();
-  const registry = testRegistry({ configuration, cart, loyalty });
+  const reviews = new ReviewProvider();
+  const legal = new LegalInfoProvider();
+  if (options.backend?.baseInfo) await legal.fetchStoreBaseInfo();
+  const registry = testRegistry({
+    configuration,
+    cart,
+    loyalty,
+    others: [
+      [ReviewProvider, reviews],
+      [LegalInfoProvider, legal],
+    ],
+  });
   const view = renderInApp(<ProductDetailsScreen product={p} />, {
     registry,
     languageCode: options.languageCode,
@@ -122,7 +161,7 @@ async function renderPage(p: Product, options: { languageCode?: 'en' | 'ar'; bac
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
   });
-  return { ...view, cart, configuration, loyalty };
+  return { ...view, cart, configuration, loyalty, reviews };
 }
 
 function priceTexts(): { struck: string | null; price: string } {
@@ -622,5 +661,379 @@ describe('ProductDetailsScreen: page frame', () => {
     const price = screen.getByTestId('price');
     const style = Object.assign({}, ...[price.props.style].flat(Infinity).filter(Boolean));
     expect(style.writingDirection).toBe('ltr');
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The showing sections
+
+function scrollTo(y: number, contentHeight = 3000, viewportHeight = 800) {
+  fireEvent.scroll(screen.getByTestId('product-page'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: viewportHeight },
+    },
+  });
+}
+
+async function settle(ms = 30) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+function reviewRequests(): number {
+  return requests.filter((r) => r.startsWith('/reviews/')).length;
+}
+
+function review(id: string, rating: string, extra: JsonObject = {}): JsonObject {
+  return reviewJson({ id, product_id: 'p1', rating, images: null, ...extra });
+}
+
+describe('ProductDetailsScreen: reviews', () => {
+  const reviewed = () => product({ review_count: 3, average_rating: '4' });
+
+  it('asks for no reviews on opening, once near the end, and never again', async () => {
+    await renderPage(reviewed(), { backend: { reviews: [review('r1', '5')] } });
+    // Still far from the end (the end is 2200 away; the reviews come within 500).
+    scrollTo(1000);
+    await settle();
+    expect(reviewRequests()).toBe(0);
+    expect(screen.getByTestId('reviews-loading')).toBeTruthy();
+    expect(screen.queryByText('No reviews yet.')).toBeNull();
+    scrollTo(1700);
+    await settle();
+    expect(reviewRequests()).toBe(1);
+    scrollTo(2200);
+    fireEvent(screen.getByTestId('product-page'), 'momentumScrollEnd', {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2200 },
+        contentSize: { width: 390, height: 3000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('product-rating-summary'));
+    await settle();
+    expect(reviewRequests()).toBe(1);
+    expect(requests).toContain('/reviews/p1');
+    expect(screen.getByTestId('reviews-list')).toBeTruthy();
+  });
+
+  it('asks at once when the whole page fits on the screen', async () => {
+    await renderPage(reviewed(), { backend: { reviews: [] } });
+    const page = screen.getByTestId('product-page');
+    fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(page, 'contentSizeChange', 390, 2000);
+    expect(reviewRequests()).toBe(0);
+    fireEvent(page, 'contentSizeChange', 390, 700);
+    await settle();
+    expect(reviewRequests()).toBe(1);
+  });
+
+  it('shows the rating in the title row with one decimal and asks for the reviews when it is tapped', async () => {
+    await renderPage(reviewed(), { backend: { reviews: [] } });
+    const summary = screen.getByTestId('product-rating-summary');
+    expect(within(summary).getByText('4.0')).toBeTruthy();
+    expect(within(summary).getByText('(3)')).toBeTruthy();
+    fireEvent.press(summary);
+    await settle();
+    expect(reviewRequests()).toBe(1);
+    // Known to be none only now.
+    expect(screen.getByTestId('reviews-empty').props.children).toBe('No reviews yet.');
+  });
+
+  it('hides the rating summary for a review count of 0', async () => {
+    await renderPage(product({ review_count: 0 }));
+    expect(screen.queryByTestId('product-rating-summary')).toBeNull();
+  });
+
+  it('shows the star bars in whole per cent, counting ratings by their exact text', async () => {
+    await renderPage(reviewed(), {
+      backend: { reviews: [review('a', '5'), review('b', '5'), review('c', '4'), review('d', '3.5')] },
+    });
+    scrollTo(2500);
+    await settle();
+    const percent = (label: string) => screen.getByTestId(`rating-bar-${label}-percent`).props.children;
+    expect(['5', '4', '3', '2', '1'].map(percent)).toEqual(['50%', '25%', '0%', '0%', '0%']);
+    expect(screen.getByTestId('reviews-total').props.children).toBe('4 Reviews');
+    expect(screen.getByTestId('reviews-average').props.children).toBe('4');
+  });
+
+  it('shows a review with its text cut at five lines, its date in US English and its pictures opening the viewer', async () => {
+    await renderPage(reviewed(), {
+      backend: {
+        reviews: [
+          review('r1', '4', {
+            user_name: 'Mona',
+            images: ['https://img.example/r1.jpg'],
+            created_at: '2024-05-03T23:30:00Z',
+          }),
+        ],
+      },
+      languageCode: 'ar',
+    });
+    scrollTo(2500);
+    await settle();
+    expect(screen.getByTestId('review-r1-text').props.numberOfLines).toBe(5);
+    expect(screen.getByTestId('review-r1-date').props.children).toBe('May 3, 2024');
+    fireEvent.press(screen.getByTestId('review-picture-r1-0'));
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
+  it('shows a failed fetch with "Try Again", which asks once more', async () => {
+    await renderPage(reviewed(), { backend: { reviews: null } });
+    scrollTo(2500);
+    await settle();
+    expect(screen.getByTestId('reviews-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reviews-error-retry'));
+    await settle();
+    expect(reviewRequests()).toBe(2);
+  });
+});
+
+describe('ProductDetailsScreen: gallery', () => {
+  const pictures = ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'];
+
+  function selectedDot(): number {
+    return [0, 1, 2].findIndex(
+      (i) => screen.getByTestId(`gallery-dot-${i}`).props.accessibilityState.selected,
+    );
+  }
+
+  async function turn(action: 'increment' | 'decrement') {
+    fireEvent(screen.getByTestId('gallery-pager'), 'accessibilityAction', {
+      nativeEvent: { actionName: action },
+    });
+    await settle(400);
+  }
+
+  it('wraps around both ways, the dots following', async () => {
+    await renderPage(product({ image_urls: pictures }));
+    expect(selectedDot()).toBe(0);
+    await turn('decrement');
+    expect(selectedDot()).toBe(2);
+    await turn('increment');
+    expect(selectedDot()).toBe(0);
+    await turn('increment');
+    await turn('increment');
+    expect(selectedDot()).toBe(2);
+    await turn('increment');
+    expect(selectedDot()).toBe(0);
+  });
+
+  it('opens the shown picture in the zoom viewer', async () => {
+    await renderPage(product({ image_urls: pictures }));
+    await turn('increment');
+    fireEvent(screen.getByTestId('gallery-pager'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(screen.getByTestId('image-viewer-picture').props.source).toEqual([
+      expect.objectContaining({ uri: pictures[1] }),
+    ]);
+  });
+
+  it('shows an error icon in place of a picture that cannot be loaded', async () => {
+    await renderPage(product({ image_urls: pictures }));
+    const picture = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'gallery-picture-0');
+    act(() => picture?.props.onError({ error: 'gone' }));
+    expect(screen.getByTestId('gallery-picture-0-error')).toBeTruthy();
+  });
+
+  it('takes its height from the store aspect ratio', () => {
+    expect(galleryHeight(360, 0.75)).toBe(480);
+    expect(galleryHeight(360, 0)).toBe(360);
+  });
+
+  it.each([
+    [0, 1, 3, 1],
+    [2, 1, 3, 0],
+    [0, -1, 3, 2],
+    [0, 1, 1, 0],
+  ])('wrapIndex(%i, %i, %i) is %i', (index, step, count, expected) => {
+    expect(wrapIndex(index, step, count)).toBe(expected);
+  });
+
+  it.each([
+    ['a long drag left, left to right', -100, 0, 1, 1],
+    ['a long drag left, right to left', -100, 0, -1, -1],
+    ['a short fling right', 20, 0.8, 1, -1],
+    ['a short drag', 20, 0.1, 1, 0],
+  ] as [string, number, number, 1 | -1, number][])('%s', (_name, dx, vx, sign, expected) => {
+    expect(stepOfDrag(dx, vx, 360, sign)).toBe(expected);
+  });
+
+  it('keeps its height with no dots for a product without pictures', async () => {
+    await renderPage(product({ image_urls: [] }));
+    expect(screen.getByTestId('product-gallery')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-dots')).toBeNull();
+  });
+});
+
+describe('ProductDetailsScreen: related products and policy links', () => {
+  it('asks for related products on opening and shows them as cards', async () => {
+    await renderPage(product(), {
+      backend: {
+        related: [optimizedProductJson({ id: 'r1', name: 'Saucer' }), optimizedProductJson({ id: 'r2' })],
+      },
+    });
+    expect(requests).toContain('/products/p1/related');
+    expect(screen.getByText('You may also like')).toBeTruthy();
+    expect(screen.getByTestId('product-card-r1')).toBeTruthy();
+    expect(screen.getByTestId('product-card-r2')).toBeTruthy();
+  });
+
+  it('shows no related section when there are none', async () => {
+    await renderPage(product());
+    expect(screen.queryByTestId('related-products')).toBeNull();
+  });
+
+  it.each([
+    ['no store information', undefined, []],
+    ['policies switched off', { company_address: 'Cairo', activate_policies: false }, ['store_info']],
+    [
+      'policies switched on',
+      { company_address: 'Cairo', activate_policies: true },
+      ['store_info', 'shipping', 'refund', 'cash_on_delivery'],
+    ],
+  ] as [string, JsonObject | undefined, string[]][])('%s', async (_name, baseInfo, links) => {
+    await renderPage(product(), { backend: { baseInfo } });
+    const shownLinks = screen
+      .queryAllByTestId(/^policy-link-/)
+      .map((l) => l.props.testID.replace('policy-link-', ''));
+    expect(shownLinks).toEqual(links);
+  });
+
+  it('opens the policy page of a link', async () => {
+    await renderPage(product(), {
+      backend: { baseInfo: { company_address: 'Cairo', activate_policies: true } },
+    });
+    fireEvent.press(screen.getByTestId('policy-link-refund'));
+    expect(screen.getByText('route:Policy {"documentKey":"refund"}')).toBeTruthy();
+  });
+});
+
+describe('ProductDetailsScreen: offers', () => {
+  const colours = [productOptionJson({ id: 'o1', name: 'Colour', values: ['Red', 'Blue'] })];
+  const byColour = [
+    variation('v-red', '100', null, [['Colour', 'Red']]),
+    variation('v-blue', '100', null, [['Colour', 'Blue']]),
+  ];
+
+  function offered(overrides: JsonObject = {}): Product {
+    return product({
+      price: '100',
+      options: colours,
+      variations: byColour,
+      offers: [offerJson({ id: 'f3', quantity: 3, price: '80', free_shipping: true })],
+      ...overrides,
+    });
+  }
+
+  function openOffer(id: string) {
+    fireEvent.press(screen.getByTestId(`offer-${id}-toggle`));
+  }
+
+  it('shows the saving, the unit price, the struck original total and free shipping', async () => {
+    await renderPage(offered({ discounted_price: '90' }));
+    expect(screen.getByText('Special offers')).toBeTruthy();
+    expect(screen.getByText('Save 60.00 USD on this offer!')).toBeTruthy();
+    expect(screen.getByText('Buy 3 for 80 USD each')).toBeTruthy();
+    expect(screen.getByText('Original price: 300.00 USD')).toBeTruthy();
+    expect(screen.getByTestId('offer-f3-free-shipping')).toBeTruthy();
+  });
+
+  it.each([
+    ['no saving', { price: '100' }, false],
+    ['a dearer offer', { price: '120' }, false],
+    ['a price the decimal reader refuses', { price: '80,5' }, false],
+    ['a decimal saving', { price: '99.5' }, true],
+  ] as [string, JsonObject, boolean][])(
+    'announces a saving only when there is one: %s',
+    async (_n, offer, announced) => {
+      await renderPage(offered({ offers: [offerJson({ id: 'f3', quantity: 3, ...offer })] }));
+      expect(screen.queryByTestId('offer-f3-savings') !== null).toBe(announced);
+    },
+  );
+
+  it('does not show an offer for fewer than one unit', async () => {
+    await renderPage(
+      offered({ offers: [offerJson({ id: 'f0', quantity: 0 }), offerJson({ id: 'f2', quantity: 2 })] }),
+    );
+    expect(screen.queryByTestId('offer-f0')).toBeNull();
+    expect(screen.getByTestId('offer-f2')).toBeTruthy();
+  });
+
+  it('adds each unit as its own line (equal ones merged) and tells it briefly', async () => {
+    const { cart } = await renderPage(offered());
+    await act(async () => cart.addItem(offered(), 1, offered().variations[0], null));
+    openOffer('f3');
+    fireEvent.press(screen.getByTestId('offer-f3-unit-2-Colour-Blue'));
+    fireEvent.press(screen.getByTestId('offer-f3-add'));
+    expect(cart.items.map((l) => [l.variation?.id, l.quantity, l.customizations])).toEqual([
+      ['v-red', 3, null],
+      ['v-blue', 1, null],
+    ]);
+    expect(screen.getByText('Offer added to cart')).toBeTruthy();
+    // The page's own option choice is not the units'.
+    expect(screen.getByTestId('option-Colour-Red').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('buys the offer on a temporary cart and leaves the shared cart alone', async () => {
+    const { cart } = await renderPage(offered());
+    const linesBefore = cart.items;
+    openOffer('f3');
+    fireEvent.press(screen.getByTestId('offer-f3-unit-0-Colour-Blue'));
+    fireEvent.press(screen.getByTestId('offer-f3-buy'));
+    await settle(0);
+    expect(screen.getByText('route:Checkout {"buyNow":"1"}')).toBeTruthy();
+    const temporary = pendingBuyNowCart();
+    expect(temporary?.isTemporary).toBe(true);
+    expect(temporary?.items.map((l) => [l.variation?.id, l.quantity])).toEqual([
+      ['v-blue', 1],
+      ['v-red', 2],
+    ]);
+    expect(cart.items).toBe(linesBefore);
+    expect(platformInUse.preferences.values.get('cart')).toBeUndefined();
+  });
+
+  it('disables the offer buttons on a sold-out product', async () => {
+    const { cart } = await renderPage(offered({ track_quantity: true, quantity: 0 }));
+    openOffer('f3');
+    expect(isDisabled('offer-f3-add')).toBe(true);
+    expect(isDisabled('offer-f3-buy')).toBe(true);
+    fireEvent.press(screen.getByTestId('offer-f3-add'));
+    expect(cart.items).toHaveLength(0);
+  });
+
+  it("says what is missing, and then gives the units the page's customizations", async () => {
+    const p = offered({
+      customizations: [customizationJson({ id: 'c1', label: 'Name', required: true, type: 'text' })],
+    });
+    const { cart } = await renderPage(p);
+    openOffer('f3');
+    expect(screen.getByTestId('offer-f3-missing').props.children).toBe('This field is required: Name');
+    fireEvent.press(screen.getByTestId('offer-f3-add'));
+    expect(cart.items).toHaveLength(0);
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('customization-input-c1'), 'Sam');
+    expect(screen.queryByTestId('offer-f3-missing')).toBeNull();
+    fireEvent.press(screen.getByTestId('offer-f3-add'));
+    expect(cart.items.map((l) => [l.quantity, l.customizations?.map((c) => c.value)])).toEqual([
+      [3, ['Sam']],
+    ]);
+  });
+});
+
+describe('ProductDetailsScreen: sold out', () => {
+  it('shows the quantity stepper and the loyalty line disabled', async () => {
+    await renderPage(product({ track_quantity: true, quantity: 0, price: '125' }), {
+      backend: { loyaltySettings: { point_value: '0.5', spend_amount: '10', is_active: true } },
+    });
+    expect(isDisabled('quantity-plus')).toBe(true);
+    expect(isDisabled('quantity-minus')).toBe(true);
+    expect(screen.getByTestId('earn-points').props.accessibilityState.disabled).toBe(true);
   });
 });

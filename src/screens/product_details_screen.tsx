@@ -1,8 +1,10 @@
 /**
- * The page of one product: its name and price, the option choice (which
- * selects a variation), the quantity, the customization fields, and the two
- * purchase actions, "ADD TO CART" (the shared cart) and "BUY NOW" (a
- * checkout on a temporary cart of its own, see buy_now.tsx).
+ * The page of one product, top to bottom: the picture gallery; the name with
+ * the rating summary; the price block; the urgency lines; the option choice
+ * (which selects a variation), the quantity and the customization fields;
+ * "BUY NOW" (a checkout on a temporary cart of its own, see buy_now.tsx) and
+ * "ADD TO CART" (the shared cart); the description; the quantity offers;
+ * related products; the reviews; the policy links.
  *
  * The page keeps five observable values; only the sections that show one
  * listen to it and rebuild when it changes:
@@ -18,14 +20,19 @@
  * validated. The selected variation is never stored: it is worked out from
  * the chosen options whenever it is needed.
  *
- * The gallery, the rating summary, related products, reviews, policy links,
- * the offers block and the urgency features have their places in the layout;
- * they are left empty for now.
+ * Related products are asked for when the page opens; the reviews only once
+ * the shopper scrolls within 500 points of the page's end (or taps the
+ * rating), and only once in the page's life.
  */
-import React, { memo, useCallback, useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from '../widgets/paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import { CartItemCustomization } from '../models/cart_item';
@@ -36,22 +43,43 @@ import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigat
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
-import { HtmlTextRenderer } from '../utils/html_text_renderer';
-import { visibleOnWhite } from '../ui/theme';
-import { decimalOrZero, parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from '../widgets/a11y_labels';
+import { ProductProvider } from '../providers/product_provider';
+import { ReviewProvider } from '../providers/review_provider';
+import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
+import { IconAction } from '../ui/icon_action';
+import { Screen } from '../ui/screen';
+import { goBackOrHome } from '../ui/screen_header';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, radius, space } from '../ui/theme';
+import { HtmlTextRenderer } from '../utils/html_text_renderer';
+import { decimalOrZero, parseDecimal } from '../utils/numbers';
+import { useA11yLabels } from '../widgets/a11y_labels';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
+import { ImageViewer } from '../widgets/image_viewer';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 import { ObservableValue, useObservableValue, useObservableValues } from '../widgets/observable_value';
+import { OffersBlock } from '../widgets/offer_card';
 import { OptionSelectors } from '../widgets/option_selector';
+import { PolicyLinks } from '../widgets/policy_links';
 import { PriceBlock } from '../widgets/price_block';
+import { ProductAdvancedFeatures } from '../widgets/product_advanced_deatures';
 import { ProductCustomizationField } from '../widgets/product_customization_field';
+import { ProductGallery } from '../widgets/product_gallery';
 import { QuantitySelector } from '../widgets/quantity_selector';
-import { startBuyNow } from './buy_now';
+import { RelatedProducts } from '../widgets/related_products';
+import { RatingSummary, ReviewsSection, averageRatingText } from '../widgets/reviews_section';
+import { openCheckoutOnTemporaryCart, startBuyNow } from './buy_now';
 
-export const SOLD_OUT_GREY = '#9E9E9E';
+/** How close to the page's end (in points) the reviews are asked for. */
+export const REVIEWS_DISTANCE = 500;
+
+/** Whether a scroll position is within `REVIEWS_DISTANCE` of the end (or the whole page fits). */
+export function nearEnd(offset: number, contentLength: number, viewportLength: number): boolean {
+  const maxExtent = Math.max(0, contentLength - viewportLength);
+  return offset >= maxExtent - REVIEWS_DISTANCE;
+}
 
 // ---------------------------------------------------------------------------
 // The rules of the page, free of any component
@@ -128,6 +156,7 @@ interface PageValues {
   currentImageIndex: ObservableValue<number>;
   relatedProducts: ObservableValue<readonly OptimizedProduct[]>;
   loyaltyPoints: ObservableValue<LoyaltyPoints | null>;
+  viewerUri: ObservableValue<string | null>;
   [key: string]: ObservableValue<unknown>;
 }
 
@@ -135,15 +164,31 @@ export interface ProductDetailsScreenProps {
   product: Product;
 }
 
+/** The labels of the required customizations still empty, for the offers' buttons; null when none. */
+export function missingCustomizationNote(
+  product: Product,
+  values: ReadonlyMap<string, string>,
+  fieldRequired: string,
+  rtl: boolean,
+): string | null {
+  const missing = missingCustomizations(product, values);
+  if (missing.length === 0) return null;
+  const names = missing.map((id) => product.customizations?.find((c) => c.id === id)?.label ?? id);
+  return `${fieldRequired}: ${names.join(rtl ? '، ' : ', ')}`;
+}
+
 export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
   const navigation = useAppNavigation();
   const configuration = useHolder(ConfigurationService);
   const cart = useHolder(CartProvider, { listen: false });
   const loyalty = useHolder(LoyaltyPointsProvider, { listen: false });
+  const products = useHolder(ProductProvider, { listen: false });
+  const reviews = useHolder(ReviewProvider, { listen: false });
   const loc = useLocalizations();
   const rtl = useIsRtl();
   const labels = useA11yLabels();
   const brief = useBriefMessage();
+  const store = useStoreColors();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const minimumQuantity = minimumQuantityOf(product);
@@ -155,10 +200,19 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
     currentImageIndex: new ObservableValue(0),
     relatedProducts: new ObservableValue<readonly OptimizedProduct[]>([]),
     loyaltyPoints: new ObservableValue<LoyaltyPoints | null>(null),
+    viewerUri: new ObservableValue<string | null>(null),
   }));
   // What the fields reported, in order of first report, and the error under each field.
   const [customizationValues] = useState(() => new Map<string, string>());
   const [customizationErrors] = useState(() => new Map<string, string | null>());
+
+  // The values go with the page.
+  useEffect(
+    () => () => {
+      for (const value of Object.values(values)) value.dispose();
+    },
+    [values],
+  );
 
   // The shopper's points, validated against the product's own price.
   useEffect(() => {
@@ -174,6 +228,76 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
       shown = false;
     };
   }, [loyalty, product, values]);
+
+  // Related products, asked for when the page opens.
+  useEffect(() => {
+    let shown = true;
+    products.fetchRelatedProducts(product.id).then(
+      (list) => {
+        if (shown) values.relatedProducts.set(list ?? []);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [products, product.id, values]);
+
+  // The reviews: asked for once, near the page's end or from the rating.
+  const reviewsRequested = useRef(false);
+  const [requested, setRequested] = useState(false);
+  const loadReviews = useCallback(() => {
+    if (reviewsRequested.current) return;
+    reviewsRequested.current = true;
+    setRequested(true);
+    void reviews.fetchReviews(product.id);
+  }, [reviews, product.id]);
+  const retryReviews = useCallback(() => void reviews.fetchReviews(product.id), [reviews, product.id]);
+
+  const scrollRef = useRef<ScrollView>(null);
+  const viewportHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) loadReviews();
+    },
+    [loadReviews],
+  );
+  // A page that fits on the screen whole has its end in view from the start.
+  const checkFits = useCallback(() => {
+    if (
+      viewportHeight.current > 0 &&
+      contentHeight.current > 0 &&
+      contentHeight.current <= viewportHeight.current
+    ) {
+      loadReviews();
+    }
+  }, [loadReviews]);
+  const onViewportLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewportHeight.current = e.nativeEvent.layout.height;
+      checkFits();
+    },
+    [checkFits],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      contentHeight.current = h;
+      checkFits();
+    },
+    [checkFits],
+  );
+  const scrollToReviews = useCallback(() => {
+    loadReviews();
+    scrollRef.current?.scrollToEnd({ animated: true });
+  }, [loadReviews]);
+
+  const openPicture = useCallback((uri: string) => values.viewerUri.set(uri), [values]);
+  const openPolicy = useCallback(
+    (documentKey: string) => navigation.navigate('Policy', { documentKey }),
+    [navigation],
+  );
 
   const selectOption = useCallback(
     (name: string, value: string) => {
@@ -225,6 +349,35 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
     startBuyNow(navigation, p, quantity, variation, customizations);
   }, [validateCustomizations, purchaseArguments, navigation]);
 
+  // The offers: each unit a line of its own (equal lines merge). A product
+  // that asks for customizations gets the page's, once the required ones are in.
+  const offerCustomizations = useCallback((): CartItemCustomization[] | null | false => {
+    if (product.customizations === null) return null;
+    if (!validateCustomizations()) return false;
+    return cartCustomizations(product, customizationValues);
+  }, [product, validateCustomizations, customizationValues]);
+
+  const addOffer = useCallback(
+    (p: Product, variations: (ProductVariation | null)[]) => {
+      const customizations = offerCustomizations();
+      if (customizations === false) return;
+      for (const variation of variations) cart.addItem(p, 1, variation, customizations);
+      brief.show(loc.offerAddedToCart);
+    },
+    [offerCustomizations, cart, brief, loc],
+  );
+
+  const buyOffer = useCallback(
+    (p: Product, variations: (ProductVariation | null)[]) => {
+      const customizations = offerCustomizations();
+      if (customizations === false) return;
+      const temporary = CartProvider.temporary();
+      for (const variation of variations) temporary.addItem(p, 1, variation, customizations);
+      openCheckoutOnTemporaryCart(navigation, temporary);
+    },
+    [offerCustomizations, navigation],
+  );
+
   const onNavigationItemTapped = useCallback(
     (index: number) => {
       if (index === 0) return;
@@ -233,36 +386,58 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
     [navigation],
   );
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else replaceWithHome(navigation, 0);
-  }, [navigation]);
-
   const soldOut = isSoldOut(product);
   const currency = configuration.currency;
   const currencyText = loc.translateCurrency(currency);
-  const primary = visibleOnWhite(configuration.primaryColor);
-  const secondary = visibleOnWhite(configuration.secondaryColor);
+  const missingNote = missingCustomizationNote(product, customizationValues, loc.fieldRequired, rtl);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <Screen edges={['top']}>
       <View style={styles.appBar}>
-        <IconButton
+        <IconAction
           icon={rtl ? 'arrow-right' : 'arrow-left'}
-          onPress={goBack}
+          onPress={() => goBackOrHome(navigation)}
           accessibilityLabel={labels.back}
           testID="product-back"
         />
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="product-page">
-        {/* The picture gallery takes this place. */}
-        <View testID="product-gallery-place" />
+      <ScrollView
+        ref={scrollRef}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        onScroll={onScroll}
+        onScrollEndDrag={onScroll}
+        onMomentumScrollEnd={onScroll}
+        scrollEventThrottle={32}
+        onLayout={onViewportLayout}
+        onContentSizeChange={onContentSizeChange}
+        testID="product-page"
+      >
+        <ProductGallery
+          imageUrls={product.imageUrls}
+          aspectRatio={configuration.productImageAspectRatio}
+          currentImageIndex={values.currentImageIndex}
+          onOpenPicture={openPicture}
+        />
         <View style={styles.column}>
           <View style={styles.titleRow}>
-            <AppText variant="headlineSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+            <AppText
+              variant="headlineSmall"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={styles.title}
+              testID="product-name"
+            >
               {product.name}
             </AppText>
-            {/* The rating summary takes this place when the product has reviews. */}
+            {product.reviewCount > 0 ? (
+              <RatingSummary
+                rating={averageRatingText(product.averageRating)}
+                count={product.reviewCount}
+                onPress={scrollToReviews}
+                testID="product-rating-summary"
+              />
+            ) : null}
           </View>
           <PriceSection
             product={product}
@@ -273,10 +448,16 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
             pointValue={configuration.loyaltyPointValue}
             loyaltyPoints={values.loyaltyPoints}
           />
-          {/* The urgency features take this place. */}
-          <View testID="product-urgency-place" />
+          <ProductAdvancedFeatures
+            lastMonthPurchases={product.lastMonthPurchases}
+            minVisitors={product.minVisitors}
+            maxVisitors={product.maxVisitors}
+            offerCountdownHours={product.offerCountdownHours}
+            displayRemainingPieces={product.displayRemainingPieces}
+            estimatedDeliveryTime={product.estimatedDeliveryTime}
+          />
           <OptionSection product={product} selectedOptions={values.selectedOptions} onSelect={selectOption} />
-          <QuantitySection quantity={values.quantity} minimum={minimumQuantity} />
+          <QuantitySection quantity={values.quantity} minimum={minimumQuantity} disabled={soldOut} />
           {product.customizations !== null ? (
             <View style={styles.customizations}>
               <AppText variant="titleMedium" style={styles.heading}>
@@ -297,7 +478,8 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
           <PurchaseButton
             quantity={values.quantity}
             label={soldOut ? loc.soldOutMessage : loc.buyNowText}
-            color={soldOut ? SOLD_OUT_GREY : primary}
+            color={soldOut ? colors.struck : store.primary.fill}
+            labelColor={soldOut ? colors.white : store.primary.onFill}
             disabled={soldOut}
             onPress={buyNow}
             testID="buy-now"
@@ -305,7 +487,8 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
           <PurchaseButton
             quantity={values.quantity}
             label={soldOut ? loc.soldOutMessage : loc.addToCartText}
-            color={soldOut ? SOLD_OUT_GREY : secondary}
+            color={soldOut ? colors.struck : store.secondary.fill}
+            labelColor={soldOut ? colors.white : store.secondary.onFill}
             disabled={soldOut}
             onPress={addToCart}
             testID="add-to-cart"
@@ -313,21 +496,44 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
           <View style={styles.description}>
             <HtmlTextRenderer htmlContent={product.description} rtl={rtl} />
           </View>
-          {/* The offers block takes this place when the product has offers. */}
-          {product.offers.length > 0 ? <View testID="product-offers-place" /> : null}
-          {/* Related products, reviews and the policy links take these places. */}
-          <View testID="product-related-place" />
-          <View testID="product-reviews-place" />
-          <View testID="product-policy-links-place" />
+          {product.offers.length > 0 ? (
+            <OffersBlock
+              product={product}
+              currency={currency}
+              soldOut={soldOut}
+              missingNote={missingNote}
+              onAddToCart={addOffer}
+              onBuyNow={buyOffer}
+            />
+          ) : null}
+          <RelatedProducts relatedProducts={values.relatedProducts} />
+          <View style={styles.reviews} testID="product-reviews">
+            <ReviewsSection
+              productId={product.id}
+              averageRating={product.averageRating}
+              requested={requested}
+              onRetry={retryReviews}
+              onOpenPicture={openPicture}
+            />
+          </View>
+          <PolicyLinks onOpen={openPolicy} />
         </View>
       </ScrollView>
       <CustomBottomNavigationBar currentIndex={0} onTap={onNavigationItemTapped} />
-    </SafeAreaView>
+      <ViewerHost uri={values.viewerUri} />
+    </Screen>
   );
 }
 
 // ---------------------------------------------------------------------------
 // Sections that listen to one observable value
+
+/** The full-screen viewer; only it listens to the picture being viewed. */
+function ViewerHost({ uri }: { uri: ObservableValue<string | null> }) {
+  const current = useObservableValue(uri);
+  const close = useCallback(() => uri.set(null), [uri]);
+  return <ImageViewer uri={current} onClose={close} />;
+}
 
 const PriceSection = memo(function PriceSection({
   product,
@@ -362,9 +568,11 @@ const OptionSection = memo(function OptionSection({
 const QuantitySection = memo(function QuantitySection({
   quantity,
   minimum,
+  disabled,
 }: {
   quantity: ObservableValue<number>;
   minimum: number;
+  disabled: boolean;
 }) {
   const value = useObservableValue(quantity);
   const onChange = useCallback(
@@ -373,13 +581,14 @@ const QuantitySection = memo(function QuantitySection({
     },
     [quantity, minimum],
   );
-  return <QuantitySelector quantity={value} minimum={minimum} onChange={onChange} />;
+  return <QuantitySelector quantity={value} minimum={minimum} onChange={onChange} disabled={disabled} />;
 });
 
 const PurchaseButton = memo(function PurchaseButton({
   quantity,
   label,
   color,
+  labelColor,
   disabled,
   onPress,
   testID,
@@ -387,6 +596,7 @@ const PurchaseButton = memo(function PurchaseButton({
   quantity: ObservableValue<number>;
   label: string;
   color: string;
+  labelColor: string;
   disabled: boolean;
   onPress: () => void;
   testID: string;
@@ -394,34 +604,28 @@ const PurchaseButton = memo(function PurchaseButton({
   // Rebuilt with the quantity, like the quantity selector.
   useObservableValue(quantity);
   return (
-    <Button
-      mode="contained"
-      buttonColor={color}
-      textColor="#ffffff"
+    <AppButton
+      label={label}
+      color={color}
+      labelColor={labelColor}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, disabled && { backgroundColor: SOLD_OUT_GREY }]}
-      labelStyle={styles.buttonLabel}
-      contentStyle={styles.buttonContent}
+      style={styles.button}
       testID={testID}
-    >
-      {label}
-    </Button>
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', minHeight: 48 },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: space.xs },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 24 },
-  column: { paddingHorizontal: 16, alignItems: 'stretch' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  scrollContent: { paddingBottom: space.xl },
+  column: { paddingHorizontal: space.lg, alignItems: 'stretch' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
   title: { flex: 1, fontWeight: 'bold' },
-  customizations: { marginVertical: 8 },
-  heading: { fontWeight: 'bold', marginBottom: 4 },
-  button: { marginTop: 12, borderRadius: 8 },
-  buttonContent: { paddingVertical: 6 },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
-  description: { marginTop: 16 },
+  customizations: { marginVertical: space.sm },
+  heading: { fontWeight: 'bold', marginBottom: space.xs },
+  button: { marginTop: space.md, borderRadius: radius.md, minHeight: 48 },
+  description: { marginTop: space.lg },
+  reviews: { marginTop: space.lg },
 });

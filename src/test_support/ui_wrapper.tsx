@@ -32,9 +32,11 @@ import { HolderRoot } from '../core/use_holder';
 import type { FetchFn } from '../platform';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
+import { LegalInfoProvider } from '../providers/legal_info_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import { ProductProvider } from '../providers/product_provider';
+import { ReviewProvider } from '../providers/review_provider';
 import { BriefMessageHost } from '../ui/brief_message';
 import { StoreThemeProvider } from '../ui/store_theme';
 import { LocalizationRoot } from '../widgets/localizations';
@@ -58,6 +60,10 @@ export function testRegistry(holders: TestHolders = {}): HolderRegistry {
     .put(LocaleProvider, holders.locale ?? new LocaleProvider())
     .put(LoyaltyPointsProvider, holders.loyalty ?? new LoyaltyPointsProvider());
   for (const [type, instance] of holders.others ?? []) registry.put(type, instance);
+  // The product page also looks these up; made on first use unless given.
+  const given = new Set<HolderType>((holders.others ?? []).map(([type]) => type));
+  if (!given.has(ReviewProvider)) registry.lazy(ReviewProvider, () => new ReviewProvider());
+  if (!given.has(LegalInfoProvider)) registry.lazy(LegalInfoProvider, () => new LegalInfoProvider());
   return registry;
 }
 

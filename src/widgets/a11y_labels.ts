@@ -14,6 +14,11 @@ const english = {
   cartBadge: 'items in the cart',
   minimumPrice: 'Minimum price',
   maximumPrice: 'Maximum price',
+  closeViewer: 'Close picture',
+  productPicture: 'Product picture {number} of {count}',
+  reviewPicture: 'Review picture',
+  showOfferUnits: 'Show the offer',
+  hideOfferUnits: 'Hide the offer',
 };
 
 export type A11yLabels = typeof english;
@@ -28,6 +33,11 @@ const arabic: A11yLabels = {
   cartBadge: 'منتجات في السلة',
   minimumPrice: 'أقل سعر',
   maximumPrice: 'أعلى سعر',
+  closeViewer: 'إغلاق الصورة',
+  productPicture: 'صورة المنتج {number} من {count}',
+  reviewPicture: 'صورة التقييم',
+  showOfferUnits: 'عرض تفاصيل العرض',
+  hideOfferUnits: 'إخفاء تفاصيل العرض',
 };
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {

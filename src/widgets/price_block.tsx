@@ -4,7 +4,8 @@
  * available loyalty points and the points one unit earns.
  *
  * Prices are the product's (or the chosen variation's) money texts shown as
- * stored; every amount reads left to right in both languages.
+ * stored; every amount reads left to right in both languages. On a
+ * sold-out product the loyalty lines are shown disabled.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
@@ -15,12 +16,9 @@ import type { Product, ProductVariation } from '../models/product';
 import { formatFixed, parseDecimal } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
+import { colors, radius, space } from '../ui/theme';
 import { useLocalizations } from './localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
-
-export const PRICE_RED = '#D32F2F';
-export const STRUCK_GREY = '#9E9E9E';
-export const LIGHT_BLUE = '#E3F2FD';
 
 export interface ShownPrices {
   /** The regular price text. */
@@ -94,10 +92,14 @@ export function PriceBlock({
       >
         {`${sale ?? regular} ${currencyText}`}
       </AmountText>
-      <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} />
+      <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} disabled={soldOut} />
       {earn > 0 && pointValue > 0 ? (
-        <View style={[styles.box, styles.earnBox]} testID="earn-points">
-          <MaterialCommunityIcons name="star" size={24} color="#F9A825" />
+        <View
+          style={[styles.box, styles.earnBox, soldOut && styles.disabled]}
+          accessibilityState={{ disabled: soldOut }}
+          testID="earn-points"
+        >
+          <MaterialCommunityIcons name="star" size={24} color={colors.rating} />
           <View style={styles.earnTexts}>
             <AppText style={styles.bold}>
               {loc.translateWithParams('productEarnPoints', { points: formatFixed(earn, 1) })}
@@ -118,15 +120,21 @@ export function PriceBlock({
 function AvailablePointsBox({
   loyaltyPoints,
   currencyText,
+  disabled,
 }: {
   loyaltyPoints: ObservableValue<LoyaltyPoints | null>;
   currencyText: string;
+  disabled: boolean;
 }) {
   const loc = useLocalizations();
   const points = useObservableValue(loyaltyPoints);
   if (points === null || !(points.availablePoints > 0)) return null;
   return (
-    <View style={styles.box} testID="available-points">
+    <View
+      style={[styles.box, disabled && styles.disabled]}
+      accessibilityState={{ disabled }}
+      testID="available-points"
+    >
       <View style={styles.spread}>
         <AppText style={styles.bold}>{loc.availableLoyaltyPoints}</AppText>
         <AppText style={styles.bold}>{`${formatFixed(points.usablePoints, 2)} ${loc.points}`}</AppText>
@@ -143,15 +151,33 @@ function AvailablePointsBox({
 }
 
 const styles = StyleSheet.create({
-  block: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginVertical: 8 },
-  soldOutBadge: { backgroundColor: PRICE_RED, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  soldOutText: { color: '#ffffff', fontWeight: 'bold' },
-  struck: { color: STRUCK_GREY, textDecorationLine: 'line-through', fontSize: 16 },
+  block: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.sm,
+    marginVertical: space.sm,
+  },
+  soldOutBadge: {
+    backgroundColor: colors.price,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+  },
+  soldOutText: { color: colors.white, fontWeight: 'bold' },
+  struck: { color: colors.struck, textDecorationLine: 'line-through', fontSize: 16 },
   price: { fontWeight: 'bold' },
-  salePrice: { color: PRICE_RED },
-  box: { width: '100%', backgroundColor: LIGHT_BLUE, borderRadius: 8, padding: 12, gap: 4 },
-  earnBox: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  earnTexts: { flex: 1, gap: 2 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  salePrice: { color: colors.price },
+  box: {
+    width: '100%',
+    backgroundColor: colors.surfaceInfo,
+    borderRadius: radius.md,
+    padding: space.md,
+    gap: space.xs,
+  },
+  earnBox: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  earnTexts: { flex: 1, gap: space.xxs },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.sm },
   bold: { fontWeight: 'bold' },
+  disabled: { opacity: 0.45 },
 });

@@ -8,16 +8,19 @@
  * reports the picked picture's path (on the web a blob or data address), and
  * the empty text when the picture is removed.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, TextInput, useTheme } from './paper';
+import { HelperText, TextInput, useTheme } from './paper';
 
 import { CustomizationType, type ProductCustomization } from '../models/product';
 import { platform } from '../platform';
 import { parseDecimal } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
+import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
+import { IconAction } from '../ui/icon_action';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, radius, space, withOpacity } from '../ui/theme';
 import { useBriefMessage } from '../ui/brief_message';
 import { useIsRtl, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
@@ -113,7 +116,7 @@ function PictureField({
 }: Pick<ProductCustomizationFieldProps, 'customization' | 'onChanged' | 'errorText'>) {
   const theme = useTheme();
   const loc = useLocalizations();
-  const rtl = useIsRtl();
+  const store = useStoreColors();
   const brief = useBriefMessage();
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
   const shown = useRef(true);
@@ -142,15 +145,14 @@ function PictureField({
   return (
     <View style={styles.column}>
       <View style={styles.start}>
-        <Button
-          mode="elevated"
-          icon={({ size, color }) => <MaterialCommunityIcons name="paperclip" size={size} color={color} />}
+        <AppButton
+          icon="paperclip"
+          label={selectedImage === null ? 'Add Image' : 'Change Image'}
+          color={colors.surfaceMuted}
+          labelColor={store.primaryAccent}
           onPress={() => void pickImage()}
-          contentStyle={rtl ? styles.buttonContentRtl : undefined}
           testID={`customization-pick-${customization.id}`}
-        >
-          {selectedImage === null ? 'Add Image' : 'Change Image'}
-        </Button>
+        />
       </View>
       {selectedImage !== null ? (
         <View style={styles.preview}>
@@ -160,10 +162,11 @@ function PictureField({
             style={StyleSheet.absoluteFill}
             testID={`customization-preview-${customization.id}`}
           />
-          <IconButton
+          <IconAction
             icon="close"
-            iconColor="#ffffff"
+            color={colors.white}
             size={18}
+            target={44}
             style={styles.close}
             onPress={() => {
               setSelectedImage(null);
@@ -180,15 +183,17 @@ function PictureField({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 6, marginVertical: 6 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: space.xs + 2, marginVertical: space.xs + 2 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   label: { flex: 1, fontWeight: 'bold' },
-  grey: { color: '#757575' },
+  grey: { color: colors.mutedText },
   start: { flexDirection: 'row' },
-  // The button spaces its icon with fixed left and right margins, which would
-  // push the icon out of a mirrored button: in Arabic the button is laid out
-  // left to right with the icon put at its right end (its start) instead.
-  buttonContentRtl: { direction: 'ltr', flexDirection: 'row-reverse' },
-  preview: { height: 100, width: '100%', borderRadius: 8, overflow: 'hidden' },
-  close: { position: 'absolute', top: 0, right: 0, margin: 4, backgroundColor: 'rgba(0,0,0,0.45)' },
+  preview: { height: 100, width: '100%', borderRadius: radius.md, overflow: 'hidden' },
+  close: {
+    position: 'absolute',
+    top: 0,
+    end: 0,
+    margin: space.xs,
+    backgroundColor: withOpacity(colors.black, 0.45),
+  },
 });

@@ -1,0 +1,310 @@
+/**
+ * The product page's urgency lines: the offer countdown (one tick a second,
+ * the digits pulsing at each change), purchases last month, the people
+ * viewing now (a new figure every three seconds), the remaining pieces and
+ * the estimated delivery date in the interface language.
+ *
+ * Every product page counts down to the one end kept on the device under
+ * "product_countdown_end". The first page ever stores now plus its product's
+ * hours. An end that lies more than twice the product's hours in the past is
+ * replaced in the same way, so a device that saw an offer end long ago sees
+ * the next one. Both timers and the pulse stop when the component goes.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform';
+import { directionStyle } from '../ui/screen';
+import { AmountText } from '../ui/amount_text';
+import { AppText } from '../ui/app_text';
+import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
+import { useLanguageCode, useLocalizations } from './localizations';
+
+export const COUNTDOWN_KEY = 'product_countdown_end';
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+export interface CountdownParts {
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** What is left until `endMs` at `nowMs`, in whole days, hours, minutes and seconds; null once it has passed. */
+export function countdownParts(endMs: number, nowMs: number): CountdownParts | null {
+  const left = endMs - nowMs;
+  if (!(left >= 0)) return null;
+  const totalSeconds = Math.floor(left / 1000);
+  return {
+    days: Math.floor(totalSeconds / 86_400),
+    hours: Math.floor(totalSeconds / 3600) % 24,
+    minutes: Math.floor(totalSeconds / 60) % 60,
+    seconds: totalSeconds % 60,
+  };
+}
+
+/**
+ * The end to count down to: the stored one, unless there is none or it lies
+ * more than twice `hours` in the past; then now plus `hours` (to be stored).
+ */
+export function countdownEnd(
+  stored: number | null,
+  hours: number,
+  nowMs: number,
+): { endMs: number; store: boolean } {
+  const span = Math.max(0, hours) * HOUR_MS;
+  if (stored !== null && Number.isFinite(stored) && stored >= nowMs - 2 * span) {
+    return { endMs: stored, store: false };
+  }
+  return { endMs: Math.floor(nowMs + span), store: true };
+}
+
+/** The viewers figure at `nowMs`: the minimum plus the clock's offset (0 to 40), kept within the range. */
+export function visitorsAt(minVisitors: number, maxVisitors: number, nowMs: number): number {
+  if (maxVisitors === 0) return minVisitors;
+  const figure = minVisitors + (Math.floor(nowMs) % 41);
+  // A maximum below the minimum leaves no range: the minimum is shown.
+  return Math.max(minVisitors, Math.min(figure, Math.max(maxVisitors, minVisitors)));
+}
+
+/** The delivery date `days` from now, as weekday, month and day in the interface language. */
+export function estimatedDeliveryText(
+  days: number | null,
+  languageCode: string,
+  nowMs: number,
+): string | null {
+  if (days === null || !Number.isFinite(days)) return null;
+  const date = new Date(nowMs + days * DAY_MS);
+  if (Number.isNaN(date.getTime())) return null;
+  const locale = languageCode === 'ar' ? 'ar' : 'en-US';
+  return new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(date);
+}
+
+/** A countdown figure, at least two digits. */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export interface ProductAdvancedFeaturesProps {
+  lastMonthPurchases: number;
+  minVisitors: number;
+  maxVisitors: number;
+  offerCountdownHours: number;
+  displayRemainingPieces: number;
+  estimatedDeliveryTime: number | null;
+}
+
+export function ProductAdvancedFeatures({
+  lastMonthPurchases,
+  minVisitors,
+  maxVisitors,
+  offerCountdownHours,
+  displayRemainingPieces,
+  estimatedDeliveryTime,
+}: ProductAdvancedFeaturesProps) {
+  const loc = useLocalizations();
+  const languageCode = useLanguageCode();
+  const [visitors, setVisitors] = useState(minVisitors);
+  const [parts, setParts] = useState<CountdownParts | null>(null);
+  const [flash] = useState(() => new Animated.Value(0));
+  // The delivery date counts from when the page was opened.
+  const [openedAt] = useState(() => Date.now());
+
+  // The countdown: read (or start) the stored end, then tick each second until it passes.
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    let shown: CountdownParts | null = null;
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const update = (endMs: number): boolean => {
+      const next = countdownParts(endMs, Date.now());
+      if (next === null) {
+        stop();
+        shown = null;
+        setParts(null);
+        return false;
+      }
+      const changed =
+        shown === null ||
+        next.seconds !== shown.seconds ||
+        next.minutes !== shown.minutes ||
+        next.hours !== shown.hours ||
+        next.days !== shown.days;
+      if (changed) {
+        flash.stopAnimation();
+        flash.setValue(0);
+        Animated.sequence([
+          Animated.timing(flash, {
+            toValue: 1,
+            duration: 500,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: false,
+          }),
+          Animated.timing(flash, {
+            toValue: 0,
+            duration: 500,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: false,
+          }),
+        ]).start();
+      }
+      shown = next;
+      setParts(next);
+      return true;
+    };
+    (async () => {
+      const preferences = platform().preferences;
+      const stored = await preferences.getInt(COUNTDOWN_KEY);
+      const { endMs, store } = countdownEnd(stored, offerCountdownHours, Date.now());
+      if (store) await preferences.setInt(COUNTDOWN_KEY, endMs);
+      if (!alive) return;
+      if (update(endMs)) timer = setInterval(() => update(endMs), 1000);
+    })().catch((error: unknown) => platform().log('Countdown not started', error));
+    return () => {
+      alive = false;
+      stop();
+      flash.stopAnimation();
+    };
+  }, [offerCountdownHours, flash]);
+
+  // The viewers figure, every three seconds.
+  useEffect(() => {
+    const timer = setInterval(() => setVisitors(visitorsAt(minVisitors, maxVisitors, Date.now())), 3000);
+    return () => clearInterval(timer);
+  }, [minVisitors, maxVisitors]);
+
+  const shownVisitors = Math.max(visitors, minVisitors);
+  const delivery = estimatedDeliveryText(estimatedDeliveryTime, languageCode, openedAt);
+  const running =
+    parts !== null && (parts.days > 0 || parts.hours > 0 || parts.minutes > 0 || parts.seconds > 0);
+  const scale = flash.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
+
+  return (
+    <View style={styles.column} testID="product-urgency">
+      {running ? (
+        <View style={styles.countdown} testID="countdown">
+          <AppText style={styles.countdownTitle}>{loc.productOfferEndsIn}</AppText>
+          {/* The figures read left to right in both languages. */}
+          <View style={[styles.blocks, directionStyle(false)]} testID="countdown-blocks">
+            <TimeBlock value={parts.days} label="days" scale={scale} testID="countdown-days" />
+            <AmountText style={styles.colon}>:</AmountText>
+            <TimeBlock value={parts.hours} label="hrs" scale={scale} testID="countdown-hours" />
+            <AmountText style={styles.colon}>:</AmountText>
+            <TimeBlock value={parts.minutes} label="min" scale={scale} testID="countdown-minutes" />
+            <AmountText style={styles.colon}>:</AmountText>
+            <TimeBlock value={parts.seconds} label="sec" scale={scale} testID="countdown-seconds" />
+          </View>
+        </View>
+      ) : null}
+      {lastMonthPurchases > 0 ? (
+        <View style={styles.spread} testID="last-month-purchases">
+          <AppText style={styles.flexText}>{loc.productLastMonthPurchases}</AppText>
+          <AmountText style={styles.bold}>{`${lastMonthPurchases}+`}</AmountText>
+        </View>
+      ) : null}
+      {shownVisitors > 0 ? (
+        <AppText testID="current-visitors">
+          {loc.translateWithParams('productCurrentlyViewing', { count: String(shownVisitors) })}
+        </AppText>
+      ) : null}
+      {displayRemainingPieces > 0 ? (
+        <View style={styles.remaining} testID="remaining-pieces">
+          <View style={styles.spread}>
+            <AppText style={styles.flexText}>{loc.productRemainingPieces}</AppText>
+            <AmountText style={styles.bold}>{String(displayRemainingPieces)}</AmountText>
+          </View>
+          {/* Always a third full, whatever the number; filled from the start edge. */}
+          <View style={styles.track}>
+            <View style={styles.third} />
+          </View>
+        </View>
+      ) : null}
+      {delivery !== null ? (
+        <View style={styles.delivery} testID="delivery-estimate">
+          <View style={styles.deliveryHead}>
+            <MaterialCommunityIcons name="truck-delivery-outline" size={22} color={colors.text} />
+            <AppText style={styles.bold}>{loc.deliveryEstimateTitle}</AppText>
+          </View>
+          <AppText>
+            {`${loc.deliveryTimeMessage} `}
+            <AppText style={styles.bold} testID="delivery-date">
+              {delivery}
+            </AppText>
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TimeBlock({
+  value,
+  label,
+  scale,
+  testID,
+}: {
+  value: number;
+  label: string;
+  scale: Animated.AnimatedInterpolation<number>;
+  testID: string;
+}) {
+  return (
+    <View style={styles.block}>
+      <Animated.View style={[styles.blockInner, { transform: [{ scale }] }]}>
+        <AmountText style={styles.digits} testID={testID}>
+          {twoDigits(value)}
+        </AmountText>
+        <AmountText style={styles.unit}>{label}</AmountText>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', gap: space.sm, marginVertical: space.sm },
+  countdown: {
+    backgroundColor: colors.text,
+    borderRadius: radius.md,
+    padding: space.md,
+    gap: space.sm,
+    alignItems: 'stretch',
+  },
+  countdownTitle: { color: colors.white, fontWeight: 'bold' },
+  blocks: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xs },
+  block: {
+    minWidth: 56,
+    borderRadius: radius.sm,
+    backgroundColor: withOpacity(colors.white, 0.12),
+    paddingVertical: space.xs,
+    paddingHorizontal: space.sm,
+  },
+  blockInner: { alignItems: 'center' },
+  digits: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.headline, textAlign: 'center' },
+  unit: { color: withOpacity(colors.white, 0.8), fontSize: fontSize.caption, textAlign: 'center' },
+  colon: { color: colors.white, fontWeight: 'bold', fontSize: fontSize.headline, textAlign: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  flexText: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  remaining: { gap: space.xs },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.divider,
+    overflow: 'hidden',
+    alignItems: 'flex-start',
+  },
+  third: { width: '33.3333%', height: '100%', backgroundColor: colors.warning },
+  delivery: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radius.md,
+    padding: space.md,
+    gap: space.xs,
+  },
+  deliveryHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+});

@@ -1,0 +1,298 @@
+/**
+ * The product page's rating summary (a star, the rating, the count) and its
+ * reviews section: progress while the reviews load, the failure with "Try
+ * Again", "No reviews yet.", or the summary card with its five star bars and
+ * one card per review (its text cut at five lines, a strip of its pictures
+ * that open full screen, its date in US English).
+ *
+ * The section follows the shared `ReviewProvider`. Until this page has asked
+ * for its reviews it shows progress, unless the provider already holds this
+ * product's reviews: "No reviews yet." is only said once they are known.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useHolder } from '../core/use_holder';
+import type { Review } from '../models/review';
+import { ReviewProvider } from '../providers/review_provider';
+import { AmountText } from '../ui/amount_text';
+import { AppText } from '../ui/app_text';
+import { ErrorView, kindOfErrorText } from '../ui/error_view';
+import { LoadingView } from '../ui/loading_view';
+import { colors, fontSize, radius, space } from '../ui/theme';
+import { formatFixed, parseDecimal } from '../utils/numbers';
+import { useA11yLabels } from './a11y_labels';
+import { textDirectionOf } from './cart_item_widget';
+import { useIsRtl, useLocalizations } from './localizations';
+import { NetworkImage } from './network_image';
+
+export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;
+
+/** How many reviews carry each rating text, counted exactly as received. */
+export function reviewCounts(reviews: readonly Review[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const review of reviews) counts.set(review.rating, (counts.get(review.rating) ?? 0) + 1);
+  return counts;
+}
+
+/** A bar's share in whole per cent: count over total, 0 when there are no reviews. */
+export function barPercentage(count: number, total: number): number {
+  return total >= 1 ? (count / total) * 100 : 0;
+}
+
+/** "February 22, 2025": the review date in US English, whatever the interface language. */
+export function reviewDate(epochMs: number, isUtc: boolean): string {
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+    ...(isUtc ? { timeZone: 'UTC' } : {}),
+  }).format(new Date(epochMs));
+}
+
+/** The title row's rating: the average with one decimal ("4.0"); the text itself when it is no number. */
+export function averageRatingText(averageRating: string): string {
+  const value = parseDecimal(averageRating);
+  return value === null ? averageRating : formatFixed(value, 1);
+}
+
+/** The count beside a rating: "(n)" from 1, "No reviews yet." at 0, nothing below 0. */
+export function ratingCountText(count: number, noReviews: string): string {
+  if (count >= 1) return `(${count})`;
+  if (count === 0) return noReviews;
+  return '';
+}
+
+export function RatingSummary({
+  rating,
+  count,
+  onPress,
+  testID,
+}: {
+  rating: string;
+  count: number;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const loc = useLocalizations();
+  const countText = ratingCountText(count, loc.emptyReviewsText);
+  const body = (
+    <View style={styles.rating}>
+      <MaterialCommunityIcons name="star" size={18} color={colors.rating} />
+      <AmountText style={styles.ratingText}>{rating}</AmountText>
+      {countText ? <AppText style={styles.countText}>{countText}</AppText> : null}
+    </View>
+  );
+  if (!onPress) return <View testID={testID}>{body}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={({ pressed }) => [styles.ratingTarget, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+export interface ReviewsSectionProps {
+  productId: string;
+  averageRating: string;
+  /** Whether this page has asked for its reviews. */
+  requested: boolean;
+  onRetry: () => void;
+  onOpenPicture: (uri: string) => void;
+}
+
+export function ReviewsSection({
+  productId,
+  averageRating,
+  requested,
+  onRetry,
+  onOpenPicture,
+}: ReviewsSectionProps) {
+  const provider = useHolder(ReviewProvider);
+  const loc = useLocalizations();
+  const reviews = provider.getReviewsForProduct(productId);
+  const known = requested && !provider.isLoading;
+  if (provider.isLoading || (!requested && reviews.length === 0)) {
+    return <LoadingView fill={false} testID="reviews-loading" />;
+  }
+  if (known && provider.error !== '') {
+    return (
+      <ErrorView
+        kind={kindOfErrorText(provider.error)}
+        message={loc.loadError}
+        onRetry={onRetry}
+        fill={false}
+        testID="reviews-error"
+      />
+    );
+  }
+  if (reviews.length === 0) {
+    return (
+      <AppText style={styles.empty} testID="reviews-empty">
+        {loc.emptyReviewsText}
+      </AppText>
+    );
+  }
+  return (
+    <View style={styles.section} testID="reviews-list">
+      <AppText variant="titleMedium" style={styles.heading} role="heading">
+        {loc.reviewsTitle}
+      </AppText>
+      <ReviewSummary averageRating={averageRating} reviews={reviews} />
+      <FlatList
+        data={reviews}
+        keyExtractor={(r, i) => `${r.id}-${i}`}
+        scrollEnabled={false}
+        renderItem={({ item }) => <ReviewItem review={item} onOpenPicture={onOpenPicture} />}
+        ItemSeparatorComponent={Gap}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function ReviewSummary({ averageRating, reviews }: { averageRating: string; reviews: readonly Review[] }) {
+  const loc = useLocalizations();
+  const counts = reviewCounts(reviews);
+  const total = reviews.length;
+  return (
+    <View style={styles.card} testID="reviews-summary">
+      <View style={styles.summaryRow}>
+        <AmountText style={styles.average} testID="reviews-average">
+          {averageRating}
+        </AmountText>
+        <View style={styles.bars}>
+          {STAR_LABELS.map((label) => (
+            <RatingBar key={label} label={label} count={counts.get(label) ?? 0} total={total} />
+          ))}
+        </View>
+      </View>
+      <AppText style={styles.total} testID="reviews-total">{`${total} ${loc.reviewsTitle}`}</AppText>
+    </View>
+  );
+}
+
+function RatingBar({ label, count, total }: { label: string; count: number; total: number }) {
+  const percentage = barPercentage(count, total);
+  return (
+    <View style={styles.barRow} testID={`rating-bar-${label}`}>
+      <AmountText style={styles.barLabel}>{label}</AmountText>
+      <MaterialCommunityIcons name="star" size={14} color={colors.rating} />
+      <View style={styles.track}>
+        <View style={[styles.fillBar, { width: `${percentage}%` }]} />
+      </View>
+      <AmountText style={styles.percent} testID={`rating-bar-${label}-percent`}>
+        {`${formatFixed(percentage, 0)}%`}
+      </AmountText>
+    </View>
+  );
+}
+
+const ReviewItem = memo(function ReviewItem({
+  review,
+  onOpenPicture,
+}: {
+  review: Review;
+  onOpenPicture: (uri: string) => void;
+}) {
+  const labels = useA11yLabels();
+  const rtl = useIsRtl();
+  const pictures = review.images ?? [];
+  // A shopper's own words read in their own direction, aligned to the page's start.
+  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+  return (
+    <View style={styles.card} testID={`review-${review.id}`}>
+      <View style={styles.reviewHead}>
+        <AppText
+          style={[styles.userName, align]}
+          direction={textDirectionOf(review.userName, rtl ? 'rtl' : 'ltr')}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {review.userName}
+        </AppText>
+        <RatingSummary rating={review.rating} count={-1} />
+      </View>
+      <AppText
+        style={align}
+        direction={textDirectionOf(review.review, rtl ? 'rtl' : 'ltr')}
+        numberOfLines={5}
+        ellipsizeMode="tail"
+        testID={`review-${review.id}-text`}
+      >
+        {review.review}
+      </AppText>
+      {pictures.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID={`review-${review.id}-pictures`}
+        >
+          {pictures.map((uri, i) => (
+            <Pressable
+              key={`${uri}-${i}`}
+              onPress={() => onOpenPicture(uri)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={labels.reviewPicture}
+              testID={`review-picture-${review.id}-${i}`}
+            >
+              <NetworkImage uri={uri} style={styles.reviewPicture} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <AmountText style={styles.date} testID={`review-${review.id}-date`}>
+        {reviewDate(review.createdAt.epochMs, review.createdAt.isUtc)}
+      </AmountText>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  rating: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+  ratingTarget: {
+    minHeight: 32,
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    paddingHorizontal: space.xxs,
+  },
+  pressed: { backgroundColor: colors.pressed },
+  ratingText: { fontWeight: 'bold', fontSize: fontSize.body },
+  countText: { color: colors.mutedText, fontSize: fontSize.body },
+  section: { gap: space.md, marginTop: space.lg },
+  heading: { fontWeight: 'bold' },
+  empty: { textAlign: 'center', color: colors.mutedText, paddingVertical: space.lg },
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.outline,
+    borderRadius: radius.md,
+    padding: space.md,
+    gap: space.sm,
+    backgroundColor: colors.surface,
+  },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  average: { fontSize: fontSize.display + 8, fontWeight: 'bold' },
+  bars: { flex: 1, gap: space.xxs },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  barLabel: { width: 12, textAlign: 'center', fontSize: fontSize.caption },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: colors.divider, overflow: 'hidden' },
+  fillBar: { height: '100%', backgroundColor: colors.rating },
+  percent: { width: 40, textAlign: 'right', fontSize: fontSize.caption, color: colors.mutedText },
+  total: { color: colors.mutedText },
+  gap: { height: space.sm },
+  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  userName: { flex: 1, fontWeight: 'bold' },
+  strip: { gap: space.sm },
+  reviewPicture: { width: 100, height: 100, borderRadius: radius.sm },
+  date: { color: colors.mutedText, fontSize: fontSize.caption },
+});
