@@ -9,7 +9,15 @@ import * as ImagePickerModule from 'expo-image-picker';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
-import type { DeviceIdSource, Files, ImagePicker, Platform, Preferences, UrlLauncher } from './types';
+import type {
+  DeviceIdSource,
+  Files,
+  ImageEncoder,
+  ImagePicker,
+  Platform,
+  Preferences,
+  UrlLauncher,
+} from './types';
 
 const INT_PATTERN = /^-?\d+$/;
 
@@ -77,7 +85,8 @@ export const expoImagePicker: ImagePicker = {
     // The picker does not bound the size everywhere: shrink the picture ourselves.
     const { ImageManipulator, SaveFormat } = await loadImageManipulator();
     const context = ImageManipulator.manipulate(asset.uri);
-    if (width && height) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+    if (width && height)
+      context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
     else context.resize({ width: maxWidth });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
@@ -159,5 +168,18 @@ export function expoPlatform(log: Platform['log']): Partial<Platform> {
   });
   services.fetch = (input, init) => fetch(input, init);
   services.log = log;
+  services.imageEncoder = expoImageEncoder;
   return services;
 }
+
+// ---------------------------------------------------------------------------
+// Re-encoding a picture as JPEG (a transfer receipt travels as JPEG)
+
+export const expoImageEncoder: ImageEncoder = {
+  async toJpeg(uri, quality) {
+    const { ImageManipulator, SaveFormat } = await loadImageManipulator();
+    const image = await ImageManipulator.manipulate(uri).renderAsync();
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    return durableWebUri(saved.uri);
+  },
+};

@@ -24,6 +24,7 @@ export class CouponProvider extends ChangeNotifier {
   private _error = '';
   /** Bumped by every validation and removal: an answer that arrives after either is dropped. */
   private _generation = 0;
+  private _validatedFor: { productIds: readonly string[]; amount: number } | null = null;
 
   /** The applied coupon; null when none is applied. */
   get couponResponse(): CouponResponse | null {
@@ -36,6 +37,11 @@ export class CouponProvider extends ChangeNotifier {
 
   get error(): string {
     return this._error;
+  }
+
+  /** The products and amount the applied coupon was validated for; null when none is applied. */
+  get validatedFor(): { productIds: readonly string[]; amount: number } | null {
+    return this._couponResponse === null ? null : this._validatedFor;
   }
 
   /** Asks the backend whether `code` applies to these products and this amount. */
@@ -54,6 +60,7 @@ export class CouponProvider extends ChangeNotifier {
     }
     if (generation !== this._generation) return;
     this._couponResponse = coupon;
+    this._validatedFor = coupon === null ? null : { productIds: Object.freeze([...productIds]), amount };
     this._error = error;
     this._isLoading = false;
     this.notifyListeners();
@@ -63,6 +70,7 @@ export class CouponProvider extends ChangeNotifier {
   clearCoupon(): void {
     this._generation++;
     this._couponResponse = null;
+    this._validatedFor = null;
     this._error = '';
     this._isLoading = false;
     this.notifyListeners();
