@@ -14,6 +14,7 @@ const english = {
   cartBadge: 'items in the cart',
   minimumPrice: 'Minimum price',
   maximumPrice: 'Maximum price',
+  removeReceipt: 'Remove the transfer receipt',
 };
 
 export type A11yLabels = typeof english;
@@ -28,6 +29,7 @@ const arabic: A11yLabels = {
   cartBadge: 'منتجات في السلة',
   minimumPrice: 'أقل سعر',
   maximumPrice: 'أعلى سعر',
+  removeReceipt: 'إزالة إيصال التحويل',
 };
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {
