@@ -369,6 +369,12 @@ function loyaltyAndPaymob(lang: Lang) {
                 );
                 assert(url.hash === '', 'nothing of the secret became a fragment');
                 url.searchParams.set('clientSecret', realSecret);
+                // On to the special store's own page, which then pays there.
+                await route.fulfill({
+                  status: 302,
+                  headers: { location: `${special.origin}${url.pathname}${url.search}` },
+                });
+                return;
               }
               await route.continue({ url: `${special.origin}${url.pathname}${url.search}` });
             });

@@ -87,15 +87,26 @@ export function CheckoutTextField({
   const labelRtl = isArabicText(label);
   const placeholderRtl = isArabicText(placeholder);
   const alignRight = labelRtl || placeholderRtl;
+  const labelAlign = { textAlign: labelRtl ? 'right' : 'left' } as const;
+  // The label stands above the outlined input: a floating label is placed
+  // from the left whatever the direction, so an Arabic label would sit on
+  // the wrong side.
   return (
     <View style={[styles.field, directionStyle(labelRtl)]} testID={`field-${id}`}>
+      <AppText
+        direction={labelRtl ? 'rtl' : 'ltr'}
+        style={[styles.fieldLabel, labelAlign]}
+        nativeID={`label-${id}`}
+      >
+        {label}
+      </AppText>
       <TextInput
         mode="outlined"
-        label={label}
         placeholder={placeholder}
         value={value}
         onChangeText={onChange}
         error={error !== null}
+        accessibilityLabel={label}
         keyboardType={id === 'phoneNumber' ? 'phone-pad' : 'default'}
         style={[
           styles.input,
@@ -104,12 +115,7 @@ export function CheckoutTextField({
         testID={`input-${id}`}
       />
       {error !== null ? (
-        <HelperText
-          type="error"
-          visible
-          style={{ textAlign: labelRtl ? 'right' : 'left' }}
-          testID={`error-${id}`}
-        >
+        <HelperText type="error" visible style={labelAlign} testID={`error-${id}`}>
           {error}
         </HelperText>
       ) : null}
@@ -253,6 +259,7 @@ export function PaymentMethodTiles({
             onPress={() => onSelect(config.paymentMethod)}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             accessibilityLabel={config.description}
             style={[styles.tile, { borderColor: isSelected ? accent : colors.outline }]}
             testID={`payment-${config.paymentMethod}`}
@@ -272,7 +279,10 @@ export function PaymentMethodTiles({
                 {config.description}
               </AppText>
               {fee !== null ? (
-                <AmountText style={styles.fee} testID={`fee-${config.paymentMethod}`}>
+                <AmountText
+                  style={[styles.fee, { textAlign: rtl ? 'right' : 'left' }]}
+                  testID={`fee-${config.paymentMethod}`}
+                >
                   {fee}
                 </AmountText>
               ) : null}
@@ -304,7 +314,7 @@ export function TransferReceiptBlock({
         icon="paperclip"
         label={receiptUri === null ? loc.attachTransferReceipt : loc.changeTransferReceipt}
         onPress={onPick}
-        color={colors.surfaceMuted}
+        color={colors.surface}
         labelColor={colors.text}
         style={styles.receiptButton}
         testID="receipt-pick"
@@ -337,14 +347,15 @@ function OrderLine({ line, unitPrice, currency }: { line: CartItem; unitPrice: n
   const delivery = estimatedDeliveryDate(line.product, languageCode);
   const extra = customizationCosts(line);
   const picture = line.product.imageUrls[0] ?? linePictureUri(line);
+  const align = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
     <View style={[styles.line, directionStyle(rtl)]} testID={`order-line-${line.product.id}`}>
       <NetworkImage uri={picture} style={styles.lineImage} iconSize={20} />
       <View style={styles.grow}>
-        <AppText direction={rtl ? 'rtl' : 'ltr'} style={styles.bold} numberOfLines={2}>
+        <AppText direction={rtl ? 'rtl' : 'ltr'} style={[styles.bold, align]} numberOfLines={2}>
           {name}
         </AppText>
-        <AppText direction={rtl ? 'rtl' : 'ltr'}>{`${loc.quantity}: ${line.quantity}`}</AppText>
+        <AppText style={align}>{`${loc.quantity}: ${line.quantity}`}</AppText>
         {line.variation && line.variation.options.length > 0 ? (
           <View style={styles.chips}>
             {line.variation.options.map((o) => (
@@ -357,11 +368,11 @@ function OrderLine({ line, unitPrice, currency }: { line: CartItem; unitPrice: n
         {delivery !== null ? (
           <View style={styles.deliveryRow}>
             <MaterialCommunityIcons name="truck-delivery-outline" size={16} color={colors.mutedText} />
-            <AppText style={styles.muted}>{delivery}</AppText>
+            <AppText style={[styles.muted, align]}>{delivery}</AppText>
           </View>
         ) : null}
         {extra > 0 ? (
-          <AppText style={styles.muted}>
+          <AppText style={[styles.muted, align]}>
             {`${loc.customizationCosts}: +`}
             <AmountText style={styles.muted}>{`${formatAmount(extra)} ${currency}`}</AmountText>
           </AppText>
@@ -500,6 +511,7 @@ export function CheckoutTotals({ totals, currency }: { totals: Totals; currency:
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: space.sm },
   field: { gap: space.xxs },
+  fieldLabel: { color: colors.mutedText, fontSize: fontSize.body },
   input: { backgroundColor: colors.surface },
   grow: { flex: 1, gap: space.xxs },
   shrink: { flexShrink: 1 },
@@ -555,7 +567,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceMuted,
   },
-  receiptButton: { alignSelf: 'flex-start', borderRadius: radius.md },
+  receiptButton: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
   receiptPreview: {
     height: 100,
     alignSelf: 'stretch',
