@@ -472,7 +472,7 @@ function refusalKeepsForm(lang: Lang) {
         await openCheckoutFromCart(t);
         await shown(page, 'confirm-order').click();
         await expectVisible(shown(page, 'error-fullName'));
-        await shots(t, 'invalid');
+        await shots(t, 'invalid', shown(page, 'error-fullName'));
         await fillForm(page);
         await chooseRegion(page);
         await shown(page, 'payment-cod').click();
