@@ -103,6 +103,7 @@ export function CheckoutTextField({
       <TextInput
         mode="outlined"
         placeholder={placeholder}
+        placeholderTextColor={colors.mutedText}
         value={value}
         onChangeText={onChange}
         error={error !== null}
