@@ -513,6 +513,22 @@ describe('CheckoutScreen: placing the order', () => {
     expect(coupons.couponResponse).toBeNull();
   });
 
+  it('opens no Paymob page without a client secret, and says the payment failed', async () => {
+    const { platform } = await renderCheckout({
+      handler: (method, path) =>
+        method === 'POST' && path === '/orders'
+          ? { status: 201, json: { order_id: 'ord-10', payment_details: { public_key: 'pk_1' } } }
+          : undefined,
+    });
+    fillForm();
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-paymob'));
+    await confirm();
+    await waitFor(() => expect(textOf('probe')).toBe('route:Order {"orderId":"ord-10"}'));
+    expect(platform.urlLauncher.launched).toEqual([]);
+    expect(screen.getByText('Error processing payment')).toBeTruthy();
+  });
+
   it('keeps everything after a refused placement', async () => {
     const { platform, cart, coupons, loyalty } = await renderCheckout({
       handler: (method, path) =>
