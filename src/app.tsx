@@ -21,13 +21,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useHolder } from './core/use_holder';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
 import { LocaleProvider } from './providers/locale_provider';
-import { BuyNowCartScope } from './screens/buy_now';
+import { BuyNowCartScope, isBuyNowCheckout } from './screens/buy_now';
+import { CheckoutScreen, CheckoutUnavailableScreen } from './screens/checkout_screen';
 import { HomeScreen } from './screens/home_screen';
-import {
-  CheckoutPlaceholderScreen,
-  OrderPlaceholderScreen,
-  PolicyPlaceholderScreen,
-} from './screens/placeholders';
+import { OrderConfirmationScreen } from './screens/order_confirmation_screen';
+import { PolicyPlaceholderScreen } from './screens/placeholders';
 import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
 import { BriefMessageHost } from './ui/brief_message';
 import { LocalizationRoot } from './widgets/localizations';
@@ -153,14 +151,15 @@ function CategoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Ca
 
 function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
   return (
-    <BuyNowCartScope buyNow={route.params?.buyNow} fallback={<CheckoutPlaceholderScreen />}>
-      <CheckoutPlaceholderScreen />
+    <BuyNowCartScope buyNow={route.params?.buyNow} fallback={<CheckoutUnavailableScreen />}>
+      <CheckoutScreen isBuyNow={isBuyNowCheckout(route.params?.buyNow)} />
     </BuyNowCartScope>
   );
 }
 
 function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order'>) {
-  return <OrderPlaceholderScreen orderId={String(route.params?.orderId ?? '')} />;
+  const orderId = String(route.params?.orderId ?? '');
+  return <OrderConfirmationScreen key={orderId} orderId={orderId} />;
 }
 
 function PolicyRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Policy'>) {

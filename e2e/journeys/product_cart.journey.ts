@@ -435,7 +435,7 @@ function buyNow(lang: Lang) {
             new URL(page.url()).searchParams.get('buyNow') === '1',
             'the checkout runs on a temporary cart',
           );
-          await expectVisible(shown(page, 'checkout-placeholder'));
+          await expectVisible(shown(page, 'checkout-screen'));
           await t.shot('checkout');
 
           await shown(page, 'back-button').click();

@@ -10,7 +10,15 @@ import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
 import { type SecureKeyStore, storedDeviceIdSource } from './device_id';
-import type { DeviceIdSource, Files, ImagePicker, Platform, Preferences, UrlLauncher } from './types';
+import type {
+  DeviceIdSource,
+  Files,
+  ImageEncoder,
+  ImagePicker,
+  Platform,
+  Preferences,
+  UrlLauncher,
+} from './types';
 
 const INT_PATTERN = /^-?\d+$/;
 
@@ -154,5 +162,18 @@ export function expoPlatform(log: Platform['log']): Partial<Platform> {
   });
   services.fetch = (input, init) => fetch(input, init);
   services.log = log;
+  services.imageEncoder = expoImageEncoder;
   return services;
 }
+
+// ---------------------------------------------------------------------------
+// Re-encoding a picture as JPEG (a transfer receipt travels as JPEG)
+
+export const expoImageEncoder: ImageEncoder = {
+  async toJpeg(uri, quality) {
+    const { ImageManipulator, SaveFormat } = await loadImageManipulator();
+    const image = await ImageManipulator.manipulate(uri).renderAsync();
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    return durableWebUri(saved.uri);
+  },
+};

@@ -1,5 +1,13 @@
 import { randomUUID } from './uuid';
-import type { Files, ImagePicker, PickedImage, Platform, Preferences, UrlLauncher } from './types';
+import type {
+  Files,
+  ImageEncoder,
+  ImagePicker,
+  PickedImage,
+  Platform,
+  Preferences,
+  UrlLauncher,
+} from './types';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string | number>();
@@ -60,11 +68,28 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/**
+ * Re-encodes by copying: the JPEG of `uri` is the same bytes under
+ * "<uri>.jpg" in `files`. A missing file fails, as a real encoder would.
+ */
+export class CopyingImageEncoder implements ImageEncoder {
+  readonly calls: { uri: string; quality: number }[] = [];
+  constructor(private readonly files: MemoryFiles) {}
+  async toJpeg(uri: string, quality: number): Promise<string> {
+    this.calls.push({ uri, quality });
+    const bytes = await this.files.readBytes(uri);
+    const out = `${uri}.jpg`;
+    this.files.files.set(out, bytes);
+    return out;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   imagePicker: ScriptedImagePicker;
   files: MemoryFiles;
   urlLauncher: RecordingUrlLauncher;
+  imageEncoder: CopyingImageEncoder;
   deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
   logs: { message: string; error?: unknown }[];
 }
@@ -80,12 +105,14 @@ export function memoryPlatform(): MemoryPlatform {
       return deviceId.value;
     },
   };
+  const files = new MemoryFiles();
   return {
     preferences: new MemoryPreferences(),
     deviceId,
     imagePicker: new ScriptedImagePicker(),
-    files: new MemoryFiles(),
+    files,
     urlLauncher: new RecordingUrlLauncher(),
+    imageEncoder: new CopyingImageEncoder(files),
     fetch: (input, init) => globalThis.fetch(input, init),
     log: (message, error) => {
       logs.push({ message, error });

@@ -44,6 +44,12 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
+/** Re-encodes pictures (a receipt travels as JPEG). */
+export interface ImageEncoder {
+  /** A readable address (for `files`) of the picture at `uri` encoded as JPEG; quality 0..100. */
+  toJpeg(uri: string, quality: number): Promise<string>;
+}
+
 /** HTTP transport: the global fetch by default. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -53,6 +59,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   files: Files;
   urlLauncher: UrlLauncher;
+  imageEncoder: ImageEncoder;
   fetch: FetchFn;
   /** Debug log; never shown to the shopper. */
   log: (message: string, error?: unknown) => void;

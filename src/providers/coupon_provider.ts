@@ -25,6 +25,7 @@ export class CouponProvider extends ChangeNotifier {
   private readonly _failure = new HeldFailure();
   /** Bumped by every validation and removal: an answer that arrives after either is dropped. */
   private _generation = 0;
+  private _validatedFor: { productIds: readonly string[]; amount: number } | null = null;
 
   /** The applied coupon; null when none is applied. */
   get couponResponse(): CouponResponse | null {
@@ -44,6 +45,11 @@ export class CouponProvider extends ChangeNotifier {
     return this._failure.kind;
   }
 
+  /** The products and amount the applied coupon was validated for; null when none is applied. */
+  get validatedFor(): { productIds: readonly string[]; amount: number } | null {
+    return this._couponResponse === null ? null : this._validatedFor;
+  }
+
   /** Asks the backend whether `code` applies to these products and this amount. */
   async validateCoupon(code: string, productIds: readonly string[], amount: number): Promise<void> {
     const generation = ++this._generation;
@@ -60,6 +66,7 @@ export class CouponProvider extends ChangeNotifier {
     }
     if (generation !== this._generation) return;
     this._couponResponse = coupon;
+    this._validatedFor = coupon === null ? null : { productIds: Object.freeze([...productIds]), amount };
     this._failure.copy(failure);
     this._isLoading = false;
     this.notifyListeners();
@@ -69,6 +76,7 @@ export class CouponProvider extends ChangeNotifier {
   clearCoupon(): void {
     this._generation++;
     this._couponResponse = null;
+    this._validatedFor = null;
     this._failure.clear();
     this._isLoading = false;
     this.notifyListeners();

@@ -21,10 +21,16 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
   private _fetch = 0;
   /** Bumped by `clearPoints`: validations started before it are dropped. */
   private _clears = 0;
+  private _validatedAmount: number | null = null;
 
   /** The last validation; null when none or when it failed. */
   get loyaltyPoints(): LoyaltyPoints | null {
     return this._loyaltyPoints;
+  }
+
+  /** The amount the last validation was made for; null when there is none. */
+  get validatedAmount(): number | null {
+    return this._loyaltyPoints === null ? null : this._validatedAmount;
   }
 
   /** The balance; null until a fetch succeeds. */
@@ -80,6 +86,7 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
     }
     if (clears !== this._clears) return;
     this._loyaltyPoints = points;
+    this._validatedAmount = points === null ? null : amount;
     this._failure.copy(failure);
     this.notifyListeners();
   }
@@ -88,6 +95,7 @@ export class LoyaltyPointsProvider extends ChangeNotifier {
   clearPoints(): void {
     this._clears++;
     this._loyaltyPoints = null;
+    this._validatedAmount = null;
     this._failure.clear();
     this.notifyListeners();
   }

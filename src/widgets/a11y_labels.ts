@@ -19,6 +19,7 @@ const english = {
   reviewPicture: 'Review picture',
   showOfferUnits: 'Show the offer',
   hideOfferUnits: 'Hide the offer',
+  removeReceipt: 'Remove the transfer receipt',
 };
 
 export type A11yLabels = typeof english;
@@ -38,6 +39,7 @@ const arabic: A11yLabels = {
   reviewPicture: 'صورة التقييم',
   showOfferUnits: 'عرض تفاصيل العرض',
   hideOfferUnits: 'إخفاء تفاصيل العرض',
+  removeReceipt: 'إزالة إيصال التحويل',
 };
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {

@@ -18,7 +18,7 @@ import type { Review } from '../models/review';
 import { ReviewProvider } from '../providers/review_provider';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
-import { ErrorView, kindOfErrorText } from '../ui/error_view';
+import { ErrorView } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatFixed, parseDecimal } from '../utils/numbers';
@@ -124,7 +124,7 @@ export function ReviewsSection({
   if (known && provider.error !== '') {
     return (
       <ErrorView
-        kind={kindOfErrorText(provider.error)}
+        kind={provider.errorKind}
         message={loc.loadError}
         onRetry={onRetry}
         fill={false}

@@ -1,0 +1,169 @@
+/**
+ * After an order: thanks that fade in, the products other customers bought
+ * together with the ordered ones, and "CONTINUE SHOPPING" back to a fresh
+ * home screen. It is given only the order's id, so it shows the same after a
+ * reload of its address.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useHolder } from '../core/use_holder';
+import type { OptimizedProduct } from '../models/optimized_product';
+import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
+import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import { AmountText } from '../ui/amount_text';
+import { AppButton } from '../ui/app_button';
+import { AppText } from '../ui/app_text';
+import { useBriefMessage } from '../ui/brief_message';
+import { Screen } from '../ui/screen';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
+import { useLocalizations } from '../widgets/localizations';
+import { NetworkImage } from '../widgets/network_image';
+import { ActivityIndicator } from '../widgets/paper';
+
+export interface OrderConfirmationScreenProps {
+  orderId: string;
+}
+
+export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProps) {
+  const products = useHolder(ProductProvider, { listen: false });
+  const currency = useHolder(ConfigurationService).currency;
+  const loc = useLocalizations();
+  const store = useStoreColors();
+  const brief = useBriefMessage();
+  const navigation = useAppNavigation();
+  const [related, setRelated] = useState<readonly OptimizedProduct[] | null>(null);
+  const [_isNavigating, setNavigating] = useState(false);
+  const shown = useRef(true);
+  const locRef = useRef(loc);
+  useEffect(() => {
+    locRef.current = loc;
+  });
+  const [_fadeAnimation] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    shown.current = true;
+    // _initializeBoughtTogetherProducts
+    void products.fetchOrderRelatedProducts(orderId).then((list) => {
+      if (shown.current) setRelated(list);
+    });
+    const animation = Animated.timing(_fadeAnimation, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => {
+      shown.current = false;
+      animation.stop();
+    };
+  }, [orderId, products, _fadeAnimation]);
+
+  const _handleProductTap = async (product: OptimizedProduct) => {
+    if (shown.current) setNavigating(true);
+    try {
+      const full = await products.fetchProductById(product.id);
+      if (shown.current) void openProductDetails(navigation, products, full);
+    } catch {
+      if (shown.current) brief.show(locRef.current.errorFetchingProduct, { error: true });
+    } finally {
+      if (shown.current) setNavigating(false);
+    }
+  };
+
+  const continueShopping = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+
+  return (
+    <Screen testID="order-confirmation">
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical testID="confirmation-scroll">
+          <View style={styles.thankYouCard} testID="thank-you-card">
+            <Animated.View style={{ opacity: _fadeAnimation }}>
+              <AppText variant="headlineSmall" style={[styles.bold, styles.center]}>
+                {loc.thankYouMessage}
+              </AppText>
+              <AppText variant="bodyLarge" style={[styles.center, styles.received]}>
+                {loc.orderReceivedMessage}
+              </AppText>
+            </Animated.View>
+          </View>
+          {related !== null && related.length > 0 ? (
+            <View style={styles.related} testID="bought-together">
+              <AppText variant="titleMedium" style={styles.bold}>
+                {loc.customersAlsoBought}
+              </AppText>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.strip}
+              >
+                {related.map((product) => (
+                  <Pressable
+                    key={product.id}
+                    onPress={() => void _handleProductTap(product)}
+                    accessibilityRole="button"
+                    accessibilityLabel={product.name}
+                    style={styles.card}
+                    testID={`bought-together-${product.id}`}
+                  >
+                    <NetworkImage uri={product.mainImageUrl} style={styles.cardImage} />
+                    <AppText style={styles.bold} numberOfLines={2}>
+                      {product.name}
+                    </AppText>
+                    <AmountText
+                      style={styles.price}
+                    >{`${product.price} ${loc.translateCurrency(currency)}`}</AmountText>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+        </ScrollView>
+        {_isNavigating ? (
+          <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="confirmation-navigating">
+            <ActivityIndicator size="large" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.bottom}>
+        <AppButton
+          label={loc.continueShoppingText}
+          onPress={continueShopping}
+          color={store.secondary.fill}
+          labelColor={store.secondary.onFill}
+          style={styles.continue}
+          testID="continue-shopping"
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { padding: space.lg, gap: space.xl, flexGrow: 1 },
+  thankYouCard: {
+    padding: space.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceMuted,
+  },
+  bold: { fontWeight: 'bold' },
+  center: { textAlign: 'center' },
+  received: { marginTop: space.md, color: colors.mutedText },
+  related: { gap: space.md },
+  strip: { gap: space.md, height: 200 },
+  card: { width: 140, gap: space.xs },
+  cardImage: { width: 140, height: 120, borderRadius: radius.md },
+  price: { color: colors.success, fontSize: fontSize.body },
+  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  bottom: {
+    padding: space.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    backgroundColor: colors.surface,
+  },
+  continue: { borderRadius: radius.md, minHeight: 52 },
+});
