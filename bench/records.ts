@@ -218,22 +218,30 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
   const fromBytes = (): void => {
     sink += decodeRecordList(new ApiResponse(200, headers, bytes), OptimizedProduct.fromJson).length;
   };
+  const decodeOnly = (): void => {
+    sink += decodeUtf8Strict(bytes)?.length ?? 0;
+  };
   batch(parseOnly, minMs); // warm up
   batch(fromBytes, minMs);
+  batch(decodeOnly, minMs);
   const a: number[] = [];
   const b: number[] = [];
+  const c: number[] = [];
   const ratios: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const ta = batch(parseOnly, minMs);
     const tb = batch(fromBytes, minMs);
     a.push(ta);
     b.push(tb);
+    c.push(batch(decodeOnly, minMs));
     ratios.push(tb / ta);
   }
   const ratio = median(ratios);
+  // The strict decoding alone, for telling where the time goes.
   console.log(
     `${label.padEnd(24)} ${(bytes.length / 1e6).toFixed(2)} MB  JSON.parse ${median(a).toFixed(2)} ms  ` +
-      `bytes to records ${median(b).toFixed(2)} ms  ratio ${ratio.toFixed(2)}`,
+      `bytes to records ${median(b).toFixed(2)} ms  ratio ${ratio.toFixed(2)}  ` +
+      `(of which strict UTF-8 decoding ${median(c).toFixed(2)} ms)`,
   );
   return ratio;
 }

@@ -15,6 +15,9 @@ export function decodeUtf8Strict(bytes: ArrayLike<number>): string | null {
   return decodeUtf8StrictJs(bytes);
 }
 
+/** Code units per `String.fromCharCode.apply` call: well within every engine's argument limit. */
+const CHUNK = 8192;
+
 /** The engine's own strict decoder where it has one (much faster on large bodies). */
 const fatalDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
   try {
@@ -35,11 +38,14 @@ const fatalDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
 /** The same decoding written out in JavaScript. */
 export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
   const out: string[] = [];
-  let chunk: number[] = [];
+  // Code units of the part not yet turned into text; a four-byte sequence
+  // adds two, so the buffer has room for one more after the flush point.
+  const chunk = new Uint16Array(CHUNK + 2);
+  let used = 0;
   const flush = () => {
-    if (chunk.length) {
-      out.push(String.fromCharCode(...chunk));
-      chunk = [];
+    if (used) {
+      out.push(String.fromCharCode.apply(null, chunk.subarray(0, used) as unknown as number[]));
+      used = 0;
     }
   };
   const n = bytes.length;
@@ -78,11 +84,12 @@ export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
     i += need + 1;
     if (cp >= 0x10000) {
       const v = cp - 0x10000;
-      chunk.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      chunk[used++] = 0xd800 + (v >> 10);
+      chunk[used++] = 0xdc00 + (v & 0x3ff);
     } else {
-      chunk.push(cp);
+      chunk[used++] = cp;
     }
-    if (chunk.length >= 4096) flush();
+    if (used >= CHUNK) flush();
   }
   flush();
   return out.join('');
@@ -105,21 +112,39 @@ export function encodeUtf8(text: string): Uint8Array {
     else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
     else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
     else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
+      out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
   }
   return Uint8Array.from(out);
 }
 
 /** Each byte as one character (ISO-8859-1). */
 export function decodeLatin1(bytes: ArrayLike<number>): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    s += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096));
+  // Pure ASCII reads the same in either charset, and the engine's decoder
+  // makes it far faster than building the text by hand.
+  if (fatalDecoder !== null && bytes instanceof Uint8Array && isAscii(bytes)) {
+    try {
+      return fatalDecoder.decode(bytes);
+    } catch {
+      // Not reached for ASCII; fall through to the general way.
+    }
   }
-  return s;
+  const view = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < view.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, view.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** Whether every byte is below 0x80 (checked four bytes at a time where the buffer allows). */
+export function isAscii(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  if (bytes.byteOffset % 4 === 0 && n >= 64) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n >> 2);
+    for (let w = 0; w < words.length; w++) if ((words[w] & 0x80808080) !== 0) return false;
+    i = words.length << 2;
+  }
+  for (; i < n; i++) if (bytes[i] >= 0x80) return false;
+  return true;
 }
