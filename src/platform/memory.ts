@@ -1,5 +1,13 @@
 import { randomUUID } from './uuid';
-import type { Files, ImagePicker, PickedImage, Platform, Preferences, UrlLauncher } from './types';
+import type {
+  AppLifecycle,
+  Files,
+  ImagePicker,
+  PickedImage,
+  Platform,
+  Preferences,
+  UrlLauncher,
+} from './types';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string | number>();
@@ -60,11 +68,36 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+/** A lifecycle that goes to the background only when a test says so. */
+export class ManualLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<() => void>();
+
+  onBackground(listener: () => void): () => void {
+    // Each subscription is its own entry, even for the same function.
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  /** How many listeners are waiting for the background. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** Tells every listener that the app went to the background. */
+  goToBackground(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   imagePicker: ScriptedImagePicker;
   files: MemoryFiles;
   urlLauncher: RecordingUrlLauncher;
+  lifecycle: ManualLifecycle;
   deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
   logs: { message: string; error?: unknown }[];
 }
@@ -87,6 +120,7 @@ export function memoryPlatform(): MemoryPlatform {
     files: new MemoryFiles(),
     urlLauncher: new RecordingUrlLauncher(),
     fetch: (input, init) => globalThis.fetch(input, init),
+    lifecycle: new ManualLifecycle(),
     log: (message, error) => {
       logs.push({ message, error });
     },

@@ -47,6 +47,16 @@ export interface UrlLauncher {
 /** HTTP transport: the global fetch by default. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * The app leaving the shopper's sight: another app or the home screen comes
+ * to the front, or (on the web) the page is hidden or closed. Work that must
+ * not be lost, such as a pending save, is done at once when it happens.
+ */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app goes to the background; the returned function stops that. */
+  onBackground(listener: () => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   deviceId: DeviceIdSource;
@@ -54,6 +64,7 @@ export interface Platform {
   files: Files;
   urlLauncher: UrlLauncher;
   fetch: FetchFn;
+  lifecycle: AppLifecycle;
   /** Debug log; never shown to the shopper. */
   log: (message: string, error?: unknown) => void;
 }
