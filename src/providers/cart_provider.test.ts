@@ -530,6 +530,18 @@ describe('saving after a pause', () => {
     expect(device.lifecycle.listenerCount).toBe(0);
   });
 
+  it('writes an emptied cart at once, taking the pending change with it', async () => {
+    const writes = writesOf();
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 2);
+    cart.clear();
+    await cart.whenSaved();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ items: [] });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
   it('never saves a temporary cart, not even on the background or a flush', async () => {
     const writes = writesOf();
     const cart = new CartProvider({ temporary: true, saveDelayMs: 300 });

@@ -156,10 +156,15 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
-  /** Removes every line. */
+  /**
+   * Removes every line. The empty cart is written at once rather than after
+   * the pause: this follows a placed order, whose lines must not come back if
+   * the app is ended right after it.
+   */
   clear(): void {
     this._setItems([]);
-    this._changed();
+    void this._saveCart();
+    this.notifyListeners();
   }
 
   /** The same as `clear()`. */
