@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { decodeLatin1, decodeUtf8Strict, decodeUtf8StrictJs, encodeUtf8, isAscii } from './utf8';
 
 describe('Latin-1', () => {
@@ -35,5 +37,30 @@ describe('strict UTF-8 on long texts', () => {
     const bytes = encodeUtf8(text);
     expect(decodeUtf8StrictJs(bytes)).toBe(text);
     expect(decodeUtf8Strict(bytes)).toBe(text);
+  });
+});
+
+describe('the written-out decoder', () => {
+  it("agrees with the engine's strict decoder on any bytes", () => {
+    // Mostly valid text with a few stray bytes, and bytes drawn at random.
+    const nearlyText = fc
+      .tuple(
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 2 }),
+      )
+      .map(([text, stray]) => Uint8Array.from([...encodeUtf8(text), ...stray]));
+    fc.assert(
+      fc.property(fc.oneof(nearlyText, fc.uint8Array({ maxLength: 12 })), (bytes) => {
+        const engine = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+        let expected: string | null;
+        try {
+          expected = engine.decode(bytes);
+        } catch {
+          expected = null;
+        }
+        expect(decodeUtf8StrictJs(bytes)).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

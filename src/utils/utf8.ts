@@ -39,12 +39,13 @@ const fatalDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
 export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
   const out: string[] = [];
   // Code units of the part not yet turned into text; a four-byte sequence
-  // adds two, so the buffer has room for one more after the flush point.
-  const chunk = new Uint16Array(CHUNK + 2);
+  // adds two, so the buffer has room for one more after the flush point. (A
+  // plain array: engines spread it into a call much faster than a typed one.)
+  const chunk = new Array<number>(CHUNK + 1).fill(0);
   let used = 0;
   const flush = () => {
     if (used) {
-      out.push(String.fromCharCode.apply(null, chunk.subarray(0, used) as unknown as number[]));
+      out.push(String.fromCharCode.apply(null, used === chunk.length ? chunk : chunk.slice(0, used)));
       used = 0;
     }
   };
@@ -52,14 +53,17 @@ export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
   let i = 0;
   while (i < n) {
     const b0 = bytes[i];
+    if (b0 < 0x80) {
+      // ASCII, the bulk of a reply: one code unit, nothing to check.
+      chunk[used++] = b0;
+      i++;
+      if (used >= CHUNK) flush();
+      continue;
+    }
     let cp: number;
     let need: number;
     let min: number;
-    if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
       cp = b0 & 0x1f;
       need = 1;
       min = 0x80;
@@ -74,10 +78,10 @@ export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
     } else {
       return null;
     }
-    if (i + need >= n && need > 0) return null;
+    if (i + need >= n) return null;
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) return null;
+      if (b === undefined || b < 0x80 || b > 0xbf) return null;
       cp = (cp << 6) | (b & 0x3f);
     }
     if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
