@@ -301,7 +301,9 @@ export class CartProvider extends ChangeNotifier {
   }
 
   private async _runSaves(): Promise<void> {
-    // Let the change that asked for the save finish first.
+    // Let the change that asked for the save finish first (and have
+    // `_saving` set before anything here can end). A page being closed still
+    // gets the write: promise jobs run as soon as its event handler returns.
     await Promise.resolve();
     try {
       while (this._saveWanted) {
