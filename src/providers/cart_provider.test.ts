@@ -530,6 +530,20 @@ describe('saving after a pause', () => {
     expect(device.lifecycle.listenerCount).toBe(0);
   });
 
+  it('keeps saving after a store that throws instead of failing its promise', async () => {
+    jest.spyOn(device.preferences, 'setString').mockImplementationOnce(() => {
+      throw new Error('no storage');
+    });
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 1);
+    await cart.flush();
+    expect(stored()).toBeUndefined();
+    cart.incrementQuantity('mug', null, null);
+    await jest.advanceTimersByTimeAsync(300);
+    await cart.whenSaved();
+    expect(storedQuantities()).toEqual([2]);
+  });
+
   it('writes an emptied cart at once, taking the pending change with it', async () => {
     const writes = writesOf();
     const cart = new CartProvider({ saveDelayMs: 300 });
