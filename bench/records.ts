@@ -249,6 +249,13 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
 const r1 = measure('10,000 OptimizedProduct', summaries, OptimizedProduct.fromJson);
 const r2 = measure('1,000 Product', products, Product.fromJson);
 const r3 = measureFromBytes('10,000 from bytes', encodeUtf8(summaries));
+// For comparison: the same reply with every character above U+007F sent as a
+// \u escape, so that its bytes are ASCII (which engines decode much faster).
+const escaped = summaries.replace(
+  /[\u0080-\uffff]/g,
+  (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+);
+measureFromBytes('  the same, ASCII-escaped', encodeUtf8(escaped));
 console.log(`records after JSON.parse: ${Math.max(r1, r2).toFixed(2)} (goal <= 2.0)`);
 console.log(`list reply from bytes to records: ${r3.toFixed(2)} (goal <= 1.5)`);
 if (sink < 0) console.log(sink);

@@ -451,7 +451,8 @@ describe('saving after a pause', () => {
 
   it('makes one write of the last state for a burst of changes, after the pause', async () => {
     const writes = writesOf();
-    const cart = new CartProvider({ saveDelayMs: 300 });
+    // As the app makes it: the pause is 300 ms.
+    const cart = new CartProvider();
     cart.addItem(mug, 1);
     for (let i = 0; i < 5; i++) cart.incrementQuantity('mug', null, null);
     cart.addItem(product({ id: 'cup' }), 2);
