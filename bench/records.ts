@@ -7,7 +7,9 @@
  * Then the whole way a list reply takes in the app: from the reply's UTF-8
  * bytes (as the API client receives them) through the strict decoding and
  * the list reader to the records, against `JSON.parse` of the reply's text
- * (goal: at most 1.5).
+ * (goal: at most 1.5), with the time of the strict decoding alone beside it;
+ * and, for comparison, the same reply with its non-ASCII characters sent as
+ * \u escapes.
  *
  * Run: npx tsx bench/records.ts
  */
