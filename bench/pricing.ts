@@ -5,6 +5,11 @@
  * first read after a change costs), a change followed by both reads, and both
  * reads on an unchanged cart (as during repeated redraws).
  *
+ * Then a 200-line cart after one quantity change: how many of the lines that
+ * did not change are still the very same objects (what lets a list skip
+ * redrawing them), and what the change with both reads costs against the
+ * same on a one-line cart.
+ *
  * Run: npx tsx bench/pricing.ts
  */
 import { CartProvider } from '../src/providers/cart_provider';
@@ -87,4 +92,35 @@ console.log(`lines  ${columns.map((c) => c.title.padEnd(20)).join('')}`);
 sizes.forEach((size, i) => {
   console.log(`${String(size).padStart(5)}  ${columns.map((c) => cell(c.times, i)).join('')}`);
 });
+
+// One quantity change on a 200-line cart.
+{
+  const big = makeCart(200);
+  const small = makeCart(1);
+  const before = big.items;
+  const target = before[100];
+  big.incrementQuantity(target.product.id, target.variation?.id ?? null, target.customizations);
+  const after = big.items;
+  let kept = 0;
+  for (let i = 0; i < before.length; i++) if (i !== 100 && after[i] === before[i]) kept++;
+  const changeAndRead = (cart: CartProvider) => {
+    const line = cart.items[0];
+    const key = [line.product.id, line.variation?.id ?? null, line.customizations] as const;
+    return () => {
+      cart.incrementQuantity(...key);
+      sink += cart.totalAmount + cart.getOfferProgress().size;
+      cart.decrementQuantity(...key);
+    };
+  };
+  const ratios: number[] = [];
+  for (let r = 0; r < 5; r++)
+    ratios.push(timePerCall(changeAndRead(big), 150) / timePerCall(changeAndRead(small), 150));
+  ratios.sort((a, b) => a - b);
+  console.log(
+    `200 lines against 1, change + reads: ${ratios[2].toFixed(1)} x (median of 5; prices are worked out over every line)`,
+  );
+  console.log(
+    `unchanged lines kept after one quantity change: ${(kept / (before.length - 1)).toFixed(2)} (goal >= 1.0)`,
+  );
+}
 if (sink === -1) console.log(sink);

@@ -4,11 +4,21 @@
  * followed by `fromJson` of every element; the ratio of the two is what the
  * record readers add on top of the JSON reader (goal: at most 2.0).
  *
+ * Then the whole way a list reply takes in the app: from the reply's UTF-8
+ * bytes (as the API client receives them) through the strict decoding and
+ * the list reader to the records, against `JSON.parse` of the reply's text
+ * (goal: at most 1.5), with the time of the strict decoding alone beside it;
+ * and, for comparison, the same reply with its non-ASCII characters sent as
+ * \u escapes.
+ *
  * Run: npx tsx bench/records.ts
  */
 import { OptimizedProduct } from '../src/models/optimized_product';
 import { Product } from '../src/models/product';
+import { ApiResponse } from '../src/providers/api_service';
+import { decodeRecordList } from '../src/providers/product_provider';
 import type { JsonObject } from '../src/utils/json_read';
+import { decodeUtf8Strict, encodeUtf8 } from '../src/utils/utf8';
 
 const NAMES = [
   'Ceramic coffee cup',
@@ -196,7 +206,58 @@ const products = JSON.stringify(Array.from({ length: 1_000 }, (_, i) => fullProd
 (JSON.parse(summaries) as JsonObject[]).forEach((j) => OptimizedProduct.fromJson(j));
 (JSON.parse(products) as JsonObject[]).forEach((j) => Product.fromJson(j));
 
+/**
+ * `JSON.parse` of the reply's text against the reply read from its bytes to
+ * the list of records, in alternating batches; the median ratio.
+ */
+function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs = 150): number {
+  const text = decodeUtf8Strict(bytes);
+  if (text === null) throw new Error('the reply is not UTF-8');
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const parseOnly = (): void => {
+    sink += (JSON.parse(text) as unknown[]).length;
+  };
+  const fromBytes = (): void => {
+    sink += decodeRecordList(new ApiResponse(200, headers, bytes), OptimizedProduct.fromJson).length;
+  };
+  const decodeOnly = (): void => {
+    sink += decodeUtf8Strict(bytes)?.length ?? 0;
+  };
+  batch(parseOnly, minMs); // warm up
+  batch(fromBytes, minMs);
+  batch(decodeOnly, minMs);
+  const a: number[] = [];
+  const b: number[] = [];
+  const c: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const ta = batch(parseOnly, minMs);
+    const tb = batch(fromBytes, minMs);
+    a.push(ta);
+    b.push(tb);
+    c.push(batch(decodeOnly, minMs));
+    ratios.push(tb / ta);
+  }
+  const ratio = median(ratios);
+  // The strict decoding alone, for telling where the time goes.
+  console.log(
+    `${label.padEnd(24)} ${(bytes.length / 1e6).toFixed(2)} MB  JSON.parse ${median(a).toFixed(2)} ms  ` +
+      `bytes to records ${median(b).toFixed(2)} ms  ratio ${ratio.toFixed(2)}  ` +
+      `(of which strict UTF-8 decoding ${median(c).toFixed(2)} ms)`,
+  );
+  return ratio;
+}
+
 const r1 = measure('10,000 OptimizedProduct', summaries, OptimizedProduct.fromJson);
 const r2 = measure('1,000 Product', products, Product.fromJson);
-console.log(`worst ratio ${Math.max(r1, r2).toFixed(2)} (goal: at most 2.0)`);
+const r3 = measureFromBytes('10,000 from bytes', encodeUtf8(summaries));
+// For comparison: the same reply with every character above U+007F sent as a
+// \u escape, so that its bytes are ASCII (which engines decode much faster).
+const escaped = summaries.replace(
+  /[\u0080-\uffff]/g,
+  (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+);
+measureFromBytes('  the same, ASCII-escaped', encodeUtf8(escaped));
+console.log(`records after JSON.parse: ${Math.max(r1, r2).toFixed(2)} (goal <= 2.0)`);
+console.log(`list reply from bytes to records: ${r3.toFixed(2)} (goal <= 1.5)`);
 if (sink < 0) console.log(sink);

@@ -18,6 +18,7 @@ import {
   ProductOffer,
   ProductOption,
   ProductVariation,
+  daysFromEpoch,
   readInstant,
   repairText,
 } from './product';
@@ -536,6 +537,19 @@ describe('fast readers', () => {
   ])('reads %s as the general reader does', (text) => {
     const json = { t: text };
     expect(outcome(() => readInstant(json, 't'))).toEqual(outcome(() => readDateTime(json, 't')));
+  });
+
+  it('counts days from the epoch as Date.UTC does', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date('0100-01-01T00:00:00Z'), max: new Date('9999-12-31T00:00:00Z') }),
+        (date) => {
+          const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+          expect(daysFromEpoch(y, m, d) * 86_400_000).toBe(Date.UTC(y, m - 1, d));
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   it('repairs a text exactly as decodeText does', () => {

@@ -118,10 +118,22 @@ function parseCommonInstant(text: string): DateTime | null {
   } else {
     return null;
   }
-  return DateTime.fromEpochMs(
-    Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60000,
-    true,
-  );
+  const epochMinutes = (daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute - offsetMin;
+  return DateTime.fromEpochMs((epochMinutes * 60 + second) * 1000 + ms, true);
+}
+
+/**
+ * Days from 1970-01-01 to the given day of the Gregorian calendar (negative
+ * before it); the same count as `Date.UTC` gives, without the call.
+ */
+export function daysFromEpoch(year: number, month: number, day: number): number {
+  // Counted from March, so that the leap day ends the year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 /** A date-time (see `readDateTime`). */

@@ -10,6 +10,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
 import { type SecureKeyStore, storedDeviceIdSource } from './device_id';
+import { expoLifecycle } from './lifecycle_expo';
 import type {
   DeviceIdSource,
   Files,
@@ -159,6 +160,9 @@ export function expoPlatform(log: Platform['log']): Partial<Platform> {
   });
   attempt('files', () => {
     services.files = expoFiles;
+  });
+  attempt('app lifecycle', () => {
+    services.lifecycle = expoLifecycle();
   });
   services.fetch = (input, init) => fetch(input, init);
   services.log = log;

@@ -1,5 +1,6 @@
 import { randomUUID } from './uuid';
 import type {
+  AppLifecycle,
   Files,
   ImageEncoder,
   ImagePicker,
@@ -84,12 +85,37 @@ export class CopyingImageEncoder implements ImageEncoder {
   }
 }
 
+/** A lifecycle that goes to the background only when a test says so. */
+export class ManualLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<() => void>();
+
+  onBackground(listener: () => void): () => void {
+    // Each subscription is its own entry, even for the same function.
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  /** How many listeners are waiting for the background. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** Tells every listener that the app went to the background. */
+  goToBackground(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   imagePicker: ScriptedImagePicker;
   files: MemoryFiles;
   urlLauncher: RecordingUrlLauncher;
   imageEncoder: CopyingImageEncoder;
+  lifecycle: ManualLifecycle;
   deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
   logs: { message: string; error?: unknown }[];
 }
@@ -114,6 +140,7 @@ export function memoryPlatform(): MemoryPlatform {
     urlLauncher: new RecordingUrlLauncher(),
     imageEncoder: new CopyingImageEncoder(files),
     fetch: (input, init) => globalThis.fetch(input, init),
+    lifecycle: new ManualLifecycle(),
     log: (message, error) => {
       logs.push({ message, error });
     },

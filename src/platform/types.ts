@@ -53,6 +53,16 @@ export interface ImageEncoder {
 /** HTTP transport: the global fetch by default. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * The app leaving the shopper's sight: another app or the home screen comes
+ * to the front, or (on the web) the page is hidden or closed. Work that must
+ * not be lost, such as a pending save, is done at once when it happens.
+ */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app goes to the background; the returned function stops that. */
+  onBackground(listener: () => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   deviceId: DeviceIdSource;
@@ -61,6 +71,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   imageEncoder: ImageEncoder;
   fetch: FetchFn;
+  lifecycle: AppLifecycle;
   /** Debug log; never shown to the shopper. */
   log: (message: string, error?: unknown) => void;
 }

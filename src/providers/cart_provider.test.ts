@@ -25,8 +25,8 @@ const stored = (): unknown => {
   return typeof text === 'string' ? JSON.parse(text) : undefined;
 };
 
-/** Lets every started save run to its end. */
-const settle = (cart: CartProvider): Promise<void> => cart.whenSaved();
+/** Writes a pending save at once and lets every started save run to its end. */
+const settle = (cart: CartProvider): Promise<void> => cart.flush();
 
 function counting(cart: CartProvider): { count: number } {
   const counter = { count: 0 };
@@ -249,7 +249,8 @@ describe('persistence', () => {
     }
     const preferences = new SlowingPreferences();
     installPlatform({ preferences });
-    const cart = new CartProvider();
+    // Without a pause every change starts its own write.
+    const cart = new CartProvider({ saveDelayMs: 0 });
     for (let i = 0; i < 5; i++) cart.addItem(product({ id: `p${i}` }), 1);
     await new Promise((resolve) => setTimeout(resolve, 10));
     cart.incrementQuantity('p0', null, null);
@@ -444,5 +445,145 @@ describe('an unreadable stored cart', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('saving after a pause', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const writesOf = () => jest.spyOn(device.preferences, 'setString');
+  const storedQuantities = (): number[] =>
+    ((stored() as { items: { quantity: number }[] } | undefined)?.items ?? []).map((l) => l.quantity);
+
+  it('makes one write of the last state for a burst of changes, after the pause', async () => {
+    const writes = writesOf();
+    // As the app makes it: the pause is 300 ms.
+    const cart = new CartProvider();
+    cart.addItem(mug, 1);
+    for (let i = 0; i < 5; i++) cart.incrementQuantity('mug', null, null);
+    cart.addItem(product({ id: 'cup' }), 2);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(writes).not.toHaveBeenCalled();
+    expect(cart.hasPendingSave).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await cart.whenSaved();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(storedQuantities()).toEqual([6, 2]);
+    expect(cart.hasPendingSave).toBe(false);
+  });
+
+  it('writes a change at most one pause late while the shopper keeps changing the cart', async () => {
+    const writes = writesOf();
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 1);
+    for (let i = 0; i < 9; i++) {
+      await jest.advanceTimersByTimeAsync(100);
+      cart.incrementQuantity('mug', null, null);
+    }
+    // Changes at 0, 100, ..., 900 ms: written at 300, 600 and 900 ms; the
+    // last one, made at 900 ms, at 1,200 ms.
+    await jest.advanceTimersByTimeAsync(300);
+    expect(writes).toHaveBeenCalledTimes(4);
+    expect(storedQuantities()).toEqual([10]);
+  });
+
+  it('writes at once when the app goes to the background, then stops listening', async () => {
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    expect(device.lifecycle.listenerCount).toBe(0);
+    cart.addItem(mug, 3);
+    expect(device.lifecycle.listenerCount).toBe(1);
+    device.lifecycle.goToBackground();
+    await cart.whenSaved();
+    expect(storedQuantities()).toEqual([3]);
+    expect(cart.hasPendingSave).toBe(false);
+    expect(device.lifecycle.listenerCount).toBe(0);
+
+    // The pause that was cut short writes nothing more.
+    const writes = writesOf();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['flush', (cart: CartProvider) => cart.flush()],
+    ['dispose', (cart: CartProvider) => (cart.dispose(), Promise.resolve())],
+  ])('a reload right after a change shows it, after %s', async (_, finish) => {
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 2);
+    cart.incrementQuantity('mug', null, null);
+    await finish(cart);
+    await cart.whenSaved();
+    const reloaded = new CartProvider({ saveDelayMs: 300 });
+    await reloaded.loadCart();
+    expect(reloaded.items.map((l) => [l.product.id, l.quantity])).toEqual([['mug', 3]]);
+  });
+
+  it('keeps the cart in memory when a write fails, and writes it again on the next background', async () => {
+    const setString = jest
+      .spyOn(device.preferences, 'setString')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 2);
+    await jest.advanceTimersByTimeAsync(300);
+    await cart.whenSaved();
+    expect(cart.items.map((l) => l.quantity)).toEqual([2]);
+    expect(stored()).toBeUndefined();
+    expect(device.logs.map((l) => l.message)).toEqual(['Saving the cart failed']);
+
+    device.lifecycle.goToBackground();
+    await cart.whenSaved();
+    expect(setString).toHaveBeenCalledTimes(2);
+    expect(storedQuantities()).toEqual([2]);
+    expect(device.lifecycle.listenerCount).toBe(0);
+  });
+
+  it('keeps saving after a store that throws instead of failing its promise', async () => {
+    jest.spyOn(device.preferences, 'setString').mockImplementationOnce(() => {
+      throw new Error('no storage');
+    });
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 1);
+    await cart.flush();
+    expect(stored()).toBeUndefined();
+    cart.incrementQuantity('mug', null, null);
+    await jest.advanceTimersByTimeAsync(300);
+    await cart.whenSaved();
+    expect(storedQuantities()).toEqual([2]);
+  });
+
+  it('writes an emptied cart at once, taking the pending change with it', async () => {
+    const writes = writesOf();
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 2);
+    cart.clear();
+    await cart.whenSaved();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ items: [] });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('never saves a temporary cart, not even on the background or a flush', async () => {
+    const writes = writesOf();
+    const cart = new CartProvider({ temporary: true, saveDelayMs: 300 });
+    cart.addItem(mug, 1);
+    expect(cart.hasPendingSave).toBe(false);
+    device.lifecycle.goToBackground();
+    await cart.flush();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).not.toHaveBeenCalled();
+    expect(device.lifecycle.listenerCount).toBe(0);
+  });
+
+  it('sends a write due after the device services were swapped to the store of the change', async () => {
+    const cart = new CartProvider({ saveDelayMs: 300 });
+    cart.addItem(mug, 1);
+    const later = memoryPlatform();
+    installPlatform(later);
+    await jest.advanceTimersByTimeAsync(300);
+    await cart.whenSaved();
+    expect(storedQuantities()).toEqual([1]);
+    expect(later.preferences.values.has('cart')).toBe(false);
   });
 });

@@ -2,8 +2,11 @@
  * The cart: its lines, their quantities and prices, and (for the shared cart)
  * its copy on the device under "cart".
  *
- * The shared cart, `new CartProvider()`, is loaded at start-up and saved after
- * every change. A temporary cart (`CartProvider.temporary()`, or
+ * The shared cart, `new CartProvider()`, is loaded at start-up and saved a
+ * short pause after a change (`saveDelayMs`), so that a burst of changes (a
+ * quantity tapped up five times) makes one write of the cart as it ends up.
+ * A pending save is written at once when the app goes to the background, on
+ * `flush()` and on `dispose()`, so the last change is never lost. A temporary cart (`CartProvider.temporary()`, or
  * `new CartProvider({ temporary: true })`) serves one immediate purchase: it
  * follows the same rules but never reads or writes the stored cart.
  *
@@ -21,18 +24,26 @@ import {
 } from '../models/cart_item';
 import type { OfferProgress } from '../models/offer_progress';
 import type { Product, ProductOffer, ProductVariation } from '../models/product';
-import { platform } from '../platform';
+import { type Preferences, platform } from '../platform';
 import { CartPricing, bestApplicableOffer } from './offer_pricing';
 
 export interface CartProviderOptions {
   /** A cart of its own for one purchase: never loaded from or saved to the device. */
   temporary?: boolean;
+  /**
+   * How long after a change the cart is written, in milliseconds; changes
+   * made meanwhile go into the same write. 0 writes after every change.
+   * Default: `CartProvider.defaultSaveDelayMs`.
+   */
+  saveDelayMs?: number;
 }
 
 type Customizations = readonly CartItemCustomization[] | null;
 
 export class CartProvider extends ChangeNotifier {
   static readonly storageKey = CART_STORAGE_KEY;
+  /** The pause before a change is written, for carts made without `saveDelayMs`. */
+  static defaultSaveDelayMs = 300;
 
   private _items: readonly CartItem[] = Object.freeze([]);
   private readonly _temporary: boolean;
@@ -41,10 +52,24 @@ export class CartProvider extends ChangeNotifier {
   private _revision = 0;
   private _saving: Promise<void> | null = null;
   private _saveWanted = false;
+  private readonly _saveDelayMs: number;
+  /** The pause before a write that has been asked for; null when none is waiting. */
+  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last write failed: the stored cart is behind the lines held here. */
+  private _lastWriteFailed = false;
+  private _stopListening: (() => void) | null = null;
+  /**
+   * The store the asked-for write goes to: the one in place when the change
+   * was made, so a write that lands after the device services were swapped
+   * (between tests, say) cannot reach another store.
+   */
+  private _saveTarget: Preferences | null = null;
 
   constructor(options: CartProviderOptions = {}) {
     super();
     this._temporary = options.temporary === true;
+    const delay = options.saveDelayMs ?? CartProvider.defaultSaveDelayMs;
+    this._saveDelayMs = Number.isFinite(delay) && delay > 0 ? delay : 0;
   }
 
   /** An empty cart for one immediate purchase; it never touches the stored cart. */
@@ -131,10 +156,15 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
-  /** Removes every line. */
+  /**
+   * Removes every line. The empty cart is written at once rather than after
+   * the pause: this follows a placed order, whose lines must not come back if
+   * the app is ended right after it.
+   */
   clear(): void {
     this._setItems([]);
-    this._changed();
+    void this._saveCart();
+    this.notifyListeners();
   }
 
   /** The same as `clear()`. */
@@ -181,17 +211,28 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
-   * Writes the lines as they stand to the device (shared cart only). Saves run
-   * one after another and each writes the lines as they are when it runs, so
-   * the last write always holds the latest cart. The promise settles once the
-   * cart as it is now has been written (or the write failed, which is only
-   * logged); it never rejects.
+   * Writes the lines as they stand to the device now (shared cart only),
+   * without waiting for the pause. Saves run one after another and each
+   * writes the lines as they are when it runs, so the last write always holds
+   * the latest cart. The promise settles once the cart as it is now has been
+   * written (or the write failed, which is only logged); it never rejects.
    */
   _saveCart(): Promise<void> {
     if (this._temporary) return Promise.resolve();
+    this._cancelTimer();
+    this._saveTarget = platform().preferences;
     this._saveWanted = true;
     this._saving ??= this._runSaves();
     return this._saving;
+  }
+
+  /**
+   * Writes a save that is waiting out its pause at once. Settles when the
+   * cart as it is now is on the device (or its write failed); never rejects.
+   */
+  flush(): Promise<void> {
+    if (this._saveTimer !== null) return this._saveCart();
+    return this.whenSaved();
   }
 
   /** Settles when the saves started so far have run (at once when none is running). */
@@ -199,21 +240,89 @@ export class CartProvider extends ChangeNotifier {
     return this._saving ?? Promise.resolve();
   }
 
+  /** A save waits out its pause (see `saveDelayMs`). */
+  get hasPendingSave(): boolean {
+    return this._saveTimer !== null;
+  }
+
+  /** Writes what is pending, then stops listening for the app going to the background. */
+  override dispose(): void {
+    void this.flush();
+    this._stopListeningForBackground();
+    super.dispose();
+  }
+
+  private _scheduleSave(): void {
+    if (this._temporary) return;
+    if (this._saveDelayMs === 0) {
+      void this._saveCart();
+      return;
+    }
+    // The first change of a burst starts the pause; the ones after it go into
+    // the same write, which takes the lines as they are when it runs. So a
+    // change waits at most one pause, however long the shopper keeps tapping.
+    if (this._saveTimer === null) {
+      this._saveTarget = platform().preferences;
+      this._saveTimer = setTimeout(() => {
+        this._saveTimer = null;
+        this._saveWanted = true;
+        this._saving ??= this._runSaves();
+      }, this._saveDelayMs);
+    }
+    this._listenForBackground();
+  }
+
+  private _cancelTimer(): void {
+    if (this._saveTimer === null) return;
+    clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+  }
+
+  /** While a write is waiting or the last one failed, going to the background writes at once. */
+  private _listenForBackground(): void {
+    if (this._stopListening !== null || this.isDisposed) return;
+    try {
+      this._stopListening = platform().lifecycle.onBackground(() => {
+        if (this._saveTimer !== null || this._lastWriteFailed) void this._saveCart();
+      });
+    } catch (error) {
+      platform().log('Could not listen for the app going to the background', error);
+    }
+  }
+
+  private _stopListeningForBackground(): void {
+    const stop = this._stopListening;
+    this._stopListening = null;
+    try {
+      stop?.();
+    } catch (error) {
+      platform().log('Could not stop listening for the app going to the background', error);
+    }
+  }
+
   private async _runSaves(): Promise<void> {
-    // Let the change that asked for the save finish first.
+    // Let the change that asked for the save finish first (and have
+    // `_saving` set before anything here can end). A page being closed still
+    // gets the write: promise jobs run as soon as its event handler returns.
     await Promise.resolve();
     try {
       while (this._saveWanted) {
         this._saveWanted = false;
         try {
-          const preferences = platform().preferences;
+          const preferences = this._saveTarget ?? platform().preferences;
           await preferences.setString(CART_STORAGE_KEY, encodeStoredCart(this._items));
+          this._lastWriteFailed = false;
         } catch (error) {
+          // The lines stay as they are here; the next change, or the app
+          // going to the background, writes them again.
+          this._lastWriteFailed = true;
           platform().log('Saving the cart failed', error);
         }
       }
     } finally {
       this._saving = null;
+      if (this._lastWriteFailed) this._listenForBackground();
+      else if (this._saveTimer === null) this._stopListeningForBackground();
     }
   }
 
@@ -289,7 +398,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   private _changed(): void {
-    void this._saveCart();
+    this._scheduleSave();
     this.notifyListeners();
   }
 }

@@ -7,7 +7,7 @@ import { OptimizedProduct } from '../models/optimized_product';
 import { Product } from '../models/product';
 import { ProductSearchResult } from '../models/product_search_result';
 import { platform } from '../platform';
-import { type JsonObject, RecordReadError, asObject, parseJson } from '../utils/json_read';
+import { type JsonObject, RecordReadError, asObject, isJsonObject, parseJson } from '../utils/json_read';
 import { type FailureKind, HeldFailure, errorKind } from './api_errors';
 import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegment } from './api_service';
 
@@ -16,7 +16,11 @@ export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: Json
   const value = parseJson(response.body);
   if (!Array.isArray(value)) throw new RecordReadError('Expected a JSON list');
   const out = new Array<T>(value.length);
-  for (let i = 0; i < value.length; i++) out[i] = fromJson(asObject(value[i], `element ${i}`));
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    // The element's name is only worked out for the error.
+    out[i] = fromJson(isJsonObject(element) ? element : asObject(element, `element ${i}`));
+  }
   return out;
 }
 

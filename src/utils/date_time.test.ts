@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime, dateTimeFormat, formatWeekdayMonthDay } from './date_time';
 
 describe('DateTime', () => {
   it.each([
@@ -20,4 +20,26 @@ describe('DateTime', () => {
     '%j does not read',
     (text) => expect(() => DateTime.parse(text)).toThrow(Error),
   );
+});
+
+describe('date formats', () => {
+  const may6 = new Date(2024, 4, 6, 12);
+
+  it('keeps one formatter per language and options, whatever the order of the options', () => {
+    const a = dateTimeFormat('en', { month: 'long', day: 'numeric' });
+    expect(dateTimeFormat('en', { day: 'numeric', month: 'long' })).toBe(a);
+    expect(dateTimeFormat('ar', { month: 'long', day: 'numeric' })).not.toBe(a);
+    expect(dateTimeFormat('en', { month: 'short', day: 'numeric' })).not.toBe(a);
+  });
+
+  it.each([
+    ['en', 'Monday, May 6'],
+    ['ar', new Intl.DateTimeFormat('ar', { weekday: 'long', month: 'long', day: 'numeric' }).format(may6)],
+  ])('writes weekday, month and day in %s', (language, expected) => {
+    expect(formatWeekdayMonthDay(may6, language)).toBe(expected);
+  });
+
+  it('falls back to English for a language the engine cannot take', () => {
+    expect(formatWeekdayMonthDay(may6, 'not a language!')).toBe('Monday, May 6');
+  });
 });

@@ -104,3 +104,39 @@ function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: numbe
   date.setUTCHours(h, mi, s, ms);
   return date.getTime();
 }
+
+/**
+ * One `Intl.DateTimeFormat` per language and set of options, made on first
+ * use and kept: building one takes far longer than formatting with it, and a
+ * long list would otherwise build one per line on every redraw. A language
+ * the engine does not know falls back to English.
+ */
+export function dateTimeFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${language}|${optionsKey(options)}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat(language, options);
+    } catch {
+      format = new Intl.DateTimeFormat('en', options);
+    }
+    formats.set(key, format);
+  }
+  return format;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function optionsKey(options: Intl.DateTimeFormatOptions): string {
+  const keys = Object.keys(options).sort() as (keyof Intl.DateTimeFormatOptions)[];
+  let key = '';
+  for (const k of keys) key += `${k}=${String(options[k])};`;
+  return key;
+}
+
+const WEEKDAY_MONTH_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
+
+/** Weekday, month name and day in `language` ("Monday, May 6"). */
+export function formatWeekdayMonthDay(date: Date, language: string): string {
+  return dateTimeFormat(language, WEEKDAY_MONTH_DAY).format(date);
+}

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { doubleToString, formatFixed, parseDecimal, toMoneyText } from './numbers';
 
 describe('parseDecimal', () => {
@@ -37,6 +39,37 @@ describe('toMoneyText', () => {
   it.each([null, undefined, 'twelve', '', true, {}, [], NaN])('%j is not a price', (value) =>
     expect(toMoneyText(value)).toBeNull(),
   );
+
+  it.each([
+    '0',
+    '05',
+    '0.05',
+    '0.00',
+    '12.00',
+    '12.10',
+    '999999999999.99',
+    '1234567890123',
+    '12.',
+    '.50',
+    '12.5x',
+  ])('reads %j as the general way does', (text) => {
+    // A leading blank takes the general way (blanks are allowed around a price).
+    expect(toMoneyText(text)).toBe(toMoneyText(` ${text}`));
+  });
+
+  it('gives the same text as the general way for any digits, with or without two decimals', () => {
+    fc.assert(
+      fc.property(
+        fc.stringMatching(/^[0-9]{1,14}$/),
+        fc.option(fc.stringMatching(/^[0-9]{2}$/)),
+        (whole, cents) => {
+          const text = cents === null ? whole : `${whole}.${cents}`;
+          expect(toMoneyText(text)).toBe(toMoneyText(` ${text}`));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('doubleToString', () => {

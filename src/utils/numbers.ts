@@ -45,6 +45,8 @@ export function doubleToString(value: number): string {
  * not a number or a decimal text.
  */
 export function toMoneyText(value: unknown): string | null {
+  // Most prices arrive already in their stored form: they stay as they are.
+  if (typeof value === 'string' && isStoredMoneyForm(value)) return value;
   let n: number | null = null;
   if (typeof value === 'number') n = Number.isFinite(value) ? value : null;
   else if (typeof value === 'string') n = parseDecimal(value);
@@ -54,6 +56,30 @@ export function toMoneyText(value: unknown): string | null {
   // A value that rounds to a whole amount (11.999 -> "12.00") is kept whole, so
   // that the stored text reads back to itself.
   return fixed.endsWith('.00') ? wholeText(Number(fixed)) : fixed;
+}
+
+/**
+ * "0", or up to 12 digits without a leading zero, optionally followed by "."
+ * and two digits other than "00": the texts `toMoneyText` gives back
+ * unchanged. (Small enough that the two decimals of the double read from
+ * the text are the text's own.)
+ */
+function isStoredMoneyForm(text: string): boolean {
+  const n = text.length;
+  if (n === 0 || n > 15) return false;
+  let i = 0;
+  if (text.charCodeAt(0) === 48) i = 1;
+  else while (i < n && isDigit(text.charCodeAt(i))) i++;
+  if (i === 0 || i > 12) return false;
+  if (i === n) return true;
+  if (i + 3 !== n || text.charCodeAt(i) !== 46) return false;
+  const a = text.charCodeAt(i + 1);
+  const b = text.charCodeAt(i + 2);
+  return isDigit(a) && isDigit(b) && (a !== 48 || b !== 48);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
 function wholeText(n: number): string {

@@ -6,14 +6,16 @@ import { decodeUtf8Strict } from './utf8';
  * well-formed UTF-8, comes back unchanged. Never fails.
  */
 export function decodeText(text: string): string {
-  const units = new Array<number>(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 255) return text;
-    units[i] = c;
-  }
+  const n = text.length;
   // Pure ASCII decodes to itself: skip the work.
-  if (units.every((c) => c < 0x80)) return text;
-  const decoded = decodeUtf8Strict(units);
-  return decoded ?? text;
+  let i = 0;
+  while (i < n && text.charCodeAt(i) < 0x80) i++;
+  if (i === n) return text;
+  const units = new Uint8Array(n);
+  for (let k = 0; k < n; k++) {
+    const c = text.charCodeAt(k);
+    if (c > 0xff) return text;
+    units[k] = c;
+  }
+  return decodeUtf8Strict(units) ?? text;
 }

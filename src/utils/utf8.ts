@@ -15,6 +15,9 @@ export function decodeUtf8Strict(bytes: ArrayLike<number>): string | null {
   return decodeUtf8StrictJs(bytes);
 }
 
+/** Code units per `String.fromCharCode.apply` call: well within every engine's argument limit. */
+const CHUNK = 8192;
+
 /** The engine's own strict decoder where it has one (much faster on large bodies). */
 const fatalDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
   try {
@@ -35,25 +38,32 @@ const fatalDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
 /** The same decoding written out in JavaScript. */
 export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
   const out: string[] = [];
-  let chunk: number[] = [];
+  // Code units of the part not yet turned into text; a four-byte sequence
+  // adds two, so the buffer has room for one more after the flush point. (A
+  // plain array: engines spread it into a call much faster than a typed one.)
+  const chunk = new Array<number>(CHUNK + 1).fill(0);
+  let used = 0;
   const flush = () => {
-    if (chunk.length) {
-      out.push(String.fromCharCode(...chunk));
-      chunk = [];
+    if (used) {
+      out.push(String.fromCharCode.apply(null, used === chunk.length ? chunk : chunk.slice(0, used)));
+      used = 0;
     }
   };
   const n = bytes.length;
   let i = 0;
   while (i < n) {
     const b0 = bytes[i];
+    if (b0 < 0x80) {
+      // ASCII, the bulk of a reply: one code unit, nothing to check.
+      chunk[used++] = b0;
+      i++;
+      if (used >= CHUNK) flush();
+      continue;
+    }
     let cp: number;
     let need: number;
     let min: number;
-    if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
       cp = b0 & 0x1f;
       need = 1;
       min = 0x80;
@@ -68,21 +78,22 @@ export function decodeUtf8StrictJs(bytes: ArrayLike<number>): string | null {
     } else {
       return null;
     }
-    if (i + need >= n && need > 0) return null;
+    if (i + need >= n) return null;
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) return null;
+      if (b === undefined || b < 0x80 || b > 0xbf) return null;
       cp = (cp << 6) | (b & 0x3f);
     }
     if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
     i += need + 1;
     if (cp >= 0x10000) {
       const v = cp - 0x10000;
-      chunk.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      chunk[used++] = 0xd800 + (v >> 10);
+      chunk[used++] = 0xdc00 + (v & 0x3ff);
     } else {
-      chunk.push(cp);
+      chunk[used++] = cp;
     }
-    if (chunk.length >= 4096) flush();
+    if (used >= CHUNK) flush();
   }
   flush();
   return out.join('');
@@ -112,9 +123,32 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /** Each byte as one character (ISO-8859-1). */
 export function decodeLatin1(bytes: ArrayLike<number>): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    s += String.fromCharCode(...Array.prototype.slice.call(bytes, i, i + 4096));
+  // Pure ASCII reads the same in either charset, and the engine's decoder
+  // makes it far faster than building the text by hand.
+  if (fatalDecoder !== null && bytes instanceof Uint8Array && isAscii(bytes)) {
+    try {
+      return fatalDecoder.decode(bytes);
+    } catch {
+      // Not reached for ASCII; fall through to the general way.
+    }
   }
-  return s;
+  const view = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+  const parts: string[] = [];
+  for (let i = 0; i < view.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, view.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** Whether every byte is below 0x80 (checked four bytes at a time where the buffer allows). */
+export function isAscii(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  if (bytes.byteOffset % 4 === 0 && n >= 64) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n >> 2);
+    for (let w = 0; w < words.length; w++) if ((words[w] & 0x80808080) !== 0) return false;
+    i = words.length << 2;
+  }
+  for (; i < n; i++) if (bytes[i] >= 0x80) return false;
+  return true;
 }
