@@ -91,6 +91,8 @@ export class OrderProvider extends ChangeNotifier {
   private _running = 0;
   private _error = '';
   private _regionFetch = 0;
+  private _fetchingOrders = false;
+  private _ordersError = '';
 
   get orders(): readonly Order[] {
     return this._orders;
@@ -110,6 +112,20 @@ export class OrderProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** True while the order history is being fetched (not a region fetch or a placement). */
+  get isFetchingOrders(): boolean {
+    return this._fetchingOrders;
+  }
+
+  /**
+   * Text of the last failed order-history fetch, "" when none: unlike
+   * `error`, a failed placement or region fetch never shows here. Cleared
+   * when the next history fetch starts.
+   */
+  get ordersError(): string {
+    return this._ordersError;
+  }
+
   private _begin(): void {
     this._running++;
     this._error = '';
@@ -124,13 +140,17 @@ export class OrderProvider extends ChangeNotifier {
   /** Reads the device's order history. Dropped while another operation runs. */
   async fetchOrders(): Promise<void> {
     if (this.isLoading) return;
+    this._fetchingOrders = true;
+    this._ordersError = '';
     this._begin();
     try {
       const response = await ApiService.get('/orders');
       this._orders = readList(response.body, Order.fromJson);
     } catch (error) {
       this._error = errorText(error);
+      this._ordersError = this._error;
     } finally {
+      this._fetchingOrders = false;
       this._end();
     }
   }
