@@ -23,11 +23,8 @@ import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/r
 import { LocaleProvider } from './providers/locale_provider';
 import { BuyNowCartScope } from './screens/buy_now';
 import { HomeScreen } from './screens/home_screen';
-import {
-  CheckoutPlaceholderScreen,
-  OrderPlaceholderScreen,
-  PolicyPlaceholderScreen,
-} from './screens/placeholders';
+import { CheckoutPlaceholderScreen, OrderPlaceholderScreen } from './screens/placeholders';
+import { PolicyScreen } from './screens/policy_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
 import { BriefMessageHost } from './ui/brief_message';
 import { LocalizationRoot } from './widgets/localizations';
@@ -164,7 +161,8 @@ function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order
 }
 
 function PolicyRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Policy'>) {
-  return <PolicyPlaceholderScreen documentKey={String(route.params?.documentKey ?? '')} />;
+  const documentKey = String(route.params?.documentKey ?? '');
+  return <PolicyScreen key={documentKey} documentKey={documentKey} />;
 }
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
