@@ -60,6 +60,51 @@ async function checkRootDirection(t: JourneyPage, lang: Lang): Promise<void> {
   assert(direction === (lang === 'ar' ? 'rtl' : 'ltr'), `the app root runs ${direction} in ${lang}`);
 }
 
+/**
+ * `first` is drawn to the left of `last` inside the element's text: an
+ * amount's number before its currency, a date before its time, a phone
+ * number in its own order, whatever the interface language.
+ */
+async function checkReadsLeftToRight(
+  locator: Locator,
+  first: string,
+  last: string,
+  what: string,
+): Promise<void> {
+  // No functions inside the page script: the bundler would name them with a helper the page lacks.
+  const lefts = await locator.evaluate(
+    (el, parts) => {
+      const full = el.textContent ?? '';
+      const wanted = [full.indexOf(parts[0]), full.lastIndexOf(parts[1])];
+      const found: (number | null)[] = [null, null];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      let node: Node | null = walker.nextNode();
+      while (node) {
+        const length = node.textContent?.length ?? 0;
+        for (let k = 0; k < 2; k++) {
+          const index = wanted[k];
+          if (index >= offset && index < offset + length) {
+            const range = document.createRange();
+            range.setStart(node, index - offset);
+            range.setEnd(node, index - offset + 1);
+            found[k] = range.getBoundingClientRect().left;
+          }
+        }
+        offset += length;
+        node = walker.nextNode();
+      }
+      return { text: full, first: found[0], last: found[1] };
+    },
+    [first, last],
+  );
+  assert(
+    lefts.first !== null && lefts.last !== null,
+    `${what}: "${lefts.text}" holds "${first}" and "${last}"`,
+  );
+  assert(lefts.first < lefts.last, `${what}: "${lefts.text}" reads left to right`);
+}
+
 /** Gives the page a device identifier of its own before the app starts, so the journey knows whose orders are shown. */
 async function useDeviceId(t: JourneyPage, deviceId: string): Promise<void> {
   await t.context.addInitScript((id) => {
@@ -165,6 +210,18 @@ function ordersByStatus(lang: Lang) {
         await expectText(card.getByTestId('order-total'), total, 'the order total');
         await expectText(card.getByTestId('order-status'), `${loc.orderStatus}: PENDING`, 'the status line');
         await checkRootDirection(t, lang);
+        await checkReadsLeftToRight(
+          card.getByTestId('order-total'),
+          placed.total.slice(0, 1),
+          currency,
+          'the total',
+        );
+        await checkReadsLeftToRight(
+          card.getByTestId('order-placed-on'),
+          '20',
+          ':',
+          'the placing date and time',
+        );
         await shots(t, 'pending');
 
         // Opened: the lines and amounts, left to right in both languages.
@@ -395,6 +452,7 @@ function policyPages(lang: Lang) {
           await t.open('/policy/store_info');
           await expectVisible(shown(page, 'policy-store-info'), 30_000);
           await expectText(shown(page, 'store-email'), 'hello@demo-store.local', 'the store email');
+          await checkReadsLeftToRight(shown(page, 'store-phone'), '+20', '0000', 'the store phone');
           // Back from a page opened directly leads home.
           await shown(page, 'back-button').click();
           await expectVisible(shown(page, 'home-screen'), 20_000);

@@ -32,17 +32,11 @@ export function LoyaltyPointsSummary() {
   const loc = useLocalizations();
   const loyalty = useHolder(LoyaltyPointsProvider);
   const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
-  const [width, setWidth] = useState(0);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.width);
-    setWidth((old) => (old === measured ? old : measured));
-  }, []);
-
   if (loyalty.isLoading) {
     return (
-      <View style={styles.card} onLayout={onLayout} testID="loyalty-summary-loading">
+      <View style={styles.card} testID="loyalty-summary-loading">
         <Heading text={loc.profileLoyaltyPoints} />
-        <Grid width={width}>
+        <Grid>
           {[0, 1, 2, 3].map((i) => (
             <View key={i} style={[styles.tile, styles.placeholder]} testID="loyalty-tile-placeholder">
               <ActivityIndicator size="small" />
@@ -77,9 +71,9 @@ export function LoyaltyPointsSummary() {
     { caption: loc.profileTotalSpent, figure: formatAmount(data.totalPointsSpent), testID: 'loyalty-spent' },
   ];
   return (
-    <View style={styles.card} onLayout={onLayout} testID="loyalty-summary">
+    <View style={styles.card} testID="loyalty-summary">
       <Heading text={loc.profileLoyaltyPoints} />
-      <Grid width={width}>
+      <Grid>
         {tiles.map((tile) => (
           <View key={tile.testID} style={styles.tile} testID={tile.testID}>
             <AppText style={styles.caption} numberOfLines={2}>
@@ -105,13 +99,18 @@ function Heading({ text }: { text: string }) {
 }
 
 /** Two columns, 16 apart; each tile's height follows the grid's width. */
-function Grid({ width, children }: { width: number; children: React.ReactNode[] }) {
-  const inner = Math.max(0, width - 2 * space.lg);
-  const tileWidth = (inner - GAP) / 2;
-  const ratioWidth = inner / 2 - GAP;
+function Grid({ children }: { children: React.ReactNode[] }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = Math.floor(event.nativeEvent.layout.width);
+    setWidth((old) => (old === measured ? old : measured));
+  }, []);
+  // Rounded down, so that two tiles and the gap always fit on one row.
+  const tileWidth = Math.floor((width - GAP) / 2);
+  const ratioWidth = width / 2 - GAP;
   const height = width > 0 && ratioWidth > 0 ? (tileWidth * TILE_HEIGHT) / ratioWidth : TILE_HEIGHT;
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} onLayout={onLayout}>
       {children.map((child, i) => (
         <View
           key={i}
