@@ -291,6 +291,7 @@ function profileDetails(lang: Lang) {
         await expectVisible(shown(page, 'profile-screen'), 30_000);
         await expectVisible(shown(page, 'loyalty-summary'), 20_000);
         await expectText(shown(page, 'loyalty-current-figure'), '0.00', 'the current points');
+        await checkReadsLeftToRight(shown(page, 'loyalty-value-figure'), '0.00', 'EGP', 'the points value');
         await expectVisible(shown(page, 'policy-links'));
         await shots(t, 'empty');
 
