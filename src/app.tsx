@@ -25,7 +25,7 @@ import { BuyNowCartScope, isBuyNowCheckout } from './screens/buy_now';
 import { CheckoutScreen, CheckoutUnavailableScreen } from './screens/checkout_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OrderConfirmationScreen } from './screens/order_confirmation_screen';
-import { PolicyPlaceholderScreen } from './screens/placeholders';
+import { PolicyScreen } from './screens/policy_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
 import { BriefMessageHost } from './ui/brief_message';
 import { LocalizationRoot } from './widgets/localizations';
@@ -163,7 +163,8 @@ function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order
 }
 
 function PolicyRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Policy'>) {
-  return <PolicyPlaceholderScreen documentKey={String(route.params?.documentKey ?? '')} />;
+  const documentKey = String(route.params?.documentKey ?? '');
+  return <PolicyScreen key={documentKey} documentKey={documentKey} />;
 }
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };

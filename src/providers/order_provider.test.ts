@@ -353,6 +353,53 @@ describe('fetchOrders', () => {
   });
 });
 
+describe('the order history fetch on its own', () => {
+  it('keeps its failure apart from a failed placement or region fetch', async () => {
+    server.script('/api/orders', (request) =>
+      request.method === 'POST' ? { status: 500, body: 'refused' } : { status: 500, body: 'no history' },
+    );
+    server.script('/api/shipping', { status: 500, body: 'down' });
+    const holder = new OrderProvider();
+    await holder.placeOrder(user, [], 'cod', 'r1', null, null);
+    expect(holder.error).toBe('Exception: HTTP Error: 500, refused');
+    expect(holder.ordersError).toBe('');
+    await holder.fetchShippingRegions();
+    expect(holder.ordersError).toBe('');
+
+    await holder.fetchOrders();
+    expect(holder.ordersError).toBe('Exception: HTTP Error: 500, no history');
+    // A later placement does not hide the history's failure, nor make one.
+    await holder.placeOrder(user, [], 'cod', 'r1', null, null);
+    expect(holder.ordersError).toBe('Exception: HTTP Error: 500, no history');
+  });
+
+  it('clears its failure when the next fetch starts and tells when it runs', async () => {
+    server.script('/api/orders', [
+      { status: 500, body: 'oops' },
+      { ...jsonReply([orderJson('o1')]), delayMs: 20 },
+    ]);
+    const holder = new OrderProvider();
+    await holder.fetchOrders();
+    expect(holder.ordersError).not.toBe('');
+    const seen: [boolean, string][] = [];
+    holder.addListener(() => seen.push([holder.isFetchingOrders, holder.ordersError]));
+    await holder.fetchOrders();
+    expect(seen).toEqual([
+      [true, ''],
+      [false, ''],
+    ]);
+  });
+
+  it('is not fetching while a placement runs', async () => {
+    server.script('/api/orders', { ...jsonReply({ order_id: 'o' }), delayMs: 20 });
+    const holder = new OrderProvider();
+    const placing = holder.placeOrder(user, [], 'cod', 'r1', null, null);
+    expect(holder.isLoading).toBe(true);
+    expect(holder.isFetchingOrders).toBe(false);
+    await placing;
+  });
+});
+
 describe('fetchShippingRegions', () => {
   it.each([
     [

@@ -92,6 +92,8 @@ export class OrderProvider extends ChangeNotifier {
   private _running = 0;
   private readonly _failure = new HeldFailure();
   private _regionFetch = 0;
+  private _fetchingOrders = false;
+  private readonly _ordersFailure = new HeldFailure();
 
   get orders(): readonly Order[] {
     return this._orders;
@@ -116,6 +118,25 @@ export class OrderProvider extends ChangeNotifier {
     return this._failure.kind;
   }
 
+  /** True while the order history is being fetched (not a region fetch or a placement). */
+  get isFetchingOrders(): boolean {
+    return this._fetchingOrders;
+  }
+
+  /**
+   * Text of the last failed order-history fetch, "" when none: unlike
+   * `error`, a failed placement or region fetch never shows here. Cleared
+   * when the next history fetch starts.
+   */
+  get ordersError(): string {
+    return this._ordersFailure.text;
+  }
+
+  /** The kind of the failure in `ordersError`; null when there is none. */
+  get ordersErrorKind(): FailureKind | null {
+    return this._ordersFailure.kind;
+  }
+
   private _begin(): void {
     this._running++;
     this._failure.clear();
@@ -130,13 +151,17 @@ export class OrderProvider extends ChangeNotifier {
   /** Reads the device's order history. Dropped while another operation runs. */
   async fetchOrders(): Promise<void> {
     if (this.isLoading) return;
+    this._fetchingOrders = true;
+    this._ordersFailure.clear();
     this._begin();
     try {
       const response = await ApiService.get('/orders');
       this._orders = readList(response.body, Order.fromJson);
     } catch (error) {
       this._failure.set(error);
+      this._ordersFailure.set(error);
     } finally {
+      this._fetchingOrders = false;
       this._end();
     }
   }

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import type { ChangeNotifier } from '../core/change_notifier';
+import type { HolderType } from '../core/holder_registry';
 import { AppLocalizations } from '../localization/app_localizations';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
@@ -8,7 +10,10 @@ import { AppException, NetworkException, TimeoutException } from '../providers/a
 import { CartProvider } from '../providers/cart_provider';
 import { CategoryProvider } from '../providers/category_provider';
 import { ConfigurationService } from '../providers/configuration_service';
+import { LegalInfoProvider } from '../providers/legal_info_provider';
+import { OrderProvider } from '../providers/order_provider';
 import { ProductProvider } from '../providers/product_provider';
+import { UserProvider } from '../providers/user_provider';
 import { optimizedProductJson, productJson } from '../test_support/catalog_fixtures';
 import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import { HomeScreen, _getErrorMessage } from './home_screen';
@@ -43,6 +48,15 @@ function setUp(options: { config?: Record<string, unknown> } = {}) {
   });
   installPlatform({ ...memoryPlatform(), fetch });
   return { fetch };
+}
+
+/** The holders the orders and profile tabs look up. */
+function tabHolders(): [HolderType, ChangeNotifier][] {
+  return [
+    [OrderProvider, new OrderProvider()],
+    [UserProvider, new UserProvider()],
+    [LegalInfoProvider, new LegalInfoProvider()],
+  ];
 }
 
 describe('HomeScreen', () => {
@@ -89,16 +103,16 @@ describe('HomeScreen', () => {
   it('only the selected tab exists, and the cart tab is built anew each time', async () => {
     setUp();
     renderInApp(<HomeScreen />, {
-      registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }),
+      registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()], ...tabHolders()] }),
     });
     await screen.findByText('Mug');
     fireEvent.press(screen.getByTestId('tab-cart'));
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(screen.queryByText('Mug')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-profile'));
-    expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-orders'));
-    expect(screen.getByTestId('orders-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('my-orders-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(await screen.findByText('Mug')).toBeTruthy();
   });
@@ -111,7 +125,10 @@ describe('HomeScreen', () => {
 
   it('in Arabic the tabs are Arabic', async () => {
     setUp();
-    renderInApp(<HomeScreen initialIndex={3} />, { registry: testRegistry(), languageCode: 'ar' });
+    renderInApp(<HomeScreen initialIndex={3} />, {
+      registry: testRegistry({ others: tabHolders() }),
+      languageCode: 'ar',
+    });
     expect(screen.getByText('الرئيسية')).toBeTruthy();
     expect(screen.getByText('السلة')).toBeTruthy();
     expect(screen.getByTestId('home-screen')).toHaveStyle({ direction: 'rtl' });

@@ -23,8 +23,9 @@ import { AppDialog } from '../ui/app_dialog';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 import { CartScreen } from './cart_screen';
-import { MyOrdersScreen, ProfileScreen } from './placeholders';
+import { MyOrdersScreen } from './my_orders_screen';
 import { ProductListScreen } from './product_list_screen';
+import { ProfileScreen } from './profile_screen';
 
 /** The wording of a failed start: no connection, a time-out, or anything else. */
 export function _getErrorMessage(error: unknown, loc: AppLocalizations): string {

@@ -1,4 +1,4 @@
-import { decodeText } from './text_utils';
+import { capitalize, decodeText } from './text_utils';
 
 describe('decodeText', () => {
   it.each([
@@ -31,5 +31,21 @@ describe('strict UTF-8', () => {
   ])('%j', (bytes) => {
     const u = Uint8Array.from(bytes);
     expect(decodeUtf8Strict(u)).toBe(decodeUtf8StrictJs(u));
+  });
+});
+
+describe('capitalize', () => {
+  it.each([
+    ['shipping', 'Shipping'],
+    ['cash on delivery', 'Cash on delivery'],
+    ['already Up', 'Already Up'],
+    ['', ''],
+    ['a', 'A'],
+    ['ßeta', 'SSeta'],
+    ['سياسة', 'سياسة'],
+    ['\u{10428}x', '\u{10400}x'],
+    [' leading space', ' leading space'],
+  ])('%j gives %j', (input, expected) => {
+    expect(capitalize(input)).toBe(expected);
   });
 });

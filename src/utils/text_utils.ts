@@ -19,3 +19,14 @@ export function decodeText(text: string): string {
   }
   return decodeUtf8Strict(units) ?? text;
 }
+
+/**
+ * The text with its first character in upper case and the rest unchanged
+ * ("cash on delivery" gives "Cash on delivery"). A character outside the
+ * basic plane is kept whole; an empty text stays empty.
+ */
+export function capitalize(text: string): string {
+  if (text === '') return '';
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
+}

@@ -15,6 +15,8 @@ export interface NetworkImageProps {
   iconSize?: number;
   accessibilityLabel?: string;
   testID?: string;
+  /** How the picture fills its box (cropped to cover it unless told). */
+  contentFit?: 'cover' | 'contain';
 }
 
 /** Only http(s) and data addresses are loaded; anything else shows the fallback. */
@@ -23,7 +25,14 @@ export function isLoadableImageUri(uri: string | null | undefined): uri is strin
   return /^(https?:\/\/|data:image\/)/i.test(uri.trim());
 }
 
-export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, testID }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  style,
+  iconSize = 24,
+  accessibilityLabel,
+  testID,
+  contentFit = 'cover',
+}: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const loadable = isLoadableImageUri(uri) && failedUri !== uri;
@@ -47,7 +56,7 @@ export function NetworkImage({ uri, style, iconSize = 24, accessibilityLabel, te
         <Image
           source={source}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          contentFit={contentFit}
           transition={150}
           cachePolicy="memory-disk"
           accessibilityLabel={accessibilityLabel}

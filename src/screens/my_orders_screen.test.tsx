@@ -1,0 +1,350 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Order } from '../models/order';
+import { UserData } from '../models/user_data';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { ConfigurationService } from '../providers/configuration_service';
+import { OrderProvider } from '../providers/order_provider';
+import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
+import type { JsonObject } from '../utils/json_read';
+import { MyOrdersScreen, ordersInStatus } from './my_orders_screen';
+
+function orderJson(id: string, patch: JsonObject = {}): JsonObject {
+  return {
+    id,
+    domain: 'shop.example',
+    device_id: 'dev',
+    status: 'PENDING',
+    estimated_delivery_date: null,
+    total: '150.5',
+    user_data: { fullName: 'Sara', phoneNumber: '0100', shippingAddress: 'Nile St' },
+    payment_method: 'cod',
+    transaction_id: null,
+    items: [],
+    shipping_region_id: 'r1',
+    shipping_region_name: 'Cairo',
+    shipping_cost: '20',
+    transfer_receipt_url: null,
+    created_at: '2024-05-01T10:20:30Z',
+    updated_at: '2024-05-01T10:20:30Z',
+    ...patch,
+  };
+}
+
+function itemJson(id: string, name: string, quantity: number, price: string): JsonObject {
+  return {
+    id,
+    order_id: 'o',
+    product_id: `p-${id}`,
+    product_name: name,
+    quantity,
+    price,
+    variation: null,
+    applied_offer: null,
+  };
+}
+
+/** A gate that holds every answer of the backend until it is opened. */
+function gate() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open: () => act(() => open()) };
+}
+
+interface SetUp {
+  /** The answer to GET /orders (and POST /orders), asked each time. */
+  orders: (method: string) => FakeReply | undefined;
+  languageCode?: 'en' | 'ar';
+  holder?: OrderProvider;
+  /** Holds the answers to /orders until it resolves. */
+  hold?: Promise<void>;
+  /** Runs once the backend is in place, before the tab is shown. */
+  before?: (holder: OrderProvider) => void;
+}
+
+async function renderOrders({ orders, languageCode, holder, hold, before }: SetUp) {
+  let method = 'GET';
+  const answer = fakeFetch((path) => {
+    if (path === '/config') return { json: { config: { currency: 'EGP' } } };
+    if (path === '/loyalty/settings') return { json: {} };
+    if (path === '/orders') return orders(method);
+    return undefined;
+  });
+  const fetch = async (input: string, init?: RequestInit) => {
+    if (input.endsWith('/orders') && hold) await hold;
+    method = init?.method ?? 'GET';
+    return answer(input, init);
+  };
+  installPlatform({ ...memoryPlatform(), fetch });
+  const configuration = new ConfigurationService();
+  await configuration.fetchConfiguration();
+  const orderProvider = holder ?? new OrderProvider();
+  before?.(orderProvider);
+  const view = renderInApp(<MyOrdersScreen />, {
+    registry: testRegistry({ configuration, others: [[OrderProvider, orderProvider]] }),
+    languageCode,
+  });
+  return { ...view, orders: orderProvider, requests: answer.requests };
+}
+
+const user = new UserData({ fullName: 'Sara', phoneNumber: '0100', shippingAddress: 'Nile St' });
+
+describe('ordersInStatus', () => {
+  const orders = [
+    ['a', 'PENDING'],
+    ['b', 'pending'],
+    ['c', '  Pending '],
+    ['d', 'IN_PROGRESS'],
+    ['e', 'in progress'],
+    ['f', 'SHIPPED'],
+    ['g', 'delivered'],
+    ['h', 'CANCELLED'],
+    ['i', ''],
+  ].map(([id, status]) => Order.fromJson(orderJson(id, { status })));
+
+  it.each([
+    ['PENDING', ['a', 'b', 'c']],
+    ['IN_PROGRESS', ['d']],
+    ['DELIVERED', ['g']],
+    ['CANCELLED', ['h']],
+  ] as const)('%s lists %j, in the order sent, ignoring case and spaces', (status, ids) => {
+    expect(ordersInStatus(orders, status).map((o) => o.id)).toEqual(ids);
+  });
+});
+
+describe('MyOrdersScreen: states', () => {
+  it('fetches on opening, shows the progress while nothing is there, then the first tab', async () => {
+    const hold = gate();
+    await renderOrders({
+      orders: () => ({ json: [orderJson('11112222333', { status: 'pending' })] }),
+      hold: hold.opened,
+    });
+    expect(screen.getByText('Loading your orders...')).toBeTruthy();
+    hold.open();
+    expect(await screen.findByText('Order #11112222')).toBeTruthy();
+    expect(screen.queryByText('Loading your orders...')).toBeNull();
+    expect(screen.getByText('Status: pending')).toBeTruthy();
+  });
+
+  it('lists each order under its tab and the empty text of the others', async () => {
+    await renderOrders({
+      orders: () => ({
+        json: [
+          orderJson('p1'),
+          orderJson('d1', { status: 'DELIVERED' }),
+          orderJson('x1', { status: 'LOST' }),
+        ],
+      }),
+    });
+    expect(await screen.findByText('Order #p1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('orders-tab-IN_PROGRESS'));
+    expect(screen.getByText('No in_progress orders')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('orders-tab-DELIVERED'));
+    expect(screen.getByText('Order #d1')).toBeTruthy();
+    expect(screen.queryByText('Order #p1')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders-tab-CANCELLED'));
+    expect(screen.getByText('No cancelled orders')).toBeTruthy();
+    expect(screen.queryByText('Order #x1')).toBeNull();
+  });
+
+  it('with no orders at all every tab shows its empty text', async () => {
+    await renderOrders({ orders: () => ({ json: [] }) });
+    expect(await screen.findByText('No pending orders')).toBeTruthy();
+    for (const [tab, text] of [
+      ['IN_PROGRESS', 'No in_progress orders'],
+      ['DELIVERED', 'No delivered orders'],
+      ['CANCELLED', 'No cancelled orders'],
+    ]) {
+      fireEvent.press(screen.getByTestId(`orders-tab-${tab}`));
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('speaks Arabic in Arabic', async () => {
+    await renderOrders({ orders: () => ({ json: [orderJson('p1')] }), languageCode: 'ar' });
+    expect(await screen.findByText('طلباتي')).toBeTruthy();
+    expect(screen.getByText('قيد الانتظار')).toBeTruthy();
+    expect(screen.getByTestId('order-total')).toHaveTextContent('150.50 ج.م');
+    fireEvent.press(screen.getByTestId('orders-tab-CANCELLED'));
+    expect(screen.getByText('لا توجد طلبات cancelled')).toBeTruthy();
+  });
+
+  it.each([
+    ['a server failure', (): FakeReply => ({ status: 500, text: 'down' }), 'Failed to load orders'],
+    [
+      'no connection',
+      (): FakeReply => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No internet connection',
+    ],
+  ])('%s: the error with Try Again, which fetches again', async (_name, failure, message) => {
+    let fail = true;
+    const { requests } = await renderOrders({
+      orders: () => (fail ? failure() : { json: [orderJson('p1')] }),
+    });
+    expect(await screen.findByText(message)).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByText('Order #p1')).toBeTruthy();
+    expect(requests.filter((r) => r === '/orders')).toHaveLength(2);
+  });
+
+  it('the error wins over orders already there; a retry keeps them on screen while it runs', async () => {
+    const holder = new OrderProvider();
+    let reply: () => FakeReply = () => ({ json: [orderJson('old')] });
+    installPlatform({ ...memoryPlatform(), fetch: fakeFetch(() => reply()) });
+    await holder.fetchOrders();
+    reply = () => ({ status: 500, text: 'down' });
+    const hold = gate();
+    await renderOrders({ orders: () => reply(), holder });
+    expect(await screen.findByText('Failed to load orders')).toBeTruthy();
+    expect(screen.queryByText('Order #old')).toBeNull();
+
+    reply = () => ({ json: [orderJson('new')] });
+    // Held on the way, the retry shows the orders it has, not the progress.
+    const answer = fakeFetch((path) => (path === '/orders' ? reply() : undefined));
+    installPlatform({
+      ...memoryPlatform(),
+      fetch: async (input, init) => {
+        await hold.opened;
+        return answer(input, init);
+      },
+    });
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(screen.getByText('Order #old')).toBeTruthy();
+    expect(screen.queryByText('Loading your orders...')).toBeNull();
+    hold.open();
+    expect(await screen.findByText('Order #new')).toBeTruthy();
+  });
+
+  it('a failed placement is not a failure to load the orders', async () => {
+    let placing = false;
+    const holder = new OrderProvider();
+    const { orders } = await renderOrders({
+      orders: () => (placing ? { status: 422, text: 'refused' } : { json: [orderJson('p1')] }),
+      holder,
+    });
+    expect(await screen.findByText('Order #p1')).toBeTruthy();
+    placing = true;
+    await act(async () => {
+      await orders.placeOrder(user, [], 'cod', 'r1', null, null);
+    });
+    expect(orders.error).not.toBe('');
+    expect(screen.queryByText('Failed to load orders')).toBeNull();
+    expect(screen.getByText('Order #p1')).toBeTruthy();
+  });
+
+  it('opened while a placement runs, it fetches once the placement has ended', async () => {
+    const hold = gate();
+    let placement: Promise<unknown> = Promise.resolve();
+    const { requests } = await renderOrders({
+      orders: (method) =>
+        method === 'POST' ? { status: 500, text: 'refused' } : { json: [orderJson('p1')] },
+      hold: hold.opened,
+      // The placement starts first: the tab's fetch must wait for it, not be dropped.
+      before: (holder) => {
+        placement = holder.placeOrder(user, [], 'cod', 'r1', null, null);
+      },
+    });
+    expect(screen.getByText('Loading your orders...')).toBeTruthy();
+    hold.open();
+    await act(async () => {
+      await placement;
+    });
+    expect(await screen.findByText('Order #p1')).toBeTruthy();
+    expect(requests.filter((r) => r === '/orders')).toHaveLength(2);
+    expect(screen.queryByText('Failed to load orders')).toBeNull();
+  });
+});
+
+describe('MyOrdersScreen: the order card', () => {
+  const detailed = orderJson('abcdef1234567', {
+    total: '150.5',
+    shipping_cost: '20',
+    estimated_delivery_date: '2024-05-04T00:00:00Z',
+    created_at: '2024-05-01T23:45:10Z',
+    payment_method: 'cashtransfer',
+    shipping_region_name: 'Giza',
+    transfer_receipt_url: 'http://store.example/uploads/r1',
+    items: [itemJson('i1', 'Mug', 2, '40.25'), itemJson('i2', 'Tea', 1, '30')],
+  });
+
+  it('shows the number, total, status and dates; opened, the lines and amounts', async () => {
+    await renderOrders({ orders: () => ({ json: [detailed] }) });
+    const card = await screen.findByTestId('order-card-abcdef1234567');
+    expect(within(card).getByText('Order #abcdef12')).toBeTruthy();
+    expect(within(card).getByTestId('order-total')).toHaveTextContent('150.50 EGP');
+    expect(within(card).getByTestId('order-status')).toHaveTextContent('Status: PENDING');
+    expect(within(card).getByTestId('order-estimated-delivery')).toHaveTextContent(
+      'Etimated Delivery Date: 2024-05-04',
+    );
+    expect(within(card).getByTestId('order-placed-on')).toHaveTextContent(
+      'Order placed on: 2024-05-01 23:45',
+    );
+    expect(within(card).queryByText('Product')).toBeNull();
+
+    fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
+    const mug = within(card).getByTestId('order-line-i1');
+    expect(within(mug).getByTestId('order-line-name')).toHaveTextContent('Mug');
+    expect(within(mug).getByTestId('order-line-quantity')).toHaveTextContent('2');
+    expect(within(mug).getByTestId('order-line-price')).toHaveTextContent('40.25 EGP');
+    expect(within(mug).getByTestId('order-line-amount')).toHaveTextContent('80.50 EGP');
+    expect(within(card).getByTestId('order-subtotal')).toHaveTextContent('130.50 EGP');
+    expect(within(card).getByTestId('order-shipping')).toHaveTextContent('20.00 EGP');
+    expect(within(card).getByTestId('order-grand-total')).toHaveTextContent('150.50 EGP');
+    expect(within(card).getByTestId('order-region')).toHaveTextContent('Shipping Region: Giza');
+    expect(within(card).getByTestId('order-payment-method')).toHaveTextContent(
+      'Payment Method: cashtransfer',
+    );
+    // The opened part reads left to right in Arabic too (checked in the Arabic test below).
+    expect(within(card).getByTestId('order-card-abcdef1234567-details')).toHaveStyle({ direction: 'ltr' });
+
+    fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
+    expect(within(card).queryByTestId('order-line-i1')).toBeNull();
+  });
+
+  it('without an estimated date shows only the status and placed-on lines; a short id whole', async () => {
+    await renderOrders({ orders: () => ({ json: [orderJson('42')] }) });
+    const card = await screen.findByTestId('order-card-42');
+    expect(within(card).getByText('Order #42')).toBeTruthy();
+    expect(within(card).queryByTestId('order-estimated-delivery')).toBeNull();
+    expect(within(card).getByTestId('order-placed-on')).toBeTruthy();
+  });
+
+  it('in Arabic: translated currency, and the opened part still left to right', async () => {
+    await renderOrders({ orders: () => ({ json: [detailed] }), languageCode: 'ar' });
+    const card = await screen.findByTestId('order-card-abcdef1234567');
+    fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
+    expect(within(card).getByTestId('order-subtotal')).toHaveTextContent('130.50 ج.م');
+    // The column heading and the sum row.
+    expect(within(card).getAllByText('المجموع الفرعي')).toHaveLength(2);
+    expect(within(card).getByTestId('order-card-abcdef1234567-details')).toHaveStyle({ direction: 'ltr' });
+  });
+
+  it('previews the transfer receipt in a dialog that Close shuts', async () => {
+    await renderOrders({ orders: () => ({ json: [detailed] }) });
+    const card = await screen.findByTestId('order-card-abcdef1234567');
+    fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
+    fireEvent.press(within(card).getByText('Preview Receipt'));
+    const dialog = screen.getByTestId('receipt-dialog');
+    expect(within(dialog).getByText('Transfer Receipt')).toBeTruthy();
+    expect(within(dialog).getByTestId('receipt-image')).toBeTruthy();
+    expect(within(dialog).queryByTestId('receipt-image-fallback')).toBeNull();
+    fireEvent.press(within(dialog).getByText('Close'));
+    expect(screen.queryByTestId('receipt-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['absent', null],
+  ])('a receipt address that is %s gives no preview button', async (_name, url) => {
+    await renderOrders({ orders: () => ({ json: [orderJson('o1', { transfer_receipt_url: url })] }) });
+    const card = await screen.findByTestId('order-card-o1');
+    fireEvent.press(within(card).getByTestId('order-card-o1-header'));
+    expect(within(card).getByTestId('order-grand-total')).toBeTruthy();
+    expect(within(card).queryByText('Preview Receipt')).toBeNull();
+  });
+});

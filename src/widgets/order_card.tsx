@@ -1,0 +1,232 @@
+/**
+ * One order of the history as a card: the order number and total, its
+ * status and dates; tapped, it opens to its lines, amounts, shipping region,
+ * payment method and, for a cash transfer, a preview of the uploaded receipt.
+ * The opened part reads left to right in both languages, like a receipt.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Order, OrderItem } from '../models/order';
+import { AmountText } from '../ui/amount_text';
+import { AppButton } from '../ui/app_button';
+import { AppDialog } from '../ui/app_dialog';
+import { AppText } from '../ui/app_text';
+import { directionStyle } from '../ui/screen';
+import { colors, fontSize, radius, space } from '../ui/theme';
+import { formatDate, formatDateTime } from '../utils/date_format';
+import { formatAmount } from '../utils/numbers';
+import { useLocalizations } from './localizations';
+import { NetworkImage } from './network_image';
+
+/** "Order #" and the first 8 characters of the id (all of a shorter one). */
+export function orderNumberText(order: Order): string {
+  return `Order #${order.id.slice(0, 8)}`;
+}
+
+/** What the lines and fees before shipping came to: the backend's total less shipping. */
+export function orderSubtotal(order: Order): number {
+  return order.total - order.shippingCost;
+}
+
+export interface OrderCardProps {
+  order: Order;
+  /** The store currency as shown (already translated). */
+  currencyText: string;
+}
+
+export function OrderCard({ order, currencyText }: OrderCardProps) {
+  const loc = useLocalizations();
+  const [expanded, setExpanded] = useState(false);
+  const amount = (value: number) => `${formatAmount(value)} ${currencyText}`;
+  const testID = `order-card-${order.id}`;
+  return (
+    <View style={styles.card} testID={testID}>
+      <Pressable
+        onPress={() => setExpanded((e) => !e)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        style={({ pressed }) => [styles.header, pressed && styles.pressed]}
+        testID={`${testID}-header`}
+      >
+        <View style={styles.headerText}>
+          <View style={styles.titleRow}>
+            <AppText variant="titleMedium" style={styles.bold} numberOfLines={1} testID="order-number">
+              {orderNumberText(order)}
+            </AppText>
+            <AmountText variant="titleMedium" style={styles.bold} testID="order-total">
+              {amount(order.total)}
+            </AmountText>
+          </View>
+          <AppText style={styles.muted} testID="order-status">
+            {`${loc.orderStatus}: ${order.status}`}
+          </AppText>
+          {order.estimatedDeliveryDate ? (
+            <AppText style={styles.muted} testID="order-estimated-delivery">
+              {`${loc.etimatedDelivery}: `}
+              <AppText style={styles.muted} direction="ltr">
+                {formatDate(order.estimatedDeliveryDate)}
+              </AppText>
+            </AppText>
+          ) : null}
+          <AppText style={styles.muted} testID="order-placed-on">
+            {`${loc.placedOn}: `}
+            <AppText style={styles.muted} direction="ltr">
+              {formatDateTime(order.createdAt)}
+            </AppText>
+          </AppText>
+        </View>
+        <MaterialCommunityIcons
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={colors.mutedText}
+        />
+      </Pressable>
+      {expanded ? <OrderDetails order={order} amount={amount} testID={`${testID}-details`} /> : null}
+    </View>
+  );
+}
+
+function OrderDetails({
+  order,
+  amount,
+  testID,
+}: {
+  order: Order;
+  amount: (value: number) => string;
+  testID: string;
+}) {
+  const loc = useLocalizations();
+  const [receiptShown, setReceiptShown] = useState(false);
+  const receipt = order.transferReceiptUrl;
+  return (
+    // Captions stay in the interface language; the layout reads left to right.
+    <View style={[styles.details, directionStyle(false)]} testID={testID}>
+      <View style={styles.row}>
+        <AppText style={[styles.cell, styles.bold, styles.nameColumn]}>{loc.product}</AppText>
+        <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.quantity}</AppText>
+        <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.price}</AppText>
+        <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.subtotal}</AppText>
+      </View>
+      <View style={styles.divider} />
+      {order.items.map((item, index) => (
+        <OrderItemRow key={`${item.id}|${index}`} item={item} amount={amount} />
+      ))}
+      <View style={styles.divider} />
+      <SumRow caption={loc.subtotal} value={amount(orderSubtotal(order))} testID="order-subtotal" />
+      <SumRow caption={loc.shippingCost} value={amount(order.shippingCost)} testID="order-shipping" />
+      <SumRow caption={loc.total} value={amount(order.total)} testID="order-grand-total" />
+      <AppText style={styles.line} testID="order-region">
+        {`${loc.shippingRegionTitle}: ${order.shippingRegionName}`}
+      </AppText>
+      <AppText style={styles.line} testID="order-payment-method">
+        {`${loc.paymentMethodTitle}: `}
+        <AppText direction="ltr">{order.paymentMethod}</AppText>
+      </AppText>
+      {receipt ? (
+        <View style={styles.receiptRow}>
+          <AppButton
+            mode="text"
+            icon="receipt"
+            label={loc.previewReceipt}
+            onPress={() => setReceiptShown(true)}
+            testID="order-preview-receipt"
+          />
+        </View>
+      ) : null}
+      {receipt ? (
+        <ReceiptDialog uri={receipt} visible={receiptShown} onClose={() => setReceiptShown(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+function OrderItemRow({ item, amount }: { item: OrderItem; amount: (value: number) => string }) {
+  return (
+    <View style={styles.row} testID={`order-line-${item.id}`}>
+      <AppText style={[styles.cell, styles.nameColumn]} testID="order-line-name">
+        {item.productName}
+      </AppText>
+      <AmountText style={[styles.cell, styles.column]} testID="order-line-quantity">
+        {String(item.quantity)}
+      </AmountText>
+      <AmountText style={[styles.cell, styles.column]} testID="order-line-price">
+        {amount(item.price)}
+      </AmountText>
+      <AmountText style={[styles.cell, styles.column]} testID="order-line-amount">
+        {amount(item.price * item.quantity)}
+      </AmountText>
+    </View>
+  );
+}
+
+function SumRow({ caption, value, testID }: { caption: string; value: string; testID: string }) {
+  return (
+    <View style={styles.sumRow}>
+      <AppText style={styles.bold}>{caption}</AppText>
+      <AmountText style={styles.bold} testID={testID}>
+        {value}
+      </AmountText>
+    </View>
+  );
+}
+
+/** The uploaded transfer receipt, over the screen, with "Close". */
+export function ReceiptDialog({
+  uri,
+  visible,
+  onClose,
+}: {
+  uri: string;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const loc = useLocalizations();
+  return (
+    <AppDialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="receipt-dialog">
+      <AppText variant="titleLarge" style={styles.bold}>
+        {loc.transferReceipt}
+      </AppText>
+      <NetworkImage
+        uri={uri}
+        style={styles.receiptImage}
+        contentFit="contain"
+        iconSize={48}
+        accessibilityLabel={loc.transferReceipt}
+        testID="receipt-image"
+      />
+      <View style={styles.dialogActions}>
+        <AppButton mode="text" label={loc.close} onPress={onClose} testID="receipt-close" />
+      </View>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.outline,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, padding: space.lg },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  headerText: { flex: 1, gap: space.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  bold: { fontWeight: 'bold' },
+  muted: { color: colors.mutedText },
+  details: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  cell: { fontSize: fontSize.caption, textAlign: 'left' },
+  nameColumn: { flex: 2 },
+  column: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
+  line: { textAlign: 'left' },
+  receiptRow: { flexDirection: 'row' },
+  dialog: { padding: space.xl, gap: space.lg, width: 340 },
+  receiptImage: { width: '100%', height: 360, borderRadius: radius.md },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
