@@ -1,8 +1,8 @@
 /**
  * A fast scroll through the product grid: the web build in headless
- * Chromium against development store servers of
- * 10,000 and of 100 products, opened in turns, a fresh browser context per
- * load (medians of RUNS rounds after one warm-up round).
+ * Chromium against development store servers of 10,000 and of 100 products,
+ * opened in turns, a fresh browser context per load (medians of RUNS rounds
+ * after one warm-up round).
  *
  * Each load: the home screen's grid is opened and left to settle; then
  * - at rest: page elements and the JS heap (after a garbage collection);
