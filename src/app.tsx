@@ -27,7 +27,9 @@ import { HomeScreen } from './screens/home_screen';
 import { OrderConfirmationScreen } from './screens/order_confirmation_screen';
 import { PolicyScreen } from './screens/policy_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
+import { releaseSplash } from './splash';
 import { BriefMessageHost } from './ui/brief_message';
+import { AppErrorBoundary } from './ui/error_boundary';
 import { LocalizationRoot } from './widgets/localizations';
 import { directionStyle } from './ui/screen';
 import { StoreThemeProvider } from './ui/store_theme';
@@ -182,20 +184,23 @@ export function MyApp() {
         <View style={[styles.root, directionStyle(rtl)]} testID="app-root">
           <StoreThemeProvider>
             <BriefMessageHost>
-              <NavigationContainer
-                linking={linking}
-                theme={navigationTheme}
-                documentTitle={{ enabled: false }}
-              >
-                <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, title: '' }}>
-                  <Stack.Screen name="Home" component={HomeRoute} />
-                  <Stack.Screen name="Product" component={ProductRoute} />
-                  <Stack.Screen name="Category" component={CategoryRoute} />
-                  <Stack.Screen name="Checkout" component={CheckoutRoute} />
-                  <Stack.Screen name="Order" component={OrderRoute} />
-                  <Stack.Screen name="Policy" component={PolicyRoute} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <AppErrorBoundary onError={releaseSplash}>
+                <NavigationContainer
+                  linking={linking}
+                  theme={navigationTheme}
+                  documentTitle={{ enabled: false }}
+                  onReady={releaseSplash}
+                >
+                  <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, title: '' }}>
+                    <Stack.Screen name="Home" component={HomeRoute} />
+                    <Stack.Screen name="Product" component={ProductRoute} />
+                    <Stack.Screen name="Category" component={CategoryRoute} />
+                    <Stack.Screen name="Checkout" component={CheckoutRoute} />
+                    <Stack.Screen name="Order" component={OrderRoute} />
+                    <Stack.Screen name="Policy" component={PolicyRoute} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AppErrorBoundary>
             </BriefMessageHost>
           </StoreThemeProvider>
         </View>

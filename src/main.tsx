@@ -2,7 +2,7 @@
  * The entry point: installs the device services, runs the start-up loads and
  * then shows `MyApp` beneath the registered holders. The root component is
  * registered at once (the platform asks for it immediately) and stays blank
- * until the loads have finished.
+ * until the loads have finished, beneath the native splash screen.
  */
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useSyncExternalStore } from 'react';
@@ -14,6 +14,7 @@ import { HolderRoot } from './core/use_holder';
 import { installPlatform } from './platform';
 import { expoPlatform } from './platform/expo_platform';
 import { preloadProductDetailsPage } from './screens/product_details_page';
+import { holdSplash } from './splash';
 import { startUp } from './startup';
 
 function log(message: string, error?: unknown): void {
@@ -76,6 +77,9 @@ function Root() {
 }
 
 export function start(): void {
+  // The splash screen covers the blank view of the start-up; the navigator
+  // releases it once its first screen is ready (see MyApp).
+  holdSplash();
   void main();
   registerRootComponent(Root);
 }

@@ -366,11 +366,11 @@ export default [
       await t.page.getByTestId(`category-item-${first.categories[0].id}`).click();
       await expectVisible(t.page.getByTestId('category-products-screen'));
       await t.page.getByTestId('category-products-screen').getByTestId('tab-orders').click();
-      await expectVisible(t.page.getByTestId('orders-placeholder'));
+      await expectVisible(t.page.getByTestId('my-orders-screen'));
       // The tab is part of the address, so a reload comes back to it.
       await waitUntil(() => t.page.url().endsWith('/?tab=orders'), `address ${t.page.url()}`);
       await t.page.reload();
-      await expectVisible(t.page.getByTestId('orders-placeholder'), 20_000);
+      await expectVisible(t.page.getByTestId('my-orders-screen'), 20_000);
       await t.page.getByTestId('tab-home').click();
       await waitUntil(() => new URL(t.page.url()).search === '', 'home address without a tab');
     }),
@@ -523,7 +523,8 @@ export default [
       const homeTabBefore = await t.page.getByTestId('tab-home').boundingBox();
 
       await t.page.getByTestId('tab-profile').click();
-      await t.page.getByTestId('language-ar').click();
+      await t.page.getByTestId('language-dropdown-field').click();
+      await t.page.getByTestId('language-option-ar').click();
       t.lang = 'ar';
       await expectVisible(t.page.getByText('الملف الشخصي').first());
       const marker = await t.page.evaluate(
@@ -531,7 +532,7 @@ export default [
       );
       assert(marker === 42, 'the page was not reloaded');
       assert((await t.page.getByTestId('cart-badge').textContent()) === '1', 'the cart is kept');
-      await expectVisible(t.page.getByTestId('profile-placeholder'));
+      await expectVisible(t.page.getByTestId('profile-screen'));
       await t.shot('profile');
 
       // The bar runs right to left: the home tab is now at the right end.

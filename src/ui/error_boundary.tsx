@@ -1,0 +1,114 @@
+/**
+ * The last safety net at the root: when a screen throws while drawing, the
+ * shopper sees a friendly page with "Try Again" instead of a blank one, and
+ * the failure goes to the debug log. The log carries the error's name and
+ * message and the component stack only, never the screen's data (the
+ * shopper's cart, address or phone number).
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform';
+import { useLanguageCode, useLocalizations } from '../widgets/localizations';
+import { AppButton } from './app_button';
+import { AppText } from './app_text';
+import { Screen } from './screen';
+import { colors, space } from './theme';
+
+const english = {
+  pageFailed: 'Something went wrong on this page.',
+  pageFailedHelp: 'Your cart and orders are safe. Try again, or come back in a moment.',
+};
+
+type PageTexts = typeof english;
+
+const arabic: PageTexts = {
+  pageFailed: 'حدث خطأ ما في هذه الصفحة.',
+  pageFailedHelp: 'سلتك وطلباتك محفوظة. حاول مرة أخرى، أو عد بعد قليل.',
+};
+
+export function errorPageTexts(languageCode: string): PageTexts {
+  return languageCode === 'ar' ? arabic : english;
+}
+
+/** What goes to the log about a failure: its name, its message and where in the tree it happened. */
+export function failureReport(
+  error: unknown,
+  componentStack: string | null | undefined,
+): { name: string; message: string; componentStack: string } {
+  const isError = error instanceof Error;
+  return {
+    name: isError ? error.name : typeof error,
+    message: isError ? error.message : '',
+    componentStack: componentStack ?? '',
+  };
+}
+
+/** The page shown in place of the failed screens. */
+export function ErrorBoundaryPage({ onRetry }: { onRetry: () => void }) {
+  const loc = useLocalizations();
+  const texts = errorPageTexts(useLanguageCode());
+  return (
+    <Screen>
+      <View style={styles.page} testID="error-boundary" accessibilityRole="alert">
+        <MaterialCommunityIcons name="emoticon-sad-outline" size={64} color={colors.placeholderIcon} />
+        <AppText variant="titleMedium" style={styles.text}>
+          {texts.pageFailed}
+        </AppText>
+        <AppText style={[styles.text, styles.help]}>{texts.pageFailedHelp}</AppText>
+        <AppButton icon="refresh" label={loc.retry} onPress={onRetry} testID="error-boundary-retry" />
+      </View>
+    </Screen>
+  );
+}
+
+export interface AppErrorBoundaryProps {
+  children: React.ReactNode;
+  /** Told after a failure was caught (the splash screen is released then). */
+  onError?: () => void;
+}
+
+interface State {
+  failed: boolean;
+  /** Bumped by "Try Again", so the screens below start afresh. */
+  attempt: number;
+}
+
+export class AppErrorBoundary extends React.Component<AppErrorBoundaryProps, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+    try {
+      platform().log('A screen failed while drawing', failureReport(error, info.componentStack));
+    } catch {
+      // A log that fails must not take the error page with it.
+    }
+    this.props.onError?.();
+  }
+
+  private readonly retry = () => {
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render() {
+    if (this.state.failed) return <ErrorBoundaryPage onRetry={this.retry} />;
+    return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.md,
+    padding: space.xxl,
+  },
+  text: { textAlign: 'center' },
+  help: { color: colors.mutedText },
+});
