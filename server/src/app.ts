@@ -235,7 +235,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         settings.dropCharset,
       ),
   });
-  const server = http.createServer(listener);
+  // Node would refuse an HTTP/1.1 request without a Host header with an empty 400; refuse it in JSON.
+  const server = http.createServer({ requireHostHeader: false }, (incoming, outgoing) => {
+    if (incoming.httpVersion === '1.1' && incoming.headers.host === undefined) {
+      const body = JSON.stringify(errorBody('Bad request: the Host header is missing'));
+      outgoing.writeHead(400, {
+        'content-type': jsonContentType(settings.dropCharset),
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      });
+      outgoing.end(body);
+      return;
+    }
+    void listener(incoming, outgoing);
+  });
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();

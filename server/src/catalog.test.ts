@@ -173,17 +173,15 @@ describe('products', () => {
     ]);
   });
 
-  test.each([
-    '/api/products/999',
-    '/api/products/999/related',
-    '/api/reviews/999',
-    '/api/products/%E0%A4%A',
-  ])('%s is a 404 with a JSON body', async (path) => {
-    const { status, headers, body } = await getJson(path);
-    expect(status).toBe(404);
-    expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(typeof body.error).toBe('string');
-  });
+  test.each(['/api/products/999', '/api/products/999/related', '/api/reviews/999', '/api/products/%E0%A4%A'])(
+    '%s is a 404 with a JSON body',
+    async (path) => {
+      const { status, headers, body } = await getJson(path);
+      expect(status).toBe(404);
+      expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(typeof body.error).toBe('string');
+    },
+  );
 
   test('related products: its own list, else its category', async () => {
     expect((await getJson('/api/products/1/related')).body.map((p: any) => p.id)).toHaveLength(4);

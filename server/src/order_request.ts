@@ -88,7 +88,12 @@ function parseLine(item: unknown, index: number): LineRequest {
   ) {
     throw new ApiError(400, `${where}"quantity" must be a whole number from 1 to ${MAX_LINE_QUANTITY}`);
   }
-  return { productId, variationId, quantity, customizations: parseCustomizations(item.customizations, where) };
+  return {
+    productId,
+    variationId,
+    quantity,
+    customizations: parseCustomizations(item.customizations, where),
+  };
 }
 
 /** The placement body in the server's terms; a 400 naming the first key that is not as expected. */

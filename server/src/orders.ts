@@ -148,7 +148,6 @@ export function decodePictureDataUrl(value: string, maxBytes: number, what: stri
   return { ...kind, bytes };
 }
 
-
 function pricingLine(l: CheckedLine): PricingLine {
   return {
     product: {
@@ -162,13 +161,19 @@ function pricingLine(l: CheckedLine): PricingLine {
         freeShipping: o.free_shipping === 1,
       })),
     },
-    variation: l.variation ? { price: l.variation.price, discountedPrice: l.variation.discounted_price } : null,
+    variation: l.variation
+      ? { price: l.variation.price, discountedPrice: l.variation.discounted_price }
+      : null,
     quantity: l.quantity,
     customizationAdditions: (l.customizations ?? []).map((c) => c.definition.price_addition),
   };
 }
 
-function lineVariation(product: ProductForOrder, variationId: string | null, where: string): VariationRow | null {
+function lineVariation(
+  product: ProductForOrder,
+  variationId: string | null,
+  where: string,
+): VariationRow | null {
   if (variationId === null) return null;
   const variation = product.variations.find((v) => v.id === variationId);
   if (variation === undefined) {
@@ -187,9 +192,13 @@ function checkMinimumQuantities(lines: CheckedLine[]): void {
   }
   for (const [id, { product, count }] of units) {
     if (product.minimumQuantity !== null && count < product.minimumQuantity) {
-      throw new ApiError(400, `"${product.name}" is sold in quantities of at least ${product.minimumQuantity}`, {
-        product_id: id,
-      });
+      throw new ApiError(
+        400,
+        `"${product.name}" is sold in quantities of at least ${product.minimumQuantity}`,
+        {
+          product_id: id,
+        },
+      );
     }
   }
 }
@@ -312,7 +321,11 @@ export class Orders {
     if (request.paymentMethod !== 'cashtransfer') {
       throw new ApiError(400, 'A "transfer_receipt" is only accepted with the "cashtransfer" payment method');
     }
-    return decodePictureDataUrl(request.transferReceipt, this.options.maxPictureBytes, 'The transfer receipt');
+    return decodePictureDataUrl(
+      request.transferReceipt,
+      this.options.maxPictureBytes,
+      'The transfer receipt',
+    );
   }
 
   private checkLines(items: LineRequest[]): CheckedLine[] {
@@ -391,7 +404,10 @@ export class Orders {
     const eligibleAmount =
       eligible === null
         ? cart.subtotal
-        : cart.lines.reduce((sum, pl, i) => (eligible.has(lines[i].product.id) ? sum + pl.lineTotal : sum), 0);
+        : cart.lines.reduce(
+            (sum, pl, i) => (eligible.has(lines[i].product.id) ? sum + pl.lineTotal : sum),
+            0,
+          );
     return { check, discount: this.coupons.discount(check.coupon, eligibleAmount) };
   }
 
@@ -417,10 +433,21 @@ export class Orders {
       const { mime, bytes } = draft.receipt;
       this.q.insertUpload.run(receiptToken, orderId, 'receipt', mime, bytes, createdAt);
     }
-    draft.lines.forEach((line, position) => this.insertLine(orderId, position, line, cart.lines[position], createdAt));
+    draft.lines.forEach((line, position) =>
+      this.insertLine(orderId, position, line, cart.lines[position], createdAt),
+    );
     this.loyalty.record(deviceId, orderId, 'spend', points.usable, createdAt);
-    this.loyalty.record(deviceId, orderId, 'earn', this.loyalty.pointsEarned(totals.subtotal, rules), createdAt);
-    return { orderId, paymentDetails: this.openPaymentSession(orderId, draft.request.paymentMethod, createdAt) };
+    this.loyalty.record(
+      deviceId,
+      orderId,
+      'earn',
+      this.loyalty.pointsEarned(totals.subtotal, rules),
+      createdAt,
+    );
+    return {
+      orderId,
+      paymentDetails: this.openPaymentSession(orderId, draft.request.paymentMethod, createdAt),
+    };
   }
 
   private insertOrderRow(
@@ -456,7 +483,13 @@ export class Orders {
     });
   }
 
-  private insertLine(orderId: string, position: number, line: CheckedLine, priced: PricedLine, at: string): void {
+  private insertLine(
+    orderId: string,
+    position: number,
+    line: CheckedLine,
+    priced: PricedLine,
+    at: string,
+  ): void {
     const customizations =
       line.customizations === null
         ? null
@@ -475,7 +508,8 @@ export class Orders {
               price_addition: c.definition.price_addition,
             };
           });
-    const offer = priced.offer === null ? undefined : line.product.offers.find((o) => o.id === priced.offer?.id);
+    const offer =
+      priced.offer === null ? undefined : line.product.offers.find((o) => o.id === priced.offer?.id);
     this.q.insertItem.run(
       `${orderId}-${position + 1}`,
       orderId,

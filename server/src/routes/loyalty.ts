@@ -20,7 +20,11 @@ export function loyaltyRoutes(s: StoreContext): Hono {
   });
   r.get('/loyalty/points/validate', amountQuery, optionalDevice, (c) => {
     const use = s.loyalty.pointsFor(c.req.valid('header').deviceId, c.req.valid('query').amount, rules());
-    return s.json({ available_points: use.available, usable_points: use.usable, discount_amount: use.discount });
+    return s.json({
+      available_points: use.available,
+      usable_points: use.usable,
+      discount_amount: use.discount,
+    });
   });
   return r;
 }

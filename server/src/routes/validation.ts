@@ -49,7 +49,8 @@ export function amountParam(query: Query): number {
   const v = queryValue(query, 'amount');
   if (v === null || v.trim() === '') throw new ApiError(400, 'The query parameter "amount" is required');
   const amount = parseDecimal(v);
-  if (amount === null || amount < 0) throw new ApiError(400, '"amount" must be a decimal number of 0 or more');
+  if (amount === null || amount < 0)
+    throw new ApiError(400, '"amount" must be a decimal number of 0 or more');
   return amount;
 }
 
