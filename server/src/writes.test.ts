@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { addProduct, holdWriteLock, orderBody, testStore, type TestStore } from './test_helpers';
 
 let dir: string;

@@ -64,7 +64,7 @@ export function isJsonContentType(header: string | undefined): boolean {
  * A JSON request body: sent as application/json (else 415), at most
  * `maxBytes` (else 413), UTF-8 JSON (else 400), and then checked by `parse`.
  */
-export function jsonBody<T>(
+export function jsonBody<T extends object>(
   maxBytes: number,
   parse: (body: unknown) => T,
 ): MiddlewareHandler<any, string, { in: { json: unknown }; out: { json: T } }> {
@@ -72,7 +72,7 @@ export function jsonBody<T>(
     if (!isJsonContentType(c.req.header('content-type'))) {
       throw new ApiError(415, 'The request body must be JSON, sent as "content-type: application/json"');
     }
-    c.req.addValidatedData('json', parse(await readJsonBody(c.req.raw, maxBytes)) as {});
+    c.req.addValidatedData('json', parse(await readJsonBody(c.req.raw, maxBytes)));
     await next();
   };
 }
