@@ -163,6 +163,11 @@ export class Catalog {
     this.searchIndex = new SearchIndex(db);
     this.q = {
       product: db.prepare('SELECT * FROM products WHERE id = ? AND active = 1'),
+      productForOrder: db.prepare(
+        `SELECT id, name, price, discounted_price, category_id, track_quantity, quantity, continue_selling,
+           minimum_quantity, estimated_delivery_time
+         FROM products WHERE id = ? AND active = 1`,
+      ),
       images: db.prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY position'),
       variations: db.prepare('SELECT * FROM variations WHERE product_id = ? ORDER BY position'),
       offers: db.prepare('SELECT * FROM offers WHERE product_id = ? ORDER BY position'),
@@ -326,7 +331,7 @@ export class Catalog {
 
   /** What pricing and order checks need of a product; null when there is no such active product. */
   productForOrder(id: string): ProductForOrder | null {
-    const p = this.q.product.get(id) as ProductRow | undefined;
+    const p = this.q.productForOrder.get(id) as ProductRow | undefined;
     if (p === undefined) return null;
     return {
       id: p.id,

@@ -307,7 +307,12 @@ export interface OpenOptions {
 export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath, { timeout: options.busyTimeoutMs ?? 5000 });
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Checkpoints (which flush the log into the file) every ~20 MB of log instead of every ~4 MB:
+    // fewer flushes to disk while orders arrive, the same durability.
+    db.pragma('wal_autocheckpoint = 5000');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   writeTransaction(db, () => {

@@ -266,41 +266,44 @@ export class Orders {
   //
   // place() runs the steps in order: the request's references are looked up
   // and checked (payment method, region, receipt, lines), the cart is priced
-  // by the cart's rules, the coupon is checked on that price, and then the
-  // order is written in one write transaction, where the loyalty points are
-  // read and the coupon use is counted so that concurrent orders see each
-  // other's.
+  // by the cart's rules, the coupon is checked on that price, and the order
+  // is written (store). All of it runs in one write transaction, so the
+  // loyalty points read and the coupon use counted are never those of a
+  // store that another order has changed meanwhile.
 
   /** Checks, prices and stores an order for `deviceId`; the reply the app reads. */
   place(deviceId: string, request: OrderRequest): Record<string, unknown> {
-    this.checkPaymentMethod(request);
-    const region = this.shippingRegion(request.shippingRegionId);
+    // The receipt is decoded before the write lock is taken; everything else reads and writes under it,
+    // so the order is checked and written against one state of the store.
     const receipt = this.receipt(request);
-    const lines = this.checkLines(request.items);
-    const cart = priceCart(lines.map(pricingLine));
-    const now = this.options.now();
-    const coupon = this.couponFor(request.couponCode, lines, cart, now);
-    const draft: OrderDraft = {
-      deviceId,
-      request,
-      region,
-      receipt,
-      lines,
-      cart,
-      coupon,
-      createdAt: now.toISOString(),
-      estimatedDelivery: estimatedDelivery(lines, now),
-    };
-    const { orderId, paymentDetails } = writeTransaction(this.db, () => this.store(draft));
-    const order = this.orderJson(this.q.order.get(orderId) as OrderRow);
-    return {
-      order_id: orderId,
-      status: order.status,
-      total: order.total,
-      payment_method: request.paymentMethod,
-      payment_details: paymentDetails,
-      order,
-    };
+    return writeTransaction(this.db, () => {
+      this.checkPaymentMethod(request);
+      const region = this.shippingRegion(request.shippingRegionId);
+      const lines = this.checkLines(request.items);
+      const cart = priceCart(lines.map(pricingLine));
+      const now = this.options.now();
+      const coupon = this.couponFor(request.couponCode, lines, cart, now);
+      const { orderId, paymentDetails } = this.store({
+        deviceId,
+        request,
+        region,
+        receipt,
+        lines,
+        cart,
+        coupon,
+        createdAt: now.toISOString(),
+        estimatedDelivery: estimatedDelivery(lines, now),
+      });
+      const order = this.orderJson(this.q.order.get(orderId) as OrderRow);
+      return {
+        order_id: orderId,
+        status: order.status,
+        total: order.total,
+        payment_method: request.paymentMethod,
+        payment_details: paymentDetails,
+        order,
+      };
+    });
   }
 
   private checkPaymentMethod(request: OrderRequest): void {
@@ -411,7 +414,7 @@ export class Orders {
     return { check, discount: this.coupons.discount(check.coupon, eligibleAmount) };
   }
 
-  /** Writes the order and everything that goes with it. Runs inside the write transaction. */
+  /** Writes the order and everything that goes with it. */
   private store(draft: OrderDraft): { orderId: string; paymentDetails: Record<string, string> | null } {
     const { deviceId, cart, coupon, createdAt } = draft;
     const rules = loyaltyRules(this.docs.get('loyalty_settings'));

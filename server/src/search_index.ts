@@ -1,8 +1,13 @@
 /**
  * Product search: the folded names of the active products (search_text.ts),
- * kept in memory with the few keys a hit shows, so that a search is one pass
- * over short strings instead of a table scan, a picture lookup per hit and a
- * sort. The list is read again when the catalogue's version in the database
+ * kept in memory with the few keys a hit shows, with an index of their
+ * pieces: for every text of one to three characters, the products whose name
+ * holds it and those whose name starts with it, in the catalogue's order.
+ * A search of up to three characters reads its lists; a longer one checks
+ * only the names holding its rarest three-character piece. No table scan, no
+ * picture lookup per hit, no sort.
+ *
+ * The index is built again when the catalogue's version in the database
  * moves (triggers move it on every change of products or their pictures, by
  * any connection).
  */
@@ -16,8 +21,21 @@ export interface SearchEntry {
   search_name: string;
 }
 
+const PIECE = 3;
+const NONE: readonly number[] = [];
+
+function add(lists: Map<string, number[]>, key: string, index: number): void {
+  const list = lists.get(key);
+  if (list === undefined) lists.set(key, [index]);
+  else if (list[list.length - 1] !== index) list.push(index);
+}
+
 export class SearchIndex {
   private entries: SearchEntry[] = [];
+  /** Entry positions by the pieces their names hold. */
+  private holding = new Map<string, number[]>();
+  /** Entry positions by the pieces their names start with. */
+  private starting = new Map<string, number[]>();
   private version: string | null = null;
   private readonly q;
 
@@ -32,13 +50,33 @@ export class SearchIndex {
     };
   }
 
-  private current(): SearchEntry[] {
+  private refresh(): void {
     const version = String(this.q.version.get());
-    if (version !== this.version) {
-      this.entries = this.q.entries.all() as SearchEntry[];
-      this.version = version;
+    if (version === this.version) return;
+    this.entries = this.q.entries.all() as SearchEntry[];
+    this.holding = new Map();
+    this.starting = new Map();
+    this.entries.forEach((entry, index) => {
+      const name = entry.search_name;
+      for (let length = 1; length <= PIECE && length <= name.length; length++) {
+        add(this.starting, name.slice(0, length), index);
+        for (let at = 0; at + length <= name.length; at++)
+          add(this.holding, name.slice(at, at + length), index);
+      }
+    });
+    this.version = version;
+  }
+
+  /** The entries that may hold `needle`: exactly those for a short one, else those of its rarest piece. */
+  private candidates(needle: string): readonly number[] {
+    if (needle.length <= PIECE) return this.holding.get(needle) ?? NONE;
+    let rarest: readonly number[] | undefined;
+    for (let at = 0; at + PIECE <= needle.length; at++) {
+      const list = this.holding.get(needle.slice(at, at + PIECE));
+      if (list === undefined) return NONE;
+      if (rarest === undefined || list.length < rarest.length) rarest = list;
     }
-    return this.entries;
+    return rarest ?? NONE;
   }
 
   /**
@@ -46,17 +84,20 @@ export class SearchIndex {
    * names that start with it first, then the others, each in the catalogue's order.
    */
   find(needle: string, limit: number): SearchEntry[] {
-    const starting: SearchEntry[] = [];
-    const holding: SearchEntry[] = [];
-    for (const entry of this.current()) {
-      const at = entry.search_name.indexOf(needle);
-      if (at === 0) {
-        starting.push(entry);
-        if (starting.length === limit) break;
-      } else if (at > 0 && holding.length < limit) {
-        holding.push(entry);
-      }
+    this.refresh();
+    if (needle === '' || limit <= 0) return [];
+    const starting: number[] = [];
+    for (const index of this.starting.get(needle.slice(0, PIECE)) ?? NONE) {
+      if (starting.length === limit) break;
+      if (needle.length <= PIECE || this.entries[index].search_name.startsWith(needle)) starting.push(index);
     }
-    return starting.concat(holding.slice(0, limit - starting.length));
+    const holding: number[] = [];
+    const wanted = limit - starting.length;
+    for (const index of this.candidates(needle)) {
+      if (holding.length >= wanted) break;
+      // Names that start with the needle are among the first ones already.
+      if (this.entries[index].search_name.indexOf(needle) > 0) holding.push(index);
+    }
+    return [...starting, ...holding].map((index) => this.entries[index]);
   }
 }
