@@ -39,7 +39,7 @@ import { Coupons } from './coupons';
 import { cors } from './cors';
 import { isBusyError, openDatabase, type Db } from './db';
 import { Documents, type DocumentKey } from './documents';
-import { ApiError, errorBody, jsonContentType, jsonResponse } from './http';
+import { ApiError, errorBody, jsonContentType, jsonResponse, jsonTextResponse } from './http';
 import { Loyalty } from './loyalty';
 import { Orders } from './orders';
 import { Payments } from './payments';
@@ -126,6 +126,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   });
 
   const json = (body: unknown, status = 200) => jsonResponse(body, status, settings.dropCharset);
+  const jsonText = (text: string, status = 200) => jsonTextResponse(text, status, settings.dropCharset);
   // The product lists: built once per state of the database (see reply_cache.ts).
   const replies = new ReplyCache(db);
   const cachedList = (c: Context, key: string, build: () => unknown): Response => {
@@ -159,6 +160,7 @@ export function createServer(options: CreateOptions = {}): StoreServer {
     pictures: new PictureCache(),
     storeInfo: new StoreInfo(db, reply),
     json,
+    jsonText,
     cachedList,
   };
 

@@ -372,16 +372,28 @@ export class Catalog {
     return rows.map((r) => this.summaryJson(r));
   }
 
-  /** Products whose name holds the whole query, case-insensitively; names starting with it first. */
-  search(query: string, limit = 20): Record<string, unknown>[] {
+  /**
+   * Products whose name holds the whole query, case-insensitively; names
+   * starting with it first. The reply as JSON text: each hit's JSON is made
+   * once and kept with the index entry (for the origin it was made with).
+   */
+  searchJson(query: string, limit = 20): string {
     const needle = searchForm(query);
-    if (needle === '') return [];
-    return this.searchIndex.find(needle, limit).map((r) => ({
-      id: r.id,
-      name: r.name,
-      url_slug: r.url_slug,
-      main_image_url: r.main_image === null ? '' : this.ctx.url(r.main_image),
-    }));
+    if (needle === '') return '[]';
+    const origin = this.ctx.url('');
+    const hits = this.searchIndex.find(needle, limit).map((entry) => {
+      if (entry.json === undefined || entry.jsonOrigin !== origin) {
+        entry.json = JSON.stringify({
+          id: entry.id,
+          name: entry.name,
+          url_slug: entry.url_slug,
+          main_image_url: entry.main_image === null ? '' : this.ctx.url(entry.main_image),
+        });
+        entry.jsonOrigin = origin;
+      }
+      return entry.json;
+    });
+    return `[${hits.join(',')}]`;
   }
 
   private categoryJson(c: CategoryRow): Record<string, unknown> {

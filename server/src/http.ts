@@ -33,6 +33,14 @@ export function jsonResponse(
   });
 }
 
+/** A reply whose JSON text is ready. */
+export function jsonTextResponse(text: string, status: number, dropCharset: boolean): Response {
+  return new Response(text, {
+    status,
+    headers: { 'content-type': jsonContentType(dropCharset), 'cache-control': 'no-store' },
+  });
+}
+
 export function htmlResponse(html: string, status = 200): Response {
   return new Response(html, {
     status,

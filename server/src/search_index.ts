@@ -19,6 +19,9 @@ export interface SearchEntry {
   url_slug: string;
   main_image: string | null;
   search_name: string;
+  /** The hit's reply JSON, made on first use (catalog.ts), and the origin its address was made with. */
+  json?: string;
+  jsonOrigin?: string;
 }
 
 const PIECE = 3;

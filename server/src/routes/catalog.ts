@@ -25,7 +25,7 @@ export function catalogRoutes(s: StoreContext): Hono {
 
   // The fixed paths come before "/products/:id".
   r.get('/products', (c) => s.cachedList(c, 'products', () => catalog.listProducts()));
-  r.get('/products/search', searchQuery, (c) => s.json(catalog.search(c.req.valid('query').q)));
+  r.get('/products/search', searchQuery, (c) => s.jsonText(catalog.searchJson(c.req.valid('query').q)));
   r.get('/products/category/:id', (c) => {
     const id = c.req.param('id');
     return s.cachedList(c, `category ${id}`, () => catalog.productsOfCategory(id));

@@ -32,6 +32,8 @@ export interface StoreContext {
   storeInfo: StoreInfo;
   /** A JSON reply with the store's content type. */
   json(body: unknown, status?: number): Response;
+  /** The same for JSON text made already. */
+  jsonText(text: string, status?: number): Response;
   /** A large list reply, built once per state of the database and sent gzip-compressed when accepted. */
   cachedList(c: Context, key: string, build: () => unknown): Response;
 }
