@@ -10,7 +10,10 @@ function expected(names: string[], needle: string, limit: number): string[] {
   return [...starting, ...holding].slice(0, limit);
 }
 
-test('finds what a scan of every name finds, in the same order', () => {
+test.each([
+  ['with the index of name pieces', undefined],
+  ['in a catalogue too large for the index', 0],
+])('finds what a scan of every name finds, in the same order: %s', (_name, indexLimit) => {
   const store = testStore({ seedProducts: 1 });
   const insert = store.db.prepare(
     `INSERT INTO products (id, name, search_name, description, price, category_id, created_at, updated_at,
@@ -20,7 +23,7 @@ test('finds what a scan of every name finds, in the same order', () => {
      VALUES (?, ?, ?, '', '1', '1', '', '', '', '', '', '', 0, 0, 0, '', '', '', '', ?, 1, 0, 0, 0, 0, 0)`,
   );
   store.db.pragma('foreign_keys = OFF');
-  const index = new SearchIndex(store.db);
+  const index = new SearchIndex(store.db, indexLimit);
   let run = 0;
   try {
     fc.assert(

@@ -7,6 +7,10 @@
  * only the names holding its rarest three-character piece. No table scan, no
  * picture lookup per hit, no sort.
  *
+ * A catalogue of more than INDEX_LIMIT products (the generated stores of
+ * benchmarks) keeps only the names, and a search goes through all of them:
+ * the pieces of a million names would not fit in memory.
+ *
  * The index is built again when the catalogue's version in the database
  * moves (triggers move it on every change of products or their pictures, by
  * any connection).
@@ -25,6 +29,8 @@ export interface SearchEntry {
 }
 
 const PIECE = 3;
+/** Above this many products the pieces are not indexed. */
+export const INDEX_LIMIT = 50_000;
 const NONE: readonly number[] = [];
 
 function add(lists: Map<string, number[]>, key: string, index: number): void {
@@ -39,10 +45,14 @@ export class SearchIndex {
   private holding = new Map<string, number[]>();
   /** Entry positions by the pieces their names start with. */
   private starting = new Map<string, number[]>();
+  private indexed = true;
   private version: string | null = null;
   private readonly q;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly indexLimit = INDEX_LIMIT,
+  ) {
     this.q = {
       version: db.prepare("SELECT value FROM meta WHERE key = 'catalog_version'").pluck(),
       entries: db.prepare(
@@ -59,6 +69,9 @@ export class SearchIndex {
     this.entries = this.q.entries.all() as SearchEntry[];
     this.holding = new Map();
     this.starting = new Map();
+    this.version = version;
+    this.indexed = this.entries.length <= this.indexLimit;
+    if (!this.indexed) return;
     this.entries.forEach((entry, index) => {
       const name = entry.search_name;
       for (let length = 1; length <= PIECE && length <= name.length; length++) {
@@ -89,6 +102,7 @@ export class SearchIndex {
   find(needle: string, limit: number): SearchEntry[] {
     this.refresh();
     if (needle === '' || limit <= 0) return [];
+    if (!this.indexed) return this.scan(needle, limit);
     const starting: number[] = [];
     for (const index of this.starting.get(needle.slice(0, PIECE)) ?? NONE) {
       if (starting.length === limit) break;
@@ -102,5 +116,21 @@ export class SearchIndex {
       if (this.entries[index].search_name.indexOf(needle) > 0) holding.push(index);
     }
     return [...starting, ...holding].map((index) => this.entries[index]);
+  }
+
+  /** The same search by going through every name. */
+  private scan(needle: string, limit: number): SearchEntry[] {
+    const starting: SearchEntry[] = [];
+    const holding: SearchEntry[] = [];
+    for (const entry of this.entries) {
+      const at = entry.search_name.indexOf(needle);
+      if (at === 0) {
+        starting.push(entry);
+        if (starting.length === limit) break;
+      } else if (at > 0 && holding.length < limit) {
+        holding.push(entry);
+      }
+    }
+    return starting.concat(holding.slice(0, limit - starting.length));
   }
 }
