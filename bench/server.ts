@@ -31,7 +31,7 @@ import { Worker } from 'node:worker_threads';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const LOAD_THREADS = 2;
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 2);
 const PRODUCTS = 10_000;
 const PLACEMENTS = 1000;
 
@@ -74,6 +74,13 @@ async function serveStore(dbPath: string): Promise<number> {
 
 if (process.argv[2] === 'serve') {
   const kind = process.argv[3];
+  // The parent asks for the CPU time used so far, to compare the cost of a request.
+  process.on('message', (m) => {
+    if (m === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpuMicros: user + system });
+    }
+  });
   (kind === 'hello' ? serveHello() : serveStore(process.argv[4])).then(
     (port) => process.send?.({ port }),
     (error) => {
@@ -101,6 +108,19 @@ function start(...args: string[]): Promise<Running> {
   });
 }
 
+function cpuMicros(server: Running): Promise<number> {
+  return new Promise((resolve) => {
+    const listener = (m: unknown) => {
+      const reply = m as { cpuMicros?: number };
+      if (typeof reply.cpuMicros !== 'number') return;
+      server.child.off('message', listener);
+      resolve(reply.cpuMicros);
+    };
+    server.child.on('message', listener);
+    server.child.send('cpu');
+  });
+}
+
 function stop(server: Running): Promise<void> {
   return new Promise((resolve) => {
     server.child.once('exit', () => resolve());
@@ -112,7 +132,7 @@ function stop(server: Running): Promise<void> {
 // Load: the same script for every server
 
 interface LoadSpec {
-  port: number;
+  server: Running;
   method: 'GET' | 'POST';
   paths: string[];
   body?: string;
@@ -139,8 +159,6 @@ function one() {
 }
 async function loop() { while (Date.now() < stopAt) await one(); }
 (async () => {
-  stopAt = Date.now() + 300;           // warm-up
-  await Promise.all(Array.from({ length: connections }, loop));
   counting = true;
   const started = Date.now();
   stopAt = started + ms;
@@ -150,7 +168,15 @@ async function loop() { while (Date.now() < stopAt) await one(); }
 })();
 `;
 
-async function load(spec: LoadSpec): Promise<{ perSecond: number; failed: number }> {
+interface LoadResult {
+  perSecond: number;
+  failed: number;
+  /** The server's CPU time per answered request, in microseconds. */
+  cpuPerRequest: number;
+}
+
+async function load({ server, ...spec }: LoadSpec): Promise<LoadResult> {
+  const cpuBefore = await cpuMicros(server);
   const results = await Promise.all(
     Array.from(
       { length: LOAD_THREADS },
@@ -158,17 +184,24 @@ async function load(spec: LoadSpec): Promise<{ perSecond: number; failed: number
         new Promise<{ done: number; failed: number; seconds: number }>((resolve, reject) => {
           const worker = new Worker(LOAD_THREAD, {
             eval: true,
-            workerData: { spec, connections: Math.ceil(CONNECTIONS / LOAD_THREADS), ms: SECONDS * 1000 },
+            workerData: {
+              spec: { ...spec, port: server.port },
+              connections: Math.ceil(CONNECTIONS / LOAD_THREADS),
+              ms: SECONDS * 1000,
+            },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
         }),
     ),
   );
+  const cpu = (await cpuMicros(server)) - cpuBefore;
   const seconds = Math.max(...results.map((r) => r.seconds));
+  const done = results.reduce((sum, r) => sum + r.done, 0);
   return {
-    perSecond: results.reduce((sum, r) => sum + r.done, 0) / seconds,
+    perSecond: done / seconds,
     failed: results.reduce((sum, r) => sum + r.failed, 0),
+    cpuPerRequest: cpu / Math.max(1, done),
   };
 }
 
@@ -251,14 +284,14 @@ async function main(): Promise<void> {
   try {
     const hello = await start('hello');
     const store = await start('store', path.join(dir, 'store.db'));
-    const helloLoad: LoadSpec = { port: hello.port, method: 'GET', paths: ['/'] };
+    const helloLoad: LoadSpec = { server: hello, method: 'GET', paths: ['/'] };
     const searchLoad: LoadSpec = {
-      port: store.port,
+      server: store,
       method: 'GET',
       paths: SEARCH_TEXTS.map((q) => `/api/products/search?q=${encodeURIComponent(q)}`),
     };
     const ordersLoad: LoadSpec = {
-      port: store.port,
+      server: store,
       method: 'POST',
       paths: ['/api/orders'],
       body: ORDER,
@@ -266,7 +299,13 @@ async function main(): Promise<void> {
     };
     // Warm-up (not counted): the search index is built, the code of both servers compiled.
     for (const spec of [helloLoad, searchLoad, ordersLoad]) await load(spec);
-    const rounds: { hello: number; search: number; orders: number; failed: number }[] = [];
+    const rounds: {
+      hello: number;
+      search: number;
+      orders: number;
+      failed: number;
+      cpu: { hello: number; search: number; orders: number };
+    }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const before = await load(helloLoad);
       const search = await load(searchLoad);
@@ -277,6 +316,11 @@ async function main(): Promise<void> {
         search: search.perSecond,
         orders: orders.perSecond,
         failed: search.failed + orders.failed,
+        cpu: {
+          hello: (before.cpuPerRequest + after.cpuPerRequest) / 2,
+          search: search.cpuPerRequest,
+          orders: orders.cpuPerRequest,
+        },
       });
     }
     await Promise.all([stop(hello), stop(store)]);
@@ -297,6 +341,14 @@ async function main(): Promise<void> {
       `GET /api/products/search at ${PRODUCTS.toLocaleString('en')} products: ${ratio((r) => r.search)} (goal >= 0.3)`,
     );
     console.log(`POST /api/orders from one device: ${ratio((r) => r.orders)} (goal >= 0.05)`);
+    // On a machine shared with other work the request rates move with its load; the CPU time a
+    // request costs the server moves less. Not a goal, a cross-check.
+    const cpuRatio = (pick: (c: (typeof rounds)[number]['cpu']) => number) =>
+      median(rounds.map((r) => r.cpu.hello / pick(r.cpu))).toFixed(3);
+    console.log(
+      `  (server CPU time per request, hello-world's relative to the figure's: search ${cpuRatio((c) => c.search)}, ` +
+        `orders ${cpuRatio((c) => c.orders)})`,
+    );
     console.log(await concurrentPlacements(dir));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

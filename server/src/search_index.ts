@@ -11,11 +11,39 @@
  * benchmarks) keeps only the names, and a search goes through all of them:
  * the pieces of a million names would not fit in memory.
  *
- * The index is built again when the catalogue's version in the database
- * moves (triggers move it on every change of products or their pictures, by
- * any connection).
+ * The index is built again when the products or their pictures change.
+ * Changes through this server's own connection mark it stale at once
+ * (temporary triggers call back into this file). Changes by other
+ * connections move the catalogue's version in the database (db.ts), which is
+ * read at most once per turn of the event loop, so a burst of searches costs
+ * one look instead of one each.
  */
 import type { Db } from './db';
+
+/** The indexes of each connection, told by its temporary triggers when the catalogue changes. */
+const indexesOf = new WeakMap<Db, Set<SearchIndex>>();
+
+function watchCatalog(db: Db, index: SearchIndex): void {
+  let indexes = indexesOf.get(db);
+  if (indexes === undefined) {
+    const set = new Set<SearchIndex>();
+    indexes = set;
+    indexesOf.set(db, set);
+    db.function('search_index_stale', { deterministic: false }, () => {
+      for (const i of set) i.markStale();
+      return null;
+    });
+    for (const table of ['products', 'product_images']) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS search_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+           BEGIN SELECT search_index_stale(); END`,
+        );
+      }
+    }
+  }
+  indexes.add(index);
+}
 
 export interface SearchEntry {
   id: string;
@@ -47,6 +75,9 @@ export class SearchIndex {
   private starting = new Map<string, number[]>();
   private indexed = true;
   private version: string | null = null;
+  private stale = true;
+  /** Whether the version was read in this turn of the event loop. */
+  private versionReadThisTurn = false;
   private readonly q;
 
   constructor(
@@ -61,11 +92,25 @@ export class SearchIndex {
          FROM products p WHERE p.active = 1 ORDER BY p.seq`,
       ),
     };
+    watchCatalog(db, this);
+  }
+
+  /** The catalogue changed through this connection. */
+  markStale(): void {
+    this.stale = true;
   }
 
   private refresh(): void {
+    if (!this.stale) {
+      if (this.versionReadThisTurn) return;
+      this.versionReadThisTurn = true;
+      setImmediate(() => {
+        this.versionReadThisTurn = false;
+      });
+      if (String(this.q.version.get()) === this.version) return;
+    }
     const version = String(this.q.version.get());
-    if (version === this.version) return;
+    this.stale = false;
     this.entries = this.q.entries.all() as SearchEntry[];
     this.holding = new Map();
     this.starting = new Map();

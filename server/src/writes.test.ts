@@ -87,6 +87,24 @@ describe('writers sharing a database file', () => {
   });
 });
 
+test('search finds a product another server added to the shared file, and its own at once', async () => {
+  const a = testStore({ dbPath: file });
+  const b = testStore({ dbPath: file });
+  const names = async (q: string) =>
+    ((await (await a.get(`/api/products/search?q=${q}`)).json()) as { name: string }[]).map((h) => h.name);
+  try {
+    expect(await names('zebra')).toEqual([]);
+    addProduct(b.db, { id: 'zb', name: 'Zebra Lamp', price: '10' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await names('zebra')).toEqual(['Zebra Lamp']);
+    addProduct(a.db, { id: 'zc', name: 'Zebra Cup', price: '10' });
+    expect(await names('zebra')).toEqual(['Zebra Lamp', 'Zebra Cup']);
+  } finally {
+    a.close();
+    b.close();
+  }
+});
+
 describe('/api/health', () => {
   const health = async (s: TestStore) => {
     const res = await s.get('/api/health');
