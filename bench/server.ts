@@ -19,7 +19,8 @@
  * warm-up load of each kind comes first, not counted). One
  * line per goal: "<figure>: <ratio> (goal >= <value>)".
  *
- * Run: npx tsx bench/server.ts   (BENCH_SECONDS=2 BENCH_ROUNDS=3 BENCH_CONNECTIONS=32 by default)
+ * Run: npx tsx bench/server.ts
+ *   (BENCH_SECONDS=2 BENCH_ROUNDS=3 BENCH_CONNECTIONS=32 BENCH_LOAD_THREADS=2 by default)
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
