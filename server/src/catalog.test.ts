@@ -173,18 +173,15 @@ describe('products', () => {
     ]);
   });
 
-  test.each([
-    '/api/products/999',
-    '/api/products/999/related',
-    '/api/reviews/999',
-    '/api/products/order/999/related',
-    '/api/products/%E0%A4%A',
-  ])('%s is a 404 with a JSON body', async (path) => {
-    const { status, headers, body } = await getJson(path);
-    expect(status).toBe(404);
-    expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(typeof body.error).toBe('string');
-  });
+  test.each(['/api/products/999', '/api/products/999/related', '/api/reviews/999', '/api/products/%E0%A4%A'])(
+    '%s is a 404 with a JSON body',
+    async (path) => {
+      const { status, headers, body } = await getJson(path);
+      expect(status).toBe(404);
+      expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(typeof body.error).toBe('string');
+    },
+  );
 
   test('related products: its own list, else its category', async () => {
     expect((await getJson('/api/products/1/related')).body.map((p: any) => p.id)).toHaveLength(4);
@@ -192,28 +189,51 @@ describe('products', () => {
     expect((await getJson('/api/products/5/related')).body.map((p: any) => p.id)).toEqual(['4']);
   });
 
-  test('products bought together with an order, else of its categories', async () => {
-    const s = testStore();
-    const place = async (device: string, ids: string[]) =>
-      (
-        (await (
-          await s.post('/api/orders', orderBody(ids.map((id) => ({ product_id: id, quantity: 3 }))), {
-            device_id: device,
-          })
-        ).json()) as { order_id: string }
-      ).order_id;
-    const lonely = await place('a', ['24']);
-    const categoryIds = (await (await s.get(`/api/products/order/${lonely}/related`)).json()) as {
-      id: string;
-    }[];
-    expect(categoryIds.map((p) => p.id)).toEqual(['25']);
-    await place('b', ['24', '31']);
-    await place('c', ['24', '31', '36']);
-    const together = (await (await s.get(`/api/products/order/${lonely}/related`)).json()) as {
-      id: string;
-    }[];
-    expect(together.map((p) => p.id)).toEqual(['31', '36']);
-    s.close();
+  describe('products bought together with an order', () => {
+    let s: TestStore;
+    // The mug (31) asks for the name to print.
+    const line = (id: string) => ({
+      product_id: id,
+      quantity: 3,
+      ...(id === '31' ? { customizations: [{ id: '31-c1', value: 'Lina' }] } : {}),
+    });
+    const place = async (device: string, ids: string[]) => {
+      const res = await s.post('/api/orders', orderBody(ids.map(line)), { device_id: device });
+      expect(res.status).toBe(201);
+      return ((await res.json()) as { order_id: string }).order_id;
+    };
+    const related = async (orderId: string, headers: Record<string, string>) => {
+      const res = await s.get(`/api/products/order/${orderId}/related`, headers);
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { id: string }[]).map((p) => p.id);
+    };
+    beforeEach(() => {
+      s = testStore();
+    });
+    afterEach(() => s.close());
+
+    test("in other orders, else of the order's categories", async () => {
+      const lonely = await place('a', ['24']);
+      expect(await related(lonely, { device_id: 'a' })).toEqual(['25']);
+      await place('b', ['24', '31']);
+      await place('c', ['24', '31', '36']);
+      expect(await related(lonely, { device_id: 'a' })).toEqual(['31', '36']);
+    });
+
+    test.each<[string, Record<string, string>]>([
+      ['another device', { device_id: 'b' }],
+      ['no device', {}],
+      ['a device that differs in case', { device_id: 'A' }],
+    ])('only for the device that placed it: %s gets an empty list', async (_name, headers) => {
+      const order = await place('a', ['24']);
+      await place('b', ['24', '31']);
+      expect(await related(order, headers)).toEqual([]);
+    });
+
+    test('an unknown order answers as an order of another device does', async () => {
+      await place('a', ['24']);
+      expect(await related('999999', { device_id: 'a' })).toEqual([]);
+    });
   });
 
   test('reviews carry ratings as texts and pictures as absolute addresses', async () => {

@@ -5,6 +5,7 @@
 import type { Db } from './db';
 import { ApiError } from './http';
 import { money } from './money';
+import { SearchIndex } from './search_index';
 import { searchForm } from './search_text';
 
 /** What replies need from the running server: absolute addresses and the store's domain. */
@@ -153,13 +154,20 @@ function ratingText(average: number | null): string {
 
 export class Catalog {
   private readonly q;
+  private readonly searchIndex: SearchIndex;
 
   constructor(
     private readonly db: Db,
     private readonly ctx: ReplyContext,
   ) {
+    this.searchIndex = new SearchIndex(db);
     this.q = {
       product: db.prepare('SELECT * FROM products WHERE id = ? AND active = 1'),
+      productForOrder: db.prepare(
+        `SELECT id, name, price, discounted_price, category_id, track_quantity, quantity, continue_selling,
+           minimum_quantity, estimated_delivery_time
+         FROM products WHERE id = ? AND active = 1`,
+      ),
       images: db.prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY position'),
       variations: db.prepare('SELECT * FROM variations WHERE product_id = ? ORDER BY position'),
       offers: db.prepare('SELECT * FROM offers WHERE product_id = ? ORDER BY position'),
@@ -181,19 +189,13 @@ export class Catalog {
         `SELECT ${SUMMARY_COLUMNS} FROM products p
          WHERE p.active = 1 AND p.category_id = ? AND p.id <> ? ORDER BY p.seq LIMIT ?`,
       ),
-      search: db.prepare(
-        `SELECT p.id, p.name, p.url_slug,
-           (SELECT path FROM product_images i WHERE i.product_id = p.id ORDER BY i.position LIMIT 1) AS main_image
-         FROM products p WHERE p.active = 1 AND instr(p.search_name, ?) > 0
-         ORDER BY CASE WHEN substr(p.search_name, 1, length(?)) = ? THEN 0 ELSE 1 END, p.seq LIMIT ?`,
-      ),
       categoryCount: db.prepare('SELECT COUNT(*) AS n FROM categories'),
       categoryPage: db.prepare(
         `SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.seq LIMIT ? OFFSET ?`,
       ),
       category: db.prepare(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = ?`),
       reviews: db.prepare('SELECT * FROM reviews WHERE product_id = ? ORDER BY created_at DESC, seq DESC'),
-      orderExists: db.prepare('SELECT id FROM orders WHERE id = ?'),
+      orderOfDevice: db.prepare('SELECT id FROM orders WHERE id = ? AND device_id = ?'),
       orderProducts: db.prepare('SELECT DISTINCT product_id FROM order_items WHERE order_id = ?'),
       boughtTogether: db.prepare(
         `SELECT ${SUMMARY_COLUMNS}, together.n AS together_count FROM (
@@ -329,7 +331,7 @@ export class Catalog {
 
   /** What pricing and order checks need of a product; null when there is no such active product. */
   productForOrder(id: string): ProductForOrder | null {
-    const p = this.q.product.get(id) as ProductRow | undefined;
+    const p = this.q.productForOrder.get(id) as ProductRow | undefined;
     if (p === undefined) return null;
     return {
       id: p.id,
@@ -357,30 +359,41 @@ export class Catalog {
     return rows.slice(0, limit).map((r) => this.summaryJson(r));
   }
 
-  /** Products bought together with the order's products in other orders, or else of the same categories. */
-  orderRelatedProducts(orderId: string, limit = 8): Record<string, unknown>[] {
-    if (this.q.orderExists.get(orderId) === undefined) throw new ApiError(404, 'Order not found');
+  /**
+   * Products bought together with the order's products in other orders, or
+   * else of the same categories. Only for the device that placed the order:
+   * any other caller gets an empty list, as for an unknown order, so order
+   * numbers tell nothing about other shoppers' orders.
+   */
+  orderRelatedProducts(orderId: string, deviceId: string | null, limit = 8): Record<string, unknown>[] {
+    if (deviceId === null || this.q.orderOfDevice.get(orderId, deviceId) === undefined) return [];
     let rows = this.q.boughtTogether.all(orderId, orderId, orderId, limit) as SummaryRow[];
     if (rows.length === 0) rows = this.q.orderCategories.all(orderId, orderId, limit) as SummaryRow[];
     return rows.map((r) => this.summaryJson(r));
   }
 
-  /** Products whose name holds the whole query, case-insensitively; names starting with it first. */
-  search(query: string, limit = 20): Record<string, unknown>[] {
+  /**
+   * Products whose name holds the whole query, case-insensitively; names
+   * starting with it first. The reply as JSON text: each hit's JSON is made
+   * once and kept with the index entry (for the origin it was made with).
+   */
+  searchJson(query: string, limit = 20): string {
     const needle = searchForm(query);
-    if (needle === '') return [];
-    const rows = this.q.search.all(needle, needle, needle, limit) as {
-      id: string;
-      name: string;
-      url_slug: string;
-      main_image: string | null;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      url_slug: r.url_slug,
-      main_image_url: r.main_image === null ? '' : this.ctx.url(r.main_image),
-    }));
+    if (needle === '') return '[]';
+    const origin = this.ctx.url('');
+    const hits = this.searchIndex.find(needle, limit).map((entry) => {
+      if (entry.json === undefined || entry.jsonOrigin !== origin) {
+        entry.json = JSON.stringify({
+          id: entry.id,
+          name: entry.name,
+          url_slug: entry.url_slug,
+          main_image_url: entry.main_image === null ? '' : this.ctx.url(entry.main_image),
+        });
+        entry.jsonOrigin = origin;
+      }
+      return entry.json;
+    });
+    return `[${hits.join(',')}]`;
   }
 
   private categoryJson(c: CategoryRow): Record<string, unknown> {

@@ -87,6 +87,29 @@ export class Coupons {
     return roundCents(Math.min(discount, eligibleAmount));
   }
 
+  /**
+   * The reply of the validation endpoint for a cart worth `amount` holding
+   * `productIds`. A coupon limited to some of the products takes off their
+   * share only, estimated from one unit of each listed product (`unitPrice`);
+   * an order is priced line by line when it is placed.
+   */
+  validate(
+    code: string,
+    amount: number,
+    productIds: string[],
+    now: Date,
+    unitPrice: (productId: string) => number,
+  ): Record<string, unknown> {
+    const check = this.check(code, amount, productIds, now);
+    let eligibleAmount = amount;
+    const eligible = check.eligible;
+    if (eligible !== null && !productIds.every((id) => eligible.has(id))) {
+      const share = productIds.filter((id) => eligible.has(id)).reduce((sum, id) => sum + unitPrice(id), 0);
+      eligibleAmount = Math.min(amount, share);
+    }
+    return this.replyJson(check, this.discount(check.coupon, eligibleAmount), productIds);
+  }
+
   /** Counts one use; false when the usage limit was reached meanwhile. Run inside the order's transaction. */
   use(code: string): boolean {
     return this.q.use.run(code).changes === 1;

@@ -1,6 +1,12 @@
 /**
  * The store's SQLite database: opening it and its schema. Every query of the
  * server is a prepared statement with bound parameters.
+ *
+ * Several servers (or a server and a tool) may share one database file. Every
+ * write of the server therefore runs in a transaction begun as IMMEDIATE
+ * (`writeTransaction`): it takes the write lock before it reads, so two
+ * writers queue for the lock, each waiting up to the busy time-out, instead
+ * of one failing with "database is locked" when it tries to upgrade a read.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -255,17 +261,90 @@ CREATE TABLE IF NOT EXISTS loyalty_entries (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS loyalty_device ON loyalty_entries(device_id);
+CREATE INDEX IF NOT EXISTS loyalty_order ON loyalty_entries(order_id);
+
+-- The running totals of loyalty_entries per device, kept in the same transactions as the entries.
+CREATE TABLE IF NOT EXISTS loyalty_balances (
+  device_id TEXT PRIMARY KEY,
+  earned REAL NOT NULL,
+  spent REAL NOT NULL
+);
+
+-- A counter that moves with every change of the products or their pictures, by any connection:
+-- what the in-memory search index is checked against.
+INSERT OR IGNORE INTO meta (key, value) VALUES ('catalog_version', '0');
+CREATE TRIGGER IF NOT EXISTS products_changed_insert AFTER INSERT ON products
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version'; END;
+CREATE TRIGGER IF NOT EXISTS products_changed_update AFTER UPDATE ON products
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version'; END;
+CREATE TRIGGER IF NOT EXISTS products_changed_delete AFTER DELETE ON products
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version'; END;
+CREATE TRIGGER IF NOT EXISTS product_images_changed_insert AFTER INSERT ON product_images
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version'; END;
+CREATE TRIGGER IF NOT EXISTS product_images_changed_update AFTER UPDATE ON product_images
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version'; END;
+CREATE TRIGGER IF NOT EXISTS product_images_changed_delete AFTER DELETE ON product_images
+  BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version'; END;
 `;
 
+/** Fills loyalty_balances from the ledger once, for a database made before the balances were kept. */
+const LOYALTY_BALANCES_FROM_LEDGER = `
+INSERT INTO loyalty_balances (device_id, earned, spent)
+  SELECT device_id,
+         COALESCE(SUM(CASE WHEN kind = 'earn' THEN points END), 0),
+         COALESCE(SUM(CASE WHEN kind = 'spend' THEN points END), 0)
+  FROM loyalty_entries GROUP BY device_id
+  ON CONFLICT(device_id) DO NOTHING;
+INSERT INTO meta (key, value) VALUES ('loyalty_balances', '1');
+`;
+
+export interface OpenOptions {
+  /** How long a write waits for another connection's write lock, in milliseconds. */
+  busyTimeoutMs?: number;
+}
+
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
-export function openDatabase(dbPath: string): Db {
+export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  const db = new Database(dbPath, { timeout: options.busyTimeoutMs ?? 5000 });
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Checkpoints (which flush the log into the file) every ~20 MB of log instead of every ~4 MB:
+    // fewer flushes to disk while orders arrive, the same durability.
+    db.pragma('wal_autocheckpoint = 5000');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
+  writeTransaction(db, () => {
+    db.exec(SCHEMA);
+    if (readMeta(db, 'loyalty_balances') === null) db.exec(LOYALTY_BALANCES_FROM_LEDGER);
+  });
   return db;
+}
+
+/** Runs `write` in a transaction that takes the write lock first (BEGIN IMMEDIATE); its result. */
+export function writeTransaction<T>(db: Db, write: () => T): T {
+  return db.transaction(write).immediate();
+}
+
+/** Whether `error` is SQLite's "the database is locked by another writer" (after the busy time-out). */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * Null when a write to the database would go through now (it takes the write
+ * lock, waiting as long as a write would, and lets it go); otherwise why not.
+ */
+export function writeProblem(db: Db): string | null {
+  if (!db.open) return 'The database is closed';
+  try {
+    writeTransaction(db, () => db.prepare('DELETE FROM meta WHERE 0').run());
+    return null;
+  } catch (error) {
+    return `The database cannot be written: ${error instanceof Error ? error.message : String(error)}`;
+  }
 }
 
 export function readMeta(db: Db, key: string): string | null {

@@ -33,6 +33,14 @@ export function jsonResponse(
   });
 }
 
+/** A reply whose JSON text is ready. */
+export function jsonTextResponse(text: string, status: number, dropCharset: boolean): Response {
+  return new Response(text, {
+    status,
+    headers: { 'content-type': jsonContentType(dropCharset), 'cache-control': 'no-store' },
+  });
+}
+
 export function htmlResponse(html: string, status = 200): Response {
   return new Response(html, {
     status,
@@ -57,26 +65,40 @@ export function escapeHtml(text: string): string {
 
 /**
  * The request body as text, refusing bodies over `limit` bytes (413) before
- * reading them whole, and bodies that are not UTF-8 (400).
+ * reading them whole, and bodies that are not UTF-8 (400). A client that goes
+ * away mid-body ends the read with an AbortError (the request's signal), so
+ * no read waits for bytes that will never come.
  */
 export async function readBodyText(request: Request, limit: number): Promise<string> {
   const declared = request.headers.get('content-length');
   if (declared !== null && /^\d+$/.test(declared) && Number(declared) > limit) {
     throw new ApiError(413, `The request body is larger than ${limit} bytes`);
   }
+  const signal = request.signal;
   if (request.body === null) return '';
   const reader = request.body.getReader();
+  let onAbort = () => undefined as void;
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(Object.assign(new Error('The client went away'), { name: 'AbortError' }));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  aborted.catch(() => undefined);
   const parts: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new ApiError(413, `The request body is larger than ${limit} bytes`);
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) throw new ApiError(413, `The request body is larger than ${limit} bytes`);
+      parts.push(value);
     }
-    parts.push(value);
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  } finally {
+    signal.removeEventListener('abort', onAbort);
   }
   const bytes = Buffer.concat(parts);
   try {

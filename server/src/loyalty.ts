@@ -2,6 +2,9 @@
  * Loyalty points per device. Points are kept as a ledger: an order earns
  * whole points for its subtotal (one per "spend_amount") and spends the points
  * that the validation rule allows on it; a cancelled order gives both back.
+ * Beside the ledger each device has its running totals (loyalty_balances),
+ * changed in the same transaction as the entries, so reading a balance costs
+ * the same however many orders the device has placed.
  */
 import type { Db } from './db';
 import { type LoyaltyRules } from './documents';
@@ -27,13 +30,18 @@ export class Loyalty {
     private readonly welcomePoints: number,
   ) {
     this.q = {
-      totals: db.prepare(
-        `SELECT COALESCE(SUM(CASE WHEN kind = 'earn' THEN points END), 0) AS earned,
-                COALESCE(SUM(CASE WHEN kind = 'spend' THEN points END), 0) AS spent
-         FROM loyalty_entries WHERE device_id = ?`,
-      ),
+      totals: db.prepare('SELECT earned, spent FROM loyalty_balances WHERE device_id = ?'),
       add: db.prepare(
         'INSERT INTO loyalty_entries (device_id, order_id, kind, points, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      addToBalance: db.prepare(
+        `INSERT INTO loyalty_balances (device_id, earned, spent) VALUES (@device, @earned, @spent)
+         ON CONFLICT(device_id) DO UPDATE SET earned = earned + excluded.earned, spent = spent + excluded.spent`,
+      ),
+      entriesOfOrder: db.prepare(
+        `SELECT device_id, COALESCE(SUM(CASE WHEN kind = 'earn' THEN points END), 0) AS earned,
+                COALESCE(SUM(CASE WHEN kind = 'spend' THEN points END), 0) AS spent
+         FROM loyalty_entries WHERE order_id = ? GROUP BY device_id`,
       ),
       dropOrder: db.prepare('DELETE FROM loyalty_entries WHERE order_id = ?'),
     };
@@ -41,7 +49,10 @@ export class Loyalty {
 
   balance(deviceId: string | null): LoyaltyBalance {
     if (deviceId === null) return { points: 0, earned: 0, spent: 0 };
-    const row = this.q.totals.get(deviceId) as { earned: number; spent: number };
+    const row = (this.q.totals.get(deviceId) as { earned: number; spent: number } | undefined) ?? {
+      earned: 0,
+      spent: 0,
+    };
     const earned = this.welcomePoints + row.earned;
     return { points: earned - row.spent, earned, spent: row.spent };
   }
@@ -63,11 +74,23 @@ export class Loyalty {
     return Math.floor(subtotal / rules.spendAmount + 1e-9);
   }
 
+  /** Adds a ledger entry and moves the device's balance with it. Run inside the order's transaction. */
   record(deviceId: string, orderId: string, kind: 'earn' | 'spend', points: number, at: string): void {
-    if (points > 0) this.q.add.run(deviceId, orderId, kind, points, at);
+    if (points <= 0) return;
+    this.q.add.run(deviceId, orderId, kind, points, at);
+    this.q.addToBalance.run({
+      device: deviceId,
+      earned: kind === 'earn' ? points : 0,
+      spent: kind === 'spend' ? points : 0,
+    });
   }
 
+  /** Takes back what an order earned and spent (a cancelled order). Run inside a transaction. */
   forgetOrder(orderId: string): void {
+    const rows = this.q.entriesOfOrder.all(orderId) as { device_id: string; earned: number; spent: number }[];
+    for (const row of rows) {
+      this.q.addToBalance.run({ device: row.device_id, earned: -row.earned, spent: -row.spent });
+    }
     this.q.dropOrder.run(orderId);
   }
 }

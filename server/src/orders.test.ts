@@ -13,7 +13,7 @@ function addFixtures(s: TestStore): void {
       [5, '80', true],
     ],
     customizations: [
-      ['fx-text', 'Text', '10', true],
+      ['fx-text', 'Text', '10', false],
       ['fx-photo', 'Image', '25.00', false],
     ],
     deliveryDays: 4,
@@ -25,6 +25,15 @@ function addFixtures(s: TestStore): void {
     variations: [
       ['fv-a', '120', '110'],
       ['fv-b', '130', null],
+    ],
+  });
+  addProduct(s.db, {
+    id: 'req',
+    name: 'Photo Case',
+    price: '300',
+    customizations: [
+      ['req-name', 'Text', '15', true],
+      ['req-photo', 'Image', '40', true],
     ],
   });
   addProduct(s.db, { id: 'min3', price: '20', minimumQuantity: 3 });
@@ -189,6 +198,49 @@ describe('refused orders', () => {
     ['below the minimum quantity', orderBody([{ product_id: 'min3', quantity: 2 }]), 400, /at least 3/],
     ['a sold-out product', orderBody([{ product_id: 'gone', quantity: 1 }]), 409, /sold out/],
     [
+      'a required picture left out',
+      orderBody([{ product_id: 'req', quantity: 1, customizations: [{ id: 'req-name', value: 'Sara' }] }]),
+      400,
+      /"Field req-photo" \(req-photo\) is required for "Photo Case"/,
+    ],
+    [
+      'a required text given empty',
+      orderBody([
+        {
+          product_id: 'req',
+          quantity: 1,
+          customizations: [
+            { id: 'req-name', value: '' },
+            { id: 'req-photo', value: PNG_DATA_URL },
+          ],
+        },
+      ]),
+      400,
+      /req-name.*is required/,
+    ],
+    [
+      'no customizations on a product that requires them',
+      orderBody([{ product_id: 'req', quantity: 1, customizations: null }]),
+      400,
+      /items\[0\]\."customizations": "Field req-name"/,
+    ],
+    [
+      'a required customization on the second line only',
+      orderBody([
+        {
+          product_id: 'req',
+          quantity: 1,
+          customizations: [
+            { id: 'req-name', value: 'Sara' },
+            { id: 'req-photo', value: PNG_DATA_URL },
+          ],
+        },
+        { product_id: 'req', quantity: 1 },
+      ]),
+      400,
+      /items\[1\]/,
+    ],
+    [
       'an unknown customization',
       line({ customizations: [{ id: 'fv-x', value: 'a' }] }),
       400,
@@ -269,6 +321,45 @@ describe('refused orders', () => {
     const res = await store.post('/api/orders', text, { device_id: 'd' });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toMatch(message);
+  });
+
+  test('required customizations given (a text of spaces counts, as on the product page) are accepted', async () => {
+    const res = await place(
+      orderBody([
+        {
+          product_id: 'req',
+          quantity: 1,
+          customizations: [
+            { id: 'req-name', value: ' ' },
+            { id: 'req-photo', value: PNG_DATA_URL },
+          ],
+        },
+      ]),
+    );
+    expect(res.status).toBe(201);
+    expect(res.body.order.subtotal).toBe('355.00');
+  });
+
+  test.each<[string, string | null]>([
+    ['text/plain', 'text/plain'],
+    ['form-encoded', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['JSON look-alike', 'application/jsonp'],
+    ['no content type', null],
+  ])('a body sent as %s is refused with 415', async (_name, contentType) => {
+    const headers: Record<string, string> = { device_id: 'd' };
+    if (contentType !== null) headers['content-type'] = contentType;
+    const body = JSON.stringify(good());
+    for (const path of ['/api/orders', '/api/dev/orders/1001/status']) {
+      const res = await store.app.request(path, {
+        method: 'POST',
+        headers,
+        body: path === '/api/orders' ? body : '{"status":"CANCELLED"}',
+      });
+      expect(res.status).toBe(415);
+      expect(((await res.json()) as { error: string }).error).toMatch(/application\/json/);
+    }
+    expect(countOrders()).toBe(0);
   });
 
   test('an order without a device_id is refused', async () => {

@@ -1,27 +1,34 @@
 /**
- * Orders: checking a placement body, pricing it on the server, storing it
- * (order, lines, pictures, loyalty, coupon use, payment session) in one
- * transaction, and the order history of a device.
+ * Orders: checking a placement (its form is checked by order_request.ts),
+ * pricing it on the server, storing it (order, lines, pictures, loyalty,
+ * coupon use, payment session) in one write transaction, and the order
+ * history of a device.
  */
 import crypto from 'node:crypto';
 import type { Catalog, CustomizationRow, ProductForOrder, ReplyContext, VariationRow } from './catalog';
 import { offerJson } from './catalog';
 import type { Coupons, CouponCheck } from './coupons';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 import { loyaltyRules, type Documents } from './documents';
-import { ApiError, isObject } from './http';
+import { ApiError } from './http';
 import type { Loyalty } from './loyalty';
 import { money, parseDecimal } from './money';
+import type { CustomizationRequest, LineRequest, OrderRequest } from './order_request';
 import { sniffPicture } from './pictures';
-import { orderTotals, priceCart, type PricingLine } from './pricing';
+import {
+  orderTotals,
+  priceCart,
+  type OrderTotals,
+  type PricedCart,
+  type PricedLine,
+  type PricingLine,
+} from './pricing';
 
 export const ORDER_STATUSES = ['PENDING', 'IN_PROGRESS', 'DELIVERED', 'CANCELLED'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const CARD_METHODS = ['stripe', 'paymob', 'paytabs'] as const;
 
-const MAX_LINES = 200;
-const MAX_LINE_QUANTITY = 10_000;
 const MAX_TEXT_VALUE = 1000;
 
 export interface OrderOptions {
@@ -47,6 +54,25 @@ interface CheckedLine {
   variation: VariationRow | null;
   quantity: number;
   customizations: CheckedCustomization[] | null;
+}
+
+interface RegionRow {
+  id: string;
+  region_name: string;
+  cost: string;
+}
+
+/** An order checked and priced, ready to be written. */
+interface OrderDraft {
+  deviceId: string;
+  request: OrderRequest;
+  region: RegionRow;
+  receipt: Picture | null;
+  lines: CheckedLine[];
+  cart: PricedCart;
+  coupon: { check: CouponCheck; discount: number } | null;
+  createdAt: string;
+  estimatedDelivery: string | null;
 }
 
 interface OrderRow {
@@ -122,19 +148,71 @@ export function decodePictureDataUrl(value: string, maxBytes: number, what: stri
   return { ...kind, bytes };
 }
 
-function requiredText(obj: Record<string, unknown>, key: string, where: string, max: number): string {
-  const v = obj[key];
-  if (typeof v !== 'string' || v.trim() === '')
-    throw new ApiError(400, `${where}"${key}" is required (a non-empty text)`);
-  if (v.length > max) throw new ApiError(400, `${where}"${key}" is longer than ${max} characters`);
-  return v.trim();
+function pricingLine(l: CheckedLine): PricingLine {
+  return {
+    product: {
+      id: l.product.id,
+      price: l.product.price,
+      discountedPrice: l.product.discountedPrice,
+      offers: l.product.offers.map((o) => ({
+        id: o.id,
+        quantity: o.quantity,
+        price: o.price,
+        freeShipping: o.free_shipping === 1,
+      })),
+    },
+    variation: l.variation
+      ? { price: l.variation.price, discountedPrice: l.variation.discounted_price }
+      : null,
+    quantity: l.quantity,
+    customizationAdditions: (l.customizations ?? []).map((c) => c.definition.price_addition),
+  };
 }
 
-function optionalText(obj: Record<string, unknown>, key: string, where: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ApiError(400, `${where}"${key}" must be a text or null`);
-  return v;
+function lineVariation(
+  product: ProductForOrder,
+  variationId: string | null,
+  where: string,
+): VariationRow | null {
+  if (variationId === null) return null;
+  const variation = product.variations.find((v) => v.id === variationId);
+  if (variation === undefined) {
+    throw new ApiError(400, `${where}"variation_id": the variation does not belong to product ${product.id}`);
+  }
+  return variation;
+}
+
+/** Minimum quantities count every line of a product (the offers block adds one line per chosen variation). */
+function checkMinimumQuantities(lines: CheckedLine[]): void {
+  const units = new Map<string, { product: ProductForOrder; count: number }>();
+  for (const l of lines) {
+    const entry = units.get(l.product.id) ?? { product: l.product, count: 0 };
+    entry.count += l.quantity;
+    units.set(l.product.id, entry);
+  }
+  for (const [id, { product, count }] of units) {
+    if (product.minimumQuantity !== null && count < product.minimumQuantity) {
+      throw new ApiError(
+        400,
+        `"${product.name}" is sold in quantities of at least ${product.minimumQuantity}`,
+        {
+          product_id: id,
+        },
+      );
+    }
+  }
+}
+
+/** The delivery date of the slowest product, or null when no product gives one. */
+function estimatedDelivery(lines: CheckedLine[], now: Date): string | null {
+  const days = lines.map((l) => l.product.estimatedDeliveryTime).filter((d): d is number => d !== null);
+  return days.length === 0 ? null : new Date(now.getTime() + Math.max(...days) * 86_400_000).toISOString();
+}
+
+function initialPaymentStatus(method: string, hasReceipt: boolean): string {
+  if ((CARD_METHODS as readonly string[]).includes(method)) return 'awaiting_payment';
+  if (method === 'cashtransfer') return hasReceipt ? 'receipt_received' : 'awaiting_receipt';
+  return 'pay_on_delivery';
 }
 
 export class Orders {
@@ -185,317 +263,283 @@ export class Orders {
   }
 
   // ---- placement ----------------------------------------------------------
+  //
+  // place() runs the steps in order: the request's references are looked up
+  // and checked (payment method, region, receipt, lines), the cart is priced
+  // by the cart's rules, the coupon is checked on that price, and the order
+  // is written (store). All of it runs in one write transaction, so the
+  // loyalty points read and the coupon use counted are never those of a
+  // store that another order has changed meanwhile.
 
   /** Checks, prices and stores an order for `deviceId`; the reply the app reads. */
-  place(deviceId: string | null, body: unknown): Record<string, unknown> {
-    if (deviceId === null) throw new ApiError(400, 'The "device_id" header is required to place an order');
-    if (!isObject(body)) throw new ApiError(400, 'The order must be a JSON object');
-
-    if (!isObject(body.user_data)) throw new ApiError(400, '"user_data" is required (an object)');
-    const userData = {
-      fullName: requiredText(body.user_data, 'fullName', 'user_data.', 200),
-      phoneNumber: requiredText(body.user_data, 'phoneNumber', 'user_data.', 40),
-      shippingAddress: requiredText(body.user_data, 'shippingAddress', 'user_data.', 500),
-    };
-
-    const paymentMethod = body.payment_method;
-    if (typeof paymentMethod !== 'string' || paymentMethod === '') {
-      throw new ApiError(400, '"payment_method" is required (a text)');
-    }
-    if (this.q.payment.get(paymentMethod) === undefined) {
-      throw new ApiError(
-        400,
-        `The payment method "${paymentMethod.slice(0, 40)}" is not offered by this store`,
-      );
-    }
-    if (
-      body.transaction_id !== undefined &&
-      body.transaction_id !== null &&
-      typeof body.transaction_id !== 'string'
-    ) {
-      throw new ApiError(400, '"transaction_id" must be a text or null');
-    }
-
-    if (typeof body.shipping_region_id !== 'string' || body.shipping_region_id === '') {
-      throw new ApiError(400, '"shipping_region_id" is required (a text)');
-    }
-    const region = this.q.region.get(body.shipping_region_id) as
-      { id: string; region_name: string; cost: string } | undefined;
-    if (region === undefined) throw new ApiError(400, 'The shipping region does not exist');
-
-    const couponCode = optionalText(body, 'coupon_code', '');
-    const receiptValue = optionalText(body, 'transfer_receipt', '');
-    if (receiptValue !== null && paymentMethod !== 'cashtransfer') {
-      throw new ApiError(400, 'A "transfer_receipt" is only accepted with the "cashtransfer" payment method');
-    }
-    const receipt =
-      receiptValue === null
-        ? null
-        : decodePictureDataUrl(receiptValue, this.options.maxPictureBytes, 'The transfer receipt');
-
-    const lines = this.checkLines(body.items);
-
-    // Pricing, by the cart's rules.
-    const pricingLines: PricingLine[] = lines.map((l) => ({
-      product: {
-        id: l.product.id,
-        price: l.product.price,
-        discountedPrice: l.product.discountedPrice,
-        offers: l.product.offers.map((o) => ({
-          id: o.id,
-          quantity: o.quantity,
-          price: o.price,
-          freeShipping: o.free_shipping === 1,
-        })),
-      },
-      variation: l.variation
-        ? { price: l.variation.price, discountedPrice: l.variation.discounted_price }
-        : null,
-      quantity: l.quantity,
-      customizationAdditions: (l.customizations ?? []).map((c) => c.definition.price_addition),
-    }));
-    const cart = priceCart(pricingLines);
-    const now = this.options.now();
-
-    let couponCheck: CouponCheck | null = null;
-    let couponDiscount = 0;
-    if (couponCode !== null && couponCode.trim() !== '') {
-      couponCheck = this.coupons.check(
-        couponCode,
-        cart.subtotal,
-        lines.map((l) => l.product.id),
-        now,
-      );
-      const eligible = couponCheck.eligible;
-      const eligibleAmount =
-        eligible === null
-          ? cart.subtotal
-          : cart.lines.reduce(
-              (sum, pl, i) => (eligible.has(lines[i].product.id) ? sum + pl.lineTotal : sum),
-              0,
-            );
-      couponDiscount = this.coupons.discount(couponCheck.coupon, eligibleAmount);
-    }
-
-    const rules = loyaltyRules(this.docs.get('loyalty_settings'));
-    const regionCost = parseDecimal(region.cost) ?? 0;
-
-    const deliveryDays = lines
-      .map((l) => l.product.estimatedDeliveryTime)
-      .filter((d): d is number => d !== null);
-    const createdAt = now.toISOString();
-    const estimatedDelivery =
-      deliveryDays.length === 0
-        ? null
-        : new Date(now.getTime() + Math.max(...deliveryDays) * 86_400_000).toISOString();
-
-    const place = this.db.transaction(() => {
-      const points = this.loyalty.pointsFor(deviceId, cart.subtotal, rules);
-      const totals = orderTotals(cart, couponDiscount, points.discount, regionCost);
-      if (couponCheck !== null && !this.coupons.use(couponCheck.coupon.code)) {
-        throw new ApiError(400, 'This coupon has reached its usage limit', { code: 'coupon_used_up' });
-      }
-      const seq = (this.q.nextSeq.get() as { seq: number }).seq;
-      const orderId = String(seq);
-      const receiptToken = receipt === null ? null : `${token()}.${receipt.extension}`;
-      const card = (CARD_METHODS as readonly string[]).includes(paymentMethod);
-      this.q.insertOrder.run({
-        seq,
-        id: orderId,
-        domain: this.ctx.domain,
-        device_id: deviceId,
-        status: 'PENDING',
-        estimated_delivery_date: estimatedDelivery,
-        subtotal: money(totals.subtotal),
-        coupon_code: couponCheck?.coupon.code ?? null,
-        coupon_discount: money(totals.couponDiscount),
-        loyalty_points_used: points.usable,
-        loyalty_discount: money(totals.loyaltyDiscount),
-        free_shipping: totals.freeShipping ? 1 : 0,
-        shipping_cost: money(totals.shippingCost),
-        total: money(totals.total),
-        user_data_json: JSON.stringify(userData),
-        payment_method: paymentMethod,
-        payment_status: card
-          ? 'awaiting_payment'
-          : paymentMethod === 'cashtransfer'
-            ? receipt
-              ? 'receipt_received'
-              : 'awaiting_receipt'
-            : 'pay_on_delivery',
-        shipping_region_id: region.id,
-        shipping_region_name: region.region_name,
-        transfer_receipt_token: receiptToken,
-        created_at: createdAt,
-      });
-      if (receipt !== null && receiptToken !== null) {
-        this.q.insertUpload.run(receiptToken, orderId, 'receipt', receipt.mime, receipt.bytes, createdAt);
-      }
-      lines.forEach((line, position) => {
-        const priced = cart.lines[position];
-        const customizations =
-          line.customizations === null
-            ? null
-            : line.customizations.map((c) => {
-                let value = c.text ?? '';
-                if (c.picture !== null) {
-                  const name = `${token()}.${c.picture.extension}`;
-                  this.q.insertUpload.run(
-                    name,
-                    orderId,
-                    'customization',
-                    c.picture.mime,
-                    c.picture.bytes,
-                    createdAt,
-                  );
-                  value = this.ctx.url(`/uploads/${name}`);
-                }
-                return {
-                  id: c.definition.id,
-                  label: c.definition.label,
-                  type: c.definition.type,
-                  value,
-                  price_addition: c.definition.price_addition,
-                };
-              });
-        const offer =
-          priced.offer === null ? null : line.product.offers.find((o) => o.id === priced.offer?.id);
-        this.q.insertItem.run(
-          `${orderId}-${position + 1}`,
-          orderId,
-          position,
-          line.product.id,
-          line.product.name,
-          line.quantity,
-          money(priced.unitPrice),
-          line.variation === null ? null : JSON.stringify(this.catalog.variationJson(line.variation)),
-          offer === undefined || offer === null ? null : JSON.stringify(offerJson(offer)),
-          customizations === null ? null : JSON.stringify(customizations),
-        );
-      });
-      this.loyalty.record(deviceId, orderId, 'spend', points.usable, createdAt);
-      this.loyalty.record(
+  place(deviceId: string, request: OrderRequest): Record<string, unknown> {
+    // The receipt is decoded before the write lock is taken; everything else reads and writes under it,
+    // so the order is checked and written against one state of the store.
+    const receipt = this.receipt(request);
+    return writeTransaction(this.db, () => {
+      this.checkPaymentMethod(request);
+      const region = this.shippingRegion(request.shippingRegionId);
+      const lines = this.checkLines(request.items);
+      const cart = priceCart(lines.map(pricingLine));
+      const now = this.options.now();
+      const coupon = this.couponFor(request.couponCode, lines, cart, now);
+      const { orderId, paymentDetails } = this.store({
         deviceId,
-        orderId,
-        'earn',
-        this.loyalty.pointsEarned(totals.subtotal, rules),
-        createdAt,
-      );
-
-      let paymentDetails: Record<string, string> | null = null;
-      if (paymentMethod === 'stripe' || paymentMethod === 'paytabs') {
-        const session = token();
-        this.q.insertSession.run(session, orderId, paymentMethod, createdAt);
-        paymentDetails = { checkout_url: this.ctx.url(`/pay/${session}`) };
-      } else if (paymentMethod === 'paymob') {
-        const secret = `egy_csk_test_${token()}`;
-        this.q.insertSession.run(secret, orderId, paymentMethod, createdAt);
-        paymentDetails = { public_key: this.options.paymobPublicKey, client_secret: secret };
-      }
-      return { orderId, paymentDetails };
+        request,
+        region,
+        receipt,
+        lines,
+        cart,
+        coupon,
+        createdAt: now.toISOString(),
+        estimatedDelivery: estimatedDelivery(lines, now),
+      });
+      const order = this.orderJson(this.q.order.get(orderId) as OrderRow);
+      return {
+        order_id: orderId,
+        status: order.status,
+        total: order.total,
+        payment_method: request.paymentMethod,
+        payment_details: paymentDetails,
+        order,
+      };
     });
-    const { orderId, paymentDetails } = place();
-    const order = this.orderJson(this.q.order.get(orderId) as OrderRow);
-    return {
-      order_id: orderId,
-      status: order.status,
-      total: order.total,
-      payment_method: paymentMethod,
-      payment_details: paymentDetails,
-      order,
-    };
   }
 
-  private checkLines(items: unknown): CheckedLine[] {
-    if (!Array.isArray(items) || items.length === 0) {
-      throw new ApiError(400, '"items" is required (a non-empty list of order lines)');
+  private checkPaymentMethod(request: OrderRequest): void {
+    const method = request.paymentMethod;
+    if (this.q.payment.get(method) === undefined) {
+      throw new ApiError(400, `The payment method "${method.slice(0, 40)}" is not offered by this store`);
     }
-    if (items.length > MAX_LINES) throw new ApiError(400, `An order holds at most ${MAX_LINES} lines`);
+  }
+
+  private shippingRegion(id: string): RegionRow {
+    const region = this.q.region.get(id) as RegionRow | undefined;
+    if (region === undefined) throw new ApiError(400, 'The shipping region does not exist');
+    return region;
+  }
+
+  private receipt(request: OrderRequest): Picture | null {
+    if (request.transferReceipt === null) return null;
+    if (request.paymentMethod !== 'cashtransfer') {
+      throw new ApiError(400, 'A "transfer_receipt" is only accepted with the "cashtransfer" payment method');
+    }
+    return decodePictureDataUrl(
+      request.transferReceipt,
+      this.options.maxPictureBytes,
+      'The transfer receipt',
+    );
+  }
+
+  private checkLines(items: LineRequest[]): CheckedLine[] {
     const products = new Map<string, ProductForOrder>();
     const lines = items.map((item, index): CheckedLine => {
       const where = `items[${index}].`;
-      if (!isObject(item)) throw new ApiError(400, `items[${index}] must be an object`);
-      if (typeof item.product_id !== 'string' || item.product_id === '') {
-        throw new ApiError(400, `${where}"product_id" is required (a text)`);
-      }
-      const product = products.get(item.product_id) ?? this.catalog.productForOrder(item.product_id);
+      const product = products.get(item.productId) ?? this.catalog.productForOrder(item.productId);
       if (product === null) throw new ApiError(400, `${where}"product_id": no such product`);
       products.set(product.id, product);
-
-      let variation: VariationRow | null = null;
-      if (item.variation_id !== undefined && item.variation_id !== null) {
-        if (typeof item.variation_id !== 'string')
-          throw new ApiError(400, `${where}"variation_id" must be a text or null`);
-        variation = product.variations.find((v) => v.id === item.variation_id) ?? null;
-        if (variation === null) {
-          throw new ApiError(
-            400,
-            `${where}"variation_id": the variation does not belong to product ${product.id}`,
-          );
-        }
-      }
-
-      const quantity = item.quantity;
-      if (
-        typeof quantity !== 'number' ||
-        !Number.isInteger(quantity) ||
-        quantity < 1 ||
-        quantity > MAX_LINE_QUANTITY
-      ) {
-        throw new ApiError(400, `${where}"quantity" must be a whole number from 1 to ${MAX_LINE_QUANTITY}`);
-      }
-
+      const variation = lineVariation(product, item.variationId, where);
       const soldOut =
         product.trackQuantity &&
         !product.continueSelling &&
         (product.quantity < 1 || (variation !== null && variation.quantity < 1));
       if (soldOut) throw new ApiError(409, `"${product.name}" is sold out`, { product_id: product.id });
-
-      let customizations: CheckedCustomization[] | null = null;
-      if (item.customizations !== undefined && item.customizations !== null) {
-        if (!Array.isArray(item.customizations))
-          throw new ApiError(400, `${where}"customizations" must be a list`);
-        const seen = new Set<string>();
-        customizations = item.customizations.map((c, ci) => {
-          const cw = `${where}customizations[${ci}]`;
-          if (!isObject(c) || typeof c.id !== 'string' || typeof c.value !== 'string') {
-            throw new ApiError(400, `${cw} must be an object with a text "id" and a text "value"`);
-          }
-          const definition = product.customizations.find((d) => d.id === c.id);
-          if (definition === undefined)
-            throw new ApiError(
-              400,
-              `${cw}: product ${product.id} has no customization "${c.id.slice(0, 40)}"`,
-            );
-          if (seen.has(c.id)) throw new ApiError(400, `${cw}: customization "${c.id}" appears twice`);
-          seen.add(c.id);
-          if (definition.type === 'Image' && /^data:/i.test(c.value)) {
-            return {
-              definition,
-              text: null,
-              picture: decodePictureDataUrl(c.value, this.options.maxPictureBytes, `The picture of ${cw}`),
-            };
-          }
-          if (c.value.length > MAX_TEXT_VALUE)
-            throw new ApiError(400, `${cw}: the value is longer than ${MAX_TEXT_VALUE} characters`);
-          return { definition, text: c.value, picture: null };
-        });
-      }
-      return { product, variation, quantity, customizations };
+      const customizations = this.checkCustomizations(product, item.customizations, where);
+      return { product, variation, quantity: item.quantity, customizations };
     });
+    checkMinimumQuantities(lines);
+    return lines;
+  }
 
-    // Minimum quantities count every line of a product (the offers block adds one line per chosen variation).
-    const units = new Map<string, number>();
-    for (const l of lines) units.set(l.product.id, (units.get(l.product.id) ?? 0) + l.quantity);
-    for (const [id, count] of units) {
-      const p = products.get(id) as ProductForOrder;
-      if (p.minimumQuantity !== null && count < p.minimumQuantity) {
-        throw new ApiError(400, `"${p.name}" is sold in quantities of at least ${p.minimumQuantity}`, {
-          product_id: id,
-        });
+  /** The line's customizations against the product's: known, once each, pictures decoded, required ones given. */
+  private checkCustomizations(
+    product: ProductForOrder,
+    given: CustomizationRequest[] | null,
+    where: string,
+  ): CheckedCustomization[] | null {
+    // As on the product page: a required customization needs a value, and a text of spaces is one.
+    for (const definition of product.customizations) {
+      if (definition.required === 1 && !(given ?? []).some((c) => c.id === definition.id && c.value !== '')) {
+        throw new ApiError(
+          400,
+          `${where}"customizations": "${definition.label}" (${definition.id}) is required for "${product.name}"`,
+          { product_id: product.id },
+        );
       }
     }
-    return lines;
+    if (given === null) return null;
+    const seen = new Set<string>();
+    return given.map((c, ci) => {
+      const cw = `${where}customizations[${ci}]`;
+      const definition = product.customizations.find((d) => d.id === c.id);
+      if (definition === undefined)
+        throw new ApiError(400, `${cw}: product ${product.id} has no customization "${c.id.slice(0, 40)}"`);
+      if (seen.has(c.id)) throw new ApiError(400, `${cw}: customization "${c.id}" appears twice`);
+      seen.add(c.id);
+      if (definition.type === 'Image' && /^data:/i.test(c.value)) {
+        return {
+          definition,
+          text: null,
+          picture: decodePictureDataUrl(c.value, this.options.maxPictureBytes, `The picture of ${cw}`),
+        };
+      }
+      if (c.value.length > MAX_TEXT_VALUE)
+        throw new ApiError(400, `${cw}: the value is longer than ${MAX_TEXT_VALUE} characters`);
+      return { definition, text: c.value, picture: null };
+    });
+  }
+
+  /** The coupon checked on the priced cart, and what it takes off the lines it applies to. */
+  private couponFor(
+    code: string | null,
+    lines: CheckedLine[],
+    cart: PricedCart,
+    now: Date,
+  ): { check: CouponCheck; discount: number } | null {
+    if (code === null) return null;
+    const check = this.coupons.check(
+      code,
+      cart.subtotal,
+      lines.map((l) => l.product.id),
+      now,
+    );
+    const eligible = check.eligible;
+    const eligibleAmount =
+      eligible === null
+        ? cart.subtotal
+        : cart.lines.reduce(
+            (sum, pl, i) => (eligible.has(lines[i].product.id) ? sum + pl.lineTotal : sum),
+            0,
+          );
+    return { check, discount: this.coupons.discount(check.coupon, eligibleAmount) };
+  }
+
+  /** Writes the order and everything that goes with it. */
+  private store(draft: OrderDraft): { orderId: string; paymentDetails: Record<string, string> | null } {
+    const { deviceId, cart, coupon, createdAt } = draft;
+    const rules = loyaltyRules(this.docs.get('loyalty_settings'));
+    const points = this.loyalty.pointsFor(deviceId, cart.subtotal, rules);
+    const totals = orderTotals(
+      cart,
+      coupon?.discount ?? 0,
+      points.discount,
+      parseDecimal(draft.region.cost) ?? 0,
+    );
+    if (coupon !== null && !this.coupons.use(coupon.check.coupon.code)) {
+      throw new ApiError(400, 'This coupon has reached its usage limit', { code: 'coupon_used_up' });
+    }
+    const seq = (this.q.nextSeq.get() as { seq: number }).seq;
+    const orderId = String(seq);
+    const receiptToken = draft.receipt === null ? null : `${token()}.${draft.receipt.extension}`;
+    this.insertOrderRow(draft, seq, totals, points.usable, receiptToken);
+    if (draft.receipt !== null && receiptToken !== null) {
+      const { mime, bytes } = draft.receipt;
+      this.q.insertUpload.run(receiptToken, orderId, 'receipt', mime, bytes, createdAt);
+    }
+    draft.lines.forEach((line, position) =>
+      this.insertLine(orderId, position, line, cart.lines[position], createdAt),
+    );
+    this.loyalty.record(deviceId, orderId, 'spend', points.usable, createdAt);
+    this.loyalty.record(
+      deviceId,
+      orderId,
+      'earn',
+      this.loyalty.pointsEarned(totals.subtotal, rules),
+      createdAt,
+    );
+    return {
+      orderId,
+      paymentDetails: this.openPaymentSession(orderId, draft.request.paymentMethod, createdAt),
+    };
+  }
+
+  private insertOrderRow(
+    draft: OrderDraft,
+    seq: number,
+    totals: OrderTotals,
+    pointsUsed: number,
+    receiptToken: string | null,
+  ): void {
+    const method = draft.request.paymentMethod;
+    this.q.insertOrder.run({
+      seq,
+      id: String(seq),
+      domain: this.ctx.domain,
+      device_id: draft.deviceId,
+      status: 'PENDING',
+      estimated_delivery_date: draft.estimatedDelivery,
+      subtotal: money(totals.subtotal),
+      coupon_code: draft.coupon?.check.coupon.code ?? null,
+      coupon_discount: money(totals.couponDiscount),
+      loyalty_points_used: pointsUsed,
+      loyalty_discount: money(totals.loyaltyDiscount),
+      free_shipping: totals.freeShipping ? 1 : 0,
+      shipping_cost: money(totals.shippingCost),
+      total: money(totals.total),
+      user_data_json: JSON.stringify(draft.request.userData),
+      payment_method: method,
+      payment_status: initialPaymentStatus(method, draft.receipt !== null),
+      shipping_region_id: draft.region.id,
+      shipping_region_name: draft.region.region_name,
+      transfer_receipt_token: receiptToken,
+      created_at: draft.createdAt,
+    });
+  }
+
+  private insertLine(
+    orderId: string,
+    position: number,
+    line: CheckedLine,
+    priced: PricedLine,
+    at: string,
+  ): void {
+    const customizations =
+      line.customizations === null
+        ? null
+        : line.customizations.map((c) => {
+            let value = c.text ?? '';
+            if (c.picture !== null) {
+              const name = `${token()}.${c.picture.extension}`;
+              this.q.insertUpload.run(name, orderId, 'customization', c.picture.mime, c.picture.bytes, at);
+              value = this.ctx.url(`/uploads/${name}`);
+            }
+            return {
+              id: c.definition.id,
+              label: c.definition.label,
+              type: c.definition.type,
+              value,
+              price_addition: c.definition.price_addition,
+            };
+          });
+    const offer =
+      priced.offer === null ? undefined : line.product.offers.find((o) => o.id === priced.offer?.id);
+    this.q.insertItem.run(
+      `${orderId}-${position + 1}`,
+      orderId,
+      position,
+      line.product.id,
+      line.product.name,
+      line.quantity,
+      money(priced.unitPrice),
+      line.variation === null ? null : JSON.stringify(this.catalog.variationJson(line.variation)),
+      offer === undefined ? null : JSON.stringify(offerJson(offer)),
+      customizations === null ? null : JSON.stringify(customizations),
+    );
+  }
+
+  /** The card payment session of the order, and what the app needs to open it; null for other methods. */
+  private openPaymentSession(orderId: string, method: string, at: string): Record<string, string> | null {
+    if (method === 'stripe' || method === 'paytabs') {
+      const session = token();
+      this.q.insertSession.run(session, orderId, method, at);
+      return { checkout_url: this.ctx.url(`/pay/${session}`) };
+    }
+    if (method === 'paymob') {
+      const secret = `egy_csk_test_${token()}`;
+      this.q.insertSession.run(secret, orderId, method, at);
+      return { public_key: this.options.paymobPublicKey, client_secret: secret };
+    }
+    return null;
   }
 
   // ---- reading ------------------------------------------------------------
@@ -560,10 +604,10 @@ export class Orders {
     if (order.status === 'CANCELLED' && status !== 'CANCELLED') {
       throw new ApiError(409, 'A cancelled order cannot be reopened');
     }
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       this.q.setStatus.run(status, this.options.now().toISOString(), orderId);
-      if (status === 'CANCELLED') this.loyalty.forgetOrder(orderId);
-    })();
+      if (status === 'CANCELLED' && order.status !== 'CANCELLED') this.loyalty.forgetOrder(orderId);
+    });
     return this.orderJson(this.find(orderId) as OrderRow);
   }
 

@@ -5,7 +5,7 @@
  * order paid; no card data is asked for or kept.
  */
 import crypto from 'node:crypto';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 import { escapeHtml } from './http';
 
 interface SessionRow {
@@ -49,14 +49,14 @@ export class Payments {
 
   /** Marks the session's order paid; false when it was paid already. */
   pay(token: string): boolean {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const session = this.session(token);
       if (session === null) return false;
       const at = this.now().toISOString();
       if (this.q.paySession.run(at, token).changes !== 1) return false;
       this.q.payOrder.run(`txn_${crypto.randomBytes(8).toString('hex')}`, at, session.order_id);
       return true;
-    })();
+    });
   }
 
   /** The page of a payment session: pay button, or the outcome once paid. */

@@ -144,6 +144,22 @@ export class PictureCache {
   }
 }
 
+/** The default payment-method icons the app asks its assets host for ("/payment_methods/<file>"), by colour. */
+const PAYMENT_ICONS = new Map<string, string>([
+  ['cod.jpg', '2e7d32'],
+  ['paymob-cards.jpg', '1e88e5'],
+  ['stripe.jpg', '635bff'],
+  ['paytabs.png', '0d47a1'],
+  ['cash-transfer.png', 'f9a825'],
+]);
+
+/** The PNG of a payment-method icon file, or null for any other name. */
+export function paymentIcon(pictures: PictureCache, file: string): Buffer | null {
+  const colour = PAYMENT_ICONS.get(file);
+  if (colour === undefined) return null;
+  return pictures.get('icon', colour, file.replace(/\.[a-z]+$/, ''));
+}
+
 /** The kind of picture that the first bytes of a file show, or null for anything else. */
 export function sniffPicture(bytes: Uint8Array): { mime: string; extension: string } | null {
   const starts = (...sig: number[]) => sig.every((v, i) => bytes[i] === v);

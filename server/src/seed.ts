@@ -4,7 +4,7 @@
  * prepared statements, so a generated store of 10,000 products takes seconds.
  */
 import type { Db } from './db';
-import { readMeta, SCHEMA_VERSION, writeMeta } from './db';
+import { readMeta, SCHEMA_VERSION, writeMeta, writeTransaction } from './db';
 import {
   ADJECTIVES,
   ARABIC_ADJECTIVES,
@@ -106,7 +106,9 @@ interface SeedOptions {
 export function seedStore(db: Db, options: SeedOptions = {}): boolean {
   if (readMeta(db, 'seeded_at') !== null) return false;
   const count = options.products ?? PRODUCTS.length;
-  const run = db.transaction(() => {
+  return writeTransaction(db, () => {
+    // Another server sharing the file may have seeded it meanwhile.
+    if (readMeta(db, 'seeded_at') !== null) return false;
     seedDocuments(db);
     seedCategories(db);
     seedProducts(db, count);
@@ -115,9 +117,8 @@ export function seedStore(db: Db, options: SeedOptions = {}): boolean {
     writeMeta(db, 'schema_version', String(SCHEMA_VERSION));
     writeMeta(db, 'seeded_products', String(count));
     writeMeta(db, 'seeded_at', new Date().toISOString());
+    return true;
   });
-  run();
-  return true;
 }
 
 function putDocument(db: Db, key: string, value: unknown): void {

@@ -12,6 +12,8 @@ describe('settingsFromEnv', () => {
       devRoutes: false,
       seedProducts: null,
       corsOrigins: [],
+      busyTimeoutMs: 5000,
+      gzipReplies: true,
     });
   });
 
@@ -26,6 +28,8 @@ describe('settingsFromEnv', () => {
         SEED_PRODUCTS: '10000',
         CORS_ORIGINS: 'http://a.test:1, *',
         WELCOME_POINTS: '50',
+        BUSY_TIMEOUT_MS: '250',
+        NO_GZIP: '1',
       }),
     ).toMatchObject({
       port: 0,
@@ -36,6 +40,8 @@ describe('settingsFromEnv', () => {
       seedProducts: 10000,
       corsOrigins: ['http://a.test:1', '*'],
       welcomePoints: 50,
+      busyTimeoutMs: 250,
+      gzipReplies: false,
     });
     expect(settingsFromEnv({ STORE_DB: ':memory:', DEV_ROUTES: '0' })).toMatchObject({
       dbPath: ':memory:',
@@ -51,6 +57,7 @@ describe('settingsFromEnv', () => {
     ['PUBLIC_ORIGIN', 'ftp://x'],
     ['PUBLIC_ORIGIN', 'not a url'],
     ['PAYMOB_PUBLIC_KEY', 'a&b'],
+    ['BUSY_TIMEOUT_MS', '-1'],
   ])('%s=%s is refused with its name', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

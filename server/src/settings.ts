@@ -37,6 +37,10 @@ export interface ServerSettings {
   welcomePoints: number;
   /** Log one line per request. */
   logRequests: boolean;
+  /** How long a write waits for another writer of the same database file, in milliseconds. */
+  busyTimeoutMs: number;
+  /** Send the large list replies gzip-compressed to clients that accept it. */
+  gzipReplies: boolean;
 }
 
 export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'store.db');
@@ -56,6 +60,8 @@ export const defaultSettings: ServerSettings = {
   paymobPublicKey: 'egy_pk_test_devstore',
   welcomePoints: 0,
   logRequests: false,
+  busyTimeoutMs: 5000,
+  gzipReplies: true,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -116,5 +122,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   }
   s.welcomePoints = wholeNumber('WELCOME_POINTS', env.WELCOME_POINTS, 0, 1_000_000) ?? s.welcomePoints;
   s.logRequests = flag(env.LOG_REQUESTS) ?? s.logRequests;
+  s.busyTimeoutMs = wholeNumber('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS, 0, 600_000) ?? s.busyTimeoutMs;
+  const noGzip = flag(env.NO_GZIP);
+  if (noGzip !== undefined) s.gzipReplies = !noGzip;
   return s;
 }

@@ -2,6 +2,7 @@
  * Helpers for the server's tests: an in-memory store answering through
  * `app.request`, and small fixture products added straight to its database.
  */
+import { Worker } from 'node:worker_threads';
 import { createServer, type CreateOptions, type StoreServer } from './app';
 import type { Db } from './db';
 import { searchForm } from './search_text';
@@ -128,3 +129,35 @@ export function orderBody(items: unknown[], extra: Record<string, unknown> = {})
 /** A tiny real PNG, as the app would send a picked picture. */
 export const PNG_DATA_URL =
   'data:image/jpeg;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+
+/**
+ * Another writer of the database file `dbPath`, in a thread of its own: it
+ * takes the write lock, writes a row, holds the lock for `holdMs` and
+ * commits. Resolves once the lock is held; `released` resolves once committed.
+ */
+export async function holdWriteLock(dbPath: string, holdMs: number): Promise<{ released: Promise<void> }> {
+  const worker = new Worker(
+    `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const Database = require(workerData.sqlite);
+    const db = new Database(workerData.dbPath);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('other_writer', ?)").run(String(Date.now()));
+    parentPort.postMessage('locked');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+    db.exec('COMMIT');
+    db.close();
+    parentPort.postMessage('released');
+    `,
+    { eval: true, workerData: { sqlite: require.resolve('better-sqlite3'), dbPath, holdMs } },
+  );
+  const released = new Promise<void>((resolve, reject) => {
+    worker.on('message', (m) => m === 'released' && resolve());
+    worker.on('error', reject);
+  });
+  await new Promise<void>((resolve, reject) => {
+    worker.on('message', (m) => m === 'locked' && resolve());
+    worker.on('error', reject);
+  });
+  return { released: released.then(() => worker.terminate().then(() => undefined)) };
+}

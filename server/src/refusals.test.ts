@@ -1,0 +1,101 @@
+/**
+ * What the store refuses outside the order checks: names that only look like
+ * payment icons, requests that are not HTTP the server can read, and clients
+ * that go away mid-request. Every refusal is JSON {"error": ...}.
+ */
+import net from 'node:net';
+import { startServer, type RunningServer } from './app';
+import { testStore, type TestStore } from './test_helpers';
+
+let store: TestStore;
+beforeAll(() => {
+  store = testStore();
+});
+afterAll(() => store.close());
+
+test.each([
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'unknown.png',
+  'cod.jpg.png',
+  'COD.JPG',
+])('/payment_methods/%s is a JSON 404', async (name) => {
+  const res = await store.get(`/payment_methods/${name}`);
+  expect(res.status).toBe(404);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(await res.json()).toEqual({ error: 'Not found' });
+});
+
+describe('over a real connection', () => {
+  let server: RunningServer;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dbPath: ':memory:', log: (line) => logged.push(line) });
+  });
+  afterAll(() => server.close());
+
+  /** Sends `request` as it is and reads the whole answer. */
+  const raw = (request: string) =>
+    new Promise<{ status: number; contentType: string | undefined; body: string }>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => socket.write(request));
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = data.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+          contentType: /\r\ncontent-type: ([^\r]*)/i.exec(head)?.[1],
+          body: rest.join('\r\n\r\n'),
+        });
+      });
+    });
+
+  test.each<[string, string, number]>([
+    ['no Host header', 'GET /api/config HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a Host header with a space', 'GET /api/config HTTP/1.1\r\nHost: a b\r\nConnection: close\r\n\r\n', 400],
+    ['the "*" target', 'GET * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['a header line without a colon', 'GET /api/config HTTP/1.1\r\nHost: x\r\nnot a header\r\n\r\n', 400],
+    ['not HTTP at all', 'HELLO\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      `GET /api/config HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['an unknown path', 'GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404],
+  ])('%s: a JSON error reply', async (_name, request, status) => {
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expect(res.contentType).toMatch(/^application\/json/);
+    expect(typeof (JSON.parse(res.body) as { error: unknown }).error).toBe('string');
+  });
+
+  test('a client that goes away in the middle of an order costs one log line, no stack trace', async () => {
+    logged.length = 0;
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(server.port, '127.0.0.1', () => {
+          socket.write(
+            'POST /api/orders HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ndevice_id: d\r\n' +
+              'content-length: 1000\r\n\r\n{"user_data": {',
+          );
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 50);
+        });
+      });
+    }
+    for (let waited = 0; logged.length < 3 && waited < 2000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(logged).toHaveLength(3);
+    for (const line of logged) {
+      expect(line).toBe('store: POST /api/orders: the client went away before the request was read');
+    }
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(0);
+  });
+});
