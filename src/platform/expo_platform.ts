@@ -77,7 +77,8 @@ export const expoImagePicker: ImagePicker = {
     // The picker does not bound the size everywhere: shrink the picture ourselves.
     const { ImageManipulator, SaveFormat } = await loadImageManipulator();
     const context = ImageManipulator.manipulate(asset.uri);
-    if (width && height) context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+    if (width && height)
+      context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
     else context.resize({ width: maxWidth });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });

@@ -36,7 +36,7 @@ import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigat
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
-import { HtmlTextRenderer } from '../utils/html_text_renderer';
+import { HtmlTextRenderer } from '../widgets/html_text_renderer';
 import { visibleOnWhite } from '../ui/theme';
 import { decimalOrZero, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from '../widgets/a11y_labels';

@@ -131,7 +131,11 @@ export function readMoneyTextOrNull(json: JsonObject, key: string): string | nul
 }
 
 /** A JSON array read element by element; missing or null fails. */
-export function readList<T>(json: JsonObject, key: string, readElement: (value: unknown, index: number) => T): T[] {
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  readElement: (value: unknown, index: number) => T,
+): T[] {
   const v = json[key];
   if (!Array.isArray(v)) fail(key, 'a list', v);
   const out = new Array<T>(v.length);
