@@ -144,7 +144,8 @@ describe('HomeScreen', () => {
     // The dialog's retry closes it; the next run succeeds and the view goes.
     fireEvent.press(screen.getByTestId('init-dialog-retry'));
     expect(screen.queryByText('App Initialization Error')).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('init-error')).toBeNull());
+    // (A comparison, not toBeNull: a failed toBeNull prints the whole element tree on each try.)
+    await waitFor(() => expect(screen.queryByTestId('init-error') === null).toBe(true));
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
   });
 });

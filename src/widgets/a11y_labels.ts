@@ -14,6 +14,8 @@ const english = {
   cartBadge: 'items in the cart',
   minimumPrice: 'Minimum price',
   maximumPrice: 'Maximum price',
+  removeFromCart: 'Remove',
+  openingProduct: 'Opening the product',
 };
 
 export type A11yLabels = typeof english;
@@ -28,6 +30,8 @@ const arabic: A11yLabels = {
   cartBadge: 'منتجات في السلة',
   minimumPrice: 'أقل سعر',
   maximumPrice: 'أعلى سعر',
+  removeFromCart: 'إزالة',
+  openingProduct: 'جارٍ فتح المنتج',
 };
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {
