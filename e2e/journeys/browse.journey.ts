@@ -449,7 +449,7 @@ export default [
       await card.getByTestId('quick-add-plus').click();
       await card.getByTestId('quick-add-plus').click();
       await card.getByTestId('quick-add-minus').click();
-      assert((await card.getByTestId('quick-add-quantity').textContent()) === '2', 'stepper at 2');
+      assert((await card.getByTestId('quick-add-value').textContent()) === '2', 'stepper at 2');
       await card.getByTestId('quick-add-button').click();
       await expectVisible(message.getByText(`2 of ${product.name} added to cart`));
       await waitUntil(async () => (await t.page.getByTestId('cart-badge').textContent()) === '3', 'badge 3');
