@@ -49,6 +49,23 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    // react-native-web drops `direction` from StyleSheet.create in development builds.
+    files: ['src/**/*.{ts,tsx}'],
+    // The product page's customization field follows when the product page moves onto the kit.
+    ignores: ['src/widgets/product_customization_field.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create'] Property[key.name='direction']",
+          message:
+            'Give `direction` inline (directionStyle from src/ui/screen.tsx), not in StyleSheet.create.',
+        },
+      ],
+    },
+  },
   // Later blocks replace the rule of earlier ones for the files they match, so
   // each block lists every pattern that holds for its files.
   {

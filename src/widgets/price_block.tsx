@@ -15,12 +15,12 @@ import type { Product, ProductVariation } from '../models/product';
 import { formatFixed, parseDecimal } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from './localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
 
-export const PRICE_RED = '#D32F2F';
-export const STRUCK_GREY = '#9E9E9E';
-export const LIGHT_BLUE = '#E3F2FD';
+/** The sale price's red (kept for the quantity selector, which reads it from here). */
+export const PRICE_RED = colors.price;
 
 export interface ShownPrices {
   /** The regular price text. */
@@ -97,7 +97,7 @@ export function PriceBlock({
       <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} />
       {earn > 0 && pointValue > 0 ? (
         <View style={[styles.box, styles.earnBox]} testID="earn-points">
-          <MaterialCommunityIcons name="star" size={24} color="#F9A825" />
+          <MaterialCommunityIcons name="star" size={24} color={colors.rating} />
           <View style={styles.earnTexts}>
             <AppText style={styles.bold}>
               {loc.translateWithParams('productEarnPoints', { points: formatFixed(earn, 1) })}
@@ -144,12 +144,23 @@ function AvailablePointsBox({
 
 const styles = StyleSheet.create({
   block: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginVertical: 8 },
-  soldOutBadge: { backgroundColor: PRICE_RED, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  soldOutText: { color: '#ffffff', fontWeight: 'bold' },
-  struck: { color: STRUCK_GREY, textDecorationLine: 'line-through', fontSize: 16 },
+  soldOutBadge: {
+    backgroundColor: colors.price,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+  },
+  soldOutText: { color: colors.white, fontWeight: 'bold' },
+  struck: { color: colors.struck, textDecorationLine: 'line-through', fontSize: fontSize.bodyLarge },
   price: { fontWeight: 'bold' },
-  salePrice: { color: PRICE_RED },
-  box: { width: '100%', backgroundColor: LIGHT_BLUE, borderRadius: 8, padding: 12, gap: 4 },
+  salePrice: { color: colors.price },
+  box: {
+    width: '100%',
+    backgroundColor: colors.surfaceInfo,
+    borderRadius: radius.md,
+    padding: space.md,
+    gap: space.xs,
+  },
   earnBox: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   earnTexts: { flex: 1, gap: 2 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
