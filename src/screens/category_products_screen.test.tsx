@@ -166,7 +166,7 @@ describe('route pages', () => {
     const { registry, fetch } = setUp({ '/products/p1': { json: productJson({ id: 'p1', name: 'Mug' }) } });
     renderInApp(<ProductRoutePage productId="p1" />, { registry });
     expect(screen.getByTestId('route-progress')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('route-progress')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('route-progress') === null).toBe(true));
     expect(fetch.requests).toContain('/products/p1');
     expect(screen.getAllByText('Mug').length).toBeGreaterThan(0);
   });

@@ -15,7 +15,7 @@ import type { Product } from '../models/product';
 import type { FailureKind } from '../providers/api_errors';
 import { CategoryProvider } from '../providers/category_provider';
 import { ProductProvider } from '../providers/product_provider';
-import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigation';
+import { type AppNavigation, replaceWithHome, useAppNavigation } from '../navigation/use_app_navigation';
 import { EmptyState } from '../ui/empty_state';
 import { ErrorView, kindOfErrorText } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
@@ -74,6 +74,12 @@ export function useRouteValue<T>(
   return [fromHolder !== null ? { state: 'found', value: fromHolder } : loaded, retry];
 }
 
+/** Back to the home screen beneath (a link opens above one), else a home screen in place of this page. */
+function goHome(navigation: AppNavigation): void {
+  if (navigation.getState()?.routes.some((r) => r.name === 'Home')) navigation.popTo('Home');
+  else replaceWithHome(navigation, 0);
+}
+
 /** "Product not found" under a header, with a way to the home screen. */
 export function NotFoundPage() {
   const loc = useLocalizations();
@@ -84,7 +90,7 @@ export function NotFoundPage() {
       <EmptyState
         icon="package-variant-remove"
         title={loc.productNotFound}
-        action={{ label: loc.navHome, icon: 'home', onPress: () => replaceWithHome(navigation, 0) }}
+        action={{ label: loc.navHome, icon: 'home', onPress: () => goHome(navigation) }}
         testID="not-found"
       />
     </Screen>

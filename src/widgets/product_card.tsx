@@ -290,7 +290,10 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
               borderColor={quantity < minimumQuantity ? colors.warning : colors.outline}
               testID="quick-add"
             />
-            <View style={styles.cartSquare}>
+            {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */}
+            <View
+              style={[styles.cartSquare, !(isFetching && !isOpening) && { backgroundColor: secondary.fill }]}
+            >
               {isFetching && !isOpening ? (
                 <ActivityIndicator size="small" testID="quick-add-progress" />
               ) : (
@@ -301,7 +304,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
                   color={secondary.onFill}
                   onPress={() => void _handleAddToCart()}
                   accessibilityLabel={labels.addToCart}
-                  style={[styles.cartButton, { backgroundColor: secondary.fill }]}
+                  style={styles.cartTarget}
                   testID="quick-add-button"
                 />
               )}
@@ -401,11 +404,12 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   cartSquare: {
-    width: touchTarget.min,
-    height: touchTarget.min,
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
     flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cartButton: { borderRadius: radius.md },
+  cartTarget: { margin: -4, borderRadius: radius.md },
 });
