@@ -40,6 +40,20 @@ async function gridScrollTop(page: Page): Promise<number> {
   });
 }
 
+/** The name of a card wholly inside the window (a click on it scrolls nothing). */
+async function cardInView(page: Page, height: number): Promise<string> {
+  const names = await page.evaluate((h) => {
+    return Array.from(document.querySelectorAll('[data-testid="product-card"]'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top >= 80 && box.bottom <= h - 80;
+      })
+      .map((el) => el.getAttribute('aria-label') ?? '');
+  }, height);
+  assert(names.length > 0 && names[0] !== '', 'a card in view');
+  return names[0];
+}
+
 async function scrollGrid(page: Page, by: number): Promise<void> {
   const grid = page.getByTestId('product-grid').first();
   const box = await grid.boundingBox();
@@ -98,10 +112,12 @@ function backToGrid(lang: Lang, viewport: { width: number; height: number }) {
           await expectVisible(t.page.getByTestId('product-card').first());
 
           await scrollGrid(t.page, 900);
+          const name = await cardInView(t.page, viewport.height);
+          const visibleCard = t.page
+            .locator(`[data-testid="product-card"][aria-label="${name}"]:visible`)
+            .first();
           const before = await gridScrollTop(t.page);
           assert(before > 300, `the grid scrolled (${before})`);
-          const visibleCard = t.page.locator('[data-testid="product-card"]:visible').nth(2);
-          const name = await visibleCard.getAttribute('aria-label');
 
           // Open a product and come back with the page's own back button.
           await visibleCard.click();

@@ -4,14 +4,11 @@
  * building a card for each. The columns follow the store's card size: as many
  * as keep every card no wider than the size's maximum width.
  */
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -76,7 +73,7 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
     if (measured > 0) setWidth(measured);
   }, []);
   const listWidth = width ?? window.width;
-  const { listRef, onScroll } = useKeptScrollPosition();
+
   const columns = columnCount(listWidth, cardSize);
   const cell = gridCellFor(cardSize);
   const itemWidth = cardWidth(listWidth, columns);
@@ -101,9 +98,6 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       <FlatList
-        ref={listRef}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
         // The column count of a list cannot change while it is shown.
         key={`columns-${columns}`}
         data={products as OptimizedProduct[]}
@@ -130,51 +124,6 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
       />
     </View>
   );
-}
-
-/** How many frames a returning grid keeps trying to reach its old place (its rows come back over a few). */
-const RESTORE_FRAMES = 30;
-
-/**
- * Keeps the grid where the shopper left it while another screen covers it.
- * On the web a covered screen is hidden, and its list shrinks to what a
- * hidden box shows, which pulls the scroll position back; so the position
- * is noted while the grid's screen is shown, frozen when it is covered, and
- * put back when the shopper returns (in-app back or the browser's back).
- */
-function useKeptScrollPosition() {
-  const listRef = useRef<FlatList<OptimizedProduct>>(null);
-  const kept = useRef(0);
-  const seen = useRef(0);
-  const covered = useRef(false);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    seen.current = e.nativeEvent.contentOffset.y;
-    if (!covered.current) kept.current = seen.current;
-  }, []);
-  useFocusEffect(
-    useCallback(() => {
-      const wasCovered = covered.current;
-      covered.current = false;
-      const target = kept.current;
-      let frame: number | null = null;
-      if (wasCovered && target > 0) {
-        let tries = 0;
-        const restore = () => {
-          frame = null;
-          if (Math.abs(seen.current - target) <= 1 || tries++ >= RESTORE_FRAMES) return;
-          listRef.current?.scrollToOffset({ offset: target, animated: false });
-          kept.current = target;
-          frame = requestAnimationFrame(restore);
-        };
-        frame = requestAnimationFrame(restore);
-      }
-      return () => {
-        covered.current = true;
-        if (frame !== null) cancelAnimationFrame(frame);
-      };
-    }, []),
-  );
-  return { listRef, onScroll };
 }
 
 function Separator() {
