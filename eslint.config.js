@@ -3,15 +3,90 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The house rules on imports (see ARCHITECTURE.md, "Which way the imports go").
+const UI_PACKAGES = {
+  group: [
+    'react',
+    'react/*',
+    'react-native',
+    'react-native/*',
+    'react-native-*',
+    'expo',
+    'expo/*',
+    'expo-*',
+    '@expo/*',
+    '@react-navigation/*',
+  ],
+  message:
+    'The core (models, providers, utils, core, localization, config) runs in plain Node: no React, React Native, Expo or navigation here.',
+};
+const PAPER = {
+  group: ['react-native-paper', 'react-native-paper/*'],
+  message: 'Import Paper components through src/widgets/paper.ts.',
+};
+const TEST_SUPPORT = {
+  group: ['**/test_support', '**/test_support/*'],
+  message: 'Test support is for tests only.',
+};
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/.build/*', 'server/data/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'e2e/.build/*',
+      'server/data/*',
+    ],
   },
   {
     rules: {
       'import/no-unresolved': 'off',
     },
+  },
+  {
+    // react-native-web drops `direction` from StyleSheet.create in development builds.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create'] Property[key.name='direction']",
+          message:
+            'Give `direction` inline (directionStyle from src/ui/screen.tsx), not in StyleSheet.create.',
+        },
+      ],
+    },
+  },
+  // Later blocks replace the rule of earlier ones for the files they match, so
+  // each block lists every pattern that holds for its files.
+  {
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    // The start-up benchmark's comparison app is not the store app: it wires Paper the plain way.
+    ignores: ['src/widgets/paper.ts', 'src/widgets/paper_modules.d.ts', 'bench/blank-app/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER] }] },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**', 'src/ui/**'],
+    ignores: [...TESTS, 'src/widgets/paper.ts', 'src/widgets/paper_modules.d.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, TEST_SUPPORT] }] },
+  },
+  {
+    files: [
+      'src/models/**',
+      'src/providers/**',
+      'src/utils/**',
+      'src/core/**',
+      'src/localization/**',
+      'src/config.ts',
+    ],
+    ignores: ['src/core/use_holder.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, UI_PACKAGES] }] },
   },
 ]);

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check of the project and ends with one line "N passed, N failed"
-# summing them all: type checking and lint count as one check each, then every
+# summing them all: type checking, lint and the format check count as one check each, then every
 # Jest test (core and ui projects, server included) and every browser journey.
 set -u
 cd "$(dirname "$0")/.."
@@ -24,6 +24,7 @@ check() { # name, command...
 
 check "type checking" npx tsc --noEmit -p tsconfig.json
 check "lint" npx eslint . --max-warnings=0
+check "format" npx prettier --check .
 
 echo "=== unit and component tests (jest)"
 npx jest --ci --json --outputFile="$log_dir/jest.json" 2>&1 | tee "$log_dir/jest.log" | grep -vE '^\s*$' | tail -n 60

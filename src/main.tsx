@@ -16,6 +16,7 @@ import { expoPlatform } from './platform/expo_platform';
 import { preloadProductDetailsPage } from './screens/product_details_page';
 import { holdSplash } from './splash';
 import { startUp } from './startup';
+import { colors } from './ui/theme';
 
 function log(message: string, error?: unknown): void {
   if (__DEV__) console.log(message, error ?? '');
@@ -68,7 +69,7 @@ function Root() {
   // first paint shows them.
   const registry = useSyncExternalStore(subscribeToStart, () => readyRegistry);
   useEffect(() => (registry ? preloadWhenIdle() : undefined), [registry]);
-  if (!registry) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  if (!registry) return <View style={{ flex: 1, backgroundColor: colors.surface }} />;
   return (
     <HolderRoot registry={registry}>
       <MyApp />

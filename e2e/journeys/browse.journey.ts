@@ -56,6 +56,20 @@ function cssOfStoreColour(text: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** WCAG contrast of two computed CSS colours ("rgb(r, g, b)" / "rgba(...)"). */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number);
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 async function style(locator: Locator, property: string): Promise<string> {
   return locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 }
@@ -139,14 +153,28 @@ export default [
         `banner colour ${bannerColour}`,
       );
 
-      // The selected tab and the quick-add buttons wear the store's secondary colour.
+      // The selected tab and the quick-add buttons wear the store's secondary colour,
+      // with labels and icons that read on it (4.5:1 at least).
       const accent = cssOfStoreColour(String(store.secondaryColor));
+      const indicator = t.page.getByTestId('tab-home').getByTestId('tab-indicator');
+      assert((await style(indicator, 'background-color')) === accent, 'selected tab colour');
       const homeLabel = t.page.getByTestId('tab-home').locator('div[dir]').last();
-      assert((await style(homeLabel, 'color')) === accent, 'selected tab colour');
-      const ordersLabel = t.page.getByTestId('tab-orders').locator('div[dir]').last();
-      assert((await style(ordersLabel, 'color')) !== accent, 'unselected tab is grey');
-      const quickAdd = t.page.getByTestId('quick-add-button').first().locator('div').first();
-      assert((await style(quickAdd, 'background-color')) === accent, 'quick-add colour');
+      assert(
+        contrast(await style(homeLabel, 'color'), 'rgb(255, 255, 255)') >= 4.5,
+        'selected tab label reads',
+      );
+      const homeIcon = indicator.locator('div').first();
+      assert(contrast(await style(homeIcon, 'color'), accent) >= 4.5, 'selected tab icon reads on the pill');
+      assert((await t.page.getByTestId('tab-orders').getByTestId('tab-indicator').count()) === 0, 'one pill');
+      const quickAdd = t.page.getByTestId('quick-add-button').first();
+      assert((await style(quickAdd.locator('..'), 'background-color')) === accent, 'quick-add colour');
+      const cartIcon = quickAdd.locator('div').first();
+      assert(contrast(await style(cartIcon, 'color'), accent) >= 4.5, 'quick-add icon reads');
+      // No button inside another: the card's tap area holds no quick add.
+      assert(
+        (await t.page.locator('[data-testid="product-card"] [data-testid^="quick-add"]').count()) === 0,
+        'quick add outside the tap area',
+      );
 
       // The category strip, the title and the first products in list order.
       await expectVisible(t.page.getByTestId('category-list'));
@@ -187,7 +215,7 @@ export default [
         await t.shot('error');
 
         await t.restoreNetwork();
-        await t.page.getByTestId('products-retry').click();
+        await t.page.getByTestId('products-error-retry').click();
         await waitForGrid(t.page);
         await expectHidden(error);
         // The strip's own retry brings the categories back too.
@@ -276,7 +304,7 @@ export default [
               async () => (await columnsShown(t.page)) === columns,
               `${columns} columns for ${size}`,
             );
-            const firstCard = await cards(t.page).first().boundingBox();
+            const firstCard = await t.page.locator('[data-testid^="product-card-"]').first().boundingBox();
             assert(firstCard, 'card box');
             const height = { small: 200, medium: 300, large: 370 }[size];
             assert(Math.abs(firstCard.height - height) <= 1, `card height ${firstCard.height} for ${size}`);
@@ -449,7 +477,7 @@ export default [
       await card.getByTestId('quick-add-plus').click();
       await card.getByTestId('quick-add-plus').click();
       await card.getByTestId('quick-add-minus').click();
-      assert((await card.getByTestId('quick-add-quantity').textContent()) === '2', 'stepper at 2');
+      assert((await card.getByTestId('quick-add-value').textContent()) === '2', 'stepper at 2');
       await card.getByTestId('quick-add-button').click();
       await expectVisible(message.getByText(`2 of ${product.name} added to cart`));
       await waitUntil(async () => (await t.page.getByTestId('cart-badge').textContent()) === '3', 'badge 3');
@@ -502,10 +530,15 @@ export default [
         await expectVisible(t.page.getByText(product.name).filter({ visible: true }).first());
         await t.shot('product');
 
-        // An unknown product keeps the progress page; other paths open the home screen.
-        await t.open('/product/999999');
-        await sleep(1500);
-        await expectVisible(t.page.getByTestId('route-progress'));
+        // An unknown or malformed product says so, with a way home; other paths open the home screen.
+        for (const id of ['999999', 'abc']) {
+          await t.open(`/product/${id}`);
+          await expectVisible(t.page.getByText('Product not found'), 20_000);
+          await expectHidden(t.page.getByTestId('route-progress'));
+        }
+        await t.shot('not-found');
+        await t.page.getByTestId('not-found-action').click();
+        await expectVisible(t.page.getByTestId('product-list-screen'), 20_000);
         await t.open('/products/1');
         await expectVisible(t.page.getByTestId('product-list-screen'), 20_000);
       },

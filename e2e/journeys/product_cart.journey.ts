@@ -292,7 +292,7 @@ function optionsAndCart(lang: Lang) {
 
         // Plus: three units reach the offer of 3 at 180.
         await shown(page, 'cart-line-plus').click();
-        await expectText(shown(page, 'cart-line-quantity'), '3', 'the line quantity');
+        await expectText(shown(page, 'cart-line-value'), '3', 'the line quantity');
         await expectText(shown(page, 'cart-total'), `540.00 ${texts.currency}`, 'the total at 3 units');
         await expectVisible(page.getByText(texts.addMore(2, '170.0')));
         await waitUntil(async () => (await badge(page)) === '3', 'the cart badge to show 3');
@@ -300,7 +300,7 @@ function optionsAndCart(lang: Lang) {
 
         // Minus back to two.
         await shown(page, 'cart-line-minus').click();
-        await expectText(shown(page, 'cart-line-quantity'), '2', 'the line quantity after minus');
+        await expectText(shown(page, 'cart-line-value'), '2', 'the line quantity after minus');
         await expectText(shown(page, 'cart-total'), `380.00 ${texts.currency}`, 'the total after minus');
 
         // The cart survives a reload.
@@ -310,7 +310,7 @@ function optionsAndCart(lang: Lang) {
         );
         await page.reload({ waitUntil: 'load' });
         await expectVisible(shown(page, 'cart-screen'), 30_000);
-        await expectText(shown(page, 'cart-line-quantity'), '2', 'the line quantity after the reload');
+        await expectText(shown(page, 'cart-line-value'), '2', 'the line quantity after the reload');
         await expectText(shown(page, 'cart-total'), `380.00 ${texts.currency}`, 'the total after the reload');
         await t.shot('reloaded');
 
@@ -454,7 +454,7 @@ function buyNow(lang: Lang) {
 
           await shown(page, 'tab-cart').click();
           await expectVisible(shown(page, 'cart-screen'));
-          await expectText(shown(page, 'cart-line-quantity'), '1', 'the cart line quantity');
+          await expectText(shown(page, 'cart-line-value'), '1', 'the cart line quantity');
           await expectText(shown(page, 'cart-total'), `225.00 ${texts.currency}`, 'the cart total');
           await t.shot('cart');
         },

@@ -39,21 +39,9 @@ describe('text table', () => {
   });
 
   it.each<[LocalizationKey, string, string]>([
-    [
-      'minimumQuantityMessage',
-      'Minimum quantity to buy is {quantity}',
-      'الحد الأدنى للطلب هو {quantity}',
-    ],
-    [
-      'addToCartMessage',
-      '{quantity} of {name} added to cart',
-      'تم إضافة {quantity} من {name} إلى السلة',
-    ],
-    [
-      'offerSavings',
-      'Save {amount} {currency} on this offer!',
-      'وفر {currency} {amount} في هذا العرض!',
-    ],
+    ['minimumQuantityMessage', 'Minimum quantity to buy is {quantity}', 'الحد الأدنى للطلب هو {quantity}'],
+    ['addToCartMessage', '{quantity} of {name} added to cart', 'تم إضافة {quantity} من {name} إلى السلة'],
+    ['offerSavings', 'Save {amount} {currency} on this offer!', 'وفر {currency} {amount} في هذا العرض!'],
     [
       'loyaltyPointsValue',
       '{points} points (worth {value} {currency})',
@@ -98,13 +86,7 @@ describe('text table', () => {
 
 describe('translateWithParams', () => {
   it.each<[string, AppLocalizations, string, Record<string, string | number>, string]>([
-    [
-      'fills in English',
-      en,
-      'addToCartMessage',
-      { quantity: '2', name: 'Mug' },
-      '2 of Mug added to cart',
-    ],
+    ['fills in English', en, 'addToCartMessage', { quantity: '2', name: 'Mug' }, '2 of Mug added to cart'],
     [
       'fills in Arabic',
       ar,
@@ -126,22 +108,10 @@ describe('translateWithParams', () => {
       { quantity: '3', price: '90.00' },
       'Buy 3 for 90.00 {currency} each',
     ],
-    [
-      'ignores an entry with no placeholder',
-      en,
-      'productNumber',
-      { number: '4', other: 'x' },
-      'Product 4',
-    ],
+    ['ignores an entry with no placeholder', en, 'productNumber', { number: '4', other: 'x' }, 'Product 4'],
     ['changes nothing without entries', en, 'productNumber', {}, 'Product {number}'],
     ['takes numbers', en, 'productCurrentlyViewing', { count: 12 }, '12 people currently viewing'],
-    [
-      'fills an unknown key itself, every occurrence',
-      en,
-      '{a} and {a} or {b}',
-      { a: 'x' },
-      'x and x or {b}',
-    ],
+    ['fills an unknown key itself, every occurrence', en, '{a} and {a} or {b}', { a: 'x' }, 'x and x or {b}'],
     ['inserts values literally', en, 'productNumber', { number: '$& $1 $$' }, 'Product $& $1 $$'],
     [
       'does not fill placeholders inside values',

@@ -346,9 +346,7 @@ const replacedLanguageCodes: Readonly<Record<string, string>> = {
 export function canonicalLanguageCode(locale: unknown): string {
   if (typeof locale !== 'string') return '';
   const language = locale.trim().split(/[-_]/, 1)[0].toLowerCase();
-  return Object.hasOwn(replacedLanguageCodes, language)
-    ? replacedLanguageCodes[language]
-    : language;
+  return Object.hasOwn(replacedLanguageCodes, language) ? replacedLanguageCodes[language] : language;
 }
 
 /** True when the interface has texts for this language. */

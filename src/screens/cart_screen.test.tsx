@@ -205,6 +205,24 @@ describe('CartScreen: offer progress', () => {
     expect(text('cart-total')).toBe('500.00 USD');
   });
 
+  it('scrolls the offer progress with the lines, above the first line', async () => {
+    await renderCart((cart) => cart.addItem(offered(), 2));
+    const lines = within(screen.getByTestId('cart-lines'));
+    expect(lines.getByTestId('offer-progress')).toBeTruthy();
+    expect(lines.getByTestId('cart-line-p1')).toBeTruthy();
+    expect(within(screen.getByTestId('cart-footer')).getByTestId('checkout')).toBeTruthy();
+  });
+
+  it('writes amounts rounded to cents, without floating noise', async () => {
+    await renderCart((cart) =>
+      cart.addItem(offered({ price: '10.2', offers: [offerJson({ quantity: 3, price: '9.1' })] }), 1),
+    );
+    // 3 × (10.2 − 9.1) is 3.299999999999999 in floating point.
+    expect(screen.getByText('Potential savings: 3.3 USD')).toBeTruthy();
+    expect(screen.getByText('Current price: 10.2 USD')).toBeTruthy();
+    expect(screen.getByText('Add 2 more items to get the offer price of 9.1 USD')).toBeTruthy();
+  });
+
   it('writes a price that is not whole in full', async () => {
     await renderCart((cart) =>
       cart.addItem(offered({ price: '200', offers: [offerJson({ quantity: 3, price: '66.5' })] }), 1),
@@ -302,11 +320,11 @@ describe('CartScreen: lines', () => {
     });
     const mug = () => within(screen.getByTestId('cart-line-p1'));
     fireEvent.press(mug().getByTestId('cart-line-plus'));
-    expect(mug().getByTestId('cart-line-quantity').props.children).toBe('3');
+    expect(mug().getByTestId('cart-line-value').props.children).toBe('3');
     for (let i = 0; i < 5; i++) fireEvent.press(mug().getByTestId('cart-line-plus'));
-    expect(mug().getByTestId('cart-line-quantity').props.children).toBe('8');
+    expect(mug().getByTestId('cart-line-value').props.children).toBe('8');
     for (let i = 0; i < 6; i++) fireEvent.press(mug().getByTestId('cart-line-minus'));
-    expect(mug().getByTestId('cart-line-quantity').props.children).toBe('2');
+    expect(mug().getByTestId('cart-line-value').props.children).toBe('2');
     fireEvent.press(mug().getByTestId('cart-line-minus'));
     expect(screen.queryByTestId('cart-line-p1')).toBeNull();
     fireEvent.press(within(screen.getByTestId('cart-line-p2')).getByTestId('cart-line-remove'));

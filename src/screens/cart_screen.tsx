@@ -4,11 +4,14 @@
  * cart costs something else) and the way to the checkout; or, for an empty
  * cart, an invitation to go shopping. It redraws whenever the shared cart
  * changes and keeps nothing of its own.
+ *
+ * The offer progress scrolls with the lines (it heads their list), so that
+ * many offers never squeeze the lines out of a small screen; the total and
+ * "CHECKOUT" stay pinned beneath them, and brief messages show above them.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from '../widgets/paper';
+import React, { useCallback, useState } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ProgressBar } from '../widgets/paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem } from '../models/cart_item';
@@ -16,19 +19,16 @@ import type { OfferProgress } from '../models/offer_progress';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
-import { argbToCss } from '../utils/colors';
-import { visibleOnWhite } from '../ui/theme';
-import { decimalOrZero, doubleToString, formatAmount } from '../utils/numbers';
+import { amountToString, decimalOrZero, formatAmount } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
+import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
+import { useBriefMessageClearance } from '../ui/brief_message';
+import { EmptyState } from '../ui/empty_state';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, radius, space } from '../ui/theme';
 import { CartItemWidget } from '../widgets/cart_item_widget';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
-
-const GREY = '#757575';
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
-const LIGHT_GREY = '#F5F5F5';
-const TRACK_GREY = '#E0E0E0';
 
 /** What the lines would cost at their products' own regular prices. */
 export function regularTotal(lines: readonly CartItem[]): number {
@@ -49,12 +49,12 @@ export function CartScreen({ onTabSelected }: CartScreenProps) {
   return (
     <View style={styles.screen} testID="cart-screen">
       <View style={styles.topBar}>
-        <AppText variant="titleLarge" style={styles.topBarTitle}>
+        <AppText variant="titleLarge" style={styles.topBarTitle} role="heading">
           {loc.navCart}
         </AppText>
       </View>
       {cart.items.length === 0 ? (
-        <EmptyCart onTabSelected={onTabSelected} configuration={configuration} />
+        <EmptyCart onTabSelected={onTabSelected} />
       ) : (
         <FilledCart cart={cart} configuration={configuration} />
       )}
@@ -62,90 +62,96 @@ export function CartScreen({ onTabSelected }: CartScreenProps) {
   );
 }
 
-function EmptyCart({
-  onTabSelected,
-  configuration,
-}: CartScreenProps & { configuration: ConfigurationService }) {
+function EmptyCart({ onTabSelected }: CartScreenProps) {
   const loc = useLocalizations();
+  const { secondary } = useStoreColors();
   return (
     <View style={styles.empty} testID="cart-empty">
-      <MaterialCommunityIcons name="basket-outline" size={96} color="#BDBDBD" />
-      <AppText variant="titleLarge" style={styles.centerText}>
-        {loc.cartEmptyTitle}
-      </AppText>
-      <AppText style={[styles.centerText, styles.grey]}>{loc.cartEmptyText}</AppText>
-      <Button
-        mode="contained"
-        buttonColor={visibleOnWhite(configuration.secondaryColor)}
-        textColor="#ffffff"
+      <EmptyState
+        icon="basket-outline"
+        title={loc.cartEmptyTitle}
+        message={loc.cartEmptyText}
+        testID="cart-empty-state"
+      />
+      <AppButton
+        label={loc.continueShoppingText}
+        color={secondary.fill}
+        labelColor={secondary.onFill}
         onPress={() => onTabSelected(0)}
         style={styles.emptyButton}
         testID="continue-shopping"
-      >
-        {loc.continueShoppingText}
-      </Button>
+      />
     </View>
   );
 }
 
+const lineKey = (line: CartItem, index: number) => `${line.product.id}|${line.variation?.id ?? ''}|${index}`;
+
 function FilledCart({ cart, configuration }: { cart: CartProvider; configuration: ConfigurationService }) {
   const loc = useLocalizations();
   const navigation = useAppNavigation();
+  const { secondary } = useStoreColors();
   const currencyText = loc.translateCurrency(configuration.currency);
   const progress = cart.getOfferProgress();
   const total = cart.totalAmount;
   const regular = regularTotal(cart.items);
+  const [footerHeight, setFooterHeight] = useState(0);
+  useBriefMessageClearance(footerHeight);
+  const onFooterLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = Math.round(e.nativeEvent.layout.height);
+    // A hidden screen measures 0: the last real height is kept.
+    if (height > 0) setFooterHeight(height);
+  }, []);
+
+  const renderLine = useCallback<ListRenderItem<CartItem>>(
+    ({ item }) => <CartItemWidget line={item} configuration={configuration} />,
+    [configuration],
+  );
+
   return (
     <View style={styles.filled}>
-      {progress.size > 0 ? (
-        <OfferProgressBars
-          progress={progress}
-          currencyText={currencyText}
-          primaryColor={configuration.primaryColor}
-        />
-      ) : null}
-      <ScrollView style={styles.lines} testID="cart-lines">
-        {cart.items.map((line, index) => (
-          <CartItemWidget
-            key={`${line.product.id}|${line.variation?.id ?? ''}|${index}`}
-            line={line}
-            configuration={configuration}
-          />
-        ))}
-      </ScrollView>
-      <View style={styles.totalRow}>
-        <AppText variant="titleMedium" style={styles.bold}>
-          {loc.total}
-        </AppText>
-        <View style={styles.totalAmounts}>
-          {regular !== total ? (
-            <>
-              <AmountText style={styles.struck} testID="cart-regular-total">
-                {`${formatAmount(regular)} ${currencyText}`}
-              </AmountText>
-              <AmountText variant="titleMedium" style={[styles.bold, styles.red]} testID="cart-total">
+      <FlatList
+        data={cart.items as CartItem[]}
+        renderItem={renderLine}
+        keyExtractor={lineKey}
+        ListHeaderComponent={
+          progress.size > 0 ? <OfferProgressBars progress={progress} currencyText={currencyText} /> : null
+        }
+        contentContainerStyle={styles.linesContent}
+        style={styles.lines}
+        testID="cart-lines"
+      />
+      <View style={styles.footer} onLayout={onFooterLayout} testID="cart-footer">
+        <View style={styles.totalRow}>
+          <AppText variant="titleMedium" style={styles.bold}>
+            {loc.total}
+          </AppText>
+          <View style={styles.totalAmounts}>
+            {regular !== total ? (
+              <>
+                <AmountText style={styles.struck} testID="cart-regular-total">
+                  {`${formatAmount(regular)} ${currencyText}`}
+                </AmountText>
+                <AmountText variant="titleMedium" style={[styles.bold, styles.red]} testID="cart-total">
+                  {`${formatAmount(total)} ${currencyText}`}
+                </AmountText>
+              </>
+            ) : (
+              <AmountText variant="titleMedium" style={styles.bold} testID="cart-total">
                 {`${formatAmount(total)} ${currencyText}`}
               </AmountText>
-            </>
-          ) : (
-            <AmountText variant="titleMedium" style={styles.bold} testID="cart-total">
-              {`${formatAmount(total)} ${currencyText}`}
-            </AmountText>
-          )}
+            )}
+          </View>
         </View>
+        <AppButton
+          label={loc.checkout}
+          color={secondary.fill}
+          labelColor={secondary.onFill}
+          onPress={() => navigation.push('Checkout')}
+          style={styles.checkout}
+          testID="checkout"
+        />
       </View>
-      <Button
-        mode="contained"
-        buttonColor={visibleOnWhite(configuration.secondaryColor)}
-        textColor="#ffffff"
-        onPress={() => navigation.push('Checkout')}
-        style={styles.checkout}
-        contentStyle={styles.checkoutContent}
-        labelStyle={styles.checkoutLabel}
-        testID="checkout"
-      >
-        {loc.checkout}
-      </Button>
     </View>
   );
 }
@@ -153,13 +159,12 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
 function OfferProgressBars({
   progress,
   currencyText,
-  primaryColor,
 }: {
   progress: ReadonlyMap<string, OfferProgress>;
   currencyText: string;
-  primaryColor: number;
 }) {
   const loc = useLocalizations();
+  const { primary } = useStoreColors();
   // The bar fills from the start edge: from the right in Arabic.
   const rtl = useIsRtl();
   return (
@@ -173,7 +178,7 @@ function OfferProgressBars({
               progress={
                 entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0
               }
-              color={argbToCss(primaryColor)}
+              color={primary.fill}
               style={styles.progressBar}
             />
           </View>
@@ -181,13 +186,13 @@ function OfferProgressBars({
             {`${loc.translateWithParams('addMoreItems', {
               count: entry.requiredQuantity - entry.currentQuantity,
             })} ${loc.translateWithParams('toGetOffer', {
-              price: doubleToString(entry.offerPrice),
+              price: amountToString(entry.offerPrice),
               currency: currencyText,
             })}`}
           </AmountText>
-          <AmountText>{`${loc.currentPrice} ${doubleToString(entry.currentPrice)} ${currencyText}`}</AmountText>
+          <AmountText>{`${loc.currentPrice} ${amountToString(entry.currentPrice)} ${currencyText}`}</AmountText>
           <AmountText style={styles.green}>
-            {`${loc.potentialSavings} ${doubleToString(entry.potentialSavings)} ${currencyText}`}
+            {`${loc.potentialSavings} ${amountToString(entry.potentialSavings)} ${currencyText}`}
           </AmountText>
           {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}
         </View>
@@ -197,34 +202,40 @@ function OfferProgressBars({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA', alignSelf: 'stretch' },
-  topBar: { backgroundColor: '#ffffff', paddingHorizontal: 16, paddingVertical: 14 },
-  topBarTitle: { color: '#000000', fontWeight: 'bold' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
-  grey: { color: GREY },
-  emptyButton: { marginTop: 12, borderRadius: 8 },
+  screen: { flex: 1, backgroundColor: colors.surfaceMuted, alignSelf: 'stretch' },
+  topBar: { backgroundColor: colors.surface, paddingHorizontal: space.lg, paddingVertical: 14 },
+  topBarTitle: { color: colors.text, fontWeight: 'bold' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: space.xl },
+  emptyButton: { borderRadius: radius.md },
   filled: { flex: 1 },
   lines: { flex: 1 },
-  progressSection: { backgroundColor: LIGHT_GREY, padding: 16, gap: 16 },
-  progressBlock: { gap: 4 },
+  linesContent: { paddingBottom: space.sm },
+  progressSection: {
+    backgroundColor: colors.surfaceInfo,
+    padding: space.lg,
+    gap: space.lg,
+    marginBottom: space.xs,
+  },
+  progressBlock: { gap: space.xs },
   progressBox: { height: 8 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  progressBar: { height: 8, borderRadius: 4, backgroundColor: TRACK_GREY },
+  progressBar: { height: 8, borderRadius: radius.sm, backgroundColor: colors.divider },
+  footer: {
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#ffffff',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   totalAmounts: { alignItems: 'flex-end' },
-  struck: { color: GREY, textDecorationLine: 'line-through' },
+  struck: { color: colors.struck, textDecorationLine: 'line-through' },
   bold: { fontWeight: 'bold' },
-  red: { color: RED },
-  green: { color: GREEN },
-  checkout: { marginHorizontal: 16, marginBottom: 12, borderRadius: 8 },
-  checkoutContent: { paddingVertical: 6 },
-  checkoutLabel: { fontSize: 16, fontWeight: 'bold', color: '#ffffff' },
+  red: { color: colors.price },
+  green: { color: colors.success },
+  checkout: { marginHorizontal: space.lg, marginBottom: space.md, borderRadius: radius.md, minHeight: 48 },
 });

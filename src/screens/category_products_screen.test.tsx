@@ -48,10 +48,29 @@ describe('CategoryProductsScreen', () => {
     expect(screen.queryByTestId('category-loading')).toBeNull();
   });
 
-  it('a failed fetch shows the error text itself', async () => {
-    const { registry } = setUp({ '/products/category/c1': { status: 201, json: [] } });
+  it('a failed fetch shows the localized error and "Try Again", never the error text', async () => {
+    let fail = true;
+    const { registry } = setUp({
+      '/products/category/c1': () =>
+        fail ? { status: 201, json: [] } : { json: [optimizedProductJson({ id: 'p1', name: 'Mug' })] },
+    });
     renderInApp(<CategoryProductsScreen category={cups} />, { registry });
-    expect(await screen.findByText('Exception: Failed to load products for category')).toBeTruthy();
+    expect(await screen.findByText('Failed to load data')).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByText('Mug')).toBeTruthy();
+  });
+
+  it('a category load without a connection says so', async () => {
+    const { registry } = setUp({
+      '/products/category/c1': () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    renderInApp(<CategoryProductsScreen category={cups} />, { registry, languageCode: 'ar' });
+    expect(await screen.findByTestId('category-error')).toBeTruthy();
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
   });
 
   it('a category without products: an empty grid and no message', async () => {
@@ -105,12 +124,31 @@ describe('route pages', () => {
   it.each([
     ['product', () => <ProductRoutePage productId="p404" />, '/products/p404'],
     ['category', () => <CategoryRoutePage categoryId="c404" />, '/categories/c404'],
-  ])('an unknown %s keeps the progress page', async (_kind, page, path) => {
+    ['malformed product', () => <ProductRoutePage productId="abc" />, '/products/abc'],
+  ])('an unknown %s says "Product not found", with a way home', async (_kind, page, path) => {
     const { registry, fetch } = setUp({});
-    renderInApp(page(), { registry });
+    const { navigation } = renderInApp(page(), { registry });
     await waitFor(() => expect(fetch.requests).toContain(path));
-    await act(async () => {});
-    expect(screen.getByTestId('route-progress')).toBeTruthy();
+    expect(await screen.findByText('Product not found')).toBeTruthy();
+    expect(screen.queryByTestId('route-progress')).toBeNull();
+    fireEvent.press(screen.getByTestId('not-found-action'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+  });
+
+  it('a category link without a connection offers "Try Again", which loads it', async () => {
+    let offline = true;
+    const { registry } = setUp({
+      '/categories/c1': () => {
+        if (offline) throw new TypeError('Failed to fetch');
+        return { json: categoryJson({ id: 'c1', name: 'Cups' }) };
+      },
+      '/products/category/c1': { json: [] },
+    });
+    renderInApp(<CategoryRoutePage categoryId="c1" />, { registry });
+    expect(await screen.findByText('No internet connection')).toBeTruthy();
+    offline = false;
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByTestId('category-products-screen')).toBeTruthy();
   });
 
   it('a product kept by its opener opens at once, without a request', async () => {
@@ -128,7 +166,7 @@ describe('route pages', () => {
     const { registry, fetch } = setUp({ '/products/p1': { json: productJson({ id: 'p1', name: 'Mug' }) } });
     renderInApp(<ProductRoutePage productId="p1" />, { registry });
     expect(screen.getByTestId('route-progress')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('route-progress')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('route-progress') === null).toBe(true));
     expect(fetch.requests).toContain('/products/p1');
     expect(screen.getAllByText('Mug').length).toBeGreaterThan(0);
   });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import type { ChangeNotifier } from '../core/change_notifier';
@@ -67,8 +68,29 @@ describe('HomeScreen', () => {
     });
     expect(await screen.findByText('Mug')).toBeTruthy();
     expect(fetch.requests).toEqual(expect.arrayContaining(['/config', '/products']));
-    await waitFor(() => expect(screen.getByText('Home')).toHaveStyle({ color: 'rgba(0,255,0,1)' }));
-    expect(screen.getByText('My Orders')).toHaveStyle({ color: '#757575' });
+    // The selected tab wears the store colour as a pill behind its icon; its
+    // label stays in the text colour, which reads on the white bar.
+    await waitFor(() =>
+      expect(screen.getByTestId('tab-indicator')).toHaveStyle({ backgroundColor: 'rgba(0,255,0,1)' }),
+    );
+    expect(screen.getByText('Home')).toHaveStyle({ color: '#212121' });
+    expect(screen.getByText('My Orders')).toHaveStyle({ color: '#616161' });
+  });
+
+  it.each([
+    ['#FF9800', '#000000'],
+    ['#1A237E', '#FFFFFF'],
+  ])('on a %s tab pill the icon takes %s, the colour that reads on it', async (store, icon) => {
+    setUp({ config: { secondaryColor: store } });
+    renderInApp(<HomeScreen />, {
+      registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }),
+    });
+    expect(await screen.findByText('Mug')).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('tab-indicator')).UNSAFE_getByType(MaterialCommunityIcons).props.color,
+      ).toBe(icon),
+    );
   });
 
   it('with the default white secondary colour the selected tab shows dark grey, not white on the white bar', async () => {
@@ -77,8 +99,8 @@ describe('HomeScreen', () => {
       registry: testRegistry({ others: [[CategoryProvider, new CategoryProvider()]] }),
     });
     expect(await screen.findByText('Mug')).toBeTruthy();
-    expect(screen.getByText('Home')).toHaveStyle({ color: '#424242' });
-    expect(screen.getByText('My Orders')).toHaveStyle({ color: '#757575' });
+    expect(screen.getByTestId('tab-indicator')).toHaveStyle({ backgroundColor: 'rgba(66,66,66,1)' });
+    expect(screen.getByText('My Orders')).toHaveStyle({ color: '#616161' });
   });
 
   it('shows the cart badge with the item count, and none for an empty cart', async () => {
@@ -161,7 +183,8 @@ describe('HomeScreen', () => {
     // The dialog's retry closes it; the next run succeeds and the view goes.
     fireEvent.press(screen.getByTestId('init-dialog-retry'));
     expect(screen.queryByText('App Initialization Error')).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('init-error')).toBeNull());
+    // (A comparison, not toBeNull: a failed toBeNull prints the whole element tree on each try.)
+    await waitFor(() => expect(screen.queryByTestId('init-error') === null).toBe(true));
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
   });
 });

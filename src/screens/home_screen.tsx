@@ -4,10 +4,8 @@
  * is made it starts the two loads the first tab needs: the store
  * configuration and the product list.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolderLookup } from '../core/use_holder';
 import type { AppLocalizations } from '../localization/app_localizations';
@@ -18,10 +16,12 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
-import { ERROR_RED } from '../ui/brief_message';
 import { AppDialog } from '../ui/app_dialog';
+import { ErrorView } from '../ui/error_view';
+import { Screen } from '../ui/screen';
+import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { useIsRtl, useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from '../widgets/localizations';
 import { CartScreen } from './cart_screen';
 import { MyOrdersScreen } from './my_orders_screen';
 import { ProductListScreen } from './product_list_screen';
@@ -43,11 +43,13 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreenProps) {
   const loc = useLocalizations();
-  const rtl = useIsRtl();
   const lookup = useHolderLookup();
   const navigation = useAppNavigation();
   const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
   const [initializationFailed, setInitializationFailed] = useState(false);
+  // Until the first loads have answered, the product list shows progress
+  // rather than "No products found".
+  const [initialLoadDone, setInitialLoadDone] = useState(false);
   const [dialogError, setDialogError] = useState<unknown>(null);
   const alive = useRef(true);
 
@@ -56,10 +58,14 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       const config = lookup.get(ConfigurationService);
       const products = lookup.get(ProductProvider);
       await Promise.all([config.fetchConfiguration(), products.fetchProducts()]);
-      if (alive.current) setInitializationFailed(false);
+      if (alive.current) {
+        setInitializationFailed(false);
+        setInitialLoadDone(true);
+      }
     } catch (error) {
       if (alive.current) {
         setInitializationFailed(true);
+        setInitialLoadDone(true);
         // Shown after the current frame has been drawn.
         setTimeout(() => alive.current && setDialogError(error ?? new Error('unknown')), 0);
       }
@@ -93,16 +99,7 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   let body: React.ReactNode;
   if (initializationFailed) {
     body = (
-      <View style={styles.centre} testID="init-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
-        <AppText style={styles.centredText}>{loc.appInitFailed}</AppText>
-        <AppButton
-          icon="refresh"
-          label={loc.retry}
-          onPress={() => void _initializeData()}
-          testID="init-retry"
-        />
-      </View>
+      <ErrorView message={loc.appInitFailed} onRetry={() => void _initializeData()} testID="init-error" />
     );
   } else if (_selectedIndex === 1) {
     body = <MyOrdersScreen />;
@@ -111,15 +108,11 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   } else if (_selectedIndex === 3) {
     body = <ProfileScreen />;
   } else {
-    body = <ProductListScreen />;
+    body = <ProductListScreen initialLoadDone={initialLoadDone} />;
   }
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}
-      testID="home-screen"
-    >
+    <Screen edges={['top', 'left', 'right']} testID="home-screen">
       <View style={styles.body}>{body}</View>
       <CustomBottomNavigationBar currentIndex={_selectedIndex} onTap={_onItemTapped} />
       <AppDialog
@@ -146,16 +139,14 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
           />
         </View>
       </AppDialog>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   centredText: { textAlign: 'center' },
-  dialog: { padding: 24, gap: 16, width: 320 },
+  dialog: { padding: space.xl, gap: space.lg, width: 320 },
   dialogTitle: { fontWeight: 'bold' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

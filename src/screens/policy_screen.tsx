@@ -18,7 +18,7 @@ import { LoadingView } from '../ui/loading_view';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
 import { colors, space } from '../ui/theme';
-import { HtmlTextRenderer } from '../utils/html_text_renderer';
+import { HtmlTextRenderer } from '../widgets/html_text_renderer';
 import { capitalize } from '../utils/text_utils';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 

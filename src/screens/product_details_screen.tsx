@@ -53,7 +53,7 @@ import { Screen } from '../ui/screen';
 import { goBackOrHome } from '../ui/screen_header';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
-import { HtmlTextRenderer } from '../utils/html_text_renderer';
+import { HtmlTextRenderer } from '../widgets/html_text_renderer';
 import { decimalOrZero, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from '../widgets/a11y_labels';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';

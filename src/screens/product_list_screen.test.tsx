@@ -105,7 +105,7 @@ interface Replies {
   config?: JsonObject;
 }
 
-async function renderList(replies: Replies = {}) {
+async function renderList(replies: Replies = {}, options: { initialLoadDone?: boolean } = {}) {
   const fetch = fakeFetch((path) => {
     if (path === '/config') return { json: { config: replies.config ?? {} } };
     if (path === '/loyalty/settings') return { json: {} };
@@ -125,7 +125,7 @@ async function renderList(replies: Replies = {}) {
   await configuration.fetchConfiguration();
   const products = new ProductProvider();
   const categories = new CategoryProvider();
-  const view = renderInApp(<ProductListScreen />, {
+  const view = renderInApp(<ProductListScreen initialLoadDone={options.initialLoadDone} />, {
     registry: testRegistry({ configuration, products, others: [[CategoryProvider, categories]] }),
   });
   return { ...view, products, categories, fetch };
@@ -144,18 +144,52 @@ describe('ProductListScreen', () => {
     expect(screen.getByText('Mug')).toBeTruthy();
   });
 
-  it('error: the full error view, whose retry loads the list', async () => {
+  it.each([
+    ['a failed answer', () => ({ status: 500, json: {} }), 'Failed to load data'],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No internet connection',
+    ],
+  ])('error (%s): the error view worded by kind, whose retry loads the list', async (_, failure, message) => {
     let fail = true;
     const { products } = await renderList({
-      products: () => (fail ? { status: 500, json: {} } : { json: [optimizedProductJson({ name: 'Mug' })] }),
+      products: () => (fail ? (failure() as FakeReply) : { json: [optimizedProductJson({ name: 'Mug' })] }),
     });
     await act(() => products.fetchProducts());
     expect(screen.getByTestId('products-error')).toBeTruthy();
-    expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     fail = false;
-    fireEvent.press(screen.getByTestId('products-retry'));
+    fireEvent.press(screen.getByTestId('products-error-retry'));
     expect(await screen.findByText('Mug')).toBeTruthy();
     expect(screen.queryByTestId('products-error')).toBeNull();
+  });
+
+  it('before the first load has answered: progress, never "No products found"', async () => {
+    await renderList({}, { initialLoadDone: false });
+    expect(screen.getByTestId('products-loading')).toBeTruthy();
+    expect(screen.queryByTestId('products-empty')).toBeNull();
+  });
+
+  it('a price range that holds no product says so and resets from there', async () => {
+    const { products } = await renderList({
+      products: { json: [optimizedProductJson({ id: 'a', name: 'Ten', price: '10' })] },
+    });
+    await act(() => products.fetchProducts());
+    fireEvent.press(screen.getByTestId('filter-button'));
+    const dropdown = await screen.findByTestId('filter-dropdown');
+    // Every price is 10: the slider spans 10 to 11; the applied range 10.5 to 11 holds nothing.
+    const slider = screen.UNSAFE_getByProps({ testID: 'price-slider' });
+    act(() => slider.props.onValueChange?.([10.5, 11]));
+    expect(dropdown).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    expect(screen.getByTestId('products-filter-empty')).toBeTruthy();
+    expect(screen.getByText('No products found')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filter-empty-reset'));
+    expect(screen.getByText('Ten')).toBeTruthy();
+    expect(screen.queryByTestId('filter-active-dot')).toBeNull();
   });
 
   it('empty: "No products found"', async () => {

@@ -4,9 +4,8 @@
  * store asks for them, the title, and the grid of the store's products,
  * narrowed by the chosen price range.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -15,10 +14,13 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { decimalOrZero, doubleToString, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from '../widgets/a11y_labels';
-import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
-import { ERROR_RED } from '../ui/brief_message';
 import { AppDialog } from '../ui/app_dialog';
+import { EmptyState } from '../ui/empty_state';
+import { ErrorView, kindOfErrorText } from '../ui/error_view';
+import { IconAction } from '../ui/icon_action';
+import { LoadingView } from '../ui/loading_view';
+import { colors, space } from '../ui/theme';
 import { CategoryList } from '../widgets/category_list';
 import { FilterDropdown, type PriceRange } from '../widgets/filter_dropdown';
 import { useLocalizations } from '../widgets/localizations';
@@ -77,7 +79,15 @@ const NO_FILTER: FilterState = {
   isFilterActive: false,
 };
 
-export function ProductListScreen() {
+export interface ProductListScreenProps {
+  /**
+   * False until the home screen's first load of the products has answered:
+   * meanwhile an empty list shows progress, never "No products found".
+   */
+  initialLoadDone?: boolean;
+}
+
+export function ProductListScreen({ initialLoadDone = true }: ProductListScreenProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
   const config = useHolder(ConfigurationService);
@@ -135,48 +145,57 @@ export function ProductListScreen() {
 
   let empty: React.ReactElement | null = null;
   if (products.length === 0) {
-    if (provider.error !== '') {
+    if (provider.error !== '' && !provider.isLoading) {
       empty = (
-        <View style={styles.centre} testID="products-error">
-          <MaterialCommunityIcons name="alert-circle-outline" size={56} color={ERROR_RED} />
-          <AppText style={styles.errorText}>{loc.noInternet}</AppText>
-          <AppButton
-            icon="refresh"
-            label={loc.retry}
-            onPress={() => void provider.fetchProducts()}
-            testID="products-retry"
+        <View style={styles.centre}>
+          <ErrorView
+            kind={kindOfErrorText(provider.error)}
+            onRetry={() => void provider.fetchProducts()}
+            testID="products-error"
           />
         </View>
       );
-    } else if (provider.isLoading) {
+    } else if (provider.isLoading || !initialLoadDone) {
       empty = (
-        <View style={styles.centre} testID="products-loading">
-          <ActivityIndicator size="large" />
+        <View style={styles.centre}>
+          <LoadingView testID="products-loading" />
         </View>
       );
     } else {
       empty = (
-        <View style={styles.centre} testID="products-empty">
-          <MaterialCommunityIcons name="magnify-remove-outline" size={56} color="#9E9E9E" />
-          <AppText style={styles.emptyText}>{loc.noProducts}</AppText>
+        <View style={styles.centre}>
+          <EmptyState icon="magnify-remove-outline" title={loc.noProducts} testID="products-empty" />
         </View>
       );
     }
+  } else if (filtered.length === 0) {
+    // The chosen price range holds none of the products.
+    empty = (
+      <View style={styles.centre}>
+        <EmptyState
+          icon="filter-remove-outline"
+          title={loc.noProducts}
+          action={{ label: loc.resetFilter, onPress: onReset, icon: 'refresh', testID: 'filter-empty-reset' }}
+          testID="products-filter-empty"
+        />
+      </View>
+    );
   }
 
   return (
     <View style={styles.screen} testID="product-list-screen">
       <View style={styles.topBar} testID="top-bar">
-        <Pressable
-          onPress={_showFilterDropdown}
-          style={styles.filterButton}
-          accessibilityRole="button"
-          accessibilityLabel={labels.priceFilter}
-          testID="filter-button"
-        >
-          <MaterialCommunityIcons name="tune" size={24} color="#000000" />
-          {filter.isFilterActive ? <View style={styles.filterDot} testID="filter-active-dot" /> : null}
-        </Pressable>
+        <View>
+          <IconAction
+            icon="tune"
+            onPress={_showFilterDropdown}
+            accessibilityLabel={labels.priceFilter}
+            testID="filter-button"
+          />
+          {filter.isFilterActive ? (
+            <View style={styles.filterDot} pointerEvents="none" testID="filter-active-dot" />
+          ) : null}
+        </View>
         {searchBar}
       </View>
       <ProductGrid
@@ -206,8 +225,8 @@ function CategoryStrip() {
   const categories = useHolder(CategoryProvider);
   if (categories.isLoading && categories.categories.length === 0) {
     return (
-      <View style={styles.stripLoading} testID="categories-loading">
-        <ActivityIndicator />
+      <View style={styles.stripLoading}>
+        <LoadingView fill={false} testID="categories-loading" />
       </View>
     );
   }
@@ -215,38 +234,28 @@ function CategoryStrip() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.sm,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.divider,
     zIndex: 2,
   },
-  filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   filterDot: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: space.sm,
+    right: space.sm,
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: ERROR_RED,
+    backgroundColor: colors.error,
   },
-  title: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16 },
-  centre: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    gap: 12,
-    minHeight: 240,
-  },
-  errorText: { color: ERROR_RED, textAlign: 'center' },
-  emptyText: { color: '#757575', textAlign: 'center' },
+  title: { fontWeight: 'bold', paddingHorizontal: space.lg, paddingTop: space.lg },
+  centre: { flexGrow: 1, minHeight: 240 },
   stripLoading: { height: 100, alignItems: 'center', justifyContent: 'center' },
 });

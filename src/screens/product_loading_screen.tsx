@@ -3,51 +3,98 @@
  * /category/7). A page opened from inside the app finds its product or
  * category already held (the opener fetched it); opened from a link or after
  * a reload it fetches it, showing only a progress indicator meanwhile. When
- * nothing is found the progress page stays: the shopper leaves it with the
- * back action.
+ * nothing is found (an unknown or malformed identifier) the page says
+ * "Product not found" with a way home; a category whose fetch failed for lack
+ * of a connection says so and offers "Try Again".
  */
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
 
 import { useHolder } from '../core/use_holder';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
+import type { FailureKind } from '../providers/api_errors';
 import { CategoryProvider } from '../providers/category_provider';
 import { ProductProvider } from '../providers/product_provider';
+import { type AppNavigation, replaceWithHome, useAppNavigation } from '../navigation/use_app_navigation';
+import { EmptyState } from '../ui/empty_state';
+import { ErrorView, kindOfErrorText } from '../ui/error_view';
+import { LoadingView } from '../ui/loading_view';
+import { Screen } from '../ui/screen';
+import { ScreenHeader } from '../ui/screen_header';
+import { useLocalizations } from '../widgets/localizations';
 import { CategoryProductsScreen } from './category_products_screen';
 import { ProductDetailsPage, preloadProductDetailsPage } from './product_details_page';
 
 /** A circular progress indicator in the middle of an otherwise empty page. */
 export function ProductLoadingScreen() {
-  return (
-    <View style={styles.page} testID="route-progress" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" />
-    </View>
-  );
+  return <LoadingView testID="route-progress" />;
 }
+
+/** Where a route page's value stands. */
+export type RouteValue<T> =
+  | { state: 'loading' }
+  | { state: 'found'; value: T }
+  /** The load found nothing, or failed (`kind` says how, when known). */
+  | { state: 'missing'; kind: FailureKind | null };
 
 /**
  * The value of a route page: what `held` gives when the page is made (the
- * opener left it in a holder), else what `load` finds (null meanwhile, and
- * for good when the load finds nothing). A page is made anew for each key.
+ * opener left it in a holder), else what `load` finds. A load that finds
+ * nothing or fails ends as `missing`, never as loading for good; `failureKind`
+ * tells, after a load that found nothing, whether it failed for a reason the
+ * shopper can retry. `retry` loads again. A page is made anew for each key.
  */
-function useRouteValue<T>(held: () => T | null, load: () => Promise<T | null>): T | null {
+export function useRouteValue<T>(
+  held: () => T | null,
+  load: () => Promise<T | null>,
+  failureKind: () => FailureKind | null = () => null,
+): [RouteValue<T>, () => void] {
   const [fromHolder] = useState(held);
-  const [loaded, setLoaded] = useState<T | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState<RouteValue<T>>({ state: 'loading' });
   useEffect(() => {
     if (fromHolder !== null) return;
     let alive = true;
     load().then(
-      (value) => alive && setLoaded(value),
-      () => alive && setLoaded(null),
+      (value) =>
+        alive &&
+        setLoaded(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
+      () => alive && setLoaded({ state: 'missing', kind: null }),
     );
     return () => {
       alive = false;
     };
-    // One load when the page is made.
+    // One load when the page is made, and one per retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setLoaded({ state: 'loading' });
+    setAttempt((a) => a + 1);
   }, []);
-  return fromHolder ?? loaded;
+  return [fromHolder !== null ? { state: 'found', value: fromHolder } : loaded, retry];
+}
+
+/** Back to the home screen beneath (a link opens above one), else a home screen in place of this page. */
+function goHome(navigation: AppNavigation): void {
+  if (navigation.getState()?.routes.some((r) => r.name === 'Home')) navigation.popTo('Home');
+  else replaceWithHome(navigation, 0);
+}
+
+/** "Product not found" under a header, with a way to the home screen. */
+export function NotFoundPage() {
+  const loc = useLocalizations();
+  const navigation = useAppNavigation();
+  return (
+    <Screen testID="not-found-page">
+      <ScreenHeader title="" />
+      <EmptyState
+        icon="package-variant-remove"
+        title={loc.productNotFound}
+        action={{ label: loc.navHome, icon: 'home', onPress: () => goHome(navigation) }}
+        testID="not-found"
+      />
+    </Screen>
+  );
 }
 
 /** The page of /product/:id (give it `key={productId}`). */
@@ -55,25 +102,36 @@ export function ProductRoutePage({ productId }: { productId: string }) {
   const products = useHolder(ProductProvider, { listen: false });
   // The page's code (where it is loaded on demand) comes alongside the product.
   useEffect(preloadProductDetailsPage, []);
-  const product = useRouteValue<Product>(
+  const [product] = useRouteValue<Product>(
     () => products.cachedProduct(productId),
     () => products.fetchProductById(productId),
   );
-  if (!product) return <ProductLoadingScreen />;
-  return <ProductDetailsPage key={product.id} product={product} fallback={<ProductLoadingScreen />} />;
+  if (product.state === 'loading') return <ProductLoadingScreen />;
+  if (product.state === 'missing') return <NotFoundPage />;
+  return (
+    <ProductDetailsPage key={product.value.id} product={product.value} fallback={<ProductLoadingScreen />} />
+  );
 }
 
 /** The page of /category/:id (give it `key={categoryId}`). */
 export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
   const categories = useHolder(CategoryProvider, { listen: false });
-  const category = useRouteValue<Category>(
+  const [category, retry] = useRouteValue<Category>(
     () => categories.categories.find((c) => c.id === categoryId) ?? null,
     () => categories.fetchCategoryById(categoryId),
+    () => kindOfErrorText(categories.error),
   );
-  if (!category) return <ProductLoadingScreen />;
-  return <CategoryProductsScreen key={category.id} category={category} />;
+  if (category.state === 'loading') return <ProductLoadingScreen />;
+  if (category.state === 'missing') {
+    if (category.kind === 'noInternet' || category.kind === 'timeout') {
+      return (
+        <Screen testID="category-load-failed">
+          <ScreenHeader title="" />
+          <ErrorView kind={category.kind} onRetry={retry} testID="category-route-error" />
+        </Screen>
+      );
+    }
+    return <NotFoundPage />;
+  }
+  return <CategoryProductsScreen key={category.value.id} category={category.value} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});

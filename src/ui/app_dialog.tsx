@@ -9,6 +9,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { Surface } from '../widgets/paper';
 
 import { CarriedPortal } from '../widgets/carried_portal';
+import { colors, radius, withOpacity } from './theme';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -51,6 +52,6 @@ export function AppDialog({
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  card: { borderRadius: 16, backgroundColor: '#ffffff', maxWidth: '100%' },
+  backdrop: { backgroundColor: withOpacity(colors.black, 0.4) },
+  card: { borderRadius: radius.xl, backgroundColor: colors.surface, maxWidth: '100%' },
 });

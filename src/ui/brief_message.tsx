@@ -3,13 +3,14 @@
  * new message replaces the one shown. Errors show on red. Any component
  * beneath `BriefMessageHost` calls `useBriefMessage().show(text, { error })`.
  */
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from '../widgets/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
 import { useLanguageCode } from '../widgets/localizations';
+import { colors } from './theme';
 
 export interface BriefMessageOptions {
   /** Shows the message on red. */
@@ -39,7 +40,23 @@ const BriefMessageContext = createContext<BriefMessageService>(noService);
 /** Height kept free at the bottom for the screens' bottom navigation bars. */
 export const BOTTOM_BAR_CLEARANCE = 64;
 
-export const ERROR_RED = '#D32F2F';
+type SetClearance = (owner: object, height: number | null) => void;
+
+const ClearanceContext = createContext<SetClearance>(() => {});
+
+/**
+ * Keeps the brief message above a screen's own bottom controls (the cart's
+ * total and "CHECKOUT") while the calling component is shown: `height` is
+ * how far above the bottom bar those controls reach.
+ */
+export function useBriefMessageClearance(height: number): void {
+  const setClearance = useContext(ClearanceContext);
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    setClearance(owner, height);
+  }, [setClearance, owner, height]);
+  useEffect(() => () => setClearance(owner, null), [setClearance, owner]);
+}
 
 export function BriefMessageHost({ children }: { children: React.ReactNode }) {
   const [current, setShown] = useState<Shown | null>(null);
@@ -47,6 +64,13 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
   const languageCode = useLanguageCode();
   const shown = current !== null && current.languageCode === languageCode ? current : null;
+  const clearances = useRef(new Map<object, number>());
+  const [extra, setExtra] = useState(0);
+  const setClearance = useCallback<SetClearance>((owner, height) => {
+    if (height === null) clearances.current.delete(owner);
+    else clearances.current.set(owner, Math.max(0, height));
+    setExtra(Math.max(0, ...clearances.current.values()));
+  }, []);
 
   const show = useCallback(
     (text: string, options?: BriefMessageOptions) => {
@@ -66,13 +90,13 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
 
   return (
     <BriefMessageContext.Provider value={service}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <Snackbar
         key={shown?.id ?? 0}
         visible={shown !== null}
         onDismiss={hide}
         duration={shown?.durationMs ?? 4000}
-        wrapperStyle={{ bottom: BOTTOM_BAR_CLEARANCE + insets.bottom }}
+        wrapperStyle={{ bottom: BOTTOM_BAR_CLEARANCE + extra + insets.bottom }}
         style={shown?.error ? styles.error : undefined}
         testID="brief-message"
       >
@@ -90,6 +114,6 @@ export function useBriefMessage(): BriefMessageService {
 }
 
 const styles = StyleSheet.create({
-  error: { backgroundColor: ERROR_RED },
-  text: { color: '#ffffff' },
+  error: { backgroundColor: colors.error },
+  text: { color: colors.white },
 });

@@ -1,9 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { renderInApp } from '../test_support/ui_wrapper';
+import { AppButton } from './app_button';
+import { BOTTOM_BAR_CLEARANCE, useBriefMessage, useBriefMessageClearance } from './brief_message';
 import { ErrorView } from './error_view';
 import { ScreenHeader } from './screen_header';
 import { Stepper } from './stepper';
@@ -64,5 +67,39 @@ describe('Stepper', () => {
     fireEvent.press(screen.getByTestId('q-plus'));
     expect(inc).not.toHaveBeenCalled();
     expect(screen.getByTestId('q-plus')).toBeDisabled();
+  });
+});
+
+describe('brief message clearance', () => {
+  it('shows above the bottom controls a screen registers, and back at the bar once they go', async () => {
+    function Footer() {
+      useBriefMessageClearance(120);
+      return null;
+    }
+    function Page() {
+      const [footer, setFooter] = useState(true);
+      const brief = useBriefMessage();
+      return (
+        <View>
+          {footer ? <Footer /> : null}
+          <AppButton label="Show" onPress={() => brief.show('Added')} testID="show" />
+          <AppButton label="Hide" onPress={() => setFooter(false)} testID="hide" />
+        </View>
+      );
+    }
+    const bottomOf = () => {
+      let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId('brief-message');
+      while (node) {
+        const style = StyleSheet.flatten(node.props.style as never) as { bottom?: number } | undefined;
+        if (style && typeof style.bottom === 'number') return style.bottom;
+        node = node.parent as typeof node;
+      }
+      return null;
+    };
+    renderInApp(<Page />);
+    fireEvent.press(screen.getByTestId('show'));
+    await waitFor(() => expect(bottomOf()).toBe(BOTTOM_BAR_CLEARANCE + 120));
+    fireEvent.press(screen.getByTestId('hide'));
+    await waitFor(() => expect(bottomOf()).toBe(BOTTOM_BAR_CLEARANCE));
   });
 });

@@ -29,9 +29,18 @@ export interface ScreenHeaderProps {
   /** Icon actions at the end of the bar. */
   actions?: React.ReactNode;
   testID?: string;
+  /** Test id of the title text. */
+  titleTestID?: string;
 }
 
-export function ScreenHeader({ title, onBack, showBack = true, actions, testID }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  onBack,
+  showBack = true,
+  actions,
+  testID,
+  titleTestID,
+}: ScreenHeaderProps) {
   const navigation = useAppNavigation();
   const labels = useA11yLabels();
   const rtl = useIsRtl();
@@ -47,7 +56,13 @@ export function ScreenHeader({ title, onBack, showBack = true, actions, testID }
       ) : (
         <View style={styles.spacer} />
       )}
-      <AppText variant="titleLarge" style={styles.title} numberOfLines={1} role="heading">
+      <AppText
+        variant="titleLarge"
+        style={styles.title}
+        numberOfLines={1}
+        role="heading"
+        testID={titleTestID}
+      >
         {title}
       </AppText>
       {actions ? <View style={styles.actions}>{actions}</View> : null}

@@ -5,7 +5,7 @@
  * control (a sold-out product). Amounts stay left to right in Arabic.
  */
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useA11yLabels } from '../widgets/a11y_labels';
 import { AmountText } from './amount_text';
@@ -25,6 +25,7 @@ export interface StepperProps {
   borderColor?: string;
   /** Prefix of the test ids: `<prefix>-minus`, `<prefix>-value`, `<prefix>-plus`. */
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 export function Stepper({
@@ -37,6 +38,7 @@ export function Stepper({
   size = 'regular',
   borderColor = colors.outline,
   testID = 'stepper',
+  style,
 }: StepperProps) {
   const labels = useA11yLabels();
   const compact = size === 'compact';
@@ -44,7 +46,7 @@ export function Stepper({
   const target = compact ? 44 : 48;
   return (
     <View
-      style={[styles.box, { borderColor }, disabled && styles.disabled]}
+      style={[styles.box, compact && styles.compactBox, { borderColor }, disabled && styles.disabled, style]}
       testID={testID}
       accessibilityState={{ disabled }}
     >
@@ -54,11 +56,16 @@ export function Stepper({
         target={target}
         disabled={disabled || !canDecrement}
         onPress={onDecrement}
+        style={compact ? styles.compactButton : undefined}
         accessibilityLabel={labels.decreaseQuantity}
         testID={`${testID}-minus`}
       />
       <AmountText
-        style={[styles.value, { fontSize: compact ? fontSize.body : fontSize.bodyLarge }]}
+        style={[
+          styles.value,
+          compact && styles.compactValue,
+          { fontSize: compact ? fontSize.body : fontSize.bodyLarge },
+        ]}
         numberOfLines={1}
         testID={`${testID}-value`}
       >
@@ -70,6 +77,7 @@ export function Stepper({
         target={target}
         disabled={disabled || !canIncrement}
         onPress={onIncrement}
+        style={compact ? styles.compactButton : undefined}
         accessibilityLabel={labels.increaseQuantity}
         testID={`${testID}-plus`}
       />
@@ -85,6 +93,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
+  // A compact stepper (a card) is 36 high; its buttons keep 44-high touch
+  // targets over its edges, and on a narrow card they give up width first.
+  compactBox: { height: 36, flexShrink: 1 },
+  compactButton: { marginVertical: -4, flexShrink: 1, minWidth: 28 },
+  compactValue: { minWidth: 20, flexShrink: 1 },
   disabled: { opacity: 0.5 },
   value: { minWidth: 28, textAlign: 'center', fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { doubleToString, formatFixed, parseDecimal, toMoneyText } from './numbers';
+import { amountToString, doubleToString, formatFixed, parseDecimal, toMoneyText } from './numbers';
 
 describe('parseDecimal', () => {
   it.each([
@@ -86,4 +86,19 @@ test('formatFixed rounds ties away from zero on the exact value', () => {
   expect(formatFixed(2.5, 0)).toBe('3');
   expect(formatFixed(-2.5, 0)).toBe('-3');
   expect(formatFixed(0.125, 2)).toBe('0.13');
+});
+
+describe('amountToString', () => {
+  it.each([
+    [12.800000000000011, '12.8'],
+    [190, '190.0'],
+    [12.8, '12.8'],
+    [0.1 + 0.2, '0.3'],
+    [66.5, '66.5'],
+    [1.005, '1.0'],
+    [2.675, '2.67'],
+    [-0.001, '0.0'],
+    [-4.999999999, '-5.0'],
+    [Number.NaN, 'NaN'],
+  ])('%p gives %j', (value, text) => expect(amountToString(value)).toBe(text));
 });

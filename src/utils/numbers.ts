@@ -97,3 +97,15 @@ export function decimalOrZero(text: string | null | undefined): number {
 export function formatAmount(value: number): string {
   return formatFixed(value, 2);
 }
+
+/**
+ * An amount worked out by the app (a saving, an offer's price) written the way
+ * `doubleToString` writes numbers, after rounding it to cents: sums of prices
+ * carry floating noise (12.800000000000011), which the shopper never sees.
+ * 190 gives "190.0", 12.8 gives "12.8", 12.800000000000011 gives "12.8".
+ */
+export function amountToString(value: number): string {
+  if (!Number.isFinite(value)) return doubleToString(value);
+  const cents = Number(formatFixed(value, 2));
+  return doubleToString(cents === 0 ? 0 : cents);
+}

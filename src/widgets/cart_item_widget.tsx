@@ -12,7 +12,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Surface } from './paper';
+import { Chip, Surface } from './paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem, CartItemCustomization } from '../models/cart_item';
@@ -26,13 +26,14 @@ import { formatAmount } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
+import { directionStyle } from '../ui/screen';
+import { IconAction } from '../ui/icon_action';
+import { Stepper } from '../ui/stepper';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { useIsRtl, useLanguageCode, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
 import { NetworkImage } from './network_image';
 
-export const MINIMUM_ORANGE = '#EF6C00';
-const GREY = '#757575';
-const DELETE_RED = '#D32F2F';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
@@ -74,8 +75,6 @@ export function textDirectionOf(text: string, fallback: 'ltr' | 'rtl'): 'ltr' | 
   return fallback;
 }
 
-const REMOVE_LABEL: Record<string, string> = { en: 'Remove', ar: 'إزالة' };
-
 export interface CartItemWidgetProps {
   line: CartItem;
   configuration: ConfigurationService;
@@ -98,12 +97,15 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
 
   return (
     <Surface style={styles.card} elevation={1} testID={`cart-line-${product.id}`}>
-      <Pressable
-        onPress={() => void openProductDetails(navigation, products, product)}
-        accessibilityRole="button"
-        style={styles.pressable}
-      >
-        <View style={styles.topRow}>
+      {/* The line's tap area and its buttons are siblings: no button inside a button. */}
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={() => void openProductDetails(navigation, products, product)}
+          accessibilityRole="button"
+          accessibilityLabel={product.name}
+          style={styles.pressable}
+          testID="cart-line-open"
+        >
           <NetworkImage
             uri={linePictureUri(line)}
             style={styles.picture}
@@ -137,14 +139,14 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
             ) : null}
             {delivery !== null ? (
               <View style={styles.deliveryRow} testID="cart-line-delivery">
-                <MaterialCommunityIcons name="truck-delivery-outline" size={16} color={GREY} />
+                <MaterialCommunityIcons name="truck-delivery-outline" size={16} color={colors.mutedText} />
                 <AppText variant="bodySmall" style={styles.grey}>
                   {delivery}
                 </AppText>
               </View>
             ) : null}
             {/* Left to right in both languages: the struck base price, then the price paid. */}
-            <View style={styles.priceRow} testID="cart-line-price-row">
+            <View style={[styles.priceRow, directionStyle(false)]} testID="cart-line-price-row">
               {cart.hasApplicableOffer(product.id) ? (
                 <AmountText style={styles.struck} testID="cart-line-base-price">
                   {`${basePriceText(line)} ${currencyText}`}
@@ -155,47 +157,38 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
               </AmountText>
             </View>
           </View>
-          <IconButton
-            icon="delete-outline"
-            iconColor={DELETE_RED}
-            onPress={() => cart.removeItem(product.id, variationId, customizations)}
-            accessibilityLabel={REMOVE_LABEL[languageCode] ?? REMOVE_LABEL.en}
-            testID="cart-line-remove"
+        </Pressable>
+        <IconAction
+          icon="delete-outline"
+          color={colors.error}
+          onPress={() => cart.removeItem(product.id, variationId, customizations)}
+          accessibilityLabel={labels.removeFromCart}
+          testID="cart-line-remove"
+        />
+      </View>
+      <View style={styles.bottomRow}>
+        <View style={styles.quantityColumn}>
+          {/* Minus at the line's minimum removes the line. */}
+          <Stepper
+            value={line.quantity}
+            onDecrement={() => cart.decrementQuantity(product.id, variationId, customizations)}
+            onIncrement={() => cart.incrementQuantity(product.id, variationId, customizations)}
+            borderColor={minimum !== null && line.quantity < minimum ? colors.warning : colors.outline}
+            testID="cart-line"
           />
+          {minimum !== null && minimum > 1 ? (
+            <AppText variant="bodySmall" style={styles.minimum} testID="cart-line-minimum">
+              {`Minimum ${minimum}`}
+            </AppText>
+          ) : null}
         </View>
-        <View style={styles.bottomRow}>
-          <View style={styles.quantityControls}>
-            <IconButton
-              icon="minus-circle-outline"
-              onPress={() => cart.decrementQuantity(product.id, variationId, customizations)}
-              accessibilityLabel={labels.decreaseQuantity}
-              testID="cart-line-minus"
-            />
-            <View style={styles.quantityColumn}>
-              <AmountText variant="titleMedium" style={styles.center} testID="cart-line-quantity">
-                {String(line.quantity)}
-              </AmountText>
-              {minimum !== null && minimum > 1 ? (
-                <AppText variant="bodySmall" style={styles.minimum} testID="cart-line-minimum">
-                  {`Minimum ${minimum}`}
-                </AppText>
-              ) : null}
-            </View>
-            <IconButton
-              icon="plus-circle-outline"
-              onPress={() => cart.incrementQuantity(product.id, variationId, customizations)}
-              accessibilityLabel={labels.increaseQuantity}
-              testID="cart-line-plus"
-            />
-          </View>
-          <View style={styles.subtotal}>
-            <AppText variant="bodySmall">{`${loc.subtotal}:`}</AppText>
-            <AmountText style={styles.bold} testID="cart-line-subtotal">
-              {`${formatAmount(unitPrice * line.quantity)} ${currencyText}`}
-            </AmountText>
-          </View>
+        <View style={styles.subtotal}>
+          <AppText variant="bodySmall">{`${loc.subtotal}:`}</AppText>
+          <AmountText style={styles.bold} testID="cart-line-subtotal">
+            {`${formatAmount(unitPrice * line.quantity)} ${currencyText}`}
+          </AmountText>
         </View>
-      </Pressable>
+      </View>
     </Surface>
   );
 }
@@ -224,7 +217,7 @@ function CustomizationChip({
     ) : null;
   if (input.type === CustomizationType.Text) {
     return (
-      <View style={[styles.textChip, { direction }]} testID="cart-line-customization">
+      <View style={[styles.textChip, directionStyle(direction === 'rtl')]} testID="cart-line-customization">
         <AppText variant="bodySmall" direction={direction}>
           {shown}
         </AppText>
@@ -233,7 +226,7 @@ function CustomizationChip({
     );
   }
   return (
-    <View style={[styles.imageChip, { direction }]} testID="cart-line-customization">
+    <View style={[styles.imageChip, directionStyle(direction === 'rtl')]} testID="cart-line-customization">
       <AppText variant="bodySmall" direction={direction}>
         {shown}
       </AppText>
@@ -244,52 +237,61 @@ function CustomizationChip({
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 8, backgroundColor: '#ffffff' },
-  pressable: { padding: 8 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  picture: { width: 80, height: 80, borderRadius: 8 },
-  details: { flex: 1, gap: 4 },
+  card: {
+    marginHorizontal: space.md,
+    marginVertical: 6,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    padding: space.sm,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  pressable: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  picture: { width: 80, height: 80, borderRadius: radius.md },
+  details: { flex: 1, gap: space.xs },
   name: { fontWeight: 'bold' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  chip: { backgroundColor: '#F1F1F1' },
-  chipText: { fontSize: 12, marginVertical: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  chip: { backgroundColor: colors.surfaceMuted },
+  chipText: { fontSize: fontSize.caption, marginVertical: 2 },
   textChip: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: '#F1F1F1',
-    borderRadius: 12,
-    paddingHorizontal: 8,
+    backgroundColor: colors.surfaceMuted,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
   },
   imageChip: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.outline,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 3,
     gap: 2,
   },
-  additionRtl: { marginRight: 4 },
-  thumbnail: { width: 32, height: 32, borderRadius: 4 },
-  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  additionRtl: { marginRight: space.xs },
+  thumbnail: { width: 32, height: 32, borderRadius: radius.sm },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   priceRow: {
-    direction: 'ltr',
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     flexWrap: 'wrap',
   },
-  struck: { color: GREY, textDecorationLine: 'line-through' },
+  struck: { color: colors.struck, textDecorationLine: 'line-through' },
   bold: { fontWeight: 'bold' },
-  grey: { color: GREY },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  quantityControls: { flexDirection: 'row', alignItems: 'center' },
-  quantityColumn: { alignItems: 'center', minWidth: 36 },
-  center: { textAlign: 'center' },
-  minimum: { color: MINIMUM_ORANGE, textAlign: 'center' },
-  subtotal: { alignItems: 'flex-end' },
+  grey: { color: colors.mutedText },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.sm,
+    gap: space.sm,
+  },
+  quantityColumn: { alignItems: 'center', gap: 2 },
+  minimum: { color: colors.warning, textAlign: 'center' },
+  subtotal: { alignItems: 'flex-end', flexShrink: 1 },
 });

@@ -7,7 +7,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -22,10 +21,11 @@ import { openCategory, useAppNavigation } from '../navigation/use_app_navigation
 import { CategoryProvider } from '../providers/category_provider';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
+import { colors, withOpacity } from '../ui/theme';
+import { ActivityIndicator } from './paper';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
-const RED = '#D32F2F';
 /** Scroll positions are fractional on some screens: this close to the end counts as the end. */
 const END_TOLERANCE = 1;
 
@@ -136,7 +136,7 @@ function TrailingItem({ provider }: { provider: CategoryProvider }) {
       accessibilityRole="button"
       testID="categories-load-more-error"
     >
-      <MaterialCommunityIcons name="alert-circle" size={20} color={RED} />
+      <MaterialCommunityIcons name="alert-circle" size={20} color={colors.error} />
       <AppText style={[styles.errorText, styles.tileText]} numberOfLines={2}>
         {loc.loadMoreError}
       </AppText>
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#EDE7F6',
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -189,13 +189,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 8,
   },
-  errorText: { color: RED, textAlign: 'center' },
+  errorText: { color: colors.error, textAlign: 'center' },
   errorTile: {
     width: 100,
     minHeight: 88,
     padding: 6,
     borderRadius: 8,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: withOpacity(colors.error, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,

@@ -1,8 +1,10 @@
 /**
  * The bottom navigation of the home screen (also shown by the category screen
  * and the product page): four tabs with their labels always shown, the
- * selected one in the store's secondary colour, and the cart's item count as
- * a red badge on the cart icon.
+ * selected one marked by a pill in the store's secondary colour behind its
+ * icon (the icon in the colour that reads on it, the label in the text
+ * colour, so it reads whatever the store's colour), and the cart's item count
+ * as a red badge on the cart icon.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
@@ -11,13 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolderSelector } from '../core/use_holder';
 import { CartProvider } from '../providers/cart_provider';
-import { ConfigurationService } from '../providers/configuration_service';
 import { useA11yLabels } from './a11y_labels';
 import { AppText } from '../ui/app_text';
+import type { IconName } from '../ui/icon_action';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, fontSize, radius } from '../ui/theme';
 import { useLocalizations } from './localizations';
-import { visibleOnWhite } from '../ui/theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { icon: IconName; label: 'navHome' | 'navOrders' | 'navCart' | 'navProfile'; testID: string }[] =
   [
@@ -27,7 +28,6 @@ const TABS: { icon: IconName; label: 'navHome' | 'navOrders' | 'navCart' | 'navP
     { icon: 'account', label: 'navProfile', testID: 'tab-profile' },
   ];
 
-const UNSELECTED = '#757575';
 export const BOTTOM_BAR_HEIGHT = 64;
 
 export interface CustomBottomNavigationBarProps {
@@ -39,15 +39,15 @@ export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomN
   const loc = useLocalizations();
   const labels = useA11yLabels();
   const insets = useSafeAreaInsets();
-  // The bar is white: a white store colour (the default) would hide the selected tab.
-  const selectedColor = visibleOnWhite(useHolderSelector(ConfigurationService, (c) => c.secondaryColor));
+  // A white store colour (the default) shows dark grey: it would vanish on the white bar.
+  const { secondary } = useStoreColors();
   const itemCount = useHolderSelector(CartProvider, (c) => c.itemCount);
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" testID="bottom-navigation">
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = selected ? selectedColor : UNSELECTED;
+        const iconColor = selected ? secondary.onFill : colors.mutedText;
         const label = loc[tab.label];
         const badge = index === 2 && itemCount > 0 ? itemCount : null;
         return (
@@ -62,8 +62,11 @@ export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomN
             accessibilityLabel={badge !== null ? `${label}, ${badge} ${labels.cartBadge}` : label}
             testID={tab.testID}
           >
-            <View>
-              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+            <View
+              style={[styles.indicator, selected && { backgroundColor: secondary.fill }]}
+              testID={selected ? 'tab-indicator' : undefined}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={24} color={iconColor} />
               {badge !== null ? (
                 <View style={styles.badge} testID="cart-badge">
                   <AppText style={styles.badgeText} direction="ltr" numberOfLines={1}>
@@ -72,7 +75,7 @@ export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomN
                 </View>
               ) : null}
             </View>
-            <AppText style={[styles.label, { color }]} numberOfLines={1}>
+            <AppText style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
               {label}
             </AppText>
           </Pressable>
@@ -85,11 +88,11 @@ export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomN
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.divider,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -102,20 +105,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: radius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Kept inside its tab: a label too long for a narrow phone ends in an ellipsis
   // instead of running off the screen's edge.
-  label: { fontSize: 12, textAlign: 'center', maxWidth: '100%', paddingHorizontal: 2 },
+  label: {
+    fontSize: fontSize.caption,
+    textAlign: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: 2,
+    color: colors.mutedText,
+  },
+  selectedLabel: { color: colors.text, fontWeight: 'bold' },
   badge: {
     position: 'absolute',
     top: -4,
-    right: -10,
+    right: 2,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold', textAlign: 'center', lineHeight: 14 },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', textAlign: 'center', lineHeight: 14 },
 });

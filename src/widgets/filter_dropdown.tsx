@@ -13,7 +13,9 @@ import { useA11yLabels } from './a11y_labels';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { useIsRtl, useLocalizations } from './localizations';
-import { visibleOnWhite } from '../ui/theme';
+import { directionStyle } from '../ui/screen';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, radius, space } from '../ui/theme';
 
 export type PriceRange = readonly [number, number];
 
@@ -40,6 +42,17 @@ export function initialSliderRange(
   return a <= b ? [a, b] : [b, a];
 }
 
+/**
+ * How far a thumb's value label moves from being centred over its thumb, so
+ * that it never sticks out of the slider's ends: at the start the label
+ * starts where the thumb starts, at the end it ends where the thumb ends.
+ * `fraction` is the thumb's place along the track as drawn (0 at the left).
+ */
+export function labelShift(fraction: number, labelWidth: number, thumbWidth: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0.5;
+  return (0.5 - f) * Math.max(0, labelWidth - thumbWidth);
+}
+
 /** A slider label: the value rounded to a whole number, a space, the currency. */
 export function priceLabel(value: number, currency: string): string {
   return `${Math.round(value)} ${currency}`;
@@ -54,7 +67,8 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
   const labels = useA11yLabels();
   const rtl = useIsRtl();
   const currency = loc.translateCurrency(useHolderSelector(ConfigurationService, (c) => c.currency));
-  const accent = visibleOnWhite(useHolderSelector(ConfigurationService, (c) => c.secondaryColor));
+  const { secondary, secondaryAccent } = useStoreColors();
+  const accent = secondary.fill;
   const [_currentRangeValues, setRange] = useState<[number, number]>(() =>
     initialSliderRange(minPrice, maxPrice, currentRange),
   );
@@ -66,13 +80,19 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
   const Thumb = useMemo(
     () =>
       function PriceThumb({ value, thumb }: { value: number; thumb: 'min' | 'max' }) {
+        const along = (value - minPrice) / (sliderMax - minPrice);
+        const shift = labelShift(rtl ? 1 - along : along, LABEL_WIDTH, THUMB);
         return (
           <View
             style={[styles.thumb, { backgroundColor: accent }]}
             accessibilityLabel={`${thumb === 'min' ? labels.minimumPrice : labels.maximumPrice}: ${priceLabel(value, currency)}`}
             testID={`price-thumb-${thumb}`}
           >
-            <View style={styles.thumbLabel} pointerEvents="none">
+            <View
+              style={[styles.thumbLabel, { left: (THUMB - LABEL_WIDTH) / 2 + shift }]}
+              pointerEvents="none"
+              testID={`price-thumb-${thumb}-label`}
+            >
               <AppText style={styles.thumbLabelText} direction="ltr" numberOfLines={1}>
                 {priceLabel(value, currency)}
               </AppText>
@@ -80,7 +100,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
           </View>
         );
       },
-    [accent, currency, labels],
+    [accent, currency, labels, minPrice, sliderMax, rtl],
   );
 
   const _resetFilter = () => {
@@ -98,12 +118,12 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
           mode="text"
           label={loc.resetFilter}
           onPress={_resetFilter}
-          color={accent}
+          color={secondaryAccent}
           testID="filter-reset"
         />
       </View>
       {/* The slider lays itself out left to right and mirrors through `inverted`. */}
-      <View style={styles.sliderBox}>
+      <View style={[styles.sliderBox, directionStyle(false)]}>
         <RangeSlider
           range={_currentRangeValues}
           minimumValue={minPrice}
@@ -111,7 +131,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
           step={step}
           minimumRange={0}
           inverted={rtl}
-          outboundColor="#E0E0E0"
+          outboundColor={colors.divider}
           inboundColor={accent}
           thumbTintColor={accent}
           thumbSize={THUMB}
@@ -132,7 +152,8 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
       </View>
       <AppButton
         label={loc.applyFiltersText}
-        color={accent}
+        color={secondary.fill}
+        labelColor={secondary.onFill}
         onPress={() => onApply(_currentRangeValues[0], _currentRangeValues[1])}
         style={styles.apply}
         testID="filter-apply"
@@ -142,25 +163,30 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
 }
 
 const styles = StyleSheet.create({
-  box: { width: 300, maxWidth: '100%', padding: 16, gap: 8, backgroundColor: '#ffffff', borderRadius: 16 },
+  box: {
+    width: 300,
+    maxWidth: '100%',
+    padding: space.lg,
+    gap: space.sm,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold', flexShrink: 1 },
-  sliderBox: { direction: 'ltr', paddingTop: 28, paddingHorizontal: 12 },
+  sliderBox: { paddingTop: 28, paddingHorizontal: space.md },
   slider: { height: 44 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, alignItems: 'center' },
   thumbLabel: {
     position: 'absolute',
     bottom: THUMB + 6,
-    // Centred over the thumb.
     width: LABEL_WIDTH,
-    left: (THUMB - LABEL_WIDTH) / 2,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: '#424242',
+    backgroundColor: colors.text,
     alignItems: 'center',
   },
-  thumbLabelText: { color: '#ffffff', fontSize: 11, textAlign: 'center' },
+  thumbLabelText: { color: colors.white, fontSize: 11, textAlign: 'center' },
   labelsRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  apply: { marginTop: 8, borderRadius: 8, alignSelf: 'stretch' },
+  apply: { marginTop: space.sm, borderRadius: radius.md, alignSelf: 'stretch' },
 });

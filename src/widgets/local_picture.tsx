@@ -8,6 +8,8 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { colors } from '../ui/theme';
+
 export interface LocalPictureProps {
   path: string;
   style?: StyleProp<ViewStyle>;
@@ -50,7 +52,7 @@ export function LocalPicture({
           style={[StyleSheet.absoluteFill, styles.center]}
           testID={testID ? `${testID}-error` : 'picture-error'}
         >
-          <MaterialCommunityIcons name="alert-circle-outline" size={iconSize} color="#D32F2F" />
+          <MaterialCommunityIcons name="alert-circle-outline" size={iconSize} color={colors.error} />
         </View>
       )}
     </View>
@@ -58,6 +60,6 @@ export function LocalPicture({
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  box: { overflow: 'hidden', backgroundColor: colors.surfaceMuted },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

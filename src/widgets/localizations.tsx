@@ -19,7 +19,13 @@ const LocalizationContext = createContext<LocalizationValue>({
   languageCode: 'en',
 });
 
-export function LocalizationRoot({ languageCode, children }: { languageCode: string; children: React.ReactNode }) {
+export function LocalizationRoot({
+  languageCode,
+  children,
+}: {
+  languageCode: string;
+  children: React.ReactNode;
+}) {
   const value = useMemo(
     () => ({ loc: new AppLocalizations(languageCode), rtl: languageCode === 'ar', languageCode }),
     [languageCode],

@@ -8,6 +8,8 @@ import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { colors } from '../ui/theme';
+
 export interface NetworkImageProps {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
@@ -49,7 +51,7 @@ export function NetworkImage({
           style={[StyleSheet.absoluteFill, styles.fallback]}
           testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}
         >
-          <MaterialCommunityIcons name="image-outline" size={iconSize} color="#9e9e9e" />
+          <MaterialCommunityIcons name="image-outline" size={iconSize} color={colors.placeholderIcon} />
         </View>
       )}
       {loadable ? (
@@ -69,6 +71,6 @@ export function NetworkImage({
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#e0e0e0' },
+  box: { overflow: 'hidden', backgroundColor: colors.divider },
   fallback: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,7 +16,7 @@ import type { Product, ProductVariation } from '../models/product';
 import { formatFixed, parseDecimal } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
-import { colors, radius, space } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from './localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
 
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   soldOutText: { color: colors.white, fontWeight: 'bold' },
-  struck: { color: colors.struck, textDecorationLine: 'line-through', fontSize: 16 },
+  struck: { color: colors.struck, textDecorationLine: 'line-through', fontSize: fontSize.bodyLarge },
   price: { fontWeight: 'bold' },
   salePrice: { color: colors.price },
   box: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { OptimizedProduct } from '../models/optimized_product';
@@ -112,9 +112,9 @@ describe('ProductCard', () => {
   it('minimum quantity 3: the stepper starts and stops at 3, the quick add puts 3', async () => {
     const { cart } = await renderCard({ name: 'Mug', minimum_quantity: 3 });
     expect(screen.getByText('Minimum quantity to buy is 3')).toBeTruthy();
-    expect(screen.getByTestId('quick-add-quantity')).toHaveTextContent('3');
+    expect(screen.getByTestId('quick-add-value')).toHaveTextContent('3');
     fireEvent.press(screen.getByTestId('quick-add-minus'));
-    expect(screen.getByTestId('quick-add-quantity')).toHaveTextContent('3');
+    expect(screen.getByTestId('quick-add-value')).toHaveTextContent('3');
     fireEvent.press(screen.getByTestId('quick-add-plus'));
     fireEvent.press(screen.getByTestId('quick-add-minus'));
     fireEvent.press(screen.getByTestId('quick-add-button'));
@@ -151,5 +151,23 @@ describe('ProductCard', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Product'));
     expect(navigation.getCurrentRoute()?.params).toEqual({ id: 'p7' });
     expect(products.cachedProduct('p7')?.id).toBe('p7');
+  });
+
+  it('a second tap while the product loads opens nothing more; the card shows that it opens', async () => {
+    const { navigation, fetch } = await renderCard({ id: 'p7' });
+    fireEvent.press(screen.getByTestId('product-card'));
+    expect(screen.getByTestId('product-card-opening')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('product-card'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Product'));
+    expect(navigation.getState()?.routes.map((r) => r.name)).toEqual(['Test', 'Product']);
+    expect(fetch.requests.filter((p) => p === '/products/p7')).toHaveLength(1);
+  });
+
+  it("the quick add is not inside the card's tap area", async () => {
+    await renderCard({ id: 'p1' });
+    const tapArea = screen.getByTestId('product-card');
+    expect(within(tapArea).queryByTestId('quick-add-button')).toBeNull();
+    expect(within(tapArea).queryByTestId('quick-add-plus')).toBeNull();
+    expect(screen.getByTestId('quick-add-button')).toBeTruthy();
   });
 });

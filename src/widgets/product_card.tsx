@@ -1,13 +1,17 @@
 /**
  * One product of a list, drawn from its summary. A tap on the card opens the
- * product page; the quick-add row puts the chosen quantity into the cart
- * without opening it. Both fetch the full product on first use and keep it
- * for the card's lifetime. The look follows the store's card size.
+ * product page (once: taps while it opens do nothing, and a small progress
+ * shows on the card meanwhile); the quick-add row puts the chosen quantity
+ * into the cart without opening it. Both fetch the full product on first use
+ * and keep it for the card's lifetime. The look follows the store's card size.
+ *
+ * The card's tap area and the quick-add row are siblings, so that no button
+ * sits inside another (the web build would nest one button in another).
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Surface, useTheme } from './paper';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Surface, useTheme } from './paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -20,9 +24,12 @@ import { parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
+import { IconAction } from '../ui/icon_action';
+import { Stepper } from '../ui/stepper';
+import { useStoreColors } from '../ui/store_theme';
+import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
-import { visibleOnWhite } from '../ui/theme';
 
 export interface CardLook {
   /** Picture width over height. */
@@ -76,12 +83,6 @@ export function visibleRating(averageRating: string): number | null {
   return value !== null && value > 0 ? value : null;
 }
 
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
-const GREY = '#757575';
-const AMBER = '#FFC107';
-const ORANGE = '#FB8C00';
-
 export interface ProductCardProps {
   product: OptimizedProduct;
   style?: StyleProp<ViewStyle>;
@@ -94,17 +95,20 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   const theme = useTheme();
   const navigation = useAppNavigation();
   const brief = useBriefMessage();
+  const { secondary } = useStoreColors();
   const products = useHolder(ProductProvider, { listen: false });
   const cart = useHolder(CartProvider, { listen: false });
   const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
   const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
-  const secondaryColor = useHolderSelector(ConfigurationService, (c) => c.secondaryColor);
 
   const minimumQuantity = product.startQuantity;
   const [quantity, setQuantity] = useState(minimumQuantity);
   const [isFetching, setIsFetching] = useState(false);
+  const [isOpening, setIsOpening] = useState(false);
   const fullProduct = useRef<Product | null>(null);
   const pending = useRef<Promise<void> | null>(null);
+  /** True from a tap until the shopper is back from the page it opened (or the fetch failed). */
+  const opening = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -143,10 +147,21 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   }, [_fetchFullProduct, cart, quantity, brief, loc, product.name]);
 
   const _handleProductTap = useCallback(async () => {
-    await _fetchFullProduct();
-    const full = fullProduct.current;
-    if (!full || !mounted.current) return;
-    void openProductDetails(navigation, products, full);
+    // One page per tap: taps while the product loads or its page opens do nothing.
+    if (opening.current) return;
+    opening.current = true;
+    setIsOpening(true);
+    try {
+      await _fetchFullProduct();
+      const full = fullProduct.current;
+      if (!full || !mounted.current) return;
+      const back = openProductDetails(navigation, products, full);
+      if (mounted.current) setIsOpening(false);
+      await back;
+    } finally {
+      opening.current = false;
+      if (mounted.current) setIsOpening(false);
+    }
   }, [_fetchFullProduct, navigation, products]);
 
   const _incrementQuantity = () => setQuantity((q) => q + 1);
@@ -155,150 +170,153 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   const look = cardLookFor(cardSize);
   const currencyText = loc.translateCurrency(currency);
   const rating = visibleRating(product.averageRating);
-  const accent = visibleOnWhite(secondaryColor);
+  const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
+  const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
 
   return (
     <Surface style={[styles.card, style]} elevation={1} testID={`product-card-${product.id}`}>
-      <Pressable
-        onPress={_handleProductTap}
-        style={styles.clip}
-        accessibilityRole="button"
-        accessibilityLabel={product.name}
-        testID="product-card"
-      >
-        <NetworkImage
-          uri={product.mainImageUrl}
-          style={{ width: '100%', aspectRatio: look.aspectRatio }}
-          iconSize={32}
-        />
-        <View style={styles.body}>
-          <AppText
-            style={[styles.name, { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 }]}
-            numberOfLines={look.nameMaxLines}
-            ellipsizeMode="tail"
-          >
-            {product.name}
-          </AppText>
-          {look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null ? (
-            <View style={styles.details}>
-              <View style={styles.ratingPriceRow}>
-                {rating !== null ? (
-                  <View style={styles.rating} testID="product-rating">
-                    <MaterialCommunityIcons name="star" size={look.priceFontSize + 2} color={AMBER} />
-                    <AppText style={{ fontSize: look.priceFontSize }} direction="ltr">
-                      {rating.toFixed(1)}
-                    </AppText>
-                  </View>
-                ) : (
-                  <View />
-                )}
-                <PriceBlock
-                  price={product.price}
-                  discountedPrice={product.discountedPrice}
-                  currency={currencyText}
-                  fontSize={look.priceFontSize}
-                />
+      <View style={styles.clip}>
+        <Pressable
+          onPress={_handleProductTap}
+          style={styles.tapArea}
+          accessibilityRole="button"
+          accessibilityLabel={product.name}
+          accessibilityState={{ busy: isOpening }}
+          testID="product-card"
+        >
+          <View>
+            <NetworkImage
+              uri={product.mainImageUrl}
+              style={{ width: '100%', aspectRatio: look.aspectRatio }}
+              iconSize={32}
+            />
+            {isOpening ? (
+              <View
+                style={styles.opening}
+                accessibilityLabel={labels.openingProduct}
+                testID="product-card-opening"
+              >
+                <ActivityIndicator size={20} />
               </View>
-              {product.variationsCount > 0 ? (
-                <AppText style={{ color: GREY, fontSize: look.noteFontSize }} numberOfLines={1}>
-                  {loc.translateWithParams('variationsMessage', {
-                    variations: String(product.variationsCount),
-                  })}
-                </AppText>
-              ) : null}
-              {product.offersCount > 0 ? (
-                <AppText style={{ color: GREEN, fontSize: look.noteFontSize }} numberOfLines={1}>
-                  {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
-                </AppText>
-              ) : null}
-              {minimumQuantity > 1 ? (
-                <AppText variant="bodySmall" style={{ color: RED }} numberOfLines={1}>
-                  {loc.translateWithParams('minimumQuantityMessage', { quantity: String(minimumQuantity) })}
-                </AppText>
-              ) : null}
-              {product.isCustomizable ? (
-                <View style={[styles.note, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
-                  <MaterialCommunityIcons
-                    name="pencil"
-                    size={look.priceFontSize + 2}
-                    color={theme.colors.primary}
-                  />
-                  <AppText
-                    style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }}
-                    numberOfLines={2}
-                  >
-                    {loc.customizableProductMessage}
-                  </AppText>
-                </View>
-              ) : !product.isSoldOut ? (
-                <View style={styles.quickAdd}>
-                  <View
-                    style={[styles.stepper, { borderColor: quantity < minimumQuantity ? ORANGE : '#BDBDBD' }]}
-                  >
-                    <Pressable
-                      onPress={_decrementQuantity}
-                      style={styles.stepButton}
-                      accessibilityRole="button"
-                      accessibilityLabel={labels.decreaseQuantity}
-                      testID="quick-add-minus"
-                    >
-                      <MaterialCommunityIcons name="minus" size={18} color="#424242" />
-                    </Pressable>
-                    <AppText
-                      style={styles.quantity}
-                      numberOfLines={1}
-                      direction="ltr"
-                      testID="quick-add-quantity"
-                    >
-                      {String(quantity)}
-                    </AppText>
-                    <Pressable
-                      onPress={_incrementQuantity}
-                      style={styles.stepButton}
-                      accessibilityRole="button"
-                      accessibilityLabel={labels.increaseQuantity}
-                      testID="quick-add-plus"
-                    >
-                      <MaterialCommunityIcons name="plus" size={18} color="#424242" />
-                    </Pressable>
-                  </View>
-                  <View style={styles.cartSquare}>
-                    {isFetching ? (
-                      <ActivityIndicator
-                        size="small"
-                        color={theme.colors.primary}
-                        testID="quick-add-progress"
+            ) : null}
+          </View>
+          <View style={styles.body}>
+            <AppText
+              style={[styles.name, { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 }]}
+              numberOfLines={look.nameMaxLines}
+              ellipsizeMode="tail"
+            >
+              {product.name}
+            </AppText>
+            {details && look.priceFontSize !== null && look.noteFontSize !== null ? (
+              <View style={styles.details}>
+                <View style={styles.ratingPriceRow}>
+                  {rating !== null ? (
+                    <View style={styles.rating} testID="product-rating">
+                      <MaterialCommunityIcons
+                        name="star"
+                        size={look.priceFontSize + 2}
+                        color={colors.rating}
                       />
-                    ) : (
-                      <Pressable
-                        onPress={_handleAddToCart}
-                        style={styles.cartTarget}
-                        accessibilityRole="button"
-                        accessibilityLabel={labels.addToCart}
-                        testID="quick-add-button"
-                      >
-                        <View style={[styles.cartButton, { backgroundColor: accent }]}>
-                          <MaterialCommunityIcons name="cart" size={20} color="#ffffff" />
-                        </View>
-                      </Pressable>
-                    )}
+                      <AppText style={{ fontSize: look.priceFontSize }} direction="ltr">
+                        {rating.toFixed(1)}
+                      </AppText>
+                    </View>
+                  ) : (
+                    <View />
+                  )}
+                  <CardPrice
+                    price={product.price}
+                    discountedPrice={product.discountedPrice}
+                    currency={currencyText}
+                    fontSize={look.priceFontSize}
+                  />
+                </View>
+                {product.variationsCount > 0 ? (
+                  <AppText style={{ color: colors.mutedText, fontSize: look.noteFontSize }} numberOfLines={1}>
+                    {loc.translateWithParams('variationsMessage', {
+                      variations: String(product.variationsCount),
+                    })}
+                  </AppText>
+                ) : null}
+                {product.offersCount > 0 ? (
+                  <AppText style={{ color: colors.success, fontSize: look.noteFontSize }} numberOfLines={1}>
+                    {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
+                  </AppText>
+                ) : null}
+                {minimumQuantity > 1 ? (
+                  <AppText variant="bodySmall" style={{ color: colors.error }} numberOfLines={1}>
+                    {loc.translateWithParams('minimumQuantityMessage', { quantity: String(minimumQuantity) })}
+                  </AppText>
+                ) : null}
+                {product.isCustomizable ? (
+                  <View style={[styles.note, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
+                    <MaterialCommunityIcons
+                      name="pencil"
+                      size={look.priceFontSize + 2}
+                      color={theme.colors.primary}
+                    />
+                    <AppText
+                      style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }}
+                      numberOfLines={2}
+                    >
+                      {loc.customizableProductMessage}
+                    </AppText>
                   </View>
-                </View>
+                ) : product.isSoldOut ? (
+                  <View style={[styles.note, styles.soldOut]} testID="sold-out-note">
+                    <MaterialCommunityIcons
+                      name="cart-off"
+                      size={look.priceFontSize + 2}
+                      color={colors.error}
+                    />
+                    <AppText style={{ color: colors.error, fontSize: look.priceFontSize }}>
+                      {loc.soldOutMessage}
+                    </AppText>
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+        </Pressable>
+        {quickAdd ? (
+          <View style={styles.quickAdd}>
+            <Stepper
+              value={quantity}
+              onDecrement={_decrementQuantity}
+              onIncrement={_incrementQuantity}
+              canDecrement={quantity > minimumQuantity}
+              size="compact"
+              borderColor={quantity < minimumQuantity ? colors.warning : colors.outline}
+              testID="quick-add"
+            />
+            {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */}
+            <View
+              style={[styles.cartSquare, !(isFetching && !isOpening) && { backgroundColor: secondary.fill }]}
+            >
+              {isFetching && !isOpening ? (
+                <ActivityIndicator size="small" testID="quick-add-progress" />
               ) : (
-                <View style={[styles.note, styles.soldOut]} testID="sold-out-note">
-                  <MaterialCommunityIcons name="cart-off" size={look.priceFontSize + 2} color={RED} />
-                  <AppText style={{ color: RED, fontSize: look.priceFontSize }}>{loc.soldOutMessage}</AppText>
-                </View>
+                <IconAction
+                  icon="cart"
+                  size={20}
+                  target={touchTarget.min}
+                  color={secondary.onFill}
+                  onPress={() => void _handleAddToCart()}
+                  accessibilityLabel={labels.addToCart}
+                  style={styles.cartTarget}
+                  testID="quick-add-button"
+                />
               )}
             </View>
-          ) : null}
-        </View>
-      </Pressable>
+          </View>
+        ) : null}
+      </View>
     </Surface>
   );
 });
 
-function PriceBlock({
+function CardPrice({
   price,
   discountedPrice,
   currency,
@@ -338,62 +356,60 @@ function PriceBlock({
   );
 }
 
-/** A CSS colour at the given opacity (a colour it cannot read is returned as it is). */
-function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (hex) {
-    const n = parseInt(hex[1], 16);
-    return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
-  }
-  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/i.exec(color);
-  if (rgb) return `rgba(${rgb[1]},${rgb[2]},${rgb[3]},${opacity})`;
-  return color;
-}
-
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, backgroundColor: '#ffffff' },
-  clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
-  body: { paddingHorizontal: 8, paddingTop: 6, paddingBottom: 8, flexShrink: 1 },
-  name: { fontWeight: 'bold' },
-  details: { marginTop: 4, gap: 3 },
-  ratingPriceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 0 },
-  priceBlock: { flexShrink: 1, alignItems: 'flex-end' },
-  price: { fontWeight: 'bold', flexShrink: 1 },
-  oldPrice: { color: GREY, textDecorationLine: 'line-through', flexShrink: 1 },
-  salePrice: { color: RED },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-  },
-  soldOut: { backgroundColor: '#FFEBEE' },
-  // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
-  quickAdd: { flexDirection: 'row', alignItems: 'center', height: 44, gap: 8 },
-  stepper: {
-    height: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    flexShrink: 1,
-  },
-  // 44 x 44 touch targets around the 36-high stepper; on a narrow card they
-  // give up width rather than slide under the cart button.
-  stepButton: {
-    width: 44,
-    minWidth: 28,
-    flexShrink: 1,
-    height: 44,
-    marginVertical: -4,
+  card: { borderRadius: radius.lg, backgroundColor: colors.surface },
+  clip: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
+  tapArea: { flex: 1, minHeight: 0 },
+  opening: {
+    position: 'absolute',
+    top: space.sm,
+    end: space.sm,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantity: { minWidth: 20, flexShrink: 1, textAlign: 'center', fontWeight: 'bold' },
-  cartSquare: { width: 36, height: 36, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
-  cartTarget: { width: 44, height: 44, margin: -4, alignItems: 'center', justifyContent: 'center' },
-  cartButton: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: space.sm, paddingTop: 6, paddingBottom: space.xs, flexShrink: 1 },
+  name: { fontWeight: 'bold' },
+  details: { marginTop: space.xs, gap: 3 },
+  ratingPriceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.xs,
+  },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 0 },
+  priceBlock: { flexShrink: 1, alignItems: 'flex-end' },
+  price: { fontWeight: 'bold', flexShrink: 1 },
+  oldPrice: { color: colors.struck, textDecorationLine: 'line-through', flexShrink: 1 },
+  salePrice: { color: colors.price },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: space.xs,
+  },
+  soldOut: { backgroundColor: withOpacity(colors.error, 0.08) },
+  // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
+  quickAdd: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: touchTarget.min,
+    gap: space.sm,
+    paddingHorizontal: space.sm,
+    marginBottom: space.sm,
+  },
+  cartSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartTarget: { margin: -4, borderRadius: radius.md },
 });

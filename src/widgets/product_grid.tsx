@@ -64,8 +64,16 @@ const keyOf = (p: OptimizedProduct, index: number) => `${p.id}:${index}`;
 export function ProductGrid({ products, cardSize, header, empty, testID }: ProductGridProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  // A screen covered by another one (the product page on top of the home
+  // screen) is hidden and measures 0 wide on the web: taking that width would
+  // change the column count, which builds the list anew and loses the
+  // shopper's scroll position. Only real widths count.
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  }, []);
   const listWidth = width ?? window.width;
+
   const columns = columnCount(listWidth, cardSize);
   const cell = gridCellFor(cardSize);
   const itemWidth = cardWidth(listWidth, columns);

@@ -10,6 +10,7 @@ import { useHolder } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { argbToCss } from '../utils/colors';
 import { AppText } from '../ui/app_text';
+import { radius, space } from '../ui/theme';
 
 export function PromotionalBanner() {
   const config = useHolder(ConfigurationService);
@@ -27,6 +28,12 @@ export function PromotionalBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { marginHorizontal: 16, marginTop: 12, padding: 16, borderRadius: 12, gap: 4 },
+  banner: {
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    padding: space.lg,
+    borderRadius: radius.lg,
+    gap: space.xs,
+  },
   title: { fontWeight: 'bold' },
 });

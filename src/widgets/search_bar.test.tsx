@@ -8,10 +8,12 @@ import { productJson, searchResultJson } from '../test_support/catalog_fixtures'
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import { AppSearchBar, BLUR_CLOSE_DELAY_MS, NAVIGATION_DELAY_MS, SEARCH_DEBOUNCE_MS } from './search_bar';
 
-function renderBar(productReply: FakeReply = { json: productJson({ id: 'p1', name: 'Coffee cup' }) }) {
+function renderBar(
+  productReply: FakeReply = { json: productJson({ id: 'p1', name: 'Coffee cup' }) },
+  searchReply: () => FakeReply = () => ({ json: [searchResultJson({ id: 'p1', name: 'Coffee cup' })] }),
+) {
   const fetch = fakeFetch((path) => {
-    if (path.startsWith('/products/search'))
-      return { json: [searchResultJson({ id: 'p1', name: 'Coffee cup' })] };
+    if (path.startsWith('/products/search')) return searchReply();
     if (path === '/products/p1') return productReply;
     return undefined;
   });
@@ -55,6 +57,28 @@ describe('AppSearchBar', () => {
     expect(onSearch).toHaveBeenCalledWith('cup');
     expect(searches()).toEqual(['/products/search?q=cup']);
     expect(await screen.findByText('Coffee cup')).toBeTruthy();
+  });
+
+  it('the hits of the previous text go as soon as the text changes', async () => {
+    renderBar();
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), 'cup');
+    await pass(SEARCH_DEBOUNCE_MS);
+    expect(await screen.findByText('Coffee cup')).toBeTruthy();
+    fireEvent.changeText(input(), 'cupx');
+    expect(screen.queryByText('Coffee cup')).toBeNull();
+    expect(screen.queryByTestId('search-no-results')).toBeNull();
+  });
+
+  it('offline: the search says there is no connection, not "No results found"', async () => {
+    renderBar(undefined, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), 'cup');
+    await pass(SEARCH_DEBOUNCE_MS);
+    expect(await screen.findByText('No internet connection')).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
   });
 
   it('one or two characters: "No results found" and no request', async () => {

@@ -7,7 +7,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   Pressable,
   ScrollView,
@@ -15,7 +14,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Surface } from './paper';
+import { ActivityIndicator, Surface } from './paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
@@ -27,6 +26,8 @@ import { AppText } from '../ui/app_text';
 import { CarriedPortal } from './carried_portal';
 import { IconAction } from '../ui/icon_action';
 import { useBriefMessage } from '../ui/brief_message';
+import { failureMessage, kindOfErrorText } from '../ui/error_view';
+import { colors, radius, space, withOpacity } from '../ui/theme';
 import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
@@ -57,6 +58,8 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   const products = useHolder(ProductProvider, { listen: false });
 
   const [text, setText] = useState('');
+  /** The text the hits on show were asked for: hits of another text are never shown. */
+  const [searchedText, setSearchedText] = useState('');
   const [overlay, setOverlay] = useState<OverlayFrame | null>(null);
   const [_isNavigating, setNavigating] = useState(false);
 
@@ -106,11 +109,15 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   };
 
   const _onSearchChanged = (value: string) => {
+    const changed = value !== textRef.current;
     setFieldText(value);
+    // The hits of the previous text go at once, not when the next search answers.
+    if (changed) products.clearSearch();
     if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
     _debounceTimer.current = setTimeout(() => {
       _debounceTimer.current = null;
       if (!alive.current) return;
+      setSearchedText(value);
       onSearchRef.current(value);
       if (value !== '') {
         _showOverlay();
@@ -123,7 +130,9 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
 
   const onSubmit = () => {
     const value = textRef.current;
-    if (value !== '') onSearchRef.current(value);
+    if (value === '') return;
+    setSearchedText(value);
+    onSearchRef.current(value);
   };
 
   const onClear = () => {
@@ -132,6 +141,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
       _debounceTimer.current = null;
     }
     setFieldText('');
+    setSearchedText('');
     _removeOverlay();
     products.clearSearch();
   };
@@ -184,7 +194,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   return (
     <View ref={barRef} style={styles.bar} collapsable={false} onLayout={() => measure()} testID="search-bar">
       <View style={[styles.field, focusedLook && styles.fieldFocused]}>
-        <MaterialCommunityIcons name="magnify" size={22} color="#616161" style={styles.magnifier} />
+        <MaterialCommunityIcons name="magnify" size={22} color={colors.mutedText} style={styles.magnifier} />
         <NativeTextInput
           ref={inputRef}
           value={text}
@@ -199,7 +209,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
             onBlur();
           }}
           placeholder={loc.searchHint}
-          placeholderTextColor="#757575"
+          placeholderTextColor={colors.struck}
           returnKeyType="search"
           enterKeyHint="search"
           inputMode="search"
@@ -213,7 +223,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
           <IconAction
             icon="close"
             size={20}
-            color="#616161"
+            color={colors.mutedText}
             onPress={onClear}
             accessibilityLabel={labels.clearSearch}
             style={styles.clear}
@@ -223,12 +233,17 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
       </View>
       {_isNavigating ? (
         <View style={styles.navigating} testID="search-navigating">
-          <ActivityIndicator color="#ffffff" />
+          <ActivityIndicator color={colors.white} />
         </View>
       ) : null}
       {overlay ? (
         <CarriedPortal>
-          <SearchOverlay frame={overlay} fieldText={text} onSelect={_handleProductSelection} />
+          <SearchOverlay
+            frame={overlay}
+            fieldText={text}
+            searchedText={searchedText}
+            onSelect={_handleProductSelection}
+          />
         </CarriedPortal>
       ) : null}
     </View>
@@ -238,16 +253,22 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
 function SearchOverlay({
   frame,
   fieldText,
+  searchedText,
   onSelect,
 }: {
   frame: OverlayFrame;
   fieldText: string;
+  searchedText: string;
   onSelect: (hit: ProductSearchResult) => void;
 }) {
   const provider = useHolder(ProductProvider);
   const loc = useLocalizations();
+  const failure = kindOfErrorText(provider.error);
   let content: React.ReactNode;
-  if (provider.isSearching) {
+  if (fieldText === '' && searchedText === '') {
+    return null;
+  } else if (provider.isSearching || fieldText !== searchedText) {
+    // Still typing, or the search runs: no hits of an earlier text meanwhile.
     content = (
       <View style={styles.messageBox} testID="search-loading">
         <ActivityIndicator />
@@ -273,8 +294,15 @@ function SearchOverlay({
         ))}
       </ScrollView>
     );
-  } else if (fieldText === '') {
-    return null;
+  } else if (failure === 'noInternet' || failure === 'timeout') {
+    // The search could not be asked: that is not "No results found".
+    content = (
+      <View style={styles.messageBox} testID="search-failed">
+        <AppText style={[styles.centred, styles.failed]}>
+          {failureMessage(failure, loc.loadError, loc)}
+        </AppText>
+      </View>
+    );
   } else {
     content = (
       <View style={styles.messageBox} testID="search-no-results">
@@ -301,12 +329,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#D0D0D0',
-    backgroundColor: '#F2F2F2',
-    paddingHorizontal: 4,
+    borderColor: colors.outline,
+    backgroundColor: colors.surfaceMuted,
+    paddingHorizontal: space.xs,
   },
-  fieldFocused: { borderColor: '#616161', borderWidth: 2, paddingHorizontal: 3 },
-  magnifier: { marginHorizontal: 8 },
+  fieldFocused: { borderColor: colors.mutedText, borderWidth: 2, paddingHorizontal: 3 },
+  magnifier: { marginHorizontal: space.sm },
   input: {
     flex: 1,
     // A browser's text input is about 20 characters wide unless allowed to shrink;
@@ -314,8 +342,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: 44,
     fontSize: 16,
-    color: '#212121',
-    paddingVertical: 8,
+    color: colors.text,
+    paddingVertical: space.sm,
     // No browser focus ring inside the field: the field's own border shows the focus.
     ...({ outlineStyle: 'none' } as object),
   },
@@ -326,25 +354,26 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: withOpacity(colors.black, 0.26),
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 10,
   },
-  overlay: { position: 'absolute', borderRadius: 8, backgroundColor: '#ffffff' },
-  overlayClip: { borderRadius: 8, overflow: 'hidden' },
-  results: { maxHeight: 300, backgroundColor: '#ffffff' },
+  overlay: { position: 'absolute', borderRadius: radius.md, backgroundColor: colors.surface },
+  overlayClip: { borderRadius: radius.md, overflow: 'hidden' },
+  results: { maxHeight: 300, backgroundColor: colors.surface },
   hit: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     minHeight: 56,
   },
-  hitPressed: { backgroundColor: '#F5F5F5' },
-  hitImage: { width: 40, height: 40, borderRadius: 4 },
+  hitPressed: { backgroundColor: colors.surfaceMuted },
+  hitImage: { width: 40, height: 40, borderRadius: radius.sm },
   hitName: { flex: 1 },
-  messageBox: { padding: 16, alignItems: 'center', justifyContent: 'center' },
+  messageBox: { padding: space.lg, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  failed: { color: colors.error },
 });
