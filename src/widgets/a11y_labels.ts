@@ -20,6 +20,8 @@ const english = {
   showOfferUnits: 'Show the offer',
   hideOfferUnits: 'Hide the offer',
   removeReceipt: 'Remove the transfer receipt',
+  loading: 'Loading',
+  languageChoice: 'Language',
 };
 
 export type A11yLabels = typeof english;
@@ -40,6 +42,8 @@ const arabic: A11yLabels = {
   showOfferUnits: 'عرض تفاصيل العرض',
   hideOfferUnits: 'إخفاء تفاصيل العرض',
   removeReceipt: 'إزالة إيصال التحويل',
+  loading: 'جارٍ التحميل',
+  languageChoice: 'اللغة',
 };
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {
