@@ -112,9 +112,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
                     <View aria-hidden>
                       <NetworkImage uri={product.mainImageUrl} style={styles.cardImage} />
                     </View>
-                    <AppText style={styles.bold} numberOfLines={2}>
-                      {product.name}
-                    </AppText>
+                    <AppText style={styles.bold}>{product.name}</AppText>
                     <AmountText
                       style={styles.price}
                     >{`${product.price} ${loc.translateCurrency(currency)}`}</AmountText>
