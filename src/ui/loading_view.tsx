@@ -12,6 +12,7 @@ export function LoadingView({ testID = 'loading-view', fill = true }: { testID?:
     <View
       style={[styles.box, fill && styles.fill]}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={labels.loading}
     >
