@@ -105,14 +105,14 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
                     key={product.id}
                     onPress={() => void _handleProductTap(product)}
                     accessibilityRole="button"
-                    accessibilityLabel={product.name}
                     style={styles.card}
                     testID={`bought-together-${product.id}`}
                   >
-                    <NetworkImage uri={product.mainImageUrl} style={styles.cardImage} />
-                    <AppText style={styles.bold} numberOfLines={2}>
-                      {product.name}
-                    </AppText>
+                    {/* Named by its texts (the name and the price), as they are shown. */}
+                    <View aria-hidden>
+                      <NetworkImage uri={product.mainImageUrl} style={styles.cardImage} />
+                    </View>
+                    <AppText style={styles.bold}>{product.name}</AppText>
                     <AmountText
                       style={styles.price}
                     >{`${product.price} ${loc.translateCurrency(currency)}`}</AmountText>

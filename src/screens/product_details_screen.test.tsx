@@ -839,7 +839,8 @@ describe('ProductDetailsScreen: gallery', () => {
     await renderPage(product({ image_urls: pictures }));
     const picture = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'gallery-picture-0');
     act(() => picture?.props.onError({ error: 'gone' }));
-    expect(screen.getByTestId('gallery-picture-0-error')).toBeTruthy();
+    // The pager is what screen readers read ("Product picture 1 of 4"); its pictures are hidden from them.
+    expect(screen.getByTestId('gallery-picture-0-error', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('takes its height from the store aspect ratio', () => {

@@ -63,8 +63,9 @@ export function AppButton({
       testID={testID}
     >
       <View style={styles.content}>
-        {icon ? <MaterialCommunityIcons name={icon} size={18} color={fg} /> : null}
-        <AppText style={[styles.label, { color: fg }]} numberOfLines={1} textBreakStrategy="simple">
+        {icon ? <MaterialCommunityIcons name={icon} size={18} color={fg} aria-hidden /> : null}
+        {/* Wraps rather than cutting the label off when the shopper's text size is large. */}
+        <AppText style={[styles.label, { color: fg }]} textBreakStrategy="simple">
           {label}
         </AppText>
       </View>
@@ -84,6 +85,6 @@ const styles = StyleSheet.create({
   textButton: { backgroundColor: 'transparent', paddingHorizontal: space.md },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  label: { fontWeight: '600', fontSize: 14, textAlign: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', gap: space.sm, maxWidth: '100%' },
+  label: { fontWeight: '600', fontSize: 14, textAlign: 'center', flexShrink: 1 },
 });

@@ -60,6 +60,8 @@ export function IconAction({
         size={size}
         color={color}
         style={outlined ? [styles.outline, { borderColor: color }] : undefined}
+        // The button carries the label; the icon is its picture.
+        aria-hidden
       />
     </Pressable>
   );

@@ -8,6 +8,8 @@ import { renderInApp } from '../test_support/ui_wrapper';
 import { AppButton } from './app_button';
 import { BOTTOM_BAR_CLEARANCE, useBriefMessage, useBriefMessageClearance } from './brief_message';
 import { ErrorView } from './error_view';
+import { IconAction } from './icon_action';
+import { LoadingView } from './loading_view';
 import { ScreenHeader } from './screen_header';
 import { Stepper } from './stepper';
 
@@ -101,5 +103,28 @@ describe('brief message clearance', () => {
     await waitFor(() => expect(bottomOf()).toBe(BOTTOM_BAR_CLEARANCE + 120));
     fireEvent.press(screen.getByTestId('hide'));
     await waitFor(() => expect(bottomOf()).toBe(BOTTOM_BAR_CLEARANCE));
+  });
+});
+
+describe('read by screen readers', () => {
+  test.each([
+    ['en', 'Loading'],
+    ['ar', 'جارٍ التحميل'],
+  ] as const)('a loading view is one progress bar named in %s', (languageCode, name) => {
+    renderInApp(<LoadingView />, { languageCode });
+    const bars = screen.getAllByRole('progressbar');
+    expect(bars).toHaveLength(1);
+    expect(bars[0]).toHaveAccessibleName(name);
+  });
+
+  test('an icon button is named by its label, and its icon is hidden', () => {
+    renderInApp(<IconAction icon="close" accessibilityLabel="Close picture" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Close picture' })).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  test('a button label is never held to one line (large text sizes wrap it)', () => {
+    renderInApp(<AppButton label="Continue Shopping" onPress={() => {}} />);
+    expect(screen.getByText('Continue Shopping').props.numberOfLines).toBeUndefined();
   });
 });

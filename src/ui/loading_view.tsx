@@ -1,14 +1,25 @@
-/** A progress indicator in the middle of the space it is given. */
+/** A progress indicator in the middle of the space it is given, read out as "Loading". */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useA11yLabels } from '../widgets/a11y_labels';
 import { ActivityIndicator } from '../widgets/paper';
 import { colors, space } from './theme';
 
 export function LoadingView({ testID = 'loading-view', fill = true }: { testID?: string; fill?: boolean }) {
+  const labels = useA11yLabels();
   return (
-    <View style={[styles.box, fill && styles.fill]} testID={testID} accessibilityRole="progressbar">
-      <ActivityIndicator size="large" />
+    <View
+      style={[styles.box, fill && styles.fill]}
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={labels.loading}
+    >
+      {/* The spinner is the picture of the box's progress, not a second one. */}
+      <View aria-hidden>
+        <ActivityIndicator size="large" />
+      </View>
     </View>
   );
 }

@@ -28,12 +28,12 @@ describe('store colours on screen', () => {
     expect(storeSurface(0xffffffff)).toEqual({ fill: 'rgba(66,66,66,1)', onFill: '#FFFFFF' });
   });
 
-  test('an accent on white reads at 3:1 at least, darkened only when needed', () => {
+  test('an accent on white reads at 4.5:1 at least, darkened only when needed', () => {
     expect(accentOnWhite(0xff0f766e)).toBe('rgba(15,118,110,1)');
     const orange = accentOnWhite(0xfff59e0b);
     const [r, g, b] = orange.match(/\d+/g)!.map(Number);
     const argb = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-    expect(contrastRatio(argb, 0xffffffff)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(argb, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each([

@@ -144,13 +144,13 @@ export function storeSurface(argb: number): SurfaceColors {
 
 /**
  * A store colour used as text or an icon on white: kept when it reads at
- * 3:1 at least (large text, icons), else darkened until it does.
+ * 4.5:1 at least (the contrast small text needs), else darkened until it does.
  */
 export function accentOnWhite(argb: number): string {
   let { r, g, b } = argbChannels(visibleOnWhiteArgb(argb));
   for (let i = 0; i < 20; i++) {
     const l = relativeLuminance(r, g, b);
-    if (1.05 / (l + 0.05) >= 3) break;
+    if (1.05 / (l + 0.05) >= 4.5) break;
     r = Math.round(r * 0.85);
     g = Math.round(g * 0.85);
     b = Math.round(b * 0.85);

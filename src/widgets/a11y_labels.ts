@@ -22,6 +22,8 @@ const english = {
   removeReceipt: 'Remove the transfer receipt',
   removeFromCart: 'Remove',
   openingProduct: 'Opening the product',
+  loading: 'Loading',
+  languageChoice: 'Language',
 };
 
 export type A11yLabels = typeof english;
@@ -44,6 +46,8 @@ const arabic: A11yLabels = {
   removeReceipt: 'إزالة إيصال التحويل',
   removeFromCart: 'إزالة',
   openingProduct: 'جارٍ فتح المنتج',
+  loading: 'جارٍ التحميل',
+  languageChoice: 'اللغة',
 };
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {

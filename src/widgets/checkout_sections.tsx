@@ -30,7 +30,7 @@ import { estimatedDeliveryDate, linePictureUri } from './cart_item_widget';
 import { LocalPicture } from './local_picture';
 import { useLanguageCode, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
-import { HelperText, RadioButton, TextInput } from './paper';
+import { HelperText, TextInput } from './paper';
 
 // ---------------------------------------------------------------------------
 // Direction-aware text
@@ -182,7 +182,12 @@ export function ShippingRegionDropdown({
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={label}
+        // The field's name, then the region shown in it.
+        accessibilityLabel={
+          selected
+            ? `${label}: ${selected.regionName} - ${regionCostText(selected, currency)}${freeShipping ? ` ${loc.free}` : ''}`
+            : label
+        }
         style={[styles.dropdown, error !== null && styles.dropdownError]}
         testID="region-dropdown-button"
       >
@@ -193,7 +198,12 @@ export function ShippingRegionDropdown({
             <DirectionAwareText text={label} style={styles.muted} />
           )}
         </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.mutedText} />
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={colors.mutedText}
+          aria-hidden
+        />
       </Pressable>
       {open ? (
         <View style={styles.dropdownList} testID="region-options">
@@ -265,13 +275,17 @@ export function PaymentMethodTiles({
             style={[styles.tile, { borderColor: isSelected ? accent : colors.outline }]}
             testID={`payment-${config.paymentMethod}`}
           >
-            <RadioButton.Android
-              value={config.paymentMethod}
-              status={isSelected ? 'checked' : 'unchecked'}
-              onPress={() => onSelect(config.paymentMethod)}
-              color={accent}
-            />
-            <NetworkImage uri={methodIconUrl(config)} style={styles.methodIcon} iconSize={16} />
+            {/* The tile is the radio button: the circle and the method's icon only picture it. */}
+            <View aria-hidden style={styles.radioMark}>
+              <MaterialCommunityIcons
+                name={isSelected ? 'radiobox-marked' : 'radiobox-blank'}
+                size={24}
+                color={isSelected ? accent : colors.mutedText}
+              />
+            </View>
+            <View aria-hidden>
+              <NetworkImage uri={methodIconUrl(config)} style={styles.methodIcon} iconSize={16} />
+            </View>
             <View style={styles.grow}>
               <AppText
                 direction={textDirectionOf(config.description)}
@@ -288,7 +302,9 @@ export function PaymentMethodTiles({
                 </AmountText>
               ) : null}
             </View>
-            {isSelected ? <MaterialCommunityIcons name="check-circle" size={22} color={accent} /> : null}
+            {isSelected ? (
+              <MaterialCommunityIcons name="check-circle" size={22} color={accent} aria-hidden />
+            ) : null}
           </Pressable>
         );
       })}
@@ -351,7 +367,9 @@ function OrderLine({ line, unitPrice, currency }: { line: CartItem; unitPrice: n
   const align = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
     <View style={[styles.line, directionStyle(rtl)]} testID={`order-line-${line.product.id}`}>
-      <NetworkImage uri={picture} style={styles.lineImage} iconSize={20} />
+      <View aria-hidden>
+        <NetworkImage uri={picture} style={styles.lineImage} iconSize={20} />
+      </View>
       <View style={styles.grow}>
         <AppText direction={rtl ? 'rtl' : 'ltr'} style={[styles.bold, align]} numberOfLines={2}>
           {name}
@@ -600,6 +618,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   lineImage: { width: 50, height: 50, borderRadius: radius.sm },
+  radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   chip: {
     paddingHorizontal: space.sm,

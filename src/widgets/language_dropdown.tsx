@@ -12,6 +12,7 @@ import { useHolder } from '../core/use_holder';
 import { LocaleProvider } from '../providers/locale_provider';
 import { AppText } from '../ui/app_text';
 import { colors, radius, space, touchTarget } from '../ui/theme';
+import { useA11yLabels } from './a11y_labels';
 
 /** The languages offered, each named in itself. */
 export const LANGUAGE_CHOICES = [
@@ -22,25 +23,32 @@ export const LANGUAGE_CHOICES = [
 export function LanguageDropdown() {
   const locale = useHolder(LocaleProvider);
   const [open, setOpen] = useState(false);
+  const labels = useA11yLabels();
   const current = LANGUAGE_CHOICES.find((c) => c.code === locale.locale) ?? LANGUAGE_CHOICES[0];
   return (
     <View style={styles.box} testID="language-dropdown">
       <Pressable
         onPress={() => setOpen((o) => !o)}
-        role="combobox"
-        accessibilityState={{ expanded: open }}
-        accessibilityLabel={current.name}
+        role="button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        accessibilityLabel={`${labels.languageChoice}: ${current.name}`}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
         testID="language-dropdown-field"
       >
-        <MaterialCommunityIcons name="translate" size={20} color={colors.mutedText} />
+        <MaterialCommunityIcons name="translate" size={20} color={colors.mutedText} aria-hidden />
         <AppText direction={current.direction} style={styles.name} testID="language-current">
           {current.name}
         </AppText>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.mutedText} />
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={colors.mutedText}
+          aria-hidden
+        />
       </Pressable>
       {open ? (
-        <View style={styles.list} testID="language-options">
+        <View style={styles.list} role="menu" testID="language-options">
           {LANGUAGE_CHOICES.map((choice) => {
             const selected = choice.code === current.code;
             return (
@@ -62,7 +70,9 @@ export function LanguageDropdown() {
                 <AppText direction={choice.direction} style={styles.name}>
                   {choice.name}
                 </AppText>
-                {selected ? <MaterialCommunityIcons name="check" size={20} color={colors.text} /> : null}
+                {selected ? (
+                  <MaterialCommunityIcons name="check" size={20} color={colors.text} aria-hidden />
+                ) : null}
               </Pressable>
             );
           })}

@@ -52,7 +52,7 @@ export function OrderCard({ order, currencyText }: OrderCardProps) {
       >
         <View style={styles.headerText}>
           <View style={styles.titleRow}>
-            <AppText variant="titleMedium" style={styles.bold} numberOfLines={1} testID="order-number">
+            <AppText variant="titleMedium" style={[styles.bold, styles.shrink]} testID="order-number">
               {orderNumberText(order)}
             </AppText>
             <AmountText variant="titleMedium" style={styles.bold} testID="order-total">
@@ -214,7 +214,15 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm, padding: space.lg },
   pressed: { backgroundColor: colors.surfaceMuted },
   headerText: { flex: 1, gap: space.xs },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  // Wraps under large text sizes rather than cutting the number off.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+  },
+  shrink: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },
   muted: { color: colors.mutedText },
   details: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm },

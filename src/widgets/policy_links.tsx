@@ -52,9 +52,7 @@ export function PolicyLinks({ onOpen }: { onOpen: (documentKey: string) => void 
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           testID={`policy-link-${link.documentKey}`}
         >
-          <AppText style={styles.label} numberOfLines={1} ellipsizeMode="tail">
-            {link.label}
-          </AppText>
+          <AppText style={styles.label}>{link.label}</AppText>
           <MaterialCommunityIcons
             name={rtl ? 'chevron-left' : 'chevron-right'}
             size={20}

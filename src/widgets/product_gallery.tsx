@@ -211,6 +211,9 @@ function Carousel({
       accessibilityLabel={labels.productPicture
         .replace('{number}', String(index + 1))
         .replace('{count}', String(count))}
+      aria-valuemin={1}
+      aria-valuemax={Math.max(count, 1)}
+      aria-valuenow={index + 1}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }, { name: 'activate' }]}
       onAccessibilityAction={onAccessibilityAction}
       testID="gallery-pager"
@@ -218,8 +221,10 @@ function Carousel({
       {[...mounted].map((i) => {
         const offset = i === index ? 0 : i === neighbour && count > 1 ? side : null;
         return (
+          // The pager names the picture shown ("Product picture 1 of 4"): the pictures are what it shows.
           <Animated.View
             key={i}
+            aria-hidden
             pointerEvents="none"
             style={[
               styles.page,

@@ -242,11 +242,14 @@ const ReviewItem = memo(function ReviewItem({
             <Pressable
               key={`${uri}-${i}`}
               onPress={() => onOpenPicture(uri)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={labels.reviewPicture}
               testID={`review-picture-${review.id}-${i}`}
             >
-              <NetworkImage uri={uri} style={styles.reviewPicture} />
+              {/* The button is named; the picture inside is what it shows. */}
+              <View aria-hidden>
+                <NetworkImage uri={uri} style={styles.reviewPicture} />
+              </View>
             </Pressable>
           ))}
         </ScrollView>
