@@ -39,69 +39,38 @@ import {
 } from '../harness';
 
 /**
- * Findings in parts of the app that are being reworked in parallel; each
- * names the file to fix it in. Everything else fails.
+ * Known findings still to fix, each with the file to fix it in. Everything
+ * else fails.
  */
 const ALLOWED: readonly AllowedFinding[] = [
-  // The product card: a button holding another button (the quick add), named by the product alone, its picture without a text.
-  {
-    rule: 'nested-interactive',
-    selector: '[data-testid="product-card"]',
-    file: 'src/widgets/product_card.tsx',
-  },
+  // The product card is named by the product alone.
   {
     rule: 'label-content-name-mismatch',
     selector: '[data-testid="product-card"]',
     file: 'src/widgets/product_card.tsx',
   },
-  { rule: 'image-alt', selector: '[data-testid="product-card"] img', file: 'src/widgets/network_image.tsx' },
   // The sold-out note: red on light red, 4.35:1.
   {
     rule: 'color-contrast',
     selector: '[data-testid="sold-out-note"] *',
     file: 'src/widgets/product_card.tsx',
   },
-  // The category strip's pictures.
-  {
-    rule: 'image-alt',
-    selector: '[data-testid^="category-item-"] img',
-    file: 'src/widgets/category_list.tsx',
-  },
-  // The bottom bar: the store colour as text on white (2.1:1), the cart tab named without its count.
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid^="tab-"] *',
-    file: 'src/widgets/custom_bottom_navigation_bar.tsx',
-  },
+  // The bottom bar: the cart tab is named without its count.
   {
     rule: 'label-content-name-mismatch',
     selector: '[data-testid^="tab-"]',
     file: 'src/widgets/custom_bottom_navigation_bar.tsx',
   },
-  // The search hits' pictures.
-  { rule: 'image-alt', selector: '[data-testid="search-hit"] img', file: 'src/widgets/search_bar.tsx' },
-  // The cart: white on the store's orange on the checkout button (2.1:1); a line is a button holding buttons.
-  { rule: 'color-contrast', selector: '[data-testid="checkout"] *', file: 'src/screens/cart_screen.tsx' },
+  // The cart: a line is a button holding buttons.
   {
     rule: 'nested-interactive',
     selector: '[data-testid^="cart-line-"] *',
     file: 'src/widgets/cart_item_widget.tsx',
   },
   {
-    rule: 'image-alt',
-    selector: '[data-testid^="cart-line-"] img',
-    file: 'src/widgets/cart_item_widget.tsx',
-  },
-  {
     rule: 'role-img-alt',
     selector: '[data-testid^="cart-line-"] [role="img"]',
     file: 'src/widgets/cart_item_widget.tsx',
-  },
-  // The product page's option chips: the tick icon is an unnamed picture.
-  {
-    rule: 'role-img-alt',
-    selector: '[data-testid^="option-"] [role="img"]',
-    file: 'src/widgets/option_selector.tsx',
   },
 ];
 

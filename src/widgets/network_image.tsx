@@ -51,7 +51,12 @@ export function NetworkImage({
           style={[StyleSheet.absoluteFill, styles.fallback]}
           testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}
         >
-          <MaterialCommunityIcons name="image-outline" size={iconSize} color={colors.placeholderIcon} />
+          <MaterialCommunityIcons
+            name="image-outline"
+            size={iconSize}
+            color={colors.placeholderIcon}
+            aria-hidden
+          />
         </View>
       )}
       {loadable ? (
@@ -61,7 +66,10 @@ export function NetworkImage({
           contentFit={contentFit}
           transition={150}
           cachePolicy="memory-disk"
-          accessibilityLabel={accessibilityLabel}
+          // A picture without a label is decoration beside its own text: an empty text tells screen readers to skip it.
+          alt={accessibilityLabel ?? ''}
+          accessible={accessibilityLabel !== undefined}
+          aria-hidden={accessibilityLabel === undefined}
           onLoad={onLoad}
           onError={onError}
         />

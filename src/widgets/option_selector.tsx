@@ -52,7 +52,7 @@ function OptionSelector({
   // spaces are swapped.
   const mirroredCheck = () => (
     <View style={styles.checkRtl}>
-      <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} />
+      <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} aria-hidden />
     </View>
   );
   return (
