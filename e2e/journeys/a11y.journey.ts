@@ -61,7 +61,12 @@ const ALLOWED: readonly AllowedFinding[] = [
     selector: '[data-testid^="tab-"]',
     file: 'src/widgets/custom_bottom_navigation_bar.tsx',
   },
-  // The cart: a line is a button holding buttons.
+  // The cart: a line is a button holding buttons, named by the product alone.
+  {
+    rule: 'label-content-name-mismatch',
+    selector: '[data-testid="cart-line-open"]',
+    file: 'src/widgets/cart_item_widget.tsx',
+  },
   {
     rule: 'nested-interactive',
     selector: '[data-testid^="cart-line-"] *',
@@ -273,6 +278,8 @@ interface Stop {
   box: { left: number; right: number; top: number; bottom: number };
   /** The nearest scrolling parent, as a path of child indexes. */
   scroller: string;
+  /** The grid cell (a product card) holding the control, if any: its key and box. */
+  cell: { key: string; box: { left: number; right: number; top: number; bottom: number } } | null;
 }
 
 /** Where the focus is now (null on the page itself). */
@@ -312,7 +319,24 @@ async function focusStop(page: Page): Promise<Stop | null> {
       bottom: c.bottom - origin.y,
     };
     const testId = el.getAttribute('data-testid');
+    // Controls of a grid cell are ordered by their cell: the next card of a row
+    // starts above the previous card's last control.
+    const cellEl = el.closest('[data-testid^="product-card-"]');
+    const cellRect = cellEl?.getBoundingClientRect();
+    const cell =
+      cellEl && cellRect
+        ? {
+            key: cellEl.getAttribute('data-testid') ?? '',
+            box: {
+              left: cellRect.left - origin.x,
+              right: cellRect.right - origin.x,
+              top: cellRect.top - origin.y,
+              bottom: cellRect.bottom - origin.y,
+            },
+          }
+        : null;
     return {
+      cell,
       key: paths[0],
       what: testId
         ? `[data-testid="${testId}"]`
@@ -330,6 +354,16 @@ async function focusStop(page: Page): Promise<Stop | null> {
  * same row it is further along the reading direction. Shift+Tab then walks
  * the same stops back.
  */
+/** Two stops in different grid cells compare as their cells. */
+function inCells(a: Stop, b: Stop): [Stop, Stop] {
+  if (a.cell && b.cell && a.cell.key !== b.cell.key)
+    return [
+      { ...a, box: a.cell.box },
+      { ...b, box: b.cell.box },
+    ];
+  return [a, b];
+}
+
 async function checkFocusOrder(page: Page, lang: Lang, label: string, limit = 30): Promise<void> {
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -353,8 +387,7 @@ async function checkFocusOrder(page: Page, lang: Lang, label: string, limit = 30
   assert(stops.length > 0, `${label}: Tab reaches a control`);
   const problems: string[] = [];
   for (let i = 1; i < stops.length; i++) {
-    const a = stops[i - 1];
-    const b = stops[i];
+    const [a, b] = inCells(stops[i - 1], stops[i]);
     if (a.scroller !== b.scroller) continue;
     const overlap = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
     const smaller = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top);

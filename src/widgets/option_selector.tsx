@@ -55,6 +55,11 @@ function OptionSelector({
       <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} aria-hidden />
     </View>
   );
+  // The check mark of a selected chip in a left-to-right layout: Paper's own
+  // one is an unnamed picture for screen readers, this one is hidden from them.
+  const check = () => (
+    <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} aria-hidden />
+  );
   return (
     <View style={styles.option}>
       <AppText variant="titleSmall" style={styles.name}>
@@ -69,7 +74,7 @@ function OptionSelector({
               mode="outlined"
               selected={isSelected}
               showSelectedOverlay
-              icon={rtl && isSelected ? mirroredCheck : undefined}
+              icon={isSelected ? (rtl ? mirroredCheck : check) : undefined}
               textStyle={rtl && isSelected ? styles.selectedLabelRtl : undefined}
               onPress={() => {
                 if (!isSelected) onSelect(option.name, value);
