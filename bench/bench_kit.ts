@@ -53,6 +53,13 @@ export function ratioLine(
   console.log(`${label}: ${ratio.toFixed(2)} (goal ${sign} ${goal}) ${met ? 'PASS' : 'MISS'}`);
 }
 
+/** Says which round starts (a warm-up round, or the n-th of `runs`); true when it counts. */
+export function announceRound(round: number, warmUps: number, runs: number): boolean {
+  const counted = round >= warmUps;
+  console.log(counted ? `round ${round - warmUps + 1} of ${runs} ...` : 'warm-up round ...');
+  return counted;
+}
+
 /** The first line of an error's message, for the closing report. */
 export const firstLine = (error: unknown) =>
   error instanceof Error ? error.message.split('\n')[0] : String(error);

@@ -33,7 +33,18 @@ import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store
 import { CART_STORAGE_KEY, CartItem, encodeStoredCart } from '../src/models/cart_item';
 import { Product } from '../src/models/product';
 import type { JsonObject } from '../src/utils/json_read';
-import { ROOT, exitCode, firstLine, list, median, ms, positiveInt, ratioLine, run } from './bench_kit';
+import {
+  ROOT,
+  announceRound,
+  exitCode,
+  firstLine,
+  list,
+  median,
+  ms,
+  positiveInt,
+  ratioLine,
+  run,
+} from './bench_kit';
 
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
@@ -241,8 +252,7 @@ async function main(): Promise<number> {
     site = await serveStatic(outDir);
     browser = await launchChromium();
     for (let round = 0; round < WARM_UPS + RUNS; round++) {
-      const counted = round >= WARM_UPS;
-      console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+      const counted = announceRound(round, WARM_UPS, RUNS);
       for (const size of [SMALL, BIG]) {
         const result = await oneRound(browser, `${site.origin}/`, carts[size], firstId, size === BIG);
         if (counted) rounds[size].push(result);

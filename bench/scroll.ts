@@ -31,7 +31,17 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
-import { ROOT, exitCode, firstLine, list, median, positiveInt, ratioLine, run } from './bench_kit';
+import {
+  ROOT,
+  announceRound,
+  exitCode,
+  firstLine,
+  list,
+  median,
+  positiveInt,
+  ratioLine,
+  run,
+} from './bench_kit';
 
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
@@ -217,8 +227,7 @@ async function main(): Promise<number> {
     site = await serveStatic(outDir);
     browser = await launchChromium();
     for (let round = 0; round < WARM_UPS + RUNS; round++) {
-      const counted = round >= WARM_UPS;
-      console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+      const counted = announceRound(round, WARM_UPS, RUNS);
       for (const size of [SMALL_STORE, LARGE_STORE]) {
         const redirect = size === SMALL_STORE ? { from: large.api, to: small.api } : null;
         const result = await oneRound(browser, `${site.origin}/`, redirect);

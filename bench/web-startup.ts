@@ -37,6 +37,7 @@ import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store
 import {
   BLANK_SOURCES,
   ROOT,
+  announceRound,
   blankProjectIn,
   exportScripts,
   kib,
@@ -256,8 +257,7 @@ function target(label: string, url: string, measure: Measure, apiOrigin: string 
 /** One warm-up round, then RUNS rounds; each round opens every target once. */
 async function measureInTurns(browser: Browser, targets: Target[]): Promise<void> {
   for (let round = 0; round < WARM_UPS + RUNS; round++) {
-    const counted = round >= WARM_UPS;
-    console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+    const counted = announceRound(round, WARM_UPS, RUNS);
     for (const t of targets) {
       // Two failed loads in a row: the page will not get there.
       if (t.failuresInARow >= 2) continue;
