@@ -16,7 +16,6 @@
  *
  * Each step is shot at 360 and 390 wide: e2e/screenshots/checkout-*-<width>-<lang>.png.
  */
-
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { AppLocalizations } from '../../src/localization/app_localizations';
@@ -133,6 +132,9 @@ async function expectConfirmation(t: JourneyPage): Promise<string> {
   return decodeURIComponent(new URL(t.page.url()).pathname.split('/').pop() ?? '');
 }
 
+/** A small grey PNG picture (a receipt "photo"). */
+const receiptPng = () => pngPicture(8, 8, [0x80, 0x80, 0x80]);
+
 // ---------------------------------------------------------------------------
 // Journeys
 
@@ -230,11 +232,7 @@ function cashTransferWithReceipt(lang: Lang) {
           page.waitForEvent('filechooser'),
           shown(page, 'receipt-pick').click(),
         ]);
-        await chooser.setFiles({
-          name: 'receipt.png',
-          mimeType: 'image/png',
-          buffer: pngPicture(8, 8, [0x80, 0x80, 0x80]),
-        });
+        await chooser.setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng() });
         await expectVisible(shown(page, 'receipt-preview'));
         await shots(t, 'attached', shown(page, 'receipt-block'));
 

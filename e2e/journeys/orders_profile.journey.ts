@@ -9,7 +9,6 @@
  *
  * Each step is photographed at 390 and 360 wide.
  */
-
 import type { Locator } from 'playwright-core';
 
 import { AppLocalizations } from '../../src/localization/app_localizations';

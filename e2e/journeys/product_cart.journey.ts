@@ -17,7 +17,6 @@
  * tee with a required printed name; product 34 a phone case with a required
  * photo. Its currency is EGP and one point is earned per 10 spent.
  */
-
 import type { Locator, Page } from 'playwright-core';
 
 import {
