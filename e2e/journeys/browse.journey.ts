@@ -588,7 +588,8 @@ export default [
 
       // Back to English, still without a reload.
       await t.page.getByTestId('tab-profile').click();
-      await t.page.getByTestId('language-en').click();
+      await t.page.getByTestId('language-dropdown-field').click();
+      await t.page.getByTestId('language-option-en').click();
       t.lang = 'en';
       await expectVisible(t.page.getByText('Profile').first());
       assert((await style(t.page.getByTestId('app-root'), 'direction')) === 'ltr', 'left to right again');
