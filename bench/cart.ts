@@ -33,8 +33,19 @@ import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store
 import { CART_STORAGE_KEY, CartItem, encodeStoredCart } from '../src/models/cart_item';
 import { Product } from '../src/models/product';
 import type { JsonObject } from '../src/utils/json_read';
+import {
+  ROOT,
+  announceRound,
+  exitCode,
+  firstLine,
+  list,
+  median,
+  ms,
+  positiveInt,
+  ratioLine,
+  run,
+} from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
 const BIG = 200;
@@ -43,12 +54,6 @@ const GOAL_OPEN = 2;
 const GOAL_CHANGE = 2;
 const VIEWPORT = { width: 390, height: 844 };
 const TIMEOUT_MS = 60_000;
-
-function positiveInt(text: string | undefined, fallback: number): number {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return fallback;
-  const n = Number(text);
-  return n >= 1 && n <= 100 ? n : fallback;
-}
 
 // ------------------------------------------------------------------- the carts
 
@@ -223,27 +228,6 @@ async function oneRound(browser: Browser, url: string, cartText: string, firstId
   }
 }
 
-// ------------------------------------------------------------------- figures
-
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`);
-const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ') || 'none';
-
-function ratioLine(label: string, top: number | null, bottom: number | null, goal: number): void {
-  if (top === null || bottom === null || bottom <= 0) {
-    console.log(`${label}: not measured (goal <= ${goal}) MISS`);
-    return;
-  }
-  const ratio = top / bottom;
-  console.log(`${label}: ${ratio.toFixed(2)} (goal <= ${goal}) ${ratio <= goal ? 'PASS' : 'MISS'}`);
-}
-
 // ---------------------------------------------------------------------- main
 
 async function main(): Promise<number> {
@@ -268,15 +252,14 @@ async function main(): Promise<number> {
     site = await serveStatic(outDir);
     browser = await launchChromium();
     for (let round = 0; round < WARM_UPS + RUNS; round++) {
-      const counted = round >= WARM_UPS;
-      console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+      const counted = announceRound(round, WARM_UPS, RUNS);
       for (const size of [SMALL, BIG]) {
         const result = await oneRound(browser, `${site.origin}/`, carts[size], firstId, size === BIG);
         if (counted) rounds[size].push(result);
       }
     }
   } catch (error) {
-    problem = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    problem = firstLine(error);
   } finally {
     await browser?.close();
     await site?.close();
@@ -320,18 +303,7 @@ async function main(): Promise<number> {
     `reload right after a change keeps it: ${kept} of ${reloads.length} (goal: every time) ` +
       `${reloads.length > 0 && kept === reloads.length ? 'PASS' : 'MISS'}`,
   );
-  if (problem !== null || rounds[BIG].length < RUNS) {
-    console.error('');
-    console.error(`Some figures could not be measured: ${problem ?? 'too few rounds'}`);
-    return 1;
-  }
-  return 0;
+  return exitCode(problem, rounds[BIG].length >= RUNS);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+run(main);

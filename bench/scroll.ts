@@ -31,8 +31,18 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
+import {
+  ROOT,
+  announceRound,
+  exitCode,
+  firstLine,
+  list,
+  median,
+  positiveInt,
+  ratioLine,
+  run,
+} from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
 const SMALL_STORE = 100;
@@ -52,12 +62,6 @@ const GOAL_SIZE = 1.2;
 function viewport(text: string | undefined, fallback: { width: number; height: number }) {
   const m = /^(\d{3,4})x(\d{3,4})$/.exec(text?.trim() ?? '');
   return m ? { width: Number(m[1]), height: Number(m[2]) } : fallback;
-}
-
-function positiveInt(text: string | undefined, fallback: number): number {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return fallback;
-  const n = Number(text);
-  return n >= 1 && n <= 100 ? n : fallback;
 }
 
 /**
@@ -198,27 +202,8 @@ async function oneRound(browser: Browser, url: string, redirect: { from: string;
 
 // ------------------------------------------------------------------- figures
 
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 const fixed = (v: number | null, digits = 1) => (v === null ? 'not measured' : v.toFixed(digits));
 const mib = (v: number | null) => (v === null ? 'not measured' : `${(v / 1024 / 1024).toFixed(1)} MiB`);
-const list = (values: number[], digits = 1) => values.map((v) => v.toFixed(digits)).join(', ') || 'none';
-
-function ratioLine(label: string, top: number | null, bottom: number | null, goal: number, atLeast: boolean) {
-  const sign = atLeast ? '>=' : '<=';
-  if (top === null || bottom === null || bottom <= 0) {
-    console.log(`${label}: not measured (goal ${sign} ${goal}) MISS`);
-    return;
-  }
-  const ratio = top / bottom;
-  const met = atLeast ? ratio >= goal : ratio <= goal;
-  console.log(`${label}: ${ratio.toFixed(2)} (goal ${sign} ${goal}) ${met ? 'PASS' : 'MISS'}`);
-}
 
 // ---------------------------------------------------------------------- main
 
@@ -242,8 +227,7 @@ async function main(): Promise<number> {
     site = await serveStatic(outDir);
     browser = await launchChromium();
     for (let round = 0; round < WARM_UPS + RUNS; round++) {
-      const counted = round >= WARM_UPS;
-      console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+      const counted = announceRound(round, WARM_UPS, RUNS);
       for (const size of [SMALL_STORE, LARGE_STORE]) {
         const redirect = size === SMALL_STORE ? { from: large.api, to: small.api } : null;
         const result = await oneRound(browser, `${site.origin}/`, redirect);
@@ -251,7 +235,7 @@ async function main(): Promise<number> {
       }
     }
   } catch (error) {
-    problem = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    problem = firstLine(error);
   } finally {
     await browser?.close();
     await site?.close();
@@ -344,18 +328,7 @@ async function main(): Promise<number> {
       false,
     );
   }
-  if (problem !== null || rounds[LARGE_STORE].length < RUNS) {
-    console.error('');
-    console.error(`Some figures could not be measured: ${problem ?? 'too few rounds'}`);
-    return 1;
-  }
-  return 0;
+  return exitCode(problem, rounds[LARGE_STORE].length >= RUNS);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+run(main);

@@ -29,16 +29,27 @@
  * KEEP_BUILDS=1 keeps the temporary builds.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { Browser, Request } from 'playwright-core';
 
 import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
+import {
+  BLANK_SOURCES,
+  ROOT,
+  announceRound,
+  blankProjectIn,
+  exportScripts,
+  kib,
+  largestScript,
+  list,
+  median,
+  ms,
+  positiveInt,
+  ratioLine,
+  tempDirs,
+} from './bench_kit';
 
-const ROOT = path.resolve(__dirname, '..');
-const BLANK_SOURCES = path.join(__dirname, 'blank-app');
 const RUNS = positiveInt(process.env.RUNS, 5);
 const WARM_UPS = 1;
 const LOAD_TIMEOUT_MS = 60_000;
@@ -50,65 +61,33 @@ const GOAL_STORE_SIZE = 1.3;
 const GOAL_BUNDLE = 1.6;
 const GOAL_GALLERY_PICTURE = 1.3;
 
-function positiveInt(text: string | undefined, fallback: number): number {
-  if (text === undefined || !/^\d+$/.test(text.trim())) return fallback;
-  const n = Number(text);
-  return n >= 1 && n <= 100 ? n : fallback;
-}
-
 class BenchError extends Error {}
 
 // ------------------------------------------------------------------- builds
 
-const tempDirs: string[] = [];
-
-function cleanUp(): void {
-  if (process.env.KEEP_BUILDS !== '1') {
-    for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-  } else if (tempDirs.length > 0) {
-    console.log(`builds kept in: ${tempDirs.join(', ')}`);
-  }
-}
+const temp = tempDirs('web-startup', 'builds');
+const cleanUp = () => temp.cleanUp();
+const makeTempDir = (name: string) => temp.make(name);
 
 process.on('SIGINT', () => {
   cleanUp();
   process.exit(130);
 });
 
-function makeTempDir(name: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `web-startup-${name}-`));
-  tempDirs.push(dir);
-  return dir;
-}
-
-/** The blank app as its own Expo project: its sources, the app's node_modules, an entry and babel config. */
+/** The blank app as its own Expo project. */
 function prepareBlankProject(): string {
   if (!fs.existsSync(path.join(BLANK_SOURCES, 'index.ts'))) {
     throw new BenchError(`${BLANK_SOURCES}/index.ts is missing`);
   }
-  const dir = makeTempDir('blank-src');
-  fs.cpSync(BLANK_SOURCES, dir, { recursive: true });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'web-startup-blank-app', private: true, main: 'index.ts' }, null, 2),
-  );
-  return dir;
+  return blankProjectIn(makeTempDir('blank-src'), 'web-startup-blank-app');
 }
 
 /** The largest script of the export, which is the main bundle. */
 function mainBundle(outDir: string): { file: string; bytes: number; gzipBytes: number } {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const scripts = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
-  if (scripts.length === 0) throw new BenchError(`no .js bundle under ${dir}`);
-  let best = { file: '', bytes: -1 };
-  for (const f of scripts) {
-    const bytes = fs.statSync(path.join(dir, f)).size;
-    if (bytes > best.bytes) best = { file: path.join(dir, f), bytes };
-  }
-  const gzipBytes = zlib.gzipSync(fs.readFileSync(best.file)).length;
-  return { ...best, gzipBytes };
+  const { dir, files } = exportScripts(outDir, 'web', /\.js$/);
+  const best = largestScript(files);
+  if (best === null) throw new BenchError(`no .js bundle under ${dir}`);
+  return best;
 }
 
 // ------------------------------------------------------------------ browser
@@ -278,8 +257,7 @@ function target(label: string, url: string, measure: Measure, apiOrigin: string 
 /** One warm-up round, then RUNS rounds; each round opens every target once. */
 async function measureInTurns(browser: Browser, targets: Target[]): Promise<void> {
   for (let round = 0; round < WARM_UPS + RUNS; round++) {
-    const counted = round >= WARM_UPS;
-    console.log(counted ? `round ${round - WARM_UPS + 1} of ${RUNS} ...` : 'warm-up round ...');
+    const counted = announceRound(round, WARM_UPS, RUNS);
     for (const t of targets) {
       // Two failed loads in a row: the page will not get there.
       if (t.failuresInARow >= 2) continue;
@@ -304,28 +282,6 @@ async function measureInTurns(browser: Browser, targets: Target[]): Promise<void
     }
   }
   for (const t of targets) if (t.samples.length === RUNS) t.problem = null;
-}
-
-// ------------------------------------------------------------------ figures
-
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`);
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB (${bytes} bytes)`;
-const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ') || 'none';
-
-function ratioLine(label: string, top: number | null, bottom: number | null, goal: number): void {
-  if (top === null || bottom === null || bottom <= 0) {
-    console.log(`${label}: not measured (goal <= ${goal}) MISS`);
-    return;
-  }
-  const ratio = top / bottom;
-  console.log(`${label}: ${ratio.toFixed(2)} (goal <= ${goal}) ${ratio <= goal ? 'PASS' : 'MISS'}`);
 }
 
 // --------------------------------------------------------------------- main

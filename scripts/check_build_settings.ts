@@ -10,13 +10,12 @@
  *
  * Run by src/build_settings.test.ts too.
  */
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+import { ROOT, expoExport, exportScripts } from '../bench/bench_kit';
 
 export interface SettingsBuild {
   apiBase: string;
@@ -28,26 +27,18 @@ export interface SettingsBuild {
 /** `expo export --platform web` with `apiBase` as the backend address, into a new temporary directory. */
 export function exportWithAddress(apiBase: string): SettingsBuild {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-settings-'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      NODE_ENV: 'production',
-      EXPO_PUBLIC_API_BASE_URL: apiBase,
-    },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+  const result = expoExport({
+    projectDir: ROOT,
+    platform: 'web',
+    outDir,
+    env: { EXPO_PUBLIC_API_BASE_URL: apiBase },
   });
   if (result.status !== 0) {
     fs.rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  const scripts = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const files = fs.existsSync(scripts) ? fs.readdirSync(scripts).filter((f) => f.endsWith('.js')) : [];
-  const bundle = files.map((f) => fs.readFileSync(path.join(scripts, f), 'utf8')).join('\n');
+  const { files } = exportScripts(outDir, 'web', /\.js$/);
+  const bundle = files.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
   return { apiBase, outDir, bundle };
 }
 

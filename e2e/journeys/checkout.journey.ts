@@ -16,8 +16,6 @@
  *
  * Each step is shot at 360 and 390 wide: e2e/screenshots/checkout-*-<width>-<lang>.png.
  */
-import zlib from 'node:zlib';
-
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { AppLocalizations } from '../../src/localization/app_localizations';
@@ -36,27 +34,10 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { expectText, pngPicture, shown, textOf } from '../journey_kit';
 
 // ---------------------------------------------------------------------------
 // Helpers
-
-function shown(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
-
-async function textOf(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').trim();
-}
-
-async function expectText(locator: Locator, expected: string | RegExp, what: string): Promise<void> {
-  await waitUntil(
-    async () => {
-      const text = await textOf(locator).catch(() => '');
-      return typeof expected === 'string' ? text === expected : expected.test(text);
-    },
-    `${what} to read ${String(expected)} (it reads "${await textOf(locator).catch(() => '?')}")`,
-  );
-}
 
 /** One screenshot per width, of the screen as it is now. */
 async function shots(t: JourneyPage, step: string, scrollTo?: Locator): Promise<void> {
@@ -151,32 +132,8 @@ async function expectConfirmation(t: JourneyPage): Promise<string> {
   return decodeURIComponent(new URL(t.page.url()).pathname.split('/').pop() ?? '');
 }
 
-/** A small PNG picture (a receipt "photo"). */
-function receiptPng(): Buffer {
-  const width = 8;
-  const height = 8;
-  const raw = Buffer.alloc((width * 3 + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small grey PNG picture (a receipt "photo"). */
+const receiptPng = () => pngPicture(8, 8, [0x80, 0x80, 0x80]);
 
 // ---------------------------------------------------------------------------
 // Journeys

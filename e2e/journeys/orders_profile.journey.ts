@@ -9,9 +9,7 @@
  *
  * Each step is photographed at 390 and 360 wide.
  */
-import zlib from 'node:zlib';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { AppLocalizations } from '../../src/localization/app_localizations';
 import {
@@ -25,24 +23,11 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { expectText as expectTextOf, pngPicture, presetStorage, shown, textOf } from '../journey_kit';
 
-/** The element with this test id that is on screen (the stack keeps screens below it in the page). */
-function shown(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
-
-async function textOf(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').trim();
-}
-
-async function expectText(locator: Locator, expected: string | RegExp, what: string): Promise<void> {
-  await waitUntil(
-    async () => {
-      const text = await textOf(locator).catch(() => '');
-      return typeof expected === 'string' ? text.includes(expected) : expected.test(text);
-    },
-    `${what} to read ${String(expected)} (it reads "${await textOf(locator).catch(() => '?')}")`,
-  );
+/** Texts here are checked as a part of what the element reads. */
+function expectText(locator: Locator, expected: string | RegExp, what: string): Promise<void> {
+  return expectTextOf(locator, expected, what, { includes: true });
 }
 
 /** Photographs the step at the phone's 390 wide and again at 360 wide. */
@@ -105,49 +90,6 @@ async function checkReadsLeftToRight(
   assert(lefts.first < lefts.last, `${what}: "${lefts.text}" reads left to right`);
 }
 
-/** Gives the page a device identifier of its own before the app starts, so the journey knows whose orders are shown. */
-async function useDeviceId(t: JourneyPage, deviceId: string): Promise<void> {
-  await t.context.addInitScript((id) => {
-    if (window.localStorage.getItem('device_id') === null) window.localStorage.setItem('device_id', id);
-  }, deviceId);
-}
-
-/** A small PNG picture of one colour (w × h). */
-function pngPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 interface PlacedOrder {
   order_id: string;
   total: string;
@@ -196,7 +138,7 @@ function ordersByStatus(lang: Lang) {
         const loc = new AppLocalizations(lang);
         const currency = loc.translateCurrency('EGP');
         const deviceId = deviceIdFor('orders', lang);
-        await useDeviceId(t, deviceId);
+        await presetStorage(t, 'device_id', deviceId);
         const placed = await placeOrder(deviceId);
         const id = placed.order_id;
         const total = `${Number(placed.total).toFixed(2)} ${currency}`;

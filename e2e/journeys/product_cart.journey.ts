@@ -17,8 +17,6 @@
  * tee with a required printed name; product 34 a phone case with a required
  * photo. Its currency is EGP and one point is earned per 10 spent.
  */
-import zlib from 'node:zlib';
-
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -32,28 +30,10 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { expectText, pngPicture, shown, textOf } from '../journey_kit';
 
 // ---------------------------------------------------------------------------
 // Helpers
-
-/** The element with this test id that is shown (screens below the top one stay in the page). */
-function shown(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
-
-async function textOf(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').trim();
-}
-
-async function expectText(locator: Locator, expected: string | RegExp, what: string): Promise<void> {
-  await waitUntil(
-    async () => {
-      const text = await textOf(locator);
-      return typeof expected === 'string' ? text === expected : expected.test(text);
-    },
-    `${what} to read ${String(expected)} (it reads "${await textOf(locator).catch(() => '?')}")`,
-  );
-}
 
 const TEXTS = {
   en: {
@@ -170,42 +150,6 @@ async function checkIconAtStart(t: JourneyPage, button: Locator, icon: Locator):
     t.lang === 'ar' ? iconCentre > buttonCentre : iconCentre < buttonCentre,
     'the icon sits at the start of its button',
   );
-}
-
-/** A small PNG picture of one colour (w × h). */
-function pngPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ---------------------------------------------------------------------------

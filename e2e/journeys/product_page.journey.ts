@@ -32,17 +32,10 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { shown, textOf } from '../journey_kit';
 
 const GALLERY_PRODUCT = '33';
 const OFFER_PRODUCT = '1';
-
-function shown(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
-
-async function textOf(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').trim();
-}
 
 async function selectedDot(page: Page): Promise<number> {
   return shown(page, 'gallery-dots').evaluate((el) => {

@@ -18,6 +18,7 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { presetStorage } from '../journey_kit';
 
 interface ApiProduct {
   id: string;
@@ -160,12 +161,7 @@ function cartWithOffers(lang: Lang, viewport: { width: number; height: number })
         const offered = all.filter((p) => (p.offers_count ?? 0) > 0 && !p.customizable && !p.sold_out);
         assert(offered.length >= 3, `three products with offers (${offered.length})`);
         const cart = await storedCart(offered.slice(0, 3).map((p) => p.id));
-        await t.context.addInitScript(
-          ([value]) => {
-            if (window.localStorage.getItem('cart') === null) window.localStorage.setItem('cart', value);
-          },
-          [cart],
-        );
+        await presetStorage(t, 'cart', cart);
         await t.open('/?tab=cart');
         await expectVisible(t.page.getByTestId('offer-progress'), 20_000);
         await t.shot('cart-top');

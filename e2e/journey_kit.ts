@@ -1,0 +1,80 @@
+/**
+ * Helpers the browser journeys share: the element shown on screen, its text
+ * and waiting for it, small PNG pictures, and values put in the device's
+ * storage before the app starts.
+ */
+import zlib from 'node:zlib';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { type JourneyPage, waitUntil } from './harness';
+
+/** The element with this test id that is on screen (the stack keeps screens below the top one in the page). */
+export function shown(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+/** The element's text, trimmed. */
+export async function textOf(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').trim();
+}
+
+/**
+ * Waits until the element reads `expected`: the whole text for a string (or,
+ * with `includes`, a part of it), a match for a pattern.
+ */
+export async function expectText(
+  locator: Locator,
+  expected: string | RegExp,
+  what: string,
+  options: { includes?: boolean } = {},
+): Promise<void> {
+  await waitUntil(
+    async () => {
+      const text = await textOf(locator).catch(() => '');
+      if (typeof expected !== 'string') return expected.test(text);
+      return options.includes ? text.includes(expected) : text === expected;
+    },
+    `${what} to read ${String(expected)} (it reads "${await textOf(locator).catch(() => '?')}")`,
+  );
+}
+
+/** A small PNG picture of one colour (w × h). */
+export function pngPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * Puts `value` under `key` in the device's storage before the app's first
+ * script, on every page of the context, unless the key already holds one (so a
+ * reload keeps what the app wrote since).
+ */
+export async function presetStorage(t: JourneyPage, key: string, value: string): Promise<void> {
+  await t.context.addInitScript(
+    ([k, v]) => {
+      if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, v);
+    },
+    [key, value],
+  );
+}
