@@ -13,9 +13,6 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      // Screens render whole pages with their animations; on a loaded machine a
-      // test may need more than Jest's default 5 seconds.
-      testTimeout: 30_000,
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ui.js'],

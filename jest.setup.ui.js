@@ -1,4 +1,8 @@
 /* global jest */
+// Screens render whole pages with their animations; on a loaded machine a
+// test may need more than Jest's default 5 seconds.
+jest.setTimeout(30_000);
+
 // Device modules that have no implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
