@@ -9,7 +9,7 @@
  * many offers never squeeze the lines out of a small screen; the total and
  * "CHECKOUT" stay pinned beneath them, and brief messages show above them.
  */
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ProgressBar } from '../widgets/paper';
 
@@ -27,7 +27,7 @@ import { useBriefMessageClearance } from '../ui/brief_message';
 import { EmptyState } from '../ui/empty_state';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
-import { CartItemWidget } from '../widgets/cart_item_widget';
+import { CartLine } from '../widgets/cart_item_widget';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
 /** What the lines would cost at their products' own regular prices. */
@@ -85,16 +85,33 @@ function EmptyCart({ onTabSelected }: CartScreenProps) {
   );
 }
 
-const lineKey = (line: CartItem, index: number) => `${line.product.id}|${line.variation?.id ?? ''}|${index}`;
+/**
+ * A key per line that stays with the line when lines before it go: the
+ * product, the variation and the inputs (a line's identity in the cart), with
+ * a count added should two lines ever share them.
+ */
+export function lineKeys(lines: readonly CartItem[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const inputs = (line.customizations ?? []).map((c) => [c.id, c.type, c.value]);
+    const base = `${line.product.id}|${line.variation?.id ?? ''}|${inputs.length > 0 ? JSON.stringify(inputs) : ''}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
 
 function FilledCart({ cart, configuration }: { cart: CartProvider; configuration: ConfigurationService }) {
   const loc = useLocalizations();
   const navigation = useAppNavigation();
   const { secondary } = useStoreColors();
   const currencyText = loc.translateCurrency(configuration.currency);
+  const items = cart.items;
   const progress = cart.getOfferProgress();
   const total = cart.totalAmount;
-  const regular = regularTotal(cart.items);
+  const regular = regularTotal(items);
+  const keys = useMemo(() => lineKeys(items), [items]);
+  const keyOf = useCallback((_: CartItem, index: number) => keys[index] ?? String(index), [keys]);
   const [footerHeight, setFooterHeight] = useState(0);
   useBriefMessageClearance(footerHeight);
   const onFooterLayout = useCallback((e: LayoutChangeEvent) => {
@@ -103,20 +120,37 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
     if (height > 0) setFooterHeight(height);
   }, []);
 
+  // Each line gets its own (unchanged) object and its prices: a memoized line
+  // whose props are the same is not drawn again, so a change redraws only the
+  // lines it touched.
   const renderLine = useCallback<ListRenderItem<CartItem>>(
-    ({ item }) => <CartItemWidget line={item} configuration={configuration} />,
-    [configuration],
+    ({ item }) => (
+      <CartLine
+        line={item}
+        unitPrice={cart.getItemOfferPrice(item)}
+        hasOffer={cart.hasApplicableOffer(item.product.id)}
+        currencyText={currencyText}
+      />
+    ),
+    [cart, currencyText],
   );
-
   return (
     <View style={styles.filled}>
       <FlatList
-        data={cart.items as CartItem[]}
+        data={items as CartItem[]}
+        // The pricing of the lines changes with the list: a new list redraws the cells (each line
+        // decides for itself whether it changed).
+        extraData={cart.version}
         renderItem={renderLine}
-        keyExtractor={lineKey}
+        keyExtractor={keyOf}
         ListHeaderComponent={
           progress.size > 0 ? <OfferProgressBars progress={progress} currencyText={currencyText} /> : null
         }
+        // A phone screen shows four or five lines: the first pass draws a screen of them, the rest
+        // follow in small batches, and only about three screens of lines are kept around.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         contentContainerStyle={styles.linesContent}
         style={styles.lines}
         testID="cart-lines"
