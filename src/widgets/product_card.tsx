@@ -11,7 +11,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Surface, useTheme } from './paper';
+import { ActivityIndicator, useTheme } from './paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -72,6 +72,17 @@ const LOOKS: Record<string, CardLook> = {
 
 const OTHER_LOOK: CardLook = { ...LOOKS.medium, aspectRatio: 1 };
 
+// The picture boxes of the looks, made once rather than per card and render.
+const pictureStyle = (look: CardLook): ViewStyle => ({ width: '100%', aspectRatio: look.aspectRatio });
+const LOOK_PICTURES: Record<string, ViewStyle> = {
+  small: pictureStyle(LOOKS.small),
+  medium: pictureStyle(LOOKS.medium),
+  large: pictureStyle(LOOKS.large),
+};
+const OTHER_PICTURE = pictureStyle(OTHER_LOOK);
+const pictureStyleFor = (cardSize: string): ViewStyle =>
+  Object.prototype.hasOwnProperty.call(LOOK_PICTURES, cardSize) ? LOOK_PICTURES[cardSize] : OTHER_PICTURE;
+
 /** The card's look for a configured card size; an unknown size looks like "medium" with a square picture. */
 export function cardLookFor(cardSize: string): CardLook {
   return Object.prototype.hasOwnProperty.call(LOOKS, cardSize) ? LOOKS[cardSize] : OTHER_LOOK;
@@ -88,8 +99,38 @@ export interface ProductCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Drawn again only when its product or its box changes (or what it listens to). */
+/** A card that reads the card size and the currency from the store configuration itself. */
 export const ProductCard = React.memo(function ProductCard({ product, style }: ProductCardProps) {
+  const loc = useLocalizations();
+  const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
+  const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
+  return (
+    <ProductCardView
+      product={product}
+      style={style}
+      cardSize={cardSize}
+      currencyText={loc.translateCurrency(currency)}
+    />
+  );
+});
+
+export interface ProductCardViewProps extends ProductCardProps {
+  cardSize: string;
+  /** The store's currency as shown (`translateCurrency`). */
+  currencyText: string;
+}
+
+/**
+ * The card itself, for a list that reads the configuration once for all its
+ * cards: it listens to no holder, and is drawn again only when its product,
+ * its box, its size or the currency changes.
+ */
+export const ProductCardView = React.memo(function ProductCardView({
+  product,
+  style,
+  cardSize,
+  currencyText,
+}: ProductCardViewProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
   const theme = useTheme();
@@ -98,8 +139,6 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   const { secondary } = useStoreColors();
   const products = useHolder(ProductProvider, { listen: false });
   const cart = useHolder(CartProvider, { listen: false });
-  const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
-  const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
 
   const minimumQuantity = product.startQuantity;
   const [quantity, setQuantity] = useState(minimumQuantity);
@@ -168,13 +207,12 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   const _decrementQuantity = () => setQuantity((q) => (q > minimumQuantity ? q - 1 : q));
 
   const look = cardLookFor(cardSize);
-  const currencyText = loc.translateCurrency(currency);
   const rating = visibleRating(product.averageRating);
   const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
   const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
 
   return (
-    <Surface style={[styles.card, style]} elevation={1} testID={`product-card-${product.id}`}>
+    <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
       <View style={styles.clip}>
         <Pressable
           onPress={_handleProductTap}
@@ -184,22 +222,17 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
           accessibilityState={{ busy: isOpening }}
           testID="product-card"
         >
-          <View>
-            <NetworkImage
-              uri={product.mainImageUrl}
-              style={{ width: '100%', aspectRatio: look.aspectRatio }}
-              iconSize={32}
-            />
-            {isOpening ? (
-              <View
-                style={styles.opening}
-                accessibilityLabel={labels.openingProduct}
-                testID="product-card-opening"
-              >
-                <ActivityIndicator size={20} />
-              </View>
-            ) : null}
-          </View>
+          <NetworkImage uri={product.mainImageUrl} style={pictureStyleFor(cardSize)} iconSize={32} />
+          {/* Over the picture's corner (the picture heads the tap area). */}
+          {isOpening ? (
+            <View
+              style={styles.opening}
+              accessibilityLabel={labels.openingProduct}
+              testID="product-card-opening"
+            >
+              <ActivityIndicator size={20} />
+            </View>
+          ) : null}
           <View style={styles.body}>
             <AppText
               style={[styles.name, { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 }]}
@@ -312,7 +345,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
           </View>
         ) : null}
       </View>
-    </Surface>
+    </View>
   );
 });
 
@@ -357,7 +390,16 @@ function CardPrice({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius.lg, backgroundColor: colors.surface },
+  // A small shadow like a raised surface's first level, without the surface's machinery.
+  card: {
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    elevation: 1,
+  },
   clip: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   tapArea: { flex: 1, minHeight: 0 },
   opening: {
