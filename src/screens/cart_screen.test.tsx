@@ -18,7 +18,7 @@ import {
 import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
 import { estimatedDeliveryDate } from '../widgets/cart_item_widget';
-import { CartScreen, lineKeys } from './cart_screen';
+import { CartScreen, lineKeys, progressBlockWidth, progressWindow } from './cart_screen';
 
 function product(overrides: JsonObject = {}): Product {
   return Product.fromJson(
@@ -211,6 +211,41 @@ describe('CartScreen: offer progress', () => {
     expect(lines.getByTestId('offer-progress')).toBeTruthy();
     expect(lines.getByTestId('cart-line-p1')).toBeTruthy();
     expect(within(screen.getByTestId('cart-footer')).getByTestId('checkout')).toBeTruthy();
+  });
+
+  it('lays many offers side by side in a strip, drawing the blocks near the visible part', async () => {
+    await renderCart((cart) => {
+      for (let i = 0; i < 12; i++) cart.addItem(offered({ id: `p${i}`, name: `Mug ${i}` }), 1);
+    });
+    expect(screen.getByTestId('offer-progress-p0')).toBeTruthy();
+    expect(screen.queryByTestId('offer-progress-p11')).toBeNull();
+    // The first line stays close beneath the strip, not after twelve blocks.
+    expect(screen.getByTestId('cart-line-p0')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('offer-progress'), {
+      nativeEvent: { contentOffset: { x: 10 * 332, y: 0 } },
+    });
+    expect(screen.getByTestId('offer-progress-p11')).toBeTruthy();
+    expect(screen.queryByTestId('offer-progress-p0')).toBeNull();
+  });
+
+  it.each([
+    [0, 390, 292, 40, { from: 0, to: 3 }],
+    [7, 390, 292, 40, { from: 6, to: 10 }],
+    [38, 390, 292, 40, { from: 37, to: 39 }],
+  ])(
+    'the strip draws, from block %p in a %p window, steps of %p, %p blocks: %p',
+    (first, width, step, count, expected) => {
+      expect(progressWindow(first, width, step, count)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [320, 240],
+    [390, 310],
+    [800, 320],
+    [200, 200],
+  ])('a strip block in a %p window is %p wide', (width, expected) => {
+    expect(progressBlockWidth(width)).toBe(expected);
   });
 
   it('writes amounts rounded to cents, without floating noise', async () => {
