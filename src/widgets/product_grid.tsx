@@ -12,6 +12,7 @@ import {
   type ListRenderItem,
   StyleSheet,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
@@ -52,6 +53,17 @@ export function cardWidth(width: number, columns: number): number {
   const available = Math.max(0, width - 2 * GRID_PADDING);
   return Math.max(0, (available - GRID_SPACING * (columns - 1)) / columns);
 }
+
+/**
+ * In the browser a card of the grid has a fixed size: what happens inside it
+ * never moves the rest of the page, and a card out of view is not laid out
+ * or painted (the rows kept around the visible ones cost little while the
+ * shopper scrolls fast).
+ */
+const WEB_CARD_CONTAINMENT: ViewStyle | null =
+  Platform.OS === 'web'
+    ? ({ contain: 'size layout style', contentVisibility: 'auto' } as unknown as ViewStyle)
+    : null;
 
 export interface ProductGridProps {
   products: readonly OptimizedProduct[];
@@ -99,7 +111,10 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
   const columns = columnCount(listWidth, cardSize);
   const cell = gridCellFor(cardSize);
   const itemWidth = cardWidth(listWidth, columns);
-  const cardStyle = useMemo(() => ({ width: itemWidth, height: cell.height }), [itemWidth, cell.height]);
+  const cardStyle = useMemo(
+    () => [{ width: itemWidth, height: cell.height }, WEB_CARD_CONTAINMENT],
+    [itemWidth, cell.height],
+  );
 
   // Read once for all the cards: a card itself listens to no holder.
   const loc = useLocalizations();
@@ -150,11 +165,11 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
         ListFooterComponent={hasProducts ? <View style={styles.footer} /> : null}
         contentContainerStyle={hasProducts ? undefined : styles.grow}
         style={styles.fill}
-        // The first pass draws the two rows beneath the header (the first
-        // cards come with the data, in one pass); then a row at a time (short
-        // tasks while the shopper scrolls fast), keeping about a screen of
-        // rows either side of the visible ones.
-        initialNumToRender={2}
+        // The first pass draws the first row (the first cards come with the
+        // data, in one pass, and soon); then a row at a time (short tasks
+        // while the shopper scrolls fast), keeping about a screen of rows
+        // either side of the visible ones.
+        initialNumToRender={1}
         maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={16}
         windowSize={3}
