@@ -10,7 +10,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, useTheme } from './paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
@@ -74,12 +74,50 @@ const OTHER_LOOK: CardLook = { ...LOOKS.medium, aspectRatio: 1 };
 
 // The picture boxes of the looks, made once rather than per card and render.
 const pictureStyle = (look: CardLook): ViewStyle => ({ width: '100%', aspectRatio: look.aspectRatio });
-const LOOK_PICTURES: Record<string, ViewStyle> = {
+const LOOK_PICTURES: Record<string, ViewStyle> = StyleSheet.create({
   small: pictureStyle(LOOKS.small),
   medium: pictureStyle(LOOKS.medium),
   large: pictureStyle(LOOKS.large),
-};
-const OTHER_PICTURE = pictureStyle(OTHER_LOOK);
+});
+const OTHER_PICTURE = StyleSheet.create({ other: pictureStyle(OTHER_LOOK) }).other;
+/**
+ * The text styles of a look, made once per card size: a style made in a
+ * render is written into each card's elements one property at a time in the
+ * browser, a style sheet's only once.
+ */
+function makeLookStyles(look: CardLook) {
+  const price = look.priceFontSize ?? 12;
+  const note = look.noteFontSize ?? 10;
+  return StyleSheet.create({
+    name: { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 },
+    price: { fontSize: price },
+    mutedNote: { color: colors.mutedText, fontSize: note },
+    offerNote: { color: colors.success, fontSize: note },
+    soldOutText: { color: colors.error, fontSize: price },
+  });
+}
+const lookStyles = new Map<string, ReturnType<typeof makeLookStyles>>();
+function lookStylesFor(cardSize: string): ReturnType<typeof makeLookStyles> {
+  const key = Object.prototype.hasOwnProperty.call(LOOKS, cardSize) ? cardSize : '';
+  let found = lookStyles.get(key);
+  if (found === undefined) {
+    found = makeLookStyles(cardLookFor(cardSize));
+    lookStyles.set(key, found);
+  }
+  return found;
+}
+
+/** A fill in the store's colour, one style per colour. */
+const fills = new Map<string, ViewStyle>();
+function fillStyle(color: string): ViewStyle {
+  let found = fills.get(color);
+  if (found === undefined) {
+    found = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
+    fills.set(color, found);
+  }
+  return found;
+}
+
 const pictureStyleFor = (cardSize: string): ViewStyle =>
   Object.prototype.hasOwnProperty.call(LOOK_PICTURES, cardSize) ? LOOK_PICTURES[cardSize] : OTHER_PICTURE;
 
@@ -207,6 +245,7 @@ export const ProductCardView = React.memo(function ProductCardView({
   const _decrementQuantity = () => setQuantity((q) => (q > minimumQuantity ? q - 1 : q));
 
   const look = cardLookFor(cardSize);
+  const lookStyles = lookStylesFor(cardSize);
   const rating = visibleRating(product.averageRating);
   const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
   const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
@@ -235,7 +274,7 @@ export const ProductCardView = React.memo(function ProductCardView({
           ) : null}
           <View style={styles.body}>
             <AppText
-              style={[styles.name, { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 }]}
+              style={[styles.name, lookStyles.name]}
               numberOfLines={look.nameMaxLines}
               ellipsizeMode="tail"
             >
@@ -251,7 +290,7 @@ export const ProductCardView = React.memo(function ProductCardView({
                         size={look.priceFontSize + 2}
                         color={colors.rating}
                       />
-                      <AppText style={{ fontSize: look.priceFontSize }} direction="ltr">
+                      <AppText style={lookStyles.price} direction="ltr">
                         {rating.toFixed(1)}
                       </AppText>
                     </View>
@@ -262,23 +301,23 @@ export const ProductCardView = React.memo(function ProductCardView({
                     price={product.price}
                     discountedPrice={product.discountedPrice}
                     currency={currencyText}
-                    fontSize={look.priceFontSize}
+                    fontStyle={lookStyles.price}
                   />
                 </View>
                 {product.variationsCount > 0 ? (
-                  <AppText style={{ color: colors.mutedText, fontSize: look.noteFontSize }} numberOfLines={1}>
+                  <AppText style={lookStyles.mutedNote} numberOfLines={1}>
                     {loc.translateWithParams('variationsMessage', {
                       variations: String(product.variationsCount),
                     })}
                   </AppText>
                 ) : null}
                 {product.offersCount > 0 ? (
-                  <AppText style={{ color: colors.success, fontSize: look.noteFontSize }} numberOfLines={1}>
+                  <AppText style={lookStyles.offerNote} numberOfLines={1}>
                     {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
                   </AppText>
                 ) : null}
                 {minimumQuantity > 1 ? (
-                  <AppText variant="bodySmall" style={{ color: colors.error }} numberOfLines={1}>
+                  <AppText variant="bodySmall" style={styles.minimumNote} numberOfLines={1}>
                     {loc.translateWithParams('minimumQuantityMessage', { quantity: String(minimumQuantity) })}
                   </AppText>
                 ) : null}
@@ -303,9 +342,7 @@ export const ProductCardView = React.memo(function ProductCardView({
                       size={look.priceFontSize + 2}
                       color={colors.error}
                     />
-                    <AppText style={{ color: colors.error, fontSize: look.priceFontSize }}>
-                      {loc.soldOutMessage}
-                    </AppText>
+                    <AppText style={lookStyles.soldOutText}>{loc.soldOutMessage}</AppText>
                   </View>
                 ) : null}
               </View>
@@ -324,9 +361,7 @@ export const ProductCardView = React.memo(function ProductCardView({
               testID="quick-add"
             />
             {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */}
-            <View
-              style={[styles.cartSquare, !(isFetching && !isOpening) && { backgroundColor: secondary.fill }]}
-            >
+            <View style={[styles.cartSquare, !(isFetching && !isOpening) && fillStyle(secondary.fill)]}>
               {isFetching && !isOpening ? (
                 <ActivityIndicator size="small" testID="quick-add-progress" />
               ) : (
@@ -353,32 +388,27 @@ function CardPrice({
   price,
   discountedPrice,
   currency,
-  fontSize,
+  fontStyle,
 }: {
   price: string;
   discountedPrice: string | null;
   currency: string;
-  fontSize: number;
+  fontStyle: TextStyle;
 }) {
   if (discountedPrice === null) {
     return (
-      <AppText style={[styles.price, { fontSize }]} numberOfLines={1} direction="ltr" testID="product-price">
+      <AppText style={[styles.price, fontStyle]} numberOfLines={1} direction="ltr" testID="product-price">
         {`${price} ${currency}`}
       </AppText>
     );
   }
   return (
     <View style={styles.priceBlock}>
-      <AppText
-        style={[styles.oldPrice, { fontSize }]}
-        numberOfLines={1}
-        direction="ltr"
-        testID="product-price"
-      >
+      <AppText style={[styles.oldPrice, fontStyle]} numberOfLines={1} direction="ltr" testID="product-price">
         {`${price} ${currency}`}
       </AppText>
       <AppText
-        style={[styles.price, styles.salePrice, { fontSize }]}
+        style={[styles.price, styles.salePrice, fontStyle]}
         numberOfLines={1}
         direction="ltr"
         testID="product-sale-price"
@@ -436,6 +466,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   soldOut: { backgroundColor: withOpacity(colors.error, 0.08) },
+  minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
   quickAdd: {
     flexDirection: 'row',

@@ -62,7 +62,9 @@ export function cardWidth(width: number, columns: number): number {
  */
 const WEB_CARD_CONTAINMENT: ViewStyle | null =
   Platform.OS === 'web'
-    ? ({ contain: 'size layout style', contentVisibility: 'auto' } as unknown as ViewStyle)
+    ? StyleSheet.create({
+        contained: { contain: 'size layout style', contentVisibility: 'auto' } as unknown as ViewStyle,
+      }).contained
     : null;
 
 export interface ProductGridProps {
@@ -111,8 +113,10 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
   const columns = columnCount(listWidth, cardSize);
   const cell = gridCellFor(cardSize);
   const itemWidth = cardWidth(listWidth, columns);
+  // A style sheet rather than a style made here: the browser gets one class
+  // for all cards rather than the properties written into each.
   const cardStyle = useMemo(
-    () => [{ width: itemWidth, height: cell.height }, WEB_CARD_CONTAINMENT],
+    () => [StyleSheet.create({ box: { width: itemWidth, height: cell.height } }).box, WEB_CARD_CONTAINMENT],
     [itemWidth, cell.height],
   );
 
