@@ -12,6 +12,9 @@
  * - the blank app's first contentful paint;
  * - this app's time from navigation start to the first visible product card,
  *   against development store servers of 100 and of 10,000 products;
+ * - the floor: the blank app's first paint plus one round trip for
+ *   "/products" (read to its last byte, measured from this process after the
+ *   loads), and the first card against it;
  * - their ratios, and the gzip size of each main web bundle with its ratio;
  * - on the product page (100 products): from the tap on a card to its
  *   product's name painted, and to the gallery's first picture painted, with
@@ -58,6 +61,10 @@ const CARD_SELECTOR = '[data-testid="product-card"]';
 
 const GOAL_FIRST_CARD = 1.5;
 const GOAL_STORE_SIZE = 1.3;
+/** First card against the floor: the blank app's first paint plus one round trip for "/products". */
+const GOAL_FLOOR_SMALL = 1.15;
+const GOAL_FLOOR_LARGE = 1.3;
+const ROUND_TRIPS = 7;
 const GOAL_BUNDLE = 1.6;
 const GOAL_GALLERY_PICTURE = 1.3;
 
@@ -382,6 +389,19 @@ async function measureProductPage(
   return { names, pictures, ratios, problem };
 }
 
+/** Milliseconds for one request of the store's "/products" read to its last byte (median of ROUND_TRIPS). */
+async function productsRoundTrip(apiOrigin: string): Promise<number | null> {
+  const times: number[] = [];
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    const started = performance.now();
+    const reply = await fetch(`${apiOrigin}/api/products`);
+    await reply.arrayBuffer();
+    if (reply.status !== 200) return null;
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
 async function main(): Promise<number> {
   const smallPort = await freePort();
   const largePort = await freePort();
@@ -412,6 +432,8 @@ async function main(): Promise<number> {
   const small = target(`${SMALL_STORE} products`, '', 'first-card', smallApi);
   const large = target(`${LARGE_STORE} products`, '', 'first-card', largeApi);
   let productPage: Awaited<ReturnType<typeof measureProductPage>> | null = null;
+  let smallTrip: number | null = null;
+  let largeTrip: number | null = null;
   try {
     stores.push(await startStore({ port: smallPort, seedProducts: SMALL_STORE }));
     stores.push(await startStore({ port: largePort, seedProducts: LARGE_STORE }));
@@ -426,6 +448,8 @@ async function main(): Promise<number> {
     }
     browser = await launchChromium();
     await measureInTurns(browser, [blank, small, large]);
+    smallTrip = await productsRoundTrip(smallApi);
+    largeTrip = await productsRoundTrip(largeApi);
     console.log('product page rounds ...');
     productPage = await measureProductPage(browser, small.url);
   } finally {
@@ -478,6 +502,13 @@ async function main(): Promise<number> {
     blankPaint,
     GOAL_FIRST_CARD,
   );
+  const floor = (trip: number | null) => (blankPaint === null || trip === null ? null : blankPaint + trip);
+  console.log(`"/products" round trip, ${n(SMALL_STORE)} products: ${ms(smallTrip)}`);
+  console.log(`"/products" round trip, ${n(LARGE_STORE)} products: ${ms(largeTrip)}`);
+  console.log(`floor (blank first paint + round trip), ${n(SMALL_STORE)} products: ${ms(floor(smallTrip))}`);
+  console.log(`floor (blank first paint + round trip), ${n(LARGE_STORE)} products: ${ms(floor(largeTrip))}`);
+  ratioLine(`first card / floor, ${n(SMALL_STORE)} products`, smallCard, floor(smallTrip), GOAL_FLOOR_SMALL);
+  ratioLine(`first card / floor, ${n(LARGE_STORE)} products`, largeCard, floor(largeTrip), GOAL_FLOOR_LARGE);
   ratioLine(
     `first card, ${n(LARGE_STORE)} / ${n(SMALL_STORE)} products`,
     largeCard,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { CartItemCustomization } from '../models/cart_item';
+import { CartItem, CartItemCustomization } from '../models/cart_item';
 import { CustomizationType, Product, ProductVariation } from '../models/product';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
@@ -18,7 +18,7 @@ import {
 import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
 import { estimatedDeliveryDate } from '../widgets/cart_item_widget';
-import { CartScreen } from './cart_screen';
+import { CartScreen, lineKeys, progressBlockWidth, progressWindow } from './cart_screen';
 
 function product(overrides: JsonObject = {}): Product {
   return Product.fromJson(
@@ -213,6 +213,41 @@ describe('CartScreen: offer progress', () => {
     expect(within(screen.getByTestId('cart-footer')).getByTestId('checkout')).toBeTruthy();
   });
 
+  it('lays many offers side by side in a strip, drawing the blocks near the visible part', async () => {
+    await renderCart((cart) => {
+      for (let i = 0; i < 12; i++) cart.addItem(offered({ id: `p${i}`, name: `Mug ${i}` }), 1);
+    });
+    expect(screen.getByTestId('offer-progress-p0')).toBeTruthy();
+    expect(screen.queryByTestId('offer-progress-p11')).toBeNull();
+    // The first line stays close beneath the strip, not after twelve blocks.
+    expect(screen.getByTestId('cart-line-p0')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('offer-progress'), {
+      nativeEvent: { contentOffset: { x: 10 * 332, y: 0 } },
+    });
+    expect(screen.getByTestId('offer-progress-p11')).toBeTruthy();
+    expect(screen.queryByTestId('offer-progress-p0')).toBeNull();
+  });
+
+  it.each([
+    [0, 390, 292, 40, { from: 0, to: 3 }],
+    [7, 390, 292, 40, { from: 6, to: 10 }],
+    [38, 390, 292, 40, { from: 37, to: 39 }],
+  ])(
+    'the strip draws, from block %p in a %p window, steps of %p, %p blocks: %p',
+    (first, width, step, count, expected) => {
+      expect(progressWindow(first, width, step, count)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [320, 240],
+    [390, 310],
+    [800, 320],
+    [200, 200],
+  ])('a strip block in a %p window is %p wide', (width, expected) => {
+    expect(progressBlockWidth(width)).toBe(expected);
+  });
+
   it('writes amounts rounded to cents, without floating noise', async () => {
     await renderCart((cart) =>
       cart.addItem(offered({ price: '10.2', offers: [offerJson({ quantity: 3, price: '9.1' })] }), 1),
@@ -344,6 +379,24 @@ describe('CartScreen: lines', () => {
     expect(cart.items.map((l) => l.customizations?.[0].value)).toEqual(['A']);
   });
 
+  it('redraws the price of an untouched line when a change to another line reaches an offer', async () => {
+    const p = product({
+      customizations: [customizationJson({ id: 'c1', label: 'Name' })],
+      offers: [offerJson({ quantity: 3, price: '90' })],
+    });
+    const { cart } = await renderCart((c) => {
+      c.addItem(p, 1, null, [new CartItemCustomization('c1', 'A', CustomizationType.Text, 0)]);
+      c.addItem(p, 1, null, [new CartItemCustomization('c1', 'B', CustomizationType.Text, 0)]);
+    });
+    const untouched = cart.items[1];
+    const prices = () =>
+      screen.getAllByTestId('cart-line-price').map((n) => [n.props.children].flat().join(''));
+    expect(prices()).toEqual(['100.00 USD', '100.00 USD']);
+    fireEvent.press(screen.getAllByTestId('cart-line-plus')[0]);
+    expect(cart.items[1]).toBe(untouched);
+    expect(prices()).toEqual(['90.00 USD', '90.00 USD']);
+  });
+
   it('opens the product of a tapped line with its snapshot', async () => {
     const { products } = await renderCart((c) => c.addItem(product({ id: 'p9', name: 'Bowl' }), 1));
     fireEvent.press(screen.getByText('Bowl'));
@@ -361,6 +414,35 @@ describe('CartScreen: lines', () => {
     const { cart } = await renderCart(() => {});
     act(() => cart.addItem(product(), 2));
     expect(text('cart-total')).toBe('200.00 USD');
+  });
+});
+
+describe('lineKeys', () => {
+  const p = product();
+  const input = (value: string) => [new CartItemCustomization('c1', value, CustomizationType.Text, 0)];
+  it.each([
+    [
+      'plain lines',
+      () => [new CartItem(p, null, 1), new CartItem(product({ id: 'p2' }), null, 1)],
+      ['p1||', 'p2||'],
+    ],
+    [
+      'lines told apart by their inputs',
+      () => [new CartItem(p, null, 1, input('A')), new CartItem(p, null, 1, input('B'))],
+      ['p1||[["c1","Text","A"]]', 'p1||[["c1","Text","B"]]'],
+    ],
+    [
+      'two lines with the same identity',
+      () => [new CartItem(p, null, 1), new CartItem(p, null, 2)],
+      ['p1||', 'p1||#1'],
+    ],
+  ])('%s', (_, lines, expected) => {
+    expect(lineKeys(lines())).toEqual(expected);
+  });
+
+  it('keeps the keys of the lines after a removed one', () => {
+    const lines = [new CartItem(p, null, 1), new CartItem(product({ id: 'p2' }), null, 1)];
+    expect(lineKeys(lines.slice(1))).toEqual([lineKeys(lines)[1]]);
   });
 });
 

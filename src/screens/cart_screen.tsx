@@ -5,12 +5,24 @@
  * cart, an invitation to go shopping. It redraws whenever the shared cart
  * changes and keeps nothing of its own.
  *
- * The offer progress scrolls with the lines (it heads their list), so that
- * many offers never squeeze the lines out of a small screen; the total and
+ * The offer progress scrolls with the lines (it heads their list), and many
+ * offers lie side by side in a strip that scrolls across, so that they never
+ * squeeze the lines out of a small screen nor push them out of view; the total and
  * "CHECKOUT" stay pinned beneath them, and brief messages show above them.
  */
-import React, { useCallback, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ProgressBar } from '../widgets/paper';
 
 import { useHolder } from '../core/use_holder';
@@ -27,7 +39,7 @@ import { useBriefMessageClearance } from '../ui/brief_message';
 import { EmptyState } from '../ui/empty_state';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
-import { CartItemWidget } from '../widgets/cart_item_widget';
+import { CartLine } from '../widgets/cart_item_widget';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
 /** What the lines would cost at their products' own regular prices. */
@@ -85,16 +97,33 @@ function EmptyCart({ onTabSelected }: CartScreenProps) {
   );
 }
 
-const lineKey = (line: CartItem, index: number) => `${line.product.id}|${line.variation?.id ?? ''}|${index}`;
+/**
+ * A key per line that stays with the line when lines before it go: the
+ * product, the variation and the inputs (a line's identity in the cart), with
+ * a count added should two lines ever share them.
+ */
+export function lineKeys(lines: readonly CartItem[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const inputs = (line.customizations ?? []).map((c) => [c.id, c.type, c.value]);
+    const base = `${line.product.id}|${line.variation?.id ?? ''}|${inputs.length > 0 ? JSON.stringify(inputs) : ''}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
 
 function FilledCart({ cart, configuration }: { cart: CartProvider; configuration: ConfigurationService }) {
   const loc = useLocalizations();
   const navigation = useAppNavigation();
   const { secondary } = useStoreColors();
   const currencyText = loc.translateCurrency(configuration.currency);
+  const items = cart.items;
   const progress = cart.getOfferProgress();
   const total = cart.totalAmount;
-  const regular = regularTotal(cart.items);
+  const regular = regularTotal(items);
+  const keys = useMemo(() => lineKeys(items), [items]);
+  const keyOf = useCallback((_: CartItem, index: number) => keys[index] ?? String(index), [keys]);
   const [footerHeight, setFooterHeight] = useState(0);
   useBriefMessageClearance(footerHeight);
   const onFooterLayout = useCallback((e: LayoutChangeEvent) => {
@@ -103,20 +132,37 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
     if (height > 0) setFooterHeight(height);
   }, []);
 
+  // Each line gets its own (unchanged) object and its prices: a memoized line
+  // whose props are the same is not drawn again, so a change redraws only the
+  // lines it touched.
   const renderLine = useCallback<ListRenderItem<CartItem>>(
-    ({ item }) => <CartItemWidget line={item} configuration={configuration} />,
-    [configuration],
+    ({ item }) => (
+      <CartLine
+        line={item}
+        unitPrice={cart.getItemOfferPrice(item)}
+        hasOffer={cart.hasApplicableOffer(item.product.id)}
+        currencyText={currencyText}
+      />
+    ),
+    [cart, currencyText],
   );
-
   return (
     <View style={styles.filled}>
       <FlatList
-        data={cart.items as CartItem[]}
+        data={items as CartItem[]}
+        // The pricing of the lines changes with the list: a new list redraws the cells (each line
+        // decides for itself whether it changed).
+        extraData={cart.version}
         renderItem={renderLine}
-        keyExtractor={lineKey}
+        keyExtractor={keyOf}
         ListHeaderComponent={
           progress.size > 0 ? <OfferProgressBars progress={progress} currencyText={currencyText} /> : null
         }
+        // A phone screen shows four or five lines: the first pass draws a screen of them, the rest
+        // follow in small batches, and only about three screens of lines are kept around.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         contentContainerStyle={styles.linesContent}
         style={styles.lines}
         testID="cart-lines"
@@ -156,6 +202,13 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
   );
 }
 
+/**
+ * The offer-progress section. One offer takes the full width; several make a
+ * strip of blocks side by side that scrolls across, so that a big cart with
+ * many offers keeps its lines in view beneath one block's height. Only the
+ * blocks near the visible part of the strip are drawn (the others keep their
+ * place empty).
+ */
 function OfferProgressBars({
   progress,
   currencyText,
@@ -163,40 +216,112 @@ function OfferProgressBars({
   progress: ReadonlyMap<string, OfferProgress>;
   currencyText: string;
 }) {
+  const rtl = useIsRtl();
+  const window = useWindowDimensions();
+  const [first, setFirst] = useState(0);
+  const entries = [...progress.entries()];
+  const blockWidth = progressBlockWidth(window.width);
+  const step = blockWidth + space.md;
+  // The web counts the offset from the strip's start in both directions (to
+  // the left as negative in right-to-left); elsewhere only left-to-right is
+  // known to, so a right-to-left strip there draws every block.
+  const windowed = Platform.OS === 'web' || !rtl;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const index = Math.max(0, Math.floor(Math.abs(e.nativeEvent.contentOffset.x) / step));
+      setFirst((current) => (current === index ? current : index));
+    },
+    [step],
+  );
+  if (entries.length === 1) {
+    const [productId, entry] = entries[0];
+    return (
+      <View style={[styles.progressSection, styles.progressSingle]} testID="offer-progress">
+        <OfferProgressBlock productId={productId} entry={entry} currencyText={currencyText} />
+      </View>
+    );
+  }
+  const { from, to } = progressWindow(first, window.width, step, entries.length);
+  return (
+    <ScrollView
+      horizontal
+      onScroll={windowed ? onScroll : undefined}
+      scrollEventThrottle={64}
+      style={styles.progressSection}
+      contentContainerStyle={styles.progressStrip}
+      testID="offer-progress"
+    >
+      {entries.map(([productId, entry], i) =>
+        !windowed || (i >= from && i <= to) ? (
+          <View key={productId} style={{ width: blockWidth }}>
+            <OfferProgressBlock productId={productId} entry={entry} currencyText={currencyText} />
+          </View>
+        ) : (
+          <View key={productId} style={{ width: blockWidth }} />
+        ),
+      )}
+    </ScrollView>
+  );
+}
+
+/** A block of the strip: the window less a glimpse of the next block, between 200 and 320 wide. */
+export function progressBlockWidth(windowWidth: number): number {
+  return Math.max(200, Math.min(320, windowWidth - 2 * space.lg - 48));
+}
+
+/**
+ * The blocks of a strip to draw when `first` is the first one at least partly
+ * in view: those a window `windowWidth` wide shows, and one more either side.
+ */
+export function progressWindow(
+  first: number,
+  windowWidth: number,
+  step: number,
+  count: number,
+): { from: number; to: number } {
+  const inView = Math.ceil(windowWidth / step) + 1;
+  return { from: Math.max(0, first - 1), to: Math.min(count - 1, first + inView) };
+}
+
+function OfferProgressBlock({
+  productId,
+  entry,
+  currencyText,
+}: {
+  productId: string;
+  entry: OfferProgress;
+  currencyText: string;
+}) {
   const loc = useLocalizations();
   const { primary } = useStoreColors();
   // The bar fills from the start edge: from the right in Arabic.
   const rtl = useIsRtl();
   return (
-    <View style={styles.progressSection} testID="offer-progress">
-      {[...progress.entries()].map(([productId, entry]) => (
-        <View key={productId} style={styles.progressBlock} testID={`offer-progress-${productId}`}>
-          <AppText style={styles.bold}>{entry.productName}</AppText>
-          {/* On the web the bar takes the height of its box: the box holds it to the bar's height. */}
-          <View style={[styles.progressBox, rtl && styles.mirrored]}>
-            <ProgressBar
-              progress={
-                entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0
-              }
-              color={primary.fill}
-              style={styles.progressBar}
-            />
-          </View>
-          <AmountText>
-            {`${loc.translateWithParams('addMoreItems', {
-              count: entry.requiredQuantity - entry.currentQuantity,
-            })} ${loc.translateWithParams('toGetOffer', {
-              price: amountToString(entry.offerPrice),
-              currency: currencyText,
-            })}`}
-          </AmountText>
-          <AmountText>{`${loc.currentPrice} ${amountToString(entry.currentPrice)} ${currencyText}`}</AmountText>
-          <AmountText style={styles.green}>
-            {`${loc.potentialSavings} ${amountToString(entry.potentialSavings)} ${currencyText}`}
-          </AmountText>
-          {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}
-        </View>
-      ))}
+    <View style={styles.progressBlock} testID={`offer-progress-${productId}`}>
+      <AppText style={styles.bold}>{entry.productName}</AppText>
+      {/* On the web the bar takes the height of its box: the box holds it to the bar's height. */}
+      <View style={[styles.progressBox, rtl && styles.mirrored]}>
+        <ProgressBar
+          progress={
+            entry.requiredQuantity > 0 ? Math.min(1, entry.currentQuantity / entry.requiredQuantity) : 0
+          }
+          color={primary.fill}
+          style={styles.progressBar}
+        />
+      </View>
+      <AmountText>
+        {`${loc.translateWithParams('addMoreItems', {
+          count: entry.requiredQuantity - entry.currentQuantity,
+        })} ${loc.translateWithParams('toGetOffer', {
+          price: amountToString(entry.offerPrice),
+          currency: currencyText,
+        })}`}
+      </AmountText>
+      <AmountText>{`${loc.currentPrice} ${amountToString(entry.currentPrice)} ${currencyText}`}</AmountText>
+      <AmountText style={styles.green}>
+        {`${loc.potentialSavings} ${amountToString(entry.potentialSavings)} ${currencyText}`}
+      </AmountText>
+      {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}
     </View>
   );
 }
@@ -210,12 +335,9 @@ const styles = StyleSheet.create({
   filled: { flex: 1 },
   lines: { flex: 1 },
   linesContent: { paddingBottom: space.sm },
-  progressSection: {
-    backgroundColor: colors.surfaceInfo,
-    padding: space.lg,
-    gap: space.lg,
-    marginBottom: space.xs,
-  },
+  progressSection: { backgroundColor: colors.surfaceInfo, marginBottom: space.xs, flexGrow: 0 },
+  progressSingle: { padding: space.lg },
+  progressStrip: { padding: space.lg, gap: space.md },
   progressBlock: { gap: space.xs },
   progressBox: { height: 8 },
   mirrored: { transform: [{ scaleX: -1 }] },

@@ -22,6 +22,7 @@ import { CartProvider } from '../providers/cart_provider';
 import type { ConfigurationService } from '../providers/configuration_service';
 import { basePriceText } from '../providers/offer_pricing';
 import { ProductProvider } from '../providers/product_provider';
+import { formatWeekdayMonthDay } from '../utils/date_time';
 import { formatAmount } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
 import { AmountText } from '../ui/amount_text';
@@ -50,8 +51,7 @@ export function estimatedDeliveryDate(
   if (days === null) return null;
   const date = new Date(now.getTime() + days * DAY_MS);
   if (Number.isNaN(date.getTime())) return null;
-  const language = languageCode === 'ar' ? 'ar' : 'en';
-  return new Intl.DateTimeFormat(language, { weekday: 'long', month: 'long', day: 'numeric' }).format(date);
+  return formatWeekdayMonthDay(date, languageCode === 'ar' ? 'ar' : 'en');
 }
 
 /** The picture of a line: its variation's when it has one, else the product's first. */
@@ -80,7 +80,42 @@ export interface CartItemWidgetProps {
   configuration: ConfigurationService;
 }
 
+/**
+ * A line of the shared cart. The cart's lines are immutable (a change makes a
+ * new line object and keeps the others), so the list hands each line its
+ * object and the prices the cart gives it: a line is drawn again only when one
+ * of them changes, not on every change of the cart.
+ */
 export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
+  const cart = useHolder(CartProvider);
+  const loc = useLocalizations();
+  return (
+    <CartLine
+      line={line}
+      unitPrice={cart.getItemOfferPrice(line)}
+      hasOffer={cart.hasApplicableOffer(line.product.id)}
+      currencyText={loc.translateCurrency(configuration.currency)}
+    />
+  );
+}
+
+export interface CartLineProps {
+  line: CartItem;
+  /** `getItemOfferPrice(line)` of the cart. */
+  unitPrice: number;
+  /** `hasApplicableOffer(product id)` of the cart. */
+  hasOffer: boolean;
+  currencyText: string;
+}
+
+/** The drawing of a line from what the cart gives it; drawn again only when one of its props changes. */
+export const CartLine = React.memo(function CartLine({
+  line,
+  unitPrice,
+  hasOffer,
+  currencyText,
+}: CartLineProps) {
+  // Only for its actions: the line is not drawn again on the cart's changes.
   const cart = useHolder(CartProvider, { listen: false });
   const products = useHolder(ProductProvider, { listen: false });
   const navigation = useAppNavigation();
@@ -90,8 +125,6 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
 
   const { product, variation, customizations } = line;
   const variationId = variation?.id ?? null;
-  const currencyText = loc.translateCurrency(configuration.currency);
-  const unitPrice = cart.getItemOfferPrice(line);
   const delivery = estimatedDeliveryDate(product, languageCode);
   const minimum = product.minimumQuantity;
 
@@ -147,7 +180,7 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
             ) : null}
             {/* Left to right in both languages: the struck base price, then the price paid. */}
             <View style={[styles.priceRow, directionStyle(false)]} testID="cart-line-price-row">
-              {cart.hasApplicableOffer(product.id) ? (
+              {hasOffer ? (
                 <AmountText style={styles.struck} testID="cart-line-base-price">
                   {`${basePriceText(line)} ${currencyText}`}
                 </AmountText>
@@ -191,7 +224,7 @@ export function CartItemWidget({ line, configuration }: CartItemWidgetProps) {
       </View>
     </Surface>
   );
-}
+});
 
 function CustomizationChip({
   input,

@@ -15,6 +15,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
+import { formatWeekdayMonthDay } from '../utils/date_time';
 import { directionStyle } from '../ui/screen';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
@@ -79,7 +80,7 @@ export function estimatedDeliveryText(
   const date = new Date(nowMs + days * DAY_MS);
   if (Number.isNaN(date.getTime())) return null;
   const locale = languageCode === 'ar' ? 'ar' : 'en-US';
-  return new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(date);
+  return formatWeekdayMonthDay(date, locale);
 }
 
 /** A countdown figure, at least two digits. */

@@ -10,8 +10,8 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Surface, useTheme } from './paper';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, useTheme } from './paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -72,6 +72,55 @@ const LOOKS: Record<string, CardLook> = {
 
 const OTHER_LOOK: CardLook = { ...LOOKS.medium, aspectRatio: 1 };
 
+// The picture boxes of the looks, made once rather than per card and render.
+const pictureStyle = (look: CardLook): ViewStyle => ({ width: '100%', aspectRatio: look.aspectRatio });
+const LOOK_PICTURES: Record<string, ViewStyle> = StyleSheet.create({
+  small: pictureStyle(LOOKS.small),
+  medium: pictureStyle(LOOKS.medium),
+  large: pictureStyle(LOOKS.large),
+});
+const OTHER_PICTURE = StyleSheet.create({ other: pictureStyle(OTHER_LOOK) }).other;
+/**
+ * The text styles of a look, made once per card size: a style made in a
+ * render is written into each card's elements one property at a time in the
+ * browser, a style sheet's only once.
+ */
+function makeLookStyles(look: CardLook) {
+  const price = look.priceFontSize ?? 12;
+  const note = look.noteFontSize ?? 10;
+  return StyleSheet.create({
+    name: { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 },
+    price: { fontSize: price },
+    mutedNote: { color: colors.mutedText, fontSize: note },
+    offerNote: { color: colors.success, fontSize: note },
+    soldOutText: { color: colors.error, fontSize: price },
+  });
+}
+const lookStyles = new Map<string, ReturnType<typeof makeLookStyles>>();
+function lookStylesFor(cardSize: string): ReturnType<typeof makeLookStyles> {
+  const key = Object.prototype.hasOwnProperty.call(LOOKS, cardSize) ? cardSize : '';
+  let found = lookStyles.get(key);
+  if (found === undefined) {
+    found = makeLookStyles(cardLookFor(cardSize));
+    lookStyles.set(key, found);
+  }
+  return found;
+}
+
+/** A fill in the store's colour, one style per colour. */
+const fills = new Map<string, ViewStyle>();
+function fillStyle(color: string): ViewStyle {
+  let found = fills.get(color);
+  if (found === undefined) {
+    found = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
+    fills.set(color, found);
+  }
+  return found;
+}
+
+const pictureStyleFor = (cardSize: string): ViewStyle =>
+  Object.prototype.hasOwnProperty.call(LOOK_PICTURES, cardSize) ? LOOK_PICTURES[cardSize] : OTHER_PICTURE;
+
 /** The card's look for a configured card size; an unknown size looks like "medium" with a square picture. */
 export function cardLookFor(cardSize: string): CardLook {
   return Object.prototype.hasOwnProperty.call(LOOKS, cardSize) ? LOOKS[cardSize] : OTHER_LOOK;
@@ -88,8 +137,38 @@ export interface ProductCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Drawn again only when its product or its box changes (or what it listens to). */
+/** A card that reads the card size and the currency from the store configuration itself. */
 export const ProductCard = React.memo(function ProductCard({ product, style }: ProductCardProps) {
+  const loc = useLocalizations();
+  const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
+  const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
+  return (
+    <ProductCardView
+      product={product}
+      style={style}
+      cardSize={cardSize}
+      currencyText={loc.translateCurrency(currency)}
+    />
+  );
+});
+
+export interface ProductCardViewProps extends ProductCardProps {
+  cardSize: string;
+  /** The store's currency as shown (`translateCurrency`). */
+  currencyText: string;
+}
+
+/**
+ * The card itself, for a list that reads the configuration once for all its
+ * cards: it listens to no holder, and is drawn again only when its product,
+ * its box, its size or the currency changes.
+ */
+export const ProductCardView = React.memo(function ProductCardView({
+  product,
+  style,
+  cardSize,
+  currencyText,
+}: ProductCardViewProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
   const theme = useTheme();
@@ -98,8 +177,6 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   const { secondary } = useStoreColors();
   const products = useHolder(ProductProvider, { listen: false });
   const cart = useHolder(CartProvider, { listen: false });
-  const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
-  const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
 
   const minimumQuantity = product.startQuantity;
   const [quantity, setQuantity] = useState(minimumQuantity);
@@ -168,13 +245,13 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
   const _decrementQuantity = () => setQuantity((q) => (q > minimumQuantity ? q - 1 : q));
 
   const look = cardLookFor(cardSize);
-  const currencyText = loc.translateCurrency(currency);
+  const lookStyles = lookStylesFor(cardSize);
   const rating = visibleRating(product.averageRating);
   const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
   const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
 
   return (
-    <Surface style={[styles.card, style]} elevation={1} testID={`product-card-${product.id}`}>
+    <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
       <View style={styles.clip}>
         <Pressable
           onPress={_handleProductTap}
@@ -184,25 +261,20 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
           accessibilityState={{ busy: isOpening }}
           testID="product-card"
         >
-          <View>
-            <NetworkImage
-              uri={product.mainImageUrl}
-              style={{ width: '100%', aspectRatio: look.aspectRatio }}
-              iconSize={32}
-            />
-            {isOpening ? (
-              <View
-                style={styles.opening}
-                accessibilityLabel={labels.openingProduct}
-                testID="product-card-opening"
-              >
-                <ActivityIndicator size={20} />
-              </View>
-            ) : null}
-          </View>
+          <NetworkImage uri={product.mainImageUrl} style={pictureStyleFor(cardSize)} iconSize={32} />
+          {/* Over the picture's corner (the picture heads the tap area). */}
+          {isOpening ? (
+            <View
+              style={styles.opening}
+              accessibilityLabel={labels.openingProduct}
+              testID="product-card-opening"
+            >
+              <ActivityIndicator size={20} />
+            </View>
+          ) : null}
           <View style={styles.body}>
             <AppText
-              style={[styles.name, { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 }]}
+              style={[styles.name, lookStyles.name]}
               numberOfLines={look.nameMaxLines}
               ellipsizeMode="tail"
             >
@@ -218,7 +290,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
                         size={look.priceFontSize + 2}
                         color={colors.rating}
                       />
-                      <AppText style={{ fontSize: look.priceFontSize }} direction="ltr">
+                      <AppText style={lookStyles.price} direction="ltr">
                         {rating.toFixed(1)}
                       </AppText>
                     </View>
@@ -229,23 +301,23 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
                     price={product.price}
                     discountedPrice={product.discountedPrice}
                     currency={currencyText}
-                    fontSize={look.priceFontSize}
+                    fontStyle={lookStyles.price}
                   />
                 </View>
                 {product.variationsCount > 0 ? (
-                  <AppText style={{ color: colors.mutedText, fontSize: look.noteFontSize }} numberOfLines={1}>
+                  <AppText style={lookStyles.mutedNote} numberOfLines={1}>
                     {loc.translateWithParams('variationsMessage', {
                       variations: String(product.variationsCount),
                     })}
                   </AppText>
                 ) : null}
                 {product.offersCount > 0 ? (
-                  <AppText style={{ color: colors.success, fontSize: look.noteFontSize }} numberOfLines={1}>
+                  <AppText style={lookStyles.offerNote} numberOfLines={1}>
                     {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
                   </AppText>
                 ) : null}
                 {minimumQuantity > 1 ? (
-                  <AppText variant="bodySmall" style={{ color: colors.error }} numberOfLines={1}>
+                  <AppText variant="bodySmall" style={styles.minimumNote} numberOfLines={1}>
                     {loc.translateWithParams('minimumQuantityMessage', { quantity: String(minimumQuantity) })}
                   </AppText>
                 ) : null}
@@ -270,9 +342,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
                       size={look.priceFontSize + 2}
                       color={colors.error}
                     />
-                    <AppText style={{ color: colors.error, fontSize: look.priceFontSize }}>
-                      {loc.soldOutMessage}
-                    </AppText>
+                    <AppText style={lookStyles.soldOutText}>{loc.soldOutMessage}</AppText>
                   </View>
                 ) : null}
               </View>
@@ -291,9 +361,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
               testID="quick-add"
             />
             {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */}
-            <View
-              style={[styles.cartSquare, !(isFetching && !isOpening) && { backgroundColor: secondary.fill }]}
-            >
+            <View style={[styles.cartSquare, !(isFetching && !isOpening) && fillStyle(secondary.fill)]}>
               {isFetching && !isOpening ? (
                 <ActivityIndicator size="small" testID="quick-add-progress" />
               ) : (
@@ -312,7 +380,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
           </View>
         ) : null}
       </View>
-    </Surface>
+    </View>
   );
 });
 
@@ -320,32 +388,27 @@ function CardPrice({
   price,
   discountedPrice,
   currency,
-  fontSize,
+  fontStyle,
 }: {
   price: string;
   discountedPrice: string | null;
   currency: string;
-  fontSize: number;
+  fontStyle: TextStyle;
 }) {
   if (discountedPrice === null) {
     return (
-      <AppText style={[styles.price, { fontSize }]} numberOfLines={1} direction="ltr" testID="product-price">
+      <AppText style={[styles.price, fontStyle]} numberOfLines={1} direction="ltr" testID="product-price">
         {`${price} ${currency}`}
       </AppText>
     );
   }
   return (
     <View style={styles.priceBlock}>
-      <AppText
-        style={[styles.oldPrice, { fontSize }]}
-        numberOfLines={1}
-        direction="ltr"
-        testID="product-price"
-      >
+      <AppText style={[styles.oldPrice, fontStyle]} numberOfLines={1} direction="ltr" testID="product-price">
         {`${price} ${currency}`}
       </AppText>
       <AppText
-        style={[styles.price, styles.salePrice, { fontSize }]}
+        style={[styles.price, styles.salePrice, fontStyle]}
         numberOfLines={1}
         direction="ltr"
         testID="product-sale-price"
@@ -357,7 +420,16 @@ function CardPrice({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius.lg, backgroundColor: colors.surface },
+  // A small shadow like a raised surface's first level, without the surface's machinery.
+  card: {
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    elevation: 1,
+  },
   clip: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   tapArea: { flex: 1, minHeight: 0 },
   opening: {
@@ -394,6 +466,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   soldOut: { backgroundColor: withOpacity(colors.error, 0.08) },
+  minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
   quickAdd: {
     flexDirection: 'row',

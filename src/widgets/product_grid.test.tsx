@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { OptimizedProduct } from '../models/optimized_product';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { optimizedProductJson } from '../test_support/catalog_fixtures';
 import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
-import { ProductGrid } from './product_grid';
+import { ProductGrid, rowLayout } from './product_grid';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
 
@@ -28,5 +28,33 @@ describe('ProductGrid', () => {
     expect(list().props.numColumns).toBe(2);
     // The same list, not one built anew.
     expect(list()).toBe(before);
+  });
+
+  it('places each row after the measured header without measuring the rows, in the first pass at the window width', () => {
+    installPlatform({ ...memoryPlatform(), fetch: fakeFetch(() => undefined) });
+    const products = ['a', 'b', 'c', 'd', 'e'].map((id) =>
+      OptimizedProduct.fromJson(optimizedProductJson({ id, name: `Product ${id}` })),
+    );
+    renderInApp(<ProductGrid products={products} cardSize="medium" header={<View />} testID="grid" />, {
+      registry: testRegistry({}),
+    });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    // Drawn before any measurement: the cards are there at once.
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+    // A medium card is 300 high, with 10 beneath it.
+    expect(list().props.getItemLayout(products, 2)).toEqual({ length: 310, offset: 620, index: 2 });
+    fireEvent(screen.getByTestId('grid-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 96 } },
+    });
+    expect(list().props.getItemLayout(products, 2)).toEqual({ length: 310, offset: 716, index: 2 });
+  });
+});
+
+describe('rowLayout', () => {
+  it.each([
+    [200, 0, 0, { length: 210, offset: 0, index: 0 }],
+    [300, 120, 3, { length: 310, offset: 1050, index: 3 }],
+  ])('rows %p high after a %p header: row %p', (height, header, index, expected) => {
+    expect(rowLayout(height, header, index)).toEqual(expected);
   });
 });

@@ -7,15 +7,20 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  Platform,
   type LayoutChangeEvent,
   type ListRenderItem,
   StyleSheet,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
 import type { OptimizedProduct } from '../models/optimized_product';
-import { ProductCard } from './product_card';
+import { useHolderSelector } from '../core/use_holder';
+import { ConfigurationService } from '../providers/configuration_service';
+import { useLocalizations } from './localizations';
+import { ProductCardView } from './product_card';
 
 export interface GridCell {
   maxWidth: number;
@@ -49,6 +54,19 @@ export function cardWidth(width: number, columns: number): number {
   return Math.max(0, (available - GRID_SPACING * (columns - 1)) / columns);
 }
 
+/**
+ * In the browser a card of the grid has a fixed size: what happens inside it
+ * never moves the rest of the page, and a card out of view is not laid out
+ * or painted (the rows kept around the visible ones cost little while the
+ * shopper scrolls fast).
+ */
+const WEB_CARD_CONTAINMENT: ViewStyle | null =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        contained: { contain: 'size layout style', contentVisibility: 'auto' } as unknown as ViewStyle,
+      }).contained
+    : null;
+
 export interface ProductGridProps {
   products: readonly OptimizedProduct[];
   cardSize: string;
@@ -61,39 +79,78 @@ export interface ProductGridProps {
 
 const keyOf = (p: OptimizedProduct, index: number) => `${p.id}:${index}`;
 
+/**
+ * Where each row of the grid lies: every row is one card high plus the gap
+ * beneath it, after the header (`headerLength`, the header's measured height
+ * with the padding above the first row). The list places rows without
+ * measuring them and its scroll bar shows the whole grid from the start.
+ */
+export function rowLayout(rowHeight: number, headerLength: number, index: number) {
+  const length = rowHeight + GRID_SPACING;
+  return { length, offset: headerLength + index * length, index };
+}
+
 export function ProductGrid({ products, cardSize, header, empty, testID }: ProductGridProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
+  const [headerLength, setHeaderLength] = useState(0);
   // A screen covered by another one (the product page on top of the home
   // screen) is hidden and measures 0 wide on the web: taking that width would
   // change the column count, which builds the list anew and loses the
-  // shopper's scroll position. Only real widths count.
+  // shopper's scroll position. Only real widths count. Until the grid is
+  // measured the window's width stands in, so the first cards are drawn in
+  // the first pass.
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.width;
     if (measured > 0) setWidth(measured);
+  }, []);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.height;
+    if (measured > 0) setHeaderLength(measured);
   }, []);
   const listWidth = width ?? window.width;
 
   const columns = columnCount(listWidth, cardSize);
   const cell = gridCellFor(cardSize);
   const itemWidth = cardWidth(listWidth, columns);
-  const cardStyle = useMemo(() => ({ width: itemWidth, height: cell.height }), [itemWidth, cell.height]);
+  // A style sheet rather than a style made here: the browser gets one class
+  // for all cards rather than the properties written into each.
+  const cardStyle = useMemo(
+    () => [StyleSheet.create({ box: { width: itemWidth, height: cell.height } }).box, WEB_CARD_CONTAINMENT],
+    [itemWidth, cell.height],
+  );
+
+  // Read once for all the cards: a card itself listens to no holder.
+  const loc = useLocalizations();
+  const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
+  const currencyText = loc.translateCurrency(currency);
 
   const single = columns === 1;
   const renderItem = useCallback<ListRenderItem<OptimizedProduct>>(
-    ({ item }) =>
-      single ? (
-        <View style={styles.single}>
-          <ProductCard product={item} style={cardStyle} />
-        </View>
-      ) : (
-        <ProductCard product={item} style={cardStyle} />
-      ),
-    [cardStyle, single],
+    ({ item }) => {
+      const card = (
+        <ProductCardView product={item} style={cardStyle} cardSize={cardSize} currencyText={currencyText} />
+      );
+      return single ? <View style={styles.single}>{card}</View> : card;
+    },
+    [cardStyle, single, cardSize, currencyText],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<OptimizedProduct> | null | undefined, index: number) =>
+      rowLayout(cell.height, headerLength, index),
+    [cell.height, headerLength],
   );
 
-  // About three screens of rows around the visible ones.
-  const rowsPerScreen = Math.max(1, Math.ceil(window.height / (cell.height + GRID_SPACING)));
+  const hasProducts = products.length > 0;
+  const listHeader = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout} testID={testID === undefined ? undefined : `${testID}-header`}>
+        {header ?? null}
+        {hasProducts ? <View style={styles.topPadding} /> : null}
+      </View>
+    ),
+    [header, hasProducts, onHeaderLayout, testID],
+  );
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
@@ -106,19 +163,21 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
         numColumns={columns}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         ItemSeparatorComponent={Separator}
-        ListHeaderComponent={
-          <>
-            {header ?? null}
-            {products.length > 0 ? <View style={styles.topPadding} /> : null}
-          </>
-        }
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={empty ?? null}
-        ListFooterComponent={products.length > 0 ? <View style={styles.footer} /> : null}
-        contentContainerStyle={products.length > 0 ? undefined : styles.grow}
+        ListFooterComponent={hasProducts ? <View style={styles.footer} /> : null}
+        contentContainerStyle={hasProducts ? undefined : styles.grow}
         style={styles.fill}
+        // The first pass draws the first row (the first cards come with the
+        // data, in one pass, and soon); then a row at a time (short tasks
+        // while the shopper scrolls fast), keeping about a screen of rows
+        // either side of the visible ones.
         initialNumToRender={1}
-        maxToRenderPerBatch={rowsPerScreen}
-        windowSize={5}
+        maxToRenderPerBatch={1}
+        updateCellsBatchingPeriod={16}
+        windowSize={3}
+        removeClippedSubviews={Platform.OS !== 'web'}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
       />

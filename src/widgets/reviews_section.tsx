@@ -21,6 +21,7 @@ import { AppText } from '../ui/app_text';
 import { ErrorView } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
 import { colors, fontSize, radius, space } from '../ui/theme';
+import { dateTimeFormat } from '../utils/date_time';
 import { formatFixed, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
 import { textDirectionOf } from './cart_item_widget';
@@ -41,14 +42,12 @@ export function barPercentage(count: number, total: number): number {
   return total >= 1 ? (count / total) * 100 : 0;
 }
 
+const REVIEW_DATE_LOCAL: Intl.DateTimeFormatOptions = { month: 'long', day: 'numeric', year: 'numeric' };
+const REVIEW_DATE_UTC: Intl.DateTimeFormatOptions = { ...REVIEW_DATE_LOCAL, timeZone: 'UTC' };
+
 /** "February 22, 2025": the review date in US English, whatever the interface language. */
 export function reviewDate(epochMs: number, isUtc: boolean): string {
-  return new Intl.DateTimeFormat('en-US', {
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-    ...(isUtc ? { timeZone: 'UTC' } : {}),
-  }).format(new Date(epochMs));
+  return dateTimeFormat('en-US', isUtc ? REVIEW_DATE_UTC : REVIEW_DATE_LOCAL).format(new Date(epochMs));
 }
 
 /** The title row's rating: the average with one decimal ("4.0"); the text itself when it is no number. */
