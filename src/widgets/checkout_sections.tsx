@@ -18,6 +18,7 @@ import {
   textDirectionOf,
   type Totals,
 } from '../providers/checkout_logic';
+import { sectionCardStyles } from '../ui/card';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -422,7 +423,7 @@ export function OrderDetailsCard({
   const loc = useLocalizations();
   const title = `${loc.cartDetailText} (${itemCount} ${loc.items})`;
   return (
-    <View style={styles.card} testID="order-details">
+    <View style={sectionCardStyles.card} testID="order-details">
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
@@ -486,7 +487,7 @@ export function CheckoutTotals({ totals, currency }: { totals: Totals; currency:
   const loc = useLocalizations();
   const money = (v: number) => `${formatAmount(v)} ${currency}`;
   return (
-    <View style={styles.card} testID="checkout-totals">
+    <View style={sectionCardStyles.card} testID="checkout-totals">
       <PriceRow caption={loc.subtotal} amount={money(totals.subtotal)} testID="total-subtotal" />
       {totals.couponDiscount > 0 ? (
         <PriceRow
@@ -600,14 +601,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   receiptRemove: { position: 'absolute', top: 0, right: 0, backgroundColor: colors.scrim },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.outline,
-    padding: space.lg,
-    gap: space.md,
-  },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 44 },
   line: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { cartProductIds, sameCart } from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
 import { CouponProvider } from '../providers/coupon_provider';
+import { sectionCardStyles } from '../ui/card';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -70,7 +71,7 @@ export function CouponSection() {
   };
 
   return (
-    <View style={styles.card} testID="coupon-section">
+    <View style={sectionCardStyles.card} testID="coupon-section">
       <AppText variant="titleMedium" style={styles.bold}>
         {loc.couponCodeTitle}
       </AppText>
@@ -135,14 +136,6 @@ export function CouponSection() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.outline,
-    padding: space.lg,
-    gap: space.md,
-  },
   bold: { fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   input: { flex: 1, backgroundColor: colors.surface },

@@ -10,6 +10,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { sectionCardStyles } from '../ui/card';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatAmount } from '../utils/numbers';
@@ -34,7 +35,7 @@ export function LoyaltyPointsSummary() {
   const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
   if (loyalty.isLoading) {
     return (
-      <View style={styles.card} testID="loyalty-summary-loading">
+      <View style={sectionCardStyles.card} testID="loyalty-summary-loading">
         <Heading text={loc.profileLoyaltyPoints} />
         <Grid>
           {[0, 1, 2, 3].map((i) => (
@@ -48,7 +49,7 @@ export function LoyaltyPointsSummary() {
   }
   if (loyalty.error !== '') {
     return (
-      <View style={styles.card} testID="loyalty-summary-no-data">
+      <View style={sectionCardStyles.card} testID="loyalty-summary-no-data">
         <AppText style={styles.muted}>{loc.profileNoLoyaltyData}</AppText>
       </View>
     );
@@ -71,7 +72,7 @@ export function LoyaltyPointsSummary() {
     { caption: loc.profileTotalSpent, figure: formatAmount(data.totalPointsSpent), testID: 'loyalty-spent' },
   ];
   return (
-    <View style={styles.card} testID="loyalty-summary">
+    <View style={sectionCardStyles.card} testID="loyalty-summary">
       <Heading text={loc.profileLoyaltyPoints} />
       <Grid>
         {tiles.map((tile) => (
@@ -124,14 +125,6 @@ function Grid({ children }: { children: React.ReactNode[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.outline,
-    padding: space.lg,
-    gap: space.md,
-  },
   heading: { fontWeight: 'bold' },
   muted: { color: colors.mutedText },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
