@@ -132,7 +132,7 @@ function stop(server: Running): Promise<void> {
 // ---------------------------------------------------------------------------
 // Load: the same script for every server
 
-interface LoadSpec {
+interface LoadPlan {
   server: Running;
   method: 'GET' | 'POST';
   paths: string[];
@@ -143,19 +143,19 @@ interface LoadSpec {
 const LOAD_THREAD = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { spec, connections, ms } = workerData;
+const { plan, connections, ms } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 let done = 0, failed = 0, next = 0, stopAt = 0, counting = false;
 function one() {
   return new Promise((resolve) => {
-    const path = spec.paths[next++ % spec.paths.length];
-    const req = http.request({ host: '127.0.0.1', port: spec.port, method: spec.method, path, agent,
-      headers: spec.headers || {} }, (res) => {
+    const path = plan.paths[next++ % plan.paths.length];
+    const req = http.request({ host: '127.0.0.1', port: plan.port, method: plan.method, path, agent,
+      headers: plan.headers || {} }, (res) => {
       res.resume();
       res.on('end', () => { if (counting) { if (res.statusCode < 400) done++; else failed++; } resolve(); });
     });
     req.on('error', () => { if (counting) failed++; resolve(); });
-    if (spec.body) req.end(spec.body); else req.end();
+    if (plan.body) req.end(plan.body); else req.end();
   });
 }
 async function loop() { while (Date.now() < stopAt) await one(); }
@@ -176,7 +176,7 @@ interface LoadResult {
   cpuPerRequest: number;
 }
 
-async function load({ server, ...spec }: LoadSpec): Promise<LoadResult> {
+async function load({ server, ...plan }: LoadPlan): Promise<LoadResult> {
   const cpuBefore = await cpuMicros(server);
   const results = await Promise.all(
     Array.from(
@@ -186,7 +186,7 @@ async function load({ server, ...spec }: LoadSpec): Promise<LoadResult> {
           const worker = new Worker(LOAD_THREAD, {
             eval: true,
             workerData: {
-              spec: { ...spec, port: server.port },
+              plan: { ...plan, port: server.port },
               connections: Math.ceil(CONNECTIONS / LOAD_THREADS),
               ms: SECONDS * 1000,
             },
@@ -285,13 +285,13 @@ async function main(): Promise<void> {
   try {
     const hello = await start('hello');
     const store = await start('store', path.join(dir, 'store.db'));
-    const helloLoad: LoadSpec = { server: hello, method: 'GET', paths: ['/'] };
-    const searchLoad: LoadSpec = {
+    const helloLoad: LoadPlan = { server: hello, method: 'GET', paths: ['/'] };
+    const searchLoad: LoadPlan = {
       server: store,
       method: 'GET',
       paths: SEARCH_TEXTS.map((q) => `/api/products/search?q=${encodeURIComponent(q)}`),
     };
-    const ordersLoad: LoadSpec = {
+    const ordersLoad: LoadPlan = {
       server: store,
       method: 'POST',
       paths: ['/api/orders'],
@@ -299,7 +299,7 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json', device_id: 'bench-one-phone' },
     };
     // Warm-up (not counted): the search index is built, the code of both servers compiled.
-    for (const spec of [helloLoad, searchLoad, ordersLoad]) await load(spec);
+    for (const plan of [helloLoad, searchLoad, ordersLoad]) await load(plan);
     const rounds: {
       hello: number;
       search: number;
