@@ -135,21 +135,40 @@ describe('route pages', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
   });
 
-  it('a category link without a connection offers "Try Again", which loads it', async () => {
-    let offline = true;
-    const { registry } = setUp({
-      '/categories/c1': () => {
-        if (offline) throw new TypeError('Failed to fetch');
-        return { json: categoryJson({ id: 'c1', name: 'Cups' }) };
-      },
-      '/products/category/c1': { json: [] },
-    });
-    renderInApp(<CategoryRoutePage categoryId="c1" />, { registry });
-    expect(await screen.findByText('No internet connection')).toBeTruthy();
-    offline = false;
-    fireEvent.press(screen.getByText('Try Again'));
-    expect(await screen.findByTestId('category-products-screen')).toBeTruthy();
-  });
+  it.each([
+    [
+      'category',
+      '/categories/c1',
+      () => ({ json: categoryJson({ id: 'c1', name: 'Cups' }) }),
+      () => <CategoryRoutePage categoryId="c1" />,
+      'category-products-screen',
+    ],
+    [
+      'product',
+      '/products/p1',
+      () => ({ json: productJson({ id: 'p1', name: 'Mug' }) }),
+      () => <ProductRoutePage productId="p1" />,
+      'quantity-selector',
+    ],
+  ])(
+    'a %s link without a connection offers "Try Again", which loads it',
+    async (_kind, path, reply, page, shown) => {
+      let offline = true;
+      const { registry } = setUp({
+        [path]: () => {
+          if (offline) throw new TypeError('Failed to fetch');
+          return reply();
+        },
+        '/products/category/c1': { json: [] },
+      });
+      renderInApp(page(), { registry });
+      expect(await screen.findByText('No internet connection')).toBeTruthy();
+      expect(screen.queryByText('Product not found')).toBeNull();
+      offline = false;
+      fireEvent.press(screen.getByText('Try Again'));
+      expect(await screen.findByTestId(shown)).toBeTruthy();
+    },
+  );
 
   it('a product kept by its opener opens at once, without a request', async () => {
     const { registry, fetch, products } = setUp({

@@ -12,12 +12,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { useHolder } from '../core/use_holder';
 import type { Category } from '../models/category';
 import type { Product } from '../models/product';
-import type { FailureKind } from '../providers/api_errors';
+import { type FailureKind, errorKind } from '../providers/api_errors';
 import { CategoryProvider } from '../providers/category_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { type AppNavigation, replaceWithHome, useAppNavigation } from '../navigation/use_app_navigation';
 import { EmptyState } from '../ui/empty_state';
-import { ErrorView, kindOfErrorText } from '../ui/error_view';
+import { ErrorView } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
@@ -59,7 +59,7 @@ export function useRouteValue<T>(
       (value) =>
         alive &&
         setLoaded(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
-      () => alive && setLoaded({ state: 'missing', kind: null }),
+      (error: unknown) => alive && setLoaded({ state: 'missing', kind: errorKind(error) }),
     );
     return () => {
       alive = false;
@@ -97,17 +97,46 @@ export function NotFoundPage() {
   );
 }
 
+/** A load that failed for lack of a connection (or a time-out), not because nothing is there. */
+function isConnectionFailure(kind: FailureKind | null): kind is FailureKind {
+  return kind === 'noInternet' || kind === 'timeout';
+}
+
+/** The page of a route whose load failed for lack of a connection: the error with "Try Again". */
+function LoadFailedPage({
+  kind,
+  onRetry,
+  testID,
+}: {
+  kind: FailureKind;
+  onRetry: () => void;
+  testID: string;
+}) {
+  return (
+    <Screen testID={`${testID}-page`}>
+      <ScreenHeader title="" />
+      <ErrorView kind={kind} onRetry={onRetry} testID={testID} />
+    </Screen>
+  );
+}
+
 /** The page of /product/:id (give it `key={productId}`). */
 export function ProductRoutePage({ productId }: { productId: string }) {
   const products = useHolder(ProductProvider, { listen: false });
   // The page's code (where it is loaded on demand) comes alongside the product.
   useEffect(preloadProductDetailsPage, []);
-  const [product] = useRouteValue<Product>(
+  const [product, retry] = useRouteValue<Product>(
     () => products.cachedProduct(productId),
     () => products.fetchProductById(productId),
   );
   if (product.state === 'loading') return <ProductLoadingScreen />;
-  if (product.state === 'missing') return <NotFoundPage />;
+  if (product.state === 'missing') {
+    return isConnectionFailure(product.kind) ? (
+      <LoadFailedPage kind={product.kind} onRetry={retry} testID="product-route-error" />
+    ) : (
+      <NotFoundPage />
+    );
+  }
   return (
     <ProductDetailsPage key={product.value.id} product={product.value} fallback={<ProductLoadingScreen />} />
   );
@@ -119,19 +148,15 @@ export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
   const [category, retry] = useRouteValue<Category>(
     () => categories.categories.find((c) => c.id === categoryId) ?? null,
     () => categories.fetchCategoryById(categoryId),
-    () => kindOfErrorText(categories.error),
+    () => categories.errorKind,
   );
   if (category.state === 'loading') return <ProductLoadingScreen />;
   if (category.state === 'missing') {
-    if (category.kind === 'noInternet' || category.kind === 'timeout') {
-      return (
-        <Screen testID="category-load-failed">
-          <ScreenHeader title="" />
-          <ErrorView kind={category.kind} onRetry={retry} testID="category-route-error" />
-        </Screen>
-      );
-    }
-    return <NotFoundPage />;
+    return isConnectionFailure(category.kind) ? (
+      <LoadFailedPage kind={category.kind} onRetry={retry} testID="category-route-error" />
+    ) : (
+      <NotFoundPage />
+    );
   }
   return <CategoryProductsScreen key={category.value.id} category={category.value} />;
 }
