@@ -1,11 +1,5 @@
 import { addProduct, orderBody, PNG_DATA_URL, testStore, type TestStore } from './test_helpers';
 
-// "a failure while storing leaves no part of the order behind" has failed a few
-// times in full runs on a loaded machine with the SQLite error escaping the
-// request instead of becoming its 500, and never alone; until that is found,
-// a failed test here runs again and the first failure is printed.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 let store: TestStore;
 let deviceCounter = 0;
 const newDevice = () => `device-${++deviceCounter}`;
