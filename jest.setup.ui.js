@@ -3,6 +3,13 @@
 // test may need more than Jest's default 5 seconds.
 jest.setTimeout(30_000);
 
+// React's development build reads the clock for every component it renders.
+// The React Native preset's clock is a jest.fn, which keeps every call: a
+// page test piled up millions of them, and its time went to recording them
+// and collecting the garbage. A plain clock instead (fake timers still
+// replace it while they are on).
+global.performance.now = () => Date.now();
+
 // Device modules that have no implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -24,7 +31,3 @@ jest.mock('expo-linking', () => ({
   addEventListener: jest.fn(() => ({ remove: jest.fn() })),
   getInitialURL: jest.fn(() => Promise.resolve(null)),
 }));
-// The zoom viewer's gesture and animation libraries, without their native parts.
-require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,6 +1,6 @@
 /**
  * The bundler's configuration: Expo's own, with the build settings in the
- * cache key.
+ * cache key and a few imports of the HTML renderer's libraries made smaller.
  *
  * The EXPO_PUBLIC_* variables are written into the code as it is transformed,
  * and the transformed files are cached on the machine for every build alike.
@@ -10,12 +10,31 @@
  * settings has cache entries of its own: a build or `npm start` always carries
  * the settings it was started with, and going back to earlier settings finds
  * their entries again.
+ *
+ * The bundler keeps whole modules, so a library that takes one function from
+ * another library's index carries all of it. `scripts/bundle_shims` lists
+ * such imports with the smaller module that serves the same values. Each
+ * applies only while the importing file (and the module it stands in for) is
+ * the very file it was written for, checked by digest when the bundler
+ * starts; a library update that changes them falls back to the library's own
+ * imports.
  */
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsDigest } = require('./scripts/build_settings_digest');
+const { activeShims } = require('./scripts/bundle_shims');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest()}`;
+
+const shims = activeShims(__dirname);
+if (shims.length > 0) {
+  const resolveDefault = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const shim = shims.find((s) => s.moduleName === moduleName && s.importer === context.originModulePath);
+    if (shim) return { type: 'sourceFile', filePath: shim.filePath };
+    return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

@@ -130,6 +130,16 @@ function showingJourney(lang: Lang) {
         await shown(page, 'image-viewer').dblclick();
         await waitUntil(async () => (await zoom()) > 2, 'a double tap to zoom in', 3000);
         await t.shot('viewer-zoomed-390');
+        // The mouse wheel zooms out (down to 1×, no further) and in again.
+        const viewerBox = await shown(page, 'image-viewer').boundingBox();
+        assert(viewerBox !== null, 'the viewer has a box');
+        await page.mouse.move(viewerBox.x + viewerBox.width / 2, viewerBox.y + viewerBox.height / 2);
+        await page.mouse.wheel(0, 400);
+        await page.mouse.wheel(0, 400);
+        await waitUntil(async () => (await zoom()) === 1, 'the wheel to zoom out to 1×', 3000);
+        await page.mouse.wheel(0, -150);
+        await waitUntil(async () => (await zoom()) > 1.2, 'the wheel to zoom in', 3000);
+        await expectVisible(shown(page, 'image-viewer'));
         await shown(page, 'image-viewer-close').click();
         await expectHidden(page.locator('[data-testid="image-viewer"]:visible'));
 

@@ -803,15 +803,27 @@ describe('ProductDetailsScreen: gallery', () => {
     );
   }
 
+  // The page turns run on the fake clock: each takes 220 ms of animation.
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function renderGallery() {
+    await renderPage(product({ image_urls: pictures }));
+    jest.useFakeTimers();
+  }
+
   async function turn(action: 'increment' | 'decrement') {
     fireEvent(screen.getByTestId('gallery-pager'), 'accessibilityAction', {
       nativeEvent: { actionName: action },
     });
-    await settle(400);
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
   }
 
   it('wraps around both ways, the dots following', async () => {
-    await renderPage(product({ image_urls: pictures }));
+    await renderGallery();
     expect(selectedDot()).toBe(0);
     await turn('decrement');
     expect(selectedDot()).toBe(2);
@@ -825,7 +837,7 @@ describe('ProductDetailsScreen: gallery', () => {
   });
 
   it('opens the shown picture in the zoom viewer', async () => {
-    await renderPage(product({ image_urls: pictures }));
+    await renderGallery();
     await turn('increment');
     fireEvent(screen.getByTestId('gallery-pager'), 'accessibilityAction', {
       nativeEvent: { actionName: 'activate' },

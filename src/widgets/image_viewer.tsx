@@ -1,40 +1,37 @@
 /**
  * A picture full screen on black: pinch to zoom (1× to 4×), drag to move the
- * zoomed picture, double tap to zoom in to 2.5× or back out. A single tap
- * anywhere closes it, and so does the close button or the back action. Used
- * for the gallery's pictures and for review pictures.
+ * zoomed picture (never out of the view), double tap to zoom in to 2.5× or
+ * back out; on the web also the mouse wheel and a double click. A single
+ * tap anywhere closes it, and so does the close button or the back action.
+ * Used for the gallery's pictures and for review pictures.
  *
- * The gestures run on react-native-gesture-handler and the transforms on
- * react-native-reanimated, so on phones they follow the fingers on the UI
- * thread; on the web both libraries fall back to pointer events.
+ * The touches come through React Native's own responder system (the mouse
+ * too on the web), the arithmetic is in `zoom_gesture.ts`, and the picture
+ * moves through `Animated` values, animated on the native side on phones.
  */
 import { Image } from 'expo-image';
-import React from 'react';
-import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { IconAction } from '../ui/icon_action';
 import { colors, space } from '../ui/theme';
 import { useA11yLabels } from './a11y_labels';
+import { nativeDriver } from './native_driver';
 import { isLoadableImageUri } from './network_image';
+import { DOUBLE_TAP_DELAY_MS, type Point, type Zoom, ZoomGesture } from './zoom_gesture';
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
-export const DOUBLE_TAP_ZOOM = 2.5;
+export { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, clampZoom, panLimit } from './zoom_gesture';
 
-/** A zoom kept within the viewer's limits. */
-export function clampZoom(scale: number): number {
-  'worklet';
-  if (!Number.isFinite(scale)) return MIN_ZOOM;
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
-}
-
-/** How far a picture zoomed by `scale` may move from the centre along a side of `length`. */
-export function panLimit(length: number, scale: number): number {
-  'worklet';
-  return Math.max(0, (length * scale - length) / 2);
-}
+const ZOOM_ANIMATION_MS = 250;
 
 export interface ImageViewerProps {
   /** The picture shown; null: the viewer is closed. */
@@ -47,7 +44,7 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
   return (
     <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       {uri !== null ? (
-        <GestureHandlerRootView style={styles.root} accessibilityViewIsModal>
+        <View style={styles.root} accessibilityViewIsModal>
           <ZoomablePicture key={uri} uri={uri} onClose={onClose} />
           <View style={styles.closeBox} pointerEvents="box-none">
             <IconAction
@@ -59,87 +56,175 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
               testID="image-viewer-close"
             />
           </View>
-        </GestureHandlerRootView>
+        </View>
       ) : null}
     </Modal>
   );
 }
 
+interface WheelEventLike {
+  nativeEvent: { deltaY: number; deltaMode?: number; clientX: number; clientY: number };
+}
+
+/** A wheel turned by lines (deltaMode 1) or pages (2) in pixels. */
+function wheelPixels(e: WheelEventLike['nativeEvent']): number {
+  if (e.deltaMode === 1) return e.deltaY * 33;
+  if (e.deltaMode === 2) return e.deltaY * 300;
+  return e.deltaY;
+}
+
+/** When a touch event happened, in milliseconds. */
+function timeOf(e: GestureResponderEvent): number {
+  const t = e.nativeEvent.timestamp;
+  return typeof t === 'number' && Number.isFinite(t) ? t : Date.now();
+}
+
 function ZoomablePicture({ uri, onClose }: { uri: string; onClose: () => void }) {
-  const { width, height } = useWindowDimensions();
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      savedScale.set(scale.get());
-    })
-    .onUpdate((e) => {
-      scale.set(clampZoom(savedScale.get() * e.scale));
-    })
-    .onEnd(() => {
-      if (scale.get() <= MIN_ZOOM) {
-        x.set(withTiming(0));
-        y.set(withTiming(0));
-      }
-    });
-
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
-      savedX.set(x.get());
-      savedY.set(y.get());
-    })
-    .onUpdate((e) => {
-      const limitX = panLimit(width, scale.get());
-      const limitY = panLimit(height, scale.get());
-      x.set(Math.min(limitX, Math.max(-limitX, savedX.get() + e.translationX)));
-      y.set(Math.min(limitY, Math.max(-limitY, savedY.get() + e.translationY)));
-    });
-
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const zoomIn = scale.get() < DOUBLE_TAP_ZOOM - 0.01;
-      scale.set(withTiming(zoomIn ? DOUBLE_TAP_ZOOM : MIN_ZOOM));
-      if (!zoomIn) {
-        x.set(withTiming(0));
-        y.set(withTiming(0));
-      }
-    });
-
-  const singleTap = Gesture.Tap()
-    .numberOfTaps(1)
-    .onEnd((_e, success) => {
-      if (success) runOnJS(onClose)();
-    });
-
-  const gesture = Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, singleTap));
-
-  const pictureStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
+  const window = useWindowDimensions();
+  const [gesture] = useState(() => {
+    const g = new ZoomGesture();
+    // The window's size until the stage's layout comes.
+    g.setSize(window.width, window.height);
+    return g;
+  });
+  const [values] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
   }));
+  const [pictureStyle] = useState(() => ({
+    transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }],
+  }));
+  // The stage's box on the screen: touches are placed from its centre.
+  const box = useRef({ x: 0, y: 0, width: window.width, height: window.height });
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  const cancelClose = useCallback(() => {
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  }, []);
+  useEffect(() => cancelClose, [cancelClose]);
+
+  const show = useCallback(
+    (zoom: Zoom) => {
+      values.scale.setValue(zoom.scale);
+      values.x.setValue(zoom.x);
+      values.y.setValue(zoom.y);
+    },
+    [values],
+  );
+
+  const animate = useCallback(
+    (zoom: Zoom) => {
+      const to = (value: Animated.Value, toValue: number) =>
+        Animated.timing(value, { toValue, duration: ZOOM_ANIMATION_MS, useNativeDriver: nativeDriver });
+      Animated.parallel([to(values.scale, zoom.scale), to(values.x, zoom.x), to(values.y, zoom.y)]).start();
+    },
+    [values],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { x, y, width, height } = e.nativeEvent.layout;
+      if (width <= 0 || height <= 0) return;
+      box.current = { x, y, width, height };
+      show(gesture.setSize(width, height));
+    },
+    [gesture, show],
+  );
+
+  const pointsOf = useCallback((e: GestureResponderEvent): Point[] => {
+    const { x, y, width, height } = box.current;
+    const touches = e.nativeEvent.touches ?? [];
+    return touches.map((t) => ({ x: t.pageX - x - width / 2, y: t.pageY - y - height / 2 }));
+  }, []);
+
+  const onTouchesChanged = useCallback(
+    (e: GestureResponderEvent) => {
+      const points = pointsOf(e);
+      if (points.length === 0) return;
+      cancelClose();
+      // A touch stops a zoom animation where it is going.
+      show(gesture.zoom);
+      gesture.touchesChanged(points, timeOf(e));
+    },
+    [gesture, pointsOf, cancelClose, show],
+  );
+
+  const onMove = useCallback(
+    (e: GestureResponderEvent) => {
+      const points = pointsOf(e);
+      if (points.length > 0) show(gesture.move(points));
+    },
+    [gesture, pointsOf, show],
+  );
+
+  const onRelease = useCallback(
+    (e: GestureResponderEvent) => {
+      const end = gesture.end(timeOf(e));
+      if (end.kind === 'doubleTap') {
+        animate(end.zoom);
+      } else if (end.kind === 'tap') {
+        cancelClose();
+        closeTimer.current = setTimeout(() => {
+          closeTimer.current = null;
+          onCloseRef.current();
+        }, DOUBLE_TAP_DELAY_MS);
+      }
+    },
+    [gesture, animate, cancelClose],
+  );
+
+  const onTerminate = useCallback(() => gesture.cancel(), [gesture]);
+
+  const onWheel = useCallback(
+    (e: WheelEventLike) => {
+      const { x, y, width, height } = box.current;
+      const at = { x: e.nativeEvent.clientX - x - width / 2, y: e.nativeEvent.clientY - y - height / 2 };
+      show(gesture.wheel(wheelPixels(e.nativeEvent), at));
+    },
+    [gesture, show],
+  );
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.stage} testID="image-viewer">
-        <Animated.View style={[styles.fill, pictureStyle]}>
-          {isLoadableImageUri(uri) ? (
-            <Image source={{ uri }} style={styles.fill} contentFit="contain" testID="image-viewer-picture" />
-          ) : null}
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View
+      style={styles.stage}
+      onLayout={onLayout}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={onTouchesChanged}
+      onResponderStart={onTouchesChanged}
+      onResponderMove={onMove}
+      onResponderEnd={onTouchesChanged}
+      onResponderRelease={onRelease}
+      onResponderTerminate={onTerminate}
+      // react-native-web hands the wheel to the view; phones have none.
+      {...(Platform.OS === 'web' ? { onWheel } : null)}
+      testID="image-viewer"
+    >
+      <Animated.View style={[styles.fill, pictureStyle]} pointerEvents="none" testID="image-viewer-zoom">
+        {isLoadableImageUri(uri) ? (
+          <Image
+            source={{ uri }}
+            style={styles.fill}
+            contentFit="contain"
+            draggable={false}
+            testID="image-viewer-picture"
+          />
+        ) : null}
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black },
-  stage: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  stage: { flex: 1, backgroundColor: colors.black, overflow: 'hidden', userSelect: 'none' },
   fill: { flex: 1, width: '100%', height: '100%' },
   closeBox: { position: 'absolute', top: space.lg, end: space.sm },
   // Readable over a light picture too.

@@ -8,7 +8,9 @@
  * "product_countdown_end". The first page ever stores now plus its product's
  * hours. An end that lies more than twice the product's hours in the past is
  * replaced in the same way, so a device that saw an offer end long ago sees
- * the next one. Both timers and the pulse stop when the component goes.
+ * the next one. Both timers and the pulse stop when the component goes. On
+ * phones the pulse runs on the native side, so it costs the JavaScript thread
+ * nothing between ticks.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
@@ -21,6 +23,7 @@ import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
 import { useLanguageCode, useLocalizations } from './localizations';
+import { nativeDriver } from './native_driver';
 
 export const COUNTDOWN_KEY = 'product_countdown_end';
 const HOUR_MS = 3_600_000;
@@ -144,13 +147,13 @@ export function ProductAdvancedFeatures({
             toValue: 1,
             duration: 500,
             easing: Easing.inOut(Easing.ease),
-            useNativeDriver: false,
+            useNativeDriver: nativeDriver,
           }),
           Animated.timing(flash, {
             toValue: 0,
             duration: 500,
             easing: Easing.inOut(Easing.ease),
-            useNativeDriver: false,
+            useNativeDriver: nativeDriver,
           }),
         ]).start();
       }

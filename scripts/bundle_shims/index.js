@@ -1,0 +1,62 @@
+/**
+ * Smaller stand-ins for modules that the HTML renderer's libraries import,
+ * for the bundler (metro.config.js). Each entry names the importing file, the
+ * name it imports, the stand-in, and the digests of the files it was written
+ * for: the importer (so that it takes no more than the stand-in serves) and,
+ * where the stand-in carries the module's data, the module itself.
+ */
+/* global __dirname */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const SHIMS = [
+  {
+    // `import { mapObjIndexed } from 'ramda'`: all of ramda's index for one function.
+    importer: 'react-native-render-html/src/context/ListStyleSpecsProvider.tsx',
+    importerDigest: 'b2de85e7caa715a4d457cdb1808d0e7f4e25ad0b7e03616e0b854c35c49df49f',
+    moduleName: 'ramda',
+    shim: 'ramda_map_obj_indexed.js',
+  },
+  {
+    // The named entities as an array literal of 18,000 numbers.
+    importer: 'htmlparser2/node_modules/entities/lib/decode.js',
+    importerDigest: 'e1ce2bf02cf171387c95eca64b412c60836776f9e20e99e6c474febd703719ff',
+    moduleName: './generated/decode-data-html',
+    module: 'htmlparser2/node_modules/entities/lib/generated/decode-data-html.js',
+    moduleDigest: '990c08c1bc1d6aff57a3663ff33585f25990725e64d011f5d9f246724b11743a',
+    shim: 'entities_decode_data_html.js',
+  },
+  {
+    // `encodeXML` only, from an index that builds the tables of 2,000 HTML entities as it loads.
+    importer: 'dom-serializer/lib/index.js',
+    importerDigest: '37e6a5559762ac8d88410b527ad86057b6b39291886c40d778bfb5faf01960a5',
+    moduleName: 'entities',
+    module: 'dom-serializer/node_modules/entities/lib/encode.js',
+    moduleDigest: 'c2afa93998607bea8d68b06b4b190f70644139b5a24e700bef95dc88f8471dac',
+    shim: 'entities_encode_xml.js',
+  },
+];
+
+function digestOf(file) {
+  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+/** The stand-ins whose files are as they were written for, with absolute paths, in the project at `root`. */
+function activeShims(root, shims = SHIMS) {
+  const modules = path.join(root, 'node_modules');
+  const active = [];
+  for (const s of shims) {
+    try {
+      const importer = path.join(modules, s.importer);
+      if (digestOf(importer) !== s.importerDigest) continue;
+      if (s.module && digestOf(path.join(modules, s.module)) !== s.moduleDigest) continue;
+      active.push({ importer, moduleName: s.moduleName, filePath: path.join(__dirname, s.shim) });
+    } catch {
+      // A file not there: the library's own import.
+    }
+  }
+  return active;
+}
+
+module.exports = { SHIMS, activeShims };
