@@ -152,3 +152,173 @@ export function isAscii(bytes: Uint8Array): boolean {
   for (; i < n; i++) if (bytes[i] >= 0x80) return false;
   return true;
 }
+
+/**
+ * The text of a UTF-8 JSON reply in an ASCII form: every character above
+ * U+007F written as a JSON `\u` escape (a character beyond the basic plane as
+ * its two surrogate escapes). `JSON.parse` reads it to the very same value as
+ * the plainly decoded text, and fails where that one fails: outside a string
+ * a raw character and an escape are both refused. Null when the bytes are not
+ * strict UTF-8, as `decodeUtf8Strict`.
+ *
+ * Why: engines build a text with any character above U+00FF in two bytes per
+ * character, and the texts `JSON.parse` takes out of it keep that form. A
+ * catalogue reply with a few Arabic names would then hold every id, address
+ * and price of its records at twice the size, and decoding it costs about as
+ * much as parsing it. Checked and escaped here, the reply decodes through the
+ * engine's ASCII path, and only the names with such characters are wide.
+ *
+ * A character right after a backslash would turn into an escaped backslash
+ * ("\\u0639" instead of "\" + "ع"), so a reply with one (which no JSON writer
+ * makes) is decoded plainly instead.
+ */
+export function decodeUtf8ForJson(bytes: Uint8Array): string | null {
+  const n = bytes.length;
+  const words = wordView(bytes);
+  let i = nextNonAscii(bytes, words, 0);
+  if (i === n) return asciiText(bytes);
+  // First pass: check every sequence and count the escapes' length.
+  let outLength = n;
+  while (i < n) {
+    const length = sequenceLength(bytes, i);
+    if (length === 0) return null;
+    if (i > 0 && bytes[i - 1] === BACKSLASH) return decodeUtf8Strict(bytes);
+    outLength += (length === 4 ? 12 : 6) - length;
+    i = nextNonAscii(bytes, words, i + length);
+  }
+  // Second pass: the ASCII runs copied as they are, the rest as escapes.
+  const out = new Uint8Array(outLength);
+  let from = 0;
+  let at = 0;
+  i = nextNonAscii(bytes, words, 0);
+  while (i < n) {
+    at = copyRun(bytes, from, i, out, at);
+    const b0 = bytes[i];
+    let cp: number;
+    let length: number;
+    if (b0 < 0xe0) {
+      cp = ((b0 & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      length = 2;
+    } else if (b0 < 0xf0) {
+      cp = ((b0 & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      length = 3;
+    } else {
+      cp =
+        ((b0 & 0x07) << 18) |
+        ((bytes[i + 1] & 0x3f) << 12) |
+        ((bytes[i + 2] & 0x3f) << 6) |
+        (bytes[i + 3] & 0x3f);
+      length = 4;
+    }
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      at = writeEscape(out, at, 0xd800 + (v >> 10));
+      at = writeEscape(out, at, 0xdc00 + (v & 0x3ff));
+    } else {
+      at = writeEscape(out, at, cp);
+    }
+    from = i + length;
+    i = nextNonAscii(bytes, words, from);
+  }
+  copyRun(bytes, from, n, out, at);
+  return asciiText(out);
+}
+
+/** Copies bytes[from, to) to out at `at`; returns the index after it. */
+function copyRun(bytes: Uint8Array, from: number, to: number, out: Uint8Array, at: number): number {
+  // Runs between the characters of a word are short: a view for each would cost more than the copy.
+  if (to - from > 64) out.set(bytes.subarray(from, to), at);
+  else for (let k = from; k < to; k++) out[at + k - from] = bytes[k];
+  return at + to - from;
+}
+
+const BACKSLASH = 0x5c;
+const HEX = [48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 97, 98, 99, 100, 101, 102];
+
+function writeEscape(out: Uint8Array, at: number, unit: number): number {
+  out[at] = BACKSLASH;
+  out[at + 1] = 0x75; // u
+  out[at + 2] = HEX[unit >> 12];
+  out[at + 3] = HEX[(unit >> 8) & 15];
+  out[at + 4] = HEX[(unit >> 4) & 15];
+  out[at + 5] = HEX[unit & 15];
+  return at + 6;
+}
+
+/**
+ * The length of the well-formed UTF-8 sequence that starts at `i` with a byte
+ * above 0x7F; 0 when it is malformed (the same rules as `decodeUtf8StrictJs`).
+ */
+function sequenceLength(bytes: Uint8Array, i: number): number {
+  const b0 = bytes[i];
+  const n = bytes.length;
+  if (b0 >= 0xc2 && b0 <= 0xdf) {
+    return i + 1 < n && (bytes[i + 1] & 0xc0) === 0x80 ? 2 : 0;
+  }
+  if (b0 >= 0xe0 && b0 <= 0xef) {
+    if (i + 2 >= n) return 0;
+    const b1 = bytes[i + 1];
+    // E0 needs A0-BF (no overlong form), ED needs 80-9F (no surrogate).
+    const low = b0 === 0xe0 ? 0xa0 : 0x80;
+    const high = b0 === 0xed ? 0x9f : 0xbf;
+    return b1 >= low && b1 <= high && (bytes[i + 2] & 0xc0) === 0x80 ? 3 : 0;
+  }
+  if (b0 >= 0xf0 && b0 <= 0xf4) {
+    if (i + 3 >= n) return 0;
+    const b1 = bytes[i + 1];
+    // F0 needs 90-BF (no overlong form), F4 needs 80-8F (at most U+10FFFF).
+    const low = b0 === 0xf0 ? 0x90 : 0x80;
+    const high = b0 === 0xf4 ? 0x8f : 0xbf;
+    return b1 >= low && b1 <= high && (bytes[i + 2] & 0xc0) === 0x80 && (bytes[i + 3] & 0xc0) === 0x80
+      ? 4
+      : 0;
+  }
+  return 0;
+}
+
+/** The bytes four at a time, from the first four-byte boundary of their buffer; null when too short. */
+function wordView(bytes: Uint8Array): { words: Uint32Array; start: number } | null {
+  if (bytes.length < 64) return null;
+  const start = (4 - (bytes.byteOffset % 4)) % 4;
+  return {
+    words: new Uint32Array(bytes.buffer, bytes.byteOffset + start, (bytes.length - start) >> 2),
+    start,
+  };
+}
+
+/** The index of the first byte at or after `from` above 0x7F; `bytes.length` when there is none. */
+function nextNonAscii(
+  bytes: Uint8Array,
+  view: { words: Uint32Array; start: number } | null,
+  from: number,
+): number {
+  const n = bytes.length;
+  let i = from;
+  if (view !== null) {
+    const { words, start } = view;
+    // Byte by byte up to a word boundary, then a word at a time.
+    while (i < n && (i < start || (i - start) % 4 !== 0)) {
+      if (bytes[i] >= 0x80) return i;
+      i++;
+    }
+    let w = (i - start) >> 2;
+    while (w < words.length && (words[w] & 0x80808080) === 0) w++;
+    i = Math.max(i, start + (w << 2));
+  }
+  while (i < n && bytes[i] < 0x80) i++;
+  return i;
+}
+
+/** ASCII bytes as text. */
+function asciiText(bytes: Uint8Array): string {
+  if (asciiDecoder !== null) return asciiDecoder.decode(bytes);
+  return decodeLatin1(bytes);
+}
+
+const asciiDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { ignoreBOM: true });
+  } catch {
+    return null;
+  }
+})();
