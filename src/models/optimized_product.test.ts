@@ -181,6 +181,26 @@ describe('OptimizedProduct', () => {
     );
   });
 
+  it.each([
+    '0',
+    '7',
+    '5001',
+    '123456789',
+    '1234567890',
+    '017',
+    '00',
+    '+1',
+    '-1',
+    '1e3',
+    '1.0',
+    ' 1',
+    '',
+    '١٢',
+    'p1',
+  ])('gives back the identifier %p exactly as sent', (id) => {
+    expect(OptimizedProduct.fromJson(optimizedProductJson({ id })).id).toBe(id);
+  });
+
   it('keeps every record in one layout whatever it was read from', () => {
     const a = OptimizedProduct.fromJson(optimizedProductJson());
     const b = OptimizedProduct.fromJson(

@@ -3,9 +3,10 @@
  * products): a short summary whose prices are kept exactly as sent.
  *
  * The home list holds thousands of these for the whole run, so each is kept
- * small: the two three-way flags and the zone of `updatedAt` share one small
- * number, and `updatedAt` is kept as milliseconds, its `DateTime` made when it
- * is asked for. Every record gets its fields in the same order, in the
+ * small: an identifier written as a plain decimal ("5001") is kept as its
+ * number, the two three-way flags and the zone of `updatedAt` share one small
+ * number, and `updatedAt` is kept as milliseconds; the texts and the
+ * `DateTime` are made when they are asked for. Every record gets its fields in the same order, in the
  * constructor, so the engine gives them all one layout.
  */
 import { DateTime } from '../utils/date_time';
@@ -38,8 +39,25 @@ function flagOf(flags: number, given: number, set: number): boolean | null {
   return (flags & given) === 0 ? null : (flags & set) !== 0;
 }
 
+/**
+ * An identifier kept as a number when its text is exactly that number's
+ * decimal form ("0", "5001"; not "017", "+1" or "1e3") of at most nine
+ * digits, which engines hold without a box; else the text itself.
+ */
+function compactId(id: string): string | number {
+  const n = id.length;
+  if (n === 0 || n > 9 || (n > 1 && id.charCodeAt(0) === 48)) return id;
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const d = id.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return id;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
 export class OptimizedProduct {
-  readonly id: string;
+  private readonly _id: string | number;
   readonly name: string;
   /** Decimal text, displayed as sent. */
   readonly price: string;
@@ -75,7 +93,7 @@ export class OptimizedProduct {
     updatedAt: DateTime | number,
   ) {
     const utc = typeof updatedAt === 'number' || updatedAt.isUtc;
-    this.id = id;
+    this._id = compactId(id);
     this.name = name;
     this.price = price;
     this.discountedPrice = discountedPrice;
@@ -178,6 +196,11 @@ export class OptimizedProduct {
       readBoolOrNull(json, 'sold_out'),
       readInstant(json, 'updated_at'),
     );
+  }
+
+  get id(): string {
+    const id = this._id;
+    return typeof id === 'number' ? String(id) : id;
   }
 
   get customizable(): boolean | null {

@@ -144,6 +144,17 @@ describe('UTF-8 JSON in its ASCII form', () => {
     }
   });
 
+  it.each([
+    ['Arabic', 'ع'],
+    ['emoji', '😀'],
+    ['mixed', 'é ☕x'],
+  ])('reads a long reply of nothing but %s characters', (_what, char) => {
+    const text = JSON.stringify([char.repeat(20_000), { [char]: char.repeat(3) }]);
+    const out = decodeUtf8ForJson(encodeUtf8(text));
+    expect(isAsciiText(out!)).toBe(true);
+    expect(JSON.parse(out!)).toEqual(JSON.parse(text));
+  });
+
   it('agrees with the strict decoder and JSON.parse on any bytes', () => {
     const jsonText = fc
       .tuple(fc.json(), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 2 }), fc.nat())
