@@ -5,9 +5,10 @@
  * The home list holds thousands of these for the whole run, so each is kept
  * small: an identifier written as a plain decimal ("5001") is kept as its
  * number, the two three-way flags and the zone of `updatedAt` share one small
- * number, and `updatedAt` is kept as milliseconds; the texts and the
- * `DateTime` are made when they are asked for. Every record gets its fields in the same order, in the
- * constructor, so the engine gives them all one layout.
+ * number, and `updatedAt` is kept as milliseconds; the identifier's text and
+ * the `DateTime` are made when they are asked for. Every record gets its
+ * fields in the same order, in the constructor, so the engine gives them all
+ * one layout.
  */
 import { DateTime } from '../utils/date_time';
 import {
