@@ -7,9 +7,9 @@
  * Then the whole way a list reply takes in the app: from the reply's UTF-8
  * bytes (as the API client receives them) through the strict decoding and
  * the list reader to the records, against `JSON.parse` of the reply's text
- * (goal: at most 1.5), with the time of the strict decoding alone beside it;
- * and, for comparison, the same reply with its non-ASCII characters sent as
- * \u escapes.
+ * (goal: at most 1.5), with the parts of that way beside it; and, for
+ * comparison, the same reply with its non-ASCII characters sent as \u
+ * escapes.
  *
  * Run: npx tsx bench/records.ts
  */
@@ -18,7 +18,7 @@ import { Product } from '../src/models/product';
 import { ApiResponse } from '../src/providers/api_service';
 import { decodeRecordList } from '../src/providers/product_provider';
 import type { JsonObject } from '../src/utils/json_read';
-import { decodeUtf8Strict, encodeUtf8 } from '../src/utils/utf8';
+import { decodeUtf8ForJson, decodeUtf8Strict, encodeUtf8 } from '../src/utils/utf8';
 
 const NAMES = [
   'Ceramic coffee cup',
@@ -208,11 +208,17 @@ const products = JSON.stringify(Array.from({ length: 1_000 }, (_, i) => fullProd
 
 /**
  * `JSON.parse` of the reply's text against the reply read from its bytes to
- * the list of records, in alternating batches; the median ratio.
+ * the list of records, in alternating batches; the median ratio. Beside it,
+ * where the time of the whole way goes: the decoding to the JSON text the
+ * list reader parses (the ASCII form of `decodeUtf8ForJson`), `JSON.parse` of
+ * that text, and the records read from the parsed list; and, for comparison,
+ * the plain strict decoding.
  */
 function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs = 150): number {
   const text = decodeUtf8Strict(bytes);
-  if (text === null) throw new Error('the reply is not UTF-8');
+  const jsonText = decodeUtf8ForJson(bytes);
+  if (text === null || jsonText === null) throw new Error('the reply is not UTF-8');
+  const parsedList = JSON.parse(jsonText) as JsonObject[];
   const headers = { 'content-type': 'application/json; charset=utf-8' };
   const parseOnly = (): void => {
     sink += (JSON.parse(text) as unknown[]).length;
@@ -220,30 +226,38 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
   const fromBytes = (): void => {
     sink += decodeRecordList(new ApiResponse(200, headers, bytes), OptimizedProduct.fromJson).length;
   };
-  const decodeOnly = (): void => {
-    sink += decodeUtf8Strict(bytes)?.length ?? 0;
-  };
+  const parts: [string, () => void][] = [
+    ['decoding to the JSON text', () => void (sink += decodeUtf8ForJson(bytes)?.length ?? 0)],
+    ['JSON.parse of it', () => void (sink += (JSON.parse(jsonText) as unknown[]).length)],
+    [
+      'records from the parsed list',
+      () => {
+        for (let i = 0; i < parsedList.length; i++)
+          sink += OptimizedProduct.fromJson(parsedList[i]).offersCount;
+      },
+    ],
+    ['plain strict UTF-8 decoding', () => void (sink += decodeUtf8Strict(bytes)?.length ?? 0)],
+  ];
   batch(parseOnly, minMs); // warm up
   batch(fromBytes, minMs);
-  batch(decodeOnly, minMs);
+  for (const [, run] of parts) batch(run, minMs);
   const a: number[] = [];
   const b: number[] = [];
-  const c: number[] = [];
+  const c: number[][] = parts.map(() => []);
   const ratios: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const ta = batch(parseOnly, minMs);
     const tb = batch(fromBytes, minMs);
     a.push(ta);
     b.push(tb);
-    c.push(batch(decodeOnly, minMs));
+    parts.forEach(([, run], k) => c[k].push(batch(run, minMs / 3)));
     ratios.push(tb / ta);
   }
   const ratio = median(ratios);
-  // The strict decoding alone, for telling where the time goes.
   console.log(
     `${label.padEnd(24)} ${(bytes.length / 1e6).toFixed(2)} MB  JSON.parse ${median(a).toFixed(2)} ms  ` +
-      `bytes to records ${median(b).toFixed(2)} ms  ratio ${ratio.toFixed(2)}  ` +
-      `(of which strict UTF-8 decoding ${median(c).toFixed(2)} ms)`,
+      `bytes to records ${median(b).toFixed(2)} ms  ratio ${ratio.toFixed(2)}\n` +
+      `${''.padEnd(26)}of which ${parts.map(([name], k) => `${name} ${median(c[k]).toFixed(2)} ms`).join(', ')}`,
   );
   return ratio;
 }

@@ -2,7 +2,16 @@ import * as fc from 'fast-check';
 
 import { optimizedProductJson } from '../test_support/catalog_fixtures';
 import { mutatedArb } from '../test_support/json_mutation';
-import type { JsonObject } from '../utils/json_read';
+import {
+  type JsonObject,
+  readBoolOrNull,
+  readDateTime,
+  readInt,
+  readIntOrNull,
+  readRepairedText,
+  readText,
+  readTextOrNull,
+} from '../utils/json_read';
 import { OptimizedProduct } from './optimized_product';
 
 function mojibake(text: string): string {
@@ -75,5 +84,128 @@ describe('OptimizedProduct', () => {
       ),
       { numRuns: 500 },
     );
+  });
+
+  /** Every readable field of a summary, the date as its instant and kind. */
+  function fields(p: OptimizedProduct) {
+    return {
+      id: p.id,
+      name: p.name,
+      price: p.price,
+      discountedPrice: p.discountedPrice,
+      category: p.category,
+      averageRating: p.averageRating,
+      reviewCount: p.reviewCount,
+      urlSlug: p.urlSlug,
+      mainImageUrl: p.mainImageUrl,
+      variationsCount: p.variationsCount,
+      offersCount: p.offersCount,
+      minimumQuantity: p.minimumQuantity,
+      customizable: p.customizable,
+      soldOut: p.soldOut,
+      updatedAt: { epochMs: p.updatedAt.epochMs, isUtc: p.updatedAt.isUtc },
+    };
+  }
+
+  /** The summary read key by key with the general readers, in the table's order. */
+  function readKeyByKey(json: JsonObject) {
+    const read = {
+      id: readText(json, 'id'),
+      name: readRepairedText(json, 'name'),
+      price: readText(json, 'price'),
+      discountedPrice: readTextOrNull(json, 'discounted_price'),
+      category: readText(json, 'category'),
+      averageRating: readText(json, 'average_rating'),
+      reviewCount: readInt(json, 'review_count'),
+      urlSlug: readText(json, 'url_slug'),
+      mainImageUrl: readText(json, 'main_image_url'),
+      variationsCount: readInt(json, 'variations_count'),
+      offersCount: readInt(json, 'offers_count'),
+      minimumQuantity: readIntOrNull(json, 'minimum_quantity'),
+      customizable: readBoolOrNull(json, 'customizable'),
+      soldOut: readBoolOrNull(json, 'sold_out'),
+      updatedAt: readDateTime(json, 'updated_at'),
+    };
+    return { ...read, updatedAt: { epochMs: read.updatedAt.epochMs, isUtc: read.updatedAt.isUtc } };
+  }
+
+  function outcome<T>(read: () => T): { value: T } | { error: string } {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  const sameAsKeyByKey = (json: JsonObject) =>
+    expect(outcome(() => fields(OptimizedProduct.fromJson(json)))).toEqual(outcome(() => readKeyByKey(json)));
+
+  it.each<[string, JsonObject]>([
+    ['the usual form', {}],
+    [
+      'a sale price, a minimum and both flags set',
+      { discounted_price: '8', minimum_quantity: 2, customizable: true, sold_out: true },
+    ],
+    [
+      'flags and minimum missing',
+      { customizable: undefined, sold_out: undefined, minimum_quantity: undefined },
+    ],
+    ['discounted_price missing', { discounted_price: undefined }],
+    ['a date with an offset', { updated_at: '2024-05-01T10:00:00.250+02:30' }],
+    ['a date without a zone', { updated_at: '2024-05-01 10:00:00' }],
+    ['a date only', { updated_at: '2024-05-01' }],
+    ['a date with a lower-case zone', { updated_at: '2024-05-01T10:00:00z' }],
+    [
+      'counts written 5.0 and beyond 32 bits',
+      { review_count: 5.0, offers_count: 2 ** 40, variations_count: -1 },
+    ],
+    ['an Arabic name', { name: 'كوب قهوة' }],
+    ['a name read as Latin-1', { name: mojibake('كوب قهوة') }],
+    ['the first of several faults', { price: 12, category: null, updated_at: 'soon' }],
+    ['only the date broken', { updated_at: '2024-02-30T10:00:00Z' }],
+    ['sold_out as a number', { sold_out: 1 }],
+  ])('reads %s exactly as the key-by-key readers do', (_what, overrides) => {
+    sameAsKeyByKey(optimizedProductJson(overrides));
+  });
+
+  it('reads any broken summary exactly as the key-by-key readers do', () => {
+    fc.assert(
+      fc.property(
+        mutatedArb(fc.constant(optimizedProductJson({ discounted_price: '8', minimum_quantity: 2 }))),
+        (json) => {
+          if (typeof json === 'object' && json !== null && !Array.isArray(json))
+            sameAsKeyByKey(json as JsonObject);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    '0',
+    '7',
+    '5001',
+    '123456789',
+    '1234567890',
+    '017',
+    '00',
+    '+1',
+    '-1',
+    '1e3',
+    '1.0',
+    ' 1',
+    '',
+    '١٢',
+    'p1',
+  ])('gives back the identifier %p exactly as sent', (id) => {
+    expect(OptimizedProduct.fromJson(optimizedProductJson({ id })).id).toBe(id);
+  });
+
+  it('keeps every record in one layout whatever it was read from', () => {
+    const a = OptimizedProduct.fromJson(optimizedProductJson());
+    const b = OptimizedProduct.fromJson(
+      optimizedProductJson({ updated_at: '2024-05-01 10:00:00', customizable: null }),
+    );
+    expect(Object.keys(b)).toEqual(Object.keys(a));
   });
 });

@@ -77,13 +77,14 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /**
  * "YYYY-MM-DDTHH:MM:SS[.fff]" followed by "Z" or "+hh:mm"/"-hh:mm", for years
- * 100 to 9999; null for any other text, which the general reader then takes.
+ * 100 to 9999, as milliseconds since the epoch (the value is in UTC); NaN for
+ * any other text, which the general reader then takes.
  */
-function parseCommonInstant(text: string): DateTime | null {
+export function commonInstantMs(text: string): number {
   const n = text.length;
-  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
   const t = text.charCodeAt(10);
-  if ((t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  if ((t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return NaN;
   const y1 = twoDigits(text, 0);
   const y2 = twoDigits(text, 2);
   const month = twoDigits(text, 5);
@@ -91,18 +92,18 @@ function parseCommonInstant(text: string): DateTime | null {
   const hour = twoDigits(text, 11);
   const minute = twoDigits(text, 14);
   const second = twoDigits(text, 17);
-  if (y1 < 1 || y2 < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return null;
-  if (minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  if (y1 < 1 || y2 < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return NaN;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
   const year = y1 * 100 + y2;
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return null;
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return NaN;
   let i = 19;
   let ms = 0;
   if (text.charCodeAt(i) === 46) {
     const start = ++i;
     while (i < n && digit(text, i) >= 0) i++;
     const count = i - start;
-    if (count === 0) return null;
+    if (count === 0) return NaN;
     if (count === 3) ms = digit(text, start) * 100 + digit(text, start + 1) * 10 + digit(text, start + 2);
     else ms = Math.min(999, Math.round(Number(`0.${text.slice(start, i)}`) * 1000));
   }
@@ -113,13 +114,13 @@ function parseCommonInstant(text: string): DateTime | null {
     const sign = text.charCodeAt(i);
     const oh = twoDigits(text, i + 1);
     const om = twoDigits(text, i + 4);
-    if ((sign !== 43 && sign !== 45) || oh < 0 || om < 0 || om > 59) return null;
+    if ((sign !== 43 && sign !== 45) || oh < 0 || om < 0 || om > 59) return NaN;
     offsetMin = (sign === 45 ? -1 : 1) * (oh * 60 + om);
   } else {
-    return null;
+    return NaN;
   }
   const epochMinutes = (daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute - offsetMin;
-  return DateTime.fromEpochMs((epochMinutes * 60 + second) * 1000 + ms, true);
+  return (epochMinutes * 60 + second) * 1000 + ms;
 }
 
 /**
@@ -140,8 +141,8 @@ export function daysFromEpoch(year: number, month: number, day: number): number 
 export function readInstant(json: JsonObject, key: string): DateTime {
   const v = json[key];
   if (typeof v === 'string') {
-    const fast = parseCommonInstant(v);
-    if (fast !== null) return fast;
+    const ms = commonInstantMs(v);
+    if (!Number.isNaN(ms)) return DateTime.fromEpochMs(ms, true);
   }
   return readDateTime(json, key);
 }

@@ -117,6 +117,31 @@ describe('ApiService', () => {
     expect(() => response.body).toThrow(Error);
   });
 
+  it.each([
+    [
+      'utf-8',
+      'application/json; charset=utf-8',
+      Buffer.from('["é","ش😀"]', 'utf8'),
+      '["\\u00e9","\\u0634\\ud83d\\ude00"]',
+    ],
+    ['no charset: Latin-1', 'application/json', Buffer.from('"é"', 'utf8'), '"\u00c3\u00a9"'],
+    ['ASCII', 'application/json; charset=us-ascii', Buffer.from('"e"', 'utf8'), '"e"'],
+  ])(
+    'gives the JSON text of the body, the same JSON as the body (%s)',
+    async (_name, contentType, bytes, text) => {
+      server.script('/api/x', { headers: { 'content-type': contentType }, body: new Uint8Array(bytes) });
+      const response = await ApiService.get('/x');
+      expect(response.jsonText).toBe(text);
+      expect(JSON.parse(response.jsonText)).toEqual(JSON.parse(response.body));
+    },
+  );
+
+  it('fails to give the JSON text of a body announced as UTF-8 that is not UTF-8', async () => {
+    server.script('/api/x', { body: Uint8Array.from([0x22, 0xe9, 0x22]) });
+    const response = await ApiService.get('/x');
+    expect(() => response.jsonText).toThrow('FormatException: Invalid UTF-8 byte');
+  });
+
   it('keeps percent-encoded values whole', async () => {
     server.script('/api/products/search', { body: '[]' });
     await ApiService.get(`/products/search${buildQuery({ q: 'a&b #1 شاي' })}`);

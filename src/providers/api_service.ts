@@ -1,7 +1,7 @@
 import { getSettings } from '../config';
 import { platform } from '../platform';
 import { DeviceUtils } from '../utils/device_utils';
-import { decodeLatin1, decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import { decodeLatin1, decodeUtf8ForJson, decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { AppException, NetworkException, TimeoutException } from './api_errors';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
@@ -58,7 +58,7 @@ export class ApiResponse {
     let text: string | null;
     if (charset !== null && UTF8_NAMES.has(charset)) {
       text = decodeUtf8Strict(this.bodyBytes);
-      if (text === null) throw new AppException('FormatException: Invalid UTF-8 byte', 'unreadable');
+      if (text === null) throw invalidUtf8();
     } else if (charset !== null && ASCII_NAMES.has(charset)) {
       if (this.bodyBytes.some((b) => b > 0x7f)) {
         throw new AppException('FormatException: Invalid ASCII byte', 'unreadable');
@@ -70,6 +70,29 @@ export class ApiResponse {
     this._body = text;
     return text;
   }
+
+  /**
+   * The body for `JSON.parse`: `body`, except that a UTF-8 reply comes with
+   * its characters above U+007F as \u escapes (see `decodeUtf8ForJson`). It
+   * reads to the same JSON, and a long reply decodes faster and gives records
+   * whose texts take half the room. Throws as `body` does.
+   */
+  get jsonText(): string {
+    if (this._body !== undefined) return this._body;
+    if (!isUtf8(this.headers['content-type'] ?? null)) return this.body;
+    const text = decodeUtf8ForJson(this.bodyBytes);
+    if (text === null) throw invalidUtf8();
+    return text;
+  }
+}
+
+function isUtf8(contentType: string | null): boolean {
+  const charset = charsetOf(contentType);
+  return charset !== null && UTF8_NAMES.has(charset);
+}
+
+function invalidUtf8(): AppException {
+  return new AppException('FormatException: Invalid UTF-8 byte', 'unreadable');
 }
 
 /**

@@ -13,7 +13,7 @@ import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegme
 
 /** The reply's body as a JSON array, each element read as a record, in order. */
 export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T[] {
-  const value = parseJson(response.body);
+  const value = parseJson(response.jsonText);
   if (!Array.isArray(value)) throw new RecordReadError('Expected a JSON list');
   const out = new Array<T>(value.length);
   for (let i = 0; i < value.length; i++) {
@@ -26,7 +26,7 @@ export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: Json
 
 /** The reply's body as one JSON object. */
 export function decodeRecord<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T {
-  return fromJson(asObject(parseJson(response.body)));
+  return fromJson(asObject(parseJson(response.jsonText)));
 }
 
 function requireOk(response: ApiResponse, message: string): void {

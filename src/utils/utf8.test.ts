@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { decodeLatin1, decodeUtf8Strict, decodeUtf8StrictJs, encodeUtf8, isAscii } from './utf8';
+import {
+  decodeLatin1,
+  decodeUtf8ForJson,
+  decodeUtf8Strict,
+  decodeUtf8StrictJs,
+  encodeUtf8,
+  isAscii,
+} from './utf8';
 
 describe('Latin-1', () => {
   const long = (n: number, byte: number): number[] =>
@@ -60,6 +67,118 @@ describe('the written-out decoder', () => {
         }
         expect(decodeUtf8StrictJs(bytes)).toBe(expected);
       }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('UTF-8 JSON in its ASCII form', () => {
+  const bytesOf = (text: string) => encodeUtf8(text);
+  /** What JSON.parse makes of a text: the value, or that it fails. */
+  const parsed = (text: string | null) => {
+    if (text === null) return 'not UTF-8';
+    try {
+      return { value: JSON.parse(text) as unknown };
+    } catch {
+      return 'not JSON';
+    }
+  };
+  const isAsciiText = (text: string) => [...text].every((c) => c.charCodeAt(0) < 0x80);
+
+  it.each([
+    ['an all-ASCII reply', '[{"id":"1","name":"Cup"}]'],
+    ['Arabic and accents', '[{"name":"كوب قهوة"},{"name":"Tasse à café"}]'],
+    ['a real U+FFFD', '{"name":"broken \\uFFFD sign \uFFFD"}'],
+    ['a character beyond the basic plane', '{"name":"cup 😀☕"}'],
+    ['a byte order mark', '\uFEFF{"a":1}'],
+    ['a character outside any string', '{"a":1é}'],
+    ['an escaped backslash before a character', '{"a":"\\\\é"}'],
+    ['a backslash before a character', '{"a":"\\é"}'],
+    ['a character inside an escape', '{"a":"\\u00é9"}'],
+    ['line and paragraph separators', '["\u2028\u2029"]'],
+  ])('%s reads to the same JSON as the plain text', (_what, text) => {
+    const out = decodeUtf8ForJson(bytesOf(text));
+    expect(parsed(out)).toEqual(parsed(text));
+  });
+
+  it('writes an ASCII text, each character as its escape, and leaves ASCII alone', () => {
+    expect(decodeUtf8ForJson(bytesOf('["a","é😀"]'))).toBe('["a","\\u00e9\\ud83d\\ude00"]');
+    const ascii = `[${'"abc",'.repeat(50)}"z"]`;
+    expect(decodeUtf8ForJson(bytesOf(ascii))).toBe(ascii);
+  });
+
+  it.each([
+    ['a stray continuation byte', [0x22, 0x80, 0x22]],
+    ['an invalid lead byte', [0x22, 0xff, 0x22]],
+    ['an overlong form', [0x22, 0xc0, 0xaf, 0x22]],
+    ['an overlong three-byte form', [0x22, 0xe0, 0x80, 0xaf, 0x22]],
+    ['a surrogate', [0x22, 0xed, 0xa0, 0x80, 0x22]],
+    ['a value above U+10FFFF', [0x22, 0xf4, 0x90, 0x80, 0x80, 0x22]],
+    ['a sequence cut at the end', [0x22, 0x61, 0xe2, 0x82]],
+    ['a sequence cut by ASCII', [0x22, 0xe2, 0x22, 0x82]],
+  ])('refuses %s, as the strict decoder does', (_what, bytes) => {
+    const view = Uint8Array.from(bytes);
+    expect(decodeUtf8Strict(view)).toBeNull();
+    expect(decodeUtf8ForJson(view)).toBeNull();
+    // The same fault inside a long reply, past the four-byte steps.
+    const long = Uint8Array.from([...bytesOf(`["${'x'.repeat(101)}`), ...bytes]);
+    expect(decodeUtf8ForJson(long)).toBeNull();
+  });
+
+  it('keeps characters whole wherever they fall against the four-byte steps', () => {
+    // Each character placed at every offset around a word boundary, in an
+    // aligned and in an unaligned view of the buffer.
+    for (const char of ['é', 'ع', '☕', '😀']) {
+      for (let pad = 60; pad < 72; pad++) {
+        const text = `["${'a'.repeat(pad)}${char}${'b'.repeat(70)}${char}"]`;
+        const bytes = bytesOf(text);
+        const shifted = new Uint8Array(bytes.length + 1);
+        shifted.set(bytes, 1);
+        for (const view of [bytes, shifted.subarray(1)]) {
+          const out = decodeUtf8ForJson(view);
+          expect(out).not.toBeNull();
+          expect(isAsciiText(out!)).toBe(true);
+          expect(JSON.parse(out!)).toEqual(JSON.parse(text));
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['Arabic', 'ع'],
+    ['emoji', '😀'],
+    ['mixed', 'é ☕x'],
+  ])('reads a long reply of nothing but %s characters', (_what, char) => {
+    const text = JSON.stringify([char.repeat(20_000), { [char]: char.repeat(3) }]);
+    const out = decodeUtf8ForJson(encodeUtf8(text));
+    expect(isAsciiText(out!)).toBe(true);
+    expect(JSON.parse(out!)).toEqual(JSON.parse(text));
+  });
+
+  it('agrees with the strict decoder and JSON.parse on any bytes', () => {
+    const jsonText = fc
+      .tuple(fc.json(), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 2 }), fc.nat())
+      .map(([text, stray, at]) => {
+        const bytes = [...encodeUtf8(text)];
+        bytes.splice(at % (bytes.length + 1), 0, ...stray);
+        return Uint8Array.from(bytes);
+      });
+    const unicodeJson = fc
+      .jsonValue({ maxDepth: 2 })
+      .map((v) => Uint8Array.from(encodeUtf8(JSON.stringify(v) ?? 'null')));
+    const textWithStrays = fc
+      .tuple(fc.string({ unit: 'binary', maxLength: 80 }), fc.uint8Array({ maxLength: 3 }))
+      .map(([text, stray]) => Uint8Array.from([...encodeUtf8(`"${text}`), ...stray, 0x22]));
+    fc.assert(
+      fc.property(
+        fc.oneof(jsonText, unicodeJson, textWithStrays, fc.uint8Array({ maxLength: 12 })),
+        (bytes) => {
+          const plain = decodeUtf8Strict(bytes);
+          const out = decodeUtf8ForJson(bytes);
+          expect(out === null).toBe(plain === null);
+          expect(parsed(out)).toEqual(parsed(plain));
+        },
+      ),
       { numRuns: 3000 },
     );
   });
