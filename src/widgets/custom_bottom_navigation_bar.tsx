@@ -13,7 +13,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolderSelector } from '../core/use_holder';
@@ -98,12 +98,14 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  // The label is first in the content and drawn beneath the icon.
+  // The label is first in the content and drawn beneath the icon. The tabs
+  // share the bar equally, but in the browser none gets narrower than its
+  // longest word (large text): a word is never broken across lines.
   item: {
     flex: 1,
     flexDirection: 'column-reverse',
     minHeight: BOTTOM_BAR_HEIGHT,
-    minWidth: 44,
+    minWidth: Platform.OS === 'web' ? 'auto' : 44,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,

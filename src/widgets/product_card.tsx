@@ -328,6 +328,7 @@ export const ProductCardView = React.memo(function ProductCardView({
               style={[styles.name, lookStyles.name]}
               numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
+              testID="product-card-name"
             >
               {product.name}
             </AppText>
