@@ -32,11 +32,17 @@ export function textScaleOf(measuredHeight: number): number | null {
  */
 export function useTextScale(): { scale: number; probe: React.ReactElement } {
   const { fontScale } = useWindowDimensions();
+  const fallback = Number.isFinite(fontScale) && fontScale > 1 ? Math.round(fontScale * 10) / 10 : 1;
   const [measured, setMeasured] = useState<number | null>(null);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const scale = textScaleOf(e.nativeEvent.layout.height);
-    if (scale !== null) setMeasured(scale);
-  }, []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const scale = textScaleOf(e.nativeEvent.layout.height);
+      if (scale === null) return;
+      // The first measure that agrees with the window's font scale draws nothing again.
+      setMeasured((current) => (current === null && scale === fallback ? current : scale));
+    },
+    [fallback],
+  );
   const probe = useMemo(
     () => (
       <View
@@ -54,7 +60,6 @@ export function useTextScale(): { scale: number; probe: React.ReactElement } {
     ),
     [onLayout],
   );
-  const fallback = Number.isFinite(fontScale) && fontScale > 1 ? Math.round(fontScale * 10) / 10 : 1;
   return { scale: measured ?? fallback, probe };
 }
 
