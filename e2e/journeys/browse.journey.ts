@@ -47,7 +47,7 @@ function cards(page: Page): Locator {
 
 /** The product name a card shows (the card is named by all it shows). */
 async function cardName(card: Locator): Promise<string | null> {
-  return card.getByTestId('product-card-name').textContent();
+  return card.getByTestId('card-product-name').textContent();
 }
 
 async function waitForGrid(page: Page): Promise<void> {

@@ -49,7 +49,7 @@ async function cardInView(page: Page, height: number): Promise<string> {
         const box = el.getBoundingClientRect();
         return box.height > 0 && box.top >= 80 && box.bottom <= h - 80;
       })
-      .map((el) => el.querySelector('[data-testid="product-card-name"]')?.textContent ?? '');
+      .map((el) => el.querySelector('[data-testid="card-product-name"]')?.textContent ?? '');
   }, height);
   assert(names.length > 0 && names[0] !== '', 'a card in view');
   return names[0];
@@ -60,7 +60,7 @@ function cardNamed(page: Page, name: string): Locator {
   return page
     .locator('[data-testid="product-card"]:visible')
     .filter({
-      has: page.locator('[data-testid="product-card-name"]', {
+      has: page.locator('[data-testid="card-product-name"]', {
         hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
       }),
     })

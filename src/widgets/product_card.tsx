@@ -328,7 +328,7 @@ export const ProductCardView = React.memo(function ProductCardView({
               style={[styles.name, lookStyles.name]}
               numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
-              testID="product-card-name"
+              testID="card-product-name"
             >
               {product.name}
             </AppText>
