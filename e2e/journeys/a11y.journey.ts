@@ -42,42 +42,7 @@ import {
  * Known findings still to fix, each with the file to fix it in. Everything
  * else fails.
  */
-const ALLOWED: readonly AllowedFinding[] = [
-  // The product card is named by the product alone.
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid="product-card"]',
-    file: 'src/widgets/product_card.tsx',
-  },
-  // The sold-out note: red on light red, 4.35:1.
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="sold-out-note"] *',
-    file: 'src/widgets/product_card.tsx',
-  },
-  // The bottom bar: the cart tab is named without its count.
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid^="tab-"]',
-    file: 'src/widgets/custom_bottom_navigation_bar.tsx',
-  },
-  // The cart: a line is a button holding buttons, named by the product alone.
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '[data-testid="cart-line-open"]',
-    file: 'src/widgets/cart_item_widget.tsx',
-  },
-  {
-    rule: 'nested-interactive',
-    selector: '[data-testid^="cart-line-"] *',
-    file: 'src/widgets/cart_item_widget.tsx',
-  },
-  {
-    rule: 'role-img-alt',
-    selector: '[data-testid^="cart-line-"] [role="img"]',
-    file: 'src/widgets/cart_item_widget.tsx',
-  },
-];
+const ALLOWED: readonly AllowedFinding[] = [];
 
 const GALLERY_PRODUCT = '33';
 const OFFER_PRODUCT = '1';
@@ -91,13 +56,22 @@ function shown(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`).first();
 }
 
-/** Puts these lines into the device's stored cart (before the app reads it again). */
-async function storeCart(t: JourneyPage, lines: [id: string, quantity: number][]): Promise<void> {
+/**
+ * Puts these lines into the device's stored cart (before the app reads it
+ * again); a line with `withVariation` takes the product's first variation.
+ */
+async function storeCart(
+  t: JourneyPage,
+  lines: [id: string, quantity: number, withVariation?: boolean][],
+): Promise<void> {
   const items: CartItem[] = [];
-  for (const [id, quantity] of lines) {
+  for (const [id, quantity, withVariation] of lines) {
     const reply = await apiRequest(`/products/${id}`);
     assert(reply.status === 200, `product ${id} should exist in the demo store`);
-    items.push(new CartItem(Product.fromJson(reply.json<Record<string, unknown>>()), null, quantity, null));
+    const product = Product.fromJson(reply.json<Record<string, unknown>>());
+    const variation = withVariation ? (product.variations[0] ?? null) : null;
+    assert(!withVariation || variation !== null, `product ${id} should have variations in the demo store`);
+    items.push(new CartItem(product, variation, quantity, null));
   }
   await t.page.evaluate(
     ([key, value]) => window.localStorage.setItem(key, value),
@@ -516,12 +490,7 @@ const DOUBLE_TEXT_SCRIPT = `
  * Cut-off text at 200 % in parts of the app being reworked in parallel:
  * a selector of the control and the file to fix it in.
  */
-const CLIP_ALLOWED: readonly { selector: string; file: string }[] = [
-  // The card's name is held to two lines and its price to one.
-  { selector: '[data-testid="product-card"]', file: 'src/widgets/product_card.tsx' },
-  // The tab labels ("My Orders", "الملف الشخصي") and the cart count in its badge.
-  { selector: '[data-testid^="tab-"]', file: 'src/widgets/custom_bottom_navigation_bar.tsx' },
-];
+const CLIP_ALLOWED: readonly { selector: string; file: string }[] = [];
 
 /**
  * Buttons (and tabs, links) whose text is cut off: a text wider or taller
@@ -645,10 +614,11 @@ async function visitEveryScreen(
   await scrollIntoView(shown(page, 'offers-block'));
   await check('product-offers', { focus: false });
 
-  // The cart with lines.
+  // The cart with lines, one of them with its chosen options.
   await storeCart(t, [
     ['46', 2],
     ['25', 1],
+    [OFFER_PRODUCT, 1, true],
   ]);
   await t.open('/?tab=cart');
   await expectVisible(shown(page, 'checkout'), 30_000);

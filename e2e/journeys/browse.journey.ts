@@ -45,6 +45,11 @@ function cards(page: Page): Locator {
   return page.getByTestId('product-card');
 }
 
+/** The product name a card shows (the card is named by all it shows). */
+async function cardName(card: Locator): Promise<string | null> {
+  return card.getByTestId('card-product-name').textContent();
+}
+
 async function waitForGrid(page: Page): Promise<void> {
   await expectVisible(cards(page).first(), 20_000);
 }
@@ -180,10 +185,7 @@ export default [
       await expectVisible(t.page.getByTestId('category-list'));
       await expectVisible(t.page.getByText('Featured Products'));
       const list = await products();
-      assert(
-        (await cards(t.page).first().getAttribute('aria-label')) === list[0].name,
-        'first card is the first product',
-      );
+      assert((await cardName(cards(t.page).first())) === list[0].name, 'first card is the first product');
       await t.shot('grid');
 
       // Only a window of the grid is built.
@@ -282,7 +284,7 @@ export default [
       await expectHidden(t.page.getByTestId('filter-dropdown'));
       await expectHidden(t.page.getByTestId('filter-active-dot'));
       await waitUntil(async () => (await cards(t.page).count()) > shown.length, 'all products again');
-      const firstName = await cards(t.page).first().getAttribute('aria-label');
+      const firstName = await cardName(cards(t.page).first());
       assert(firstName === list[0].name, 'the list order is back');
     }),
   ),

@@ -5,7 +5,7 @@
  * small phone and brief messages stay clear of "CHECKOUT", and the fixed
  * states at 360 and 390 wide in both languages for the screenshots.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   type Lang,
@@ -49,10 +49,22 @@ async function cardInView(page: Page, height: number): Promise<string> {
         const box = el.getBoundingClientRect();
         return box.height > 0 && box.top >= 80 && box.bottom <= h - 80;
       })
-      .map((el) => el.getAttribute('aria-label') ?? '');
+      .map((el) => el.querySelector('[data-testid="card-product-name"]')?.textContent ?? '');
   }, height);
   assert(names.length > 0 && names[0] !== '', 'a card in view');
   return names[0];
+}
+
+/** The first visible card that shows this product name. */
+function cardNamed(page: Page, name: string): Locator {
+  return page
+    .locator('[data-testid="product-card"]:visible')
+    .filter({
+      has: page.locator('[data-testid="card-product-name"]', {
+        hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+      }),
+    })
+    .first();
 }
 
 async function scrollGrid(page: Page, by: number): Promise<void> {
@@ -114,9 +126,7 @@ function backToGrid(lang: Lang, viewport: { width: number; height: number }) {
 
           await scrollGrid(t.page, 900);
           const name = await cardInView(t.page, viewport.height);
-          const visibleCard = t.page
-            .locator(`[data-testid="product-card"][aria-label="${name}"]:visible`)
-            .first();
+          const visibleCard = cardNamed(t.page, name);
           const before = await gridScrollTop(t.page);
           assert(before > 300, `the grid scrolled (${before})`);
 
@@ -134,7 +144,7 @@ function backToGrid(lang: Lang, viewport: { width: number; height: number }) {
           await expectVisible(t.page.getByTestId('filter-active-dot'));
 
           // Again with the browser's back button.
-          await t.page.locator(`[data-testid="product-card"][aria-label="${name}"]:visible`).first().click();
+          await cardNamed(t.page, name).click();
           await expectVisible(t.page.locator('[data-testid="product-back"]:visible').first(), 20_000);
           await t.page.goBack();
           await expectVisible(t.page.getByTestId('product-list-screen'));

@@ -138,6 +138,25 @@ describe('translateCurrency', () => {
   });
 });
 
+describe('cartTabName', () => {
+  it.each([
+    ['en', 0, 'Cart'],
+    ['en', 1, 'Cart, 1 item'],
+    ['en', 3, 'Cart, 3 items'],
+    ['fr', 2, 'Cart, 2 items'],
+    ['ar', 0, 'السلة'],
+    ['ar', 1, 'السلة، 1 منتج'],
+    ['ar', 2, 'السلة، 2 منتج'],
+    ['ar', 3, 'السلة، 3 منتجات'],
+    ['ar', 10, 'السلة، 10 منتجات'],
+    ['ar', 11, 'السلة، 11 منتجًا'],
+    ['ar', 100, 'السلة، 100 منتج'],
+    ['ar', 103, 'السلة، 103 منتجات'],
+  ])('%s, %d items: %j', (language, count, expected) => {
+    expect(new AppLocalizations(language).cartTabName(count)).toBe(expected);
+  });
+});
+
 describe('languages', () => {
   it.each([
     ['fr', 'fr', 'Home'],

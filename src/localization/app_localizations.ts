@@ -324,6 +324,22 @@ const arabic: Readonly<Record<LocalizationKey, string>> = {
   customizationCosts: 'تكاليف التخصيص',
 };
 
+/**
+ * Counts read out by screen readers (never shown): the number in digits, as
+ * the badge shows it, and the word in the form the number takes. Arabic:
+ * the plural for 3 to 10, the singular (accusative) for 11 to 99 of each
+ * hundred, else the singular.
+ */
+function itemCountText(languageCode: string, count: number): string {
+  const n = Math.trunc(count);
+  if (languageCode === 'ar') {
+    const rest = Math.abs(n) % 100;
+    const word = rest >= 3 && rest <= 10 ? 'منتجات' : rest >= 11 ? 'منتجًا' : 'منتج';
+    return `${n} ${word}`;
+  }
+  return `${n} ${n === 1 ? 'item' : 'items'}`;
+}
+
 /** Every text key, in table order. */
 export const localizationKeys: readonly LocalizationKey[] = Object.freeze(
   Object.keys(english) as LocalizationKey[],
@@ -433,6 +449,21 @@ export class AppLocalizations {
    */
   translateWithParams(key: string, params: TranslationParams): string {
     return fillPlaceholders(this.translate(key), params);
+  }
+
+  /** "3 items" ("3 منتجات"): a count of items for screen readers, the number in digits. */
+  itemCount(count: number): string {
+    return itemCountText(this.locale, count);
+  }
+
+  /**
+   * The cart tab's name for screen readers: the tab's text and, when the cart
+   * holds items, their count as its badge shows it ("Cart, 3 items").
+   */
+  cartTabName(itemCount: number): string {
+    if (!(itemCount > 0)) return this.navCart;
+    const comma = this.locale === 'ar' ? '،' : ',';
+    return `${this.navCart}${comma} ${this.itemCount(itemCount)}`;
   }
 
   private _text(key: LocalizationKey): string {

@@ -286,9 +286,30 @@ describe('CartScreen: lines', () => {
     expect(screen.getByText('Size: M')).toBeTruthy();
     expect(screen.getByText('Colour: Red')).toBeTruthy();
     expect(screen.getByText('Photo: ')).toBeTruthy();
-    expect(screen.getByTestId('cart-line-thumbnail-image')).toBeTruthy();
+    // Decoration beside its text, inside the line's named tap area: hidden from screen readers.
+    expect(screen.queryByTestId('cart-line-thumbnail-image')).toBeNull();
+    expect(screen.getByTestId('cart-line-thumbnail-image', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(' +5.00 USD')).toBeTruthy();
     expect(screen.queryByTestId('cart-line-delivery')).toBeNull();
+  });
+
+  it("opens its product from a button named by what it shows, with the line's buttons beside it, not in it", async () => {
+    const v = variation({ options: [variationOptionJson({ option_name: 'Size', option_value: 'M' })] });
+    await renderCart((cart) => cart.addItem(product(), 2, v), { languageCode: 'ar' });
+    const open = screen.getByTestId('cart-line-open');
+    expect(open.props.accessibilityLabel).toBeUndefined();
+    // Its name is what it shows, in reading order.
+    expect(open.props.accessibilityRole).toBe('button');
+    expect(open).toHaveTextContent(/Mug.*Size: M.*120\.00 USD/);
+    expect(
+      within(open)
+        .queryAllByRole('button')
+        .filter((b) => b !== open),
+    ).toHaveLength(0);
+    for (const id of ['cart-line-remove', 'cart-line-plus', 'cart-line-minus']) {
+      expect(within(open).queryByTestId(id)).toBeNull();
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
   });
 
   it('shows an error icon for a picture input without a picture', async () => {

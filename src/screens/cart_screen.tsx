@@ -39,6 +39,7 @@ import { useBriefMessageClearance } from '../ui/brief_message';
 import { EmptyState } from '../ui/empty_state';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
+import { useA11yLabels } from '../widgets/a11y_labels';
 import { CartLine } from '../widgets/cart_item_widget';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
@@ -293,6 +294,7 @@ function OfferProgressBlock({
   currencyText: string;
 }) {
   const loc = useLocalizations();
+  const labels = useA11yLabels();
   const { primary } = useStoreColors();
   // The bar fills from the start edge: from the right in Arabic.
   const rtl = useIsRtl();
@@ -307,6 +309,7 @@ function OfferProgressBlock({
           }
           color={primary.fill}
           style={styles.progressBar}
+          accessibilityLabel={labels.offerProgress}
         />
       </View>
       <AmountText>
@@ -358,6 +361,6 @@ const styles = StyleSheet.create({
   struck: { color: colors.struck, textDecorationLine: 'line-through' },
   bold: { fontWeight: 'bold' },
   red: { color: colors.price },
-  green: { color: colors.success },
+  green: { color: colors.successOnInfo },
   checkout: { marginHorizontal: space.lg, marginBottom: space.md, borderRadius: radius.md, minHeight: 48 },
 });

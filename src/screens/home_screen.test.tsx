@@ -103,7 +103,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('My Orders')).toHaveStyle({ color: '#616161' });
   });
 
-  it('shows the cart badge with the item count, and none for an empty cart', async () => {
+  it("shows the cart badge with the item count (also in the tab's name), and none for an empty cart", async () => {
     setUp();
     const cart = new CartProvider();
     const products = new ProductProvider();
@@ -118,8 +118,10 @@ describe('HomeScreen', () => {
       cart.addItem(product, 2, product.variations[0] ?? null);
     });
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('5');
+    expect(screen.getByRole('tab', { name: 'Cart, 5 items' })).toBe(screen.getByTestId('tab-cart'));
     act(() => cart.clear());
     expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Cart' })).toBe(screen.getByTestId('tab-cart'));
   });
 
   it('only the selected tab exists, and the cart tab is built anew each time', async () => {

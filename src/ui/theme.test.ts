@@ -1,5 +1,6 @@
 import {
   accentOnWhite,
+  colors,
   contrastRatio,
   storeSurface,
   textOnColor,
@@ -34,6 +35,15 @@ describe('store colours on screen', () => {
     const [r, g, b] = orange.match(/\d+/g)!.map(Number);
     const argb = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
     expect(contrastRatio(argb, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('error text on the light red panel reads at 4.5:1 at least', () => {
+    // The panel is drawn over a white card.
+    const [r, g, b, a] = colors.surfaceError.match(/[\d.]+/g)!.map(Number);
+    const over = (c: number) => Math.round(c * a + 255 * (1 - a));
+    const panel = (0xff000000 | (over(r) << 16) | (over(g) << 8) | over(b)) >>> 0;
+    const text = parseInt(colors.errorOnTint.slice(1), 16) | 0xff000000;
+    expect(contrastRatio(text >>> 0, panel)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each([

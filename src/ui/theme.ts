@@ -11,8 +11,14 @@ export const colors = {
   price: '#D32F2F',
   /** Error texts, error icons and brief error messages. */
   error: '#D32F2F',
+  /** A light red panel that holds a short error note (the sold-out note of a card). */
+  surfaceError: 'rgba(211,47,47,0.08)',
+  /** Text and icons on `surfaceError`: 4.5:1 on it, where `error` reaches only 4.4:1. */
+  errorOnTint: '#C62828',
   /** Savings, offers reached, success messages. */
   success: '#2E7D32',
+  /** Savings on `surfaceInfo` (the offer progress): 4.5:1 on it, where `success` reaches only 4.49:1. */
+  successOnInfo: '#276C2B',
   /** A warning that does not block (a quantity below the minimum). */
   warning: '#EF6C00',
   /** Star ratings. */

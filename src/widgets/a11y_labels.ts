@@ -11,7 +11,6 @@ const english = {
   increaseQuantity: 'Increase quantity',
   addToCart: 'Add to cart',
   back: 'Back',
-  cartBadge: 'items in the cart',
   minimumPrice: 'Minimum price',
   maximumPrice: 'Maximum price',
   closeViewer: 'Close picture',
@@ -22,6 +21,7 @@ const english = {
   removeReceipt: 'Remove the transfer receipt',
   removeFromCart: 'Remove',
   openingProduct: 'Opening the product',
+  offerProgress: 'Progress to the offer',
   loading: 'Loading',
   languageChoice: 'Language',
 };
@@ -35,7 +35,6 @@ const arabic: A11yLabels = {
   increaseQuantity: 'زيادة الكمية',
   addToCart: 'أضف إلى السلة',
   back: 'رجوع',
-  cartBadge: 'منتجات في السلة',
   minimumPrice: 'أقل سعر',
   maximumPrice: 'أعلى سعر',
   closeViewer: 'إغلاق الصورة',
@@ -46,6 +45,7 @@ const arabic: A11yLabels = {
   removeReceipt: 'إزالة إيصال التحويل',
   removeFromCart: 'إزالة',
   openingProduct: 'جارٍ فتح المنتج',
+  offerProgress: 'التقدم نحو العرض',
   loading: 'جارٍ التحميل',
   languageChoice: 'اللغة',
 };

@@ -5,6 +5,12 @@
  * applies), removal, quantity controls and the line subtotal. A tap on the
  * card outside its buttons opens the line's product.
  *
+ * The part that opens the product (picture, name, options, customizations,
+ * delivery date and unit price) and the buttons (removal, quantity) are
+ * siblings: no button holds another. That part has no label of its own:
+ * screen readers read what it shows, in reading order and in the interface
+ * language; the picture in it is hidden from them.
+ *
  * Prices and subtotals read left to right in both languages. Customization
  * additions are not part of the unit price or the subtotal (they are part of
  * the cart total).
@@ -12,7 +18,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Surface } from './paper';
+import { Surface, useTheme } from './paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem, CartItemCustomization } from '../models/cart_item';
@@ -135,7 +141,6 @@ export const CartLine = React.memo(function CartLine({
         <Pressable
           onPress={() => void openProductDetails(navigation, products, product)}
           accessibilityRole="button"
-          accessibilityLabel={product.name}
           style={styles.pressable}
           testID="cart-line-open"
         >
@@ -146,15 +151,14 @@ export const CartLine = React.memo(function CartLine({
             testID="cart-line-picture"
           />
           <View style={styles.details}>
-            <AppText variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+            {/* The whole name, however many lines it takes (large text). */}
+            <AppText variant="titleSmall" style={styles.name}>
               {product.name}
             </AppText>
             {variation !== null && variation.options.length > 0 ? (
               <View style={styles.chips}>
                 {variation.options.map((o, i) => (
-                  <Chip key={`${o.optionName}-${i}`} compact style={styles.chip} textStyle={styles.chipText}>
-                    {`${o.optionName}: ${o.optionValue}`}
-                  </Chip>
+                  <OptionChip key={`${o.optionName}-${i}`} text={`${o.optionName}: ${o.optionValue}`} />
                 ))}
               </View>
             ) : null}
@@ -172,7 +176,12 @@ export const CartLine = React.memo(function CartLine({
             ) : null}
             {delivery !== null ? (
               <View style={styles.deliveryRow} testID="cart-line-delivery">
-                <MaterialCommunityIcons name="truck-delivery-outline" size={16} color={colors.mutedText} />
+                <MaterialCommunityIcons
+                  name="truck-delivery-outline"
+                  size={16}
+                  color={colors.mutedText}
+                  aria-hidden
+                />
                 <AppText variant="bodySmall" style={styles.grey}>
                   {delivery}
                 </AppText>
@@ -225,6 +234,16 @@ export const CartLine = React.memo(function CartLine({
     </Surface>
   );
 });
+
+/** A chosen option: a quiet rounded box with its text (not a control: it sits in the line's tap area). */
+function OptionChip({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.chip} testID="cart-line-option">
+      <AppText style={[styles.chipText, { color: theme.colors.onSurfaceVariant }]}>{text}</AppText>
+    </View>
+  );
+}
 
 function CustomizationChip({
   input,
@@ -283,8 +302,15 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: space.xs },
   name: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
-  chip: { backgroundColor: colors.surfaceMuted },
-  chipText: { fontSize: fontSize.caption, marginVertical: 2 },
+  // The look of a compact Material chip.
+  chip: {
+    backgroundColor: colors.surfaceMuted,
+    borderRadius: radius.md,
+    paddingHorizontal: 13,
+    paddingVertical: 3,
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: fontSize.caption, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
   textChip: {
     flexDirection: 'row',
     flexWrap: 'wrap',

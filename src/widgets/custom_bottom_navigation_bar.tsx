@@ -5,15 +5,19 @@
  * icon (the icon in the colour that reads on it, the label in the text
  * colour, so it reads whatever the store's colour), and the cart's item count
  * as a red badge on the cart icon.
+ *
+ * A tab is named by its text; the cart tab's name holds the count too
+ * ("Cart, 3 items"). The text comes first in the tab's content (drawn
+ * beneath the icon), so the name begins with what the tab shows, in the
+ * order it is read. With large text the labels wrap and the bar grows.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolderSelector } from '../core/use_holder';
 import { CartProvider } from '../providers/cart_provider';
-import { useA11yLabels } from './a11y_labels';
 import { AppText } from '../ui/app_text';
 import type { IconName } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
@@ -37,7 +41,6 @@ export interface CustomBottomNavigationBarProps {
 
 export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomNavigationBarProps) {
   const loc = useLocalizations();
-  const labels = useA11yLabels();
   const insets = useSafeAreaInsets();
   // A white store colour (the default) shows dark grey: it would vanish on the white bar.
   const { secondary } = useStoreColors();
@@ -59,25 +62,23 @@ export function CustomBottomNavigationBar({ currentIndex, onTap }: CustomBottomN
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
-            accessibilityLabel={badge !== null ? `${label}, ${badge} ${labels.cartBadge}` : label}
+            accessibilityLabel={badge !== null ? loc.cartTabName(badge) : label}
             testID={tab.testID}
           >
+            <AppText style={[styles.label, selected && styles.selectedLabel]}>{label}</AppText>
             <View
               style={[styles.indicator, selected && { backgroundColor: secondary.fill }]}
               testID={selected ? 'tab-indicator' : undefined}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={iconColor} />
+              <MaterialCommunityIcons name={tab.icon} size={24} color={iconColor} aria-hidden />
               {badge !== null ? (
                 <View style={styles.badge} testID="cart-badge">
-                  <AppText style={styles.badgeText} direction="ltr" numberOfLines={1}>
+                  <AppText style={styles.badgeText} direction="ltr">
                     {String(badge)}
                   </AppText>
                 </View>
               ) : null}
             </View>
-            <AppText style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
-              {label}
-            </AppText>
           </Pressable>
         );
       })}
@@ -97,10 +98,14 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
+  // The label is first in the content and drawn beneath the icon. The tabs
+  // share the bar equally, but in the browser none gets narrower than its
+  // longest word (large text): a word is never broken across lines.
   item: {
     flex: 1,
+    flexDirection: 'column-reverse',
     minHeight: BOTTOM_BAR_HEIGHT,
-    minWidth: 44,
+    minWidth: Platform.OS === 'web' ? 'auto' : 44,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
@@ -112,8 +117,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Kept inside its tab: a label too long for a narrow phone ends in an ellipsis
-  // instead of running off the screen's edge.
+  // Kept inside its tab: a label too long for a narrow phone (or large text)
+  // wraps instead of running off the screen's edge.
   label: {
     fontSize: fontSize.caption,
     textAlign: 'center',
@@ -122,12 +127,13 @@ const styles = StyleSheet.create({
     color: colors.mutedText,
   },
   selectedLabel: { color: colors.text, fontWeight: 'bold' },
+  // Grows with its text (large text).
   badge: {
     position: 'absolute',
     top: -4,
     right: 2,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
     backgroundColor: colors.error,

@@ -1,7 +1,8 @@
 /**
  * A picture the shopper picked on this device (a file path, or on the web a
  * blob or data address). A path that cannot be shown (deleted, empty, not a
- * picture) shows an error icon in its place.
+ * picture) shows an error icon in its place. Without a label the picture is
+ * decoration beside its own text, hidden from screen readers.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
@@ -15,6 +16,7 @@ export interface LocalPictureProps {
   style?: StyleProp<ViewStyle>;
   contentFit?: 'cover' | 'contain';
   iconSize?: number;
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -32,6 +34,7 @@ export function LocalPicture({
   style,
   contentFit = 'cover',
   iconSize = 20,
+  accessibilityLabel,
   testID,
 }: LocalPictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -44,6 +47,9 @@ export function LocalPicture({
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          alt={accessibilityLabel ?? ''}
+          accessible={accessibilityLabel !== undefined}
+          aria-hidden={accessibilityLabel === undefined}
           onError={() => setFailed(uri)}
           testID={testID ? `${testID}-image` : undefined}
         />
@@ -52,7 +58,12 @@ export function LocalPicture({
           style={[StyleSheet.absoluteFill, styles.center]}
           testID={testID ? `${testID}-error` : 'picture-error'}
         >
-          <MaterialCommunityIcons name="alert-circle-outline" size={iconSize} color={colors.error} />
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={iconSize}
+            color={colors.error}
+            aria-hidden={accessibilityLabel === undefined}
+          />
         </View>
       )}
     </View>

@@ -10,7 +10,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { optimizedProductJson, productJson } from '../test_support/catalog_fixtures';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
-import { ProductCard, cardLookFor, visibleRating } from './product_card';
+import { ProductCard, cardGrowthAt, cardLookFor, nameLinesAt, visibleRating } from './product_card';
 
 async function renderCard(
   summary: JsonObject,
@@ -51,6 +51,35 @@ describe('cardLookFor', () => {
     expect(look.nameMaxLines).toBe(lines);
     expect(look.showDetails).toBe(details);
   });
+});
+
+describe('large text', () => {
+  it.each([
+    ['medium', 1, 2],
+    ['medium', 1.3, 3],
+    ['medium', 2, 4],
+    ['small', 1, 1],
+    ['small', 2, 2],
+    ['medium', 0.8, 2],
+  ])('a %s name at text scale %d takes up to %d lines', (size, scale, lines) => {
+    expect(nameLinesAt(cardLookFor(size), scale)).toBe(lines);
+  });
+
+  it.each(['small', 'medium', 'large', 'other'])(
+    'a %s card grows with the text scale, not at all up to 1',
+    (size) => {
+      const look = cardLookFor(size);
+      expect(cardGrowthAt(look, 0.85)).toBe(0);
+      expect(cardGrowthAt(look, 1)).toBe(0);
+      const steps = [1.1, 1.5, 2, 3].map((scale) => cardGrowthAt(look, scale));
+      for (let i = 1; i < steps.length; i++) expect(steps[i]).toBeGreaterThan(steps[i - 1]);
+      // At least the name's own lines, drawn twice as high, and a second line for each of them.
+      const nameLine = look.nameFontSize * 1.3;
+      expect(cardGrowthAt(look, 2)).toBeGreaterThanOrEqual(
+        nameLine * (4 * look.nameMaxLines - look.nameMaxLines),
+      );
+    },
+  );
 });
 
 describe('visibleRating', () => {
@@ -99,6 +128,23 @@ describe('ProductCard', () => {
     await renderCard({ price: '100' }, { languageCode: 'ar' });
     expect(screen.getByTestId('product-price')).toHaveTextContent('100 ج.م');
   });
+
+  it.each([
+    ['en', 'Mug.*4\\.5.*100 EGP.*Sold Out'],
+    ['ar', 'Mug.*4\\.5.*100 ج\\.م.*نفدت الكمية'],
+  ] as const)(
+    'in %s the tap area is named by what it shows, in reading order',
+    async (languageCode, name) => {
+      await renderCard(
+        { name: 'Mug', price: '100', average_rating: '4.5', sold_out: true },
+        { languageCode },
+      );
+      const tapArea = screen.getByTestId('product-card');
+      expect(tapArea.props.accessibilityLabel).toBeUndefined();
+      expect(tapArea.props.accessibilityRole).toBe('button');
+      expect(tapArea).toHaveTextContent(new RegExp(name));
+    },
+  );
 
   it.each([
     [{ customizable: true, sold_out: true }, 'This product is customizable'],

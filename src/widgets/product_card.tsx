@@ -6,7 +6,14 @@
  * and keep it for the card's lifetime. The look follows the store's card size.
  *
  * The card's tap area and the quick-add row are siblings, so that no button
- * sits inside another (the web build would nest one button in another).
+ * sits inside another (the web build would nest one button in another). The
+ * tap area has no label of its own: screen readers read what it shows (name,
+ * rating, price, notes), in the interface language and in reading order, and
+ * a shopper who speaks the visible name reaches it.
+ *
+ * With large text (the phone's font size, `textScale`) the name may take more
+ * lines and the price goes beneath the rating; the card's box grows by
+ * `cardGrowthAt`, which the lists that hold cards add to their fixed heights.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -80,6 +87,10 @@ const LOOK_PICTURES: Record<string, ViewStyle> = StyleSheet.create({
   large: pictureStyle(LOOKS.large),
 });
 const OTHER_PICTURE = StyleSheet.create({ other: pictureStyle(OTHER_LOOK) }).other;
+/** Line heights over font sizes: the name's, and the price's and notes'. */
+const NAME_LINE = 1.3;
+const DETAIL_LINE = 1.25;
+
 /**
  * The text styles of a look, made once per card size: a style made in a
  * render is written into each card's elements one property at a time in the
@@ -88,12 +99,14 @@ const OTHER_PICTURE = StyleSheet.create({ other: pictureStyle(OTHER_LOOK) }).oth
 function makeLookStyles(look: CardLook) {
   const price = look.priceFontSize ?? 12;
   const note = look.noteFontSize ?? 10;
+  const priceLine = Math.round(price * DETAIL_LINE);
+  const noteLine = Math.round(note * DETAIL_LINE);
   return StyleSheet.create({
-    name: { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * 1.3 },
-    price: { fontSize: price },
-    mutedNote: { color: colors.mutedText, fontSize: note },
-    offerNote: { color: colors.success, fontSize: note },
-    soldOutText: { color: colors.error, fontSize: price },
+    name: { fontSize: look.nameFontSize, lineHeight: look.nameFontSize * NAME_LINE },
+    price: { fontSize: price, lineHeight: priceLine },
+    mutedNote: { color: colors.mutedText, fontSize: note, lineHeight: noteLine },
+    offerNote: { color: colors.success, fontSize: note, lineHeight: noteLine },
+    soldOutText: { color: colors.errorOnTint, fontSize: price, lineHeight: priceLine, flexShrink: 1 },
   });
 }
 const lookStyles = new Map<string, ReturnType<typeof makeLookStyles>>();
@@ -126,6 +139,40 @@ export function cardLookFor(cardSize: string): CardLook {
   return Object.prototype.hasOwnProperty.call(LOOKS, cardSize) ? LOOKS[cardSize] : OTHER_LOOK;
 }
 
+/**
+ * The lines the name may take when texts are drawn `textScale` times their
+ * size: as many more as the name needs to show as much of itself.
+ */
+export function nameLinesAt(look: CardLook, textScale: number): number {
+  return Math.max(look.nameMaxLines, Math.ceil(look.nameMaxLines * textScale - 0.01));
+}
+
+/** The lines a note may take at a text scale (one at the set size). */
+export function noteLinesAt(textScale: number): number {
+  return textScale > 1 ? 2 : 1;
+}
+
+/**
+ * How much taller than at the set size a card of this look must be to hold
+ * its texts drawn `textScale` times their size (0 up to 1): every line grows
+ * by the scale, the name takes `nameLinesAt` lines, the price may go beneath
+ * the rating (a sale price is two lines), and two notes may take two lines
+ * each. The set size's height already holds the name's lines, a two-line
+ * price and two one-line notes.
+ */
+export function cardGrowthAt(look: CardLook, textScale: number): number {
+  if (!(textScale > 1)) return 0;
+  const s = textScale;
+  const nameLine = look.nameFontSize * NAME_LINE;
+  let growth = nameLine * (nameLinesAt(look, s) * s - look.nameMaxLines);
+  if (look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null) {
+    const priceLine = Math.round(look.priceFontSize * DETAIL_LINE);
+    const noteLine = Math.round(look.noteFontSize * DETAIL_LINE);
+    growth += priceLine * (3 * s - 2) + 2 * noteLine * (noteLinesAt(s) * s - 1);
+  }
+  return Math.ceil(growth);
+}
+
 /** The rating to show: the average when it reads as a number above 0, else null. */
 export function visibleRating(averageRating: string): number | null {
   const value = parseDecimal(averageRating);
@@ -135,10 +182,12 @@ export function visibleRating(averageRating: string): number | null {
 export interface ProductCardProps {
   product: OptimizedProduct;
   style?: StyleProp<ViewStyle>;
+  /** How many times their size texts are drawn (`useTextScale`); 1 unless told. */
+  textScale?: number;
 }
 
 /** A card that reads the card size and the currency from the store configuration itself. */
-export const ProductCard = React.memo(function ProductCard({ product, style }: ProductCardProps) {
+export const ProductCard = React.memo(function ProductCard({ product, style, textScale }: ProductCardProps) {
   const loc = useLocalizations();
   const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
   const currency = useHolderSelector(ConfigurationService, (c) => c.currency);
@@ -148,6 +197,7 @@ export const ProductCard = React.memo(function ProductCard({ product, style }: P
       style={style}
       cardSize={cardSize}
       currencyText={loc.translateCurrency(currency)}
+      textScale={textScale}
     />
   );
 });
@@ -168,6 +218,7 @@ export const ProductCardView = React.memo(function ProductCardView({
   style,
   cardSize,
   currencyText,
+  textScale = 1,
 }: ProductCardViewProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
@@ -249,6 +300,7 @@ export const ProductCardView = React.memo(function ProductCardView({
   const rating = visibleRating(product.averageRating);
   const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
   const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
+  const noteLines = noteLinesAt(textScale);
 
   return (
     <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
@@ -257,7 +309,6 @@ export const ProductCardView = React.memo(function ProductCardView({
           onPress={_handleProductTap}
           style={styles.tapArea}
           accessibilityRole="button"
-          accessibilityLabel={product.name}
           accessibilityState={{ busy: isOpening }}
           testID="product-card"
         >
@@ -275,8 +326,9 @@ export const ProductCardView = React.memo(function ProductCardView({
           <View style={styles.body}>
             <AppText
               style={[styles.name, lookStyles.name]}
-              numberOfLines={look.nameMaxLines}
+              numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
+              testID="card-product-name"
             >
               {product.name}
             </AppText>
@@ -289,6 +341,7 @@ export const ProductCardView = React.memo(function ProductCardView({
                         name="star"
                         size={look.priceFontSize + 2}
                         color={colors.rating}
+                        aria-hidden
                       />
                       <AppText style={lookStyles.price} direction="ltr">
                         {rating.toFixed(1)}
@@ -305,19 +358,19 @@ export const ProductCardView = React.memo(function ProductCardView({
                   />
                 </View>
                 {product.variationsCount > 0 ? (
-                  <AppText style={lookStyles.mutedNote} numberOfLines={1}>
+                  <AppText style={lookStyles.mutedNote} numberOfLines={noteLines}>
                     {loc.translateWithParams('variationsMessage', {
                       variations: String(product.variationsCount),
                     })}
                   </AppText>
                 ) : null}
                 {product.offersCount > 0 ? (
-                  <AppText style={lookStyles.offerNote} numberOfLines={1}>
+                  <AppText style={lookStyles.offerNote} numberOfLines={noteLines}>
                     {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
                   </AppText>
                 ) : null}
                 {minimumQuantity > 1 ? (
-                  <AppText variant="bodySmall" style={styles.minimumNote} numberOfLines={1}>
+                  <AppText variant="bodySmall" style={styles.minimumNote} numberOfLines={noteLines + 1}>
                     {loc.translateWithParams('minimumQuantityMessage', { quantity: String(minimumQuantity) })}
                   </AppText>
                 ) : null}
@@ -327,10 +380,11 @@ export const ProductCardView = React.memo(function ProductCardView({
                       name="pencil"
                       size={look.priceFontSize + 2}
                       color={theme.colors.primary}
+                      aria-hidden
                     />
                     <AppText
                       style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }}
-                      numberOfLines={2}
+                      numberOfLines={2 * noteLines}
                     >
                       {loc.customizableProductMessage}
                     </AppText>
@@ -340,7 +394,8 @@ export const ProductCardView = React.memo(function ProductCardView({
                     <MaterialCommunityIcons
                       name="cart-off"
                       size={look.priceFontSize + 2}
-                      color={colors.error}
+                      color={colors.errorOnTint}
+                      aria-hidden
                     />
                     <AppText style={lookStyles.soldOutText}>{loc.soldOutMessage}</AppText>
                   </View>
@@ -397,19 +452,18 @@ function CardPrice({
 }) {
   if (discountedPrice === null) {
     return (
-      <AppText style={[styles.price, fontStyle]} numberOfLines={1} direction="ltr" testID="product-price">
+      <AppText style={[styles.price, styles.priceAtEnd, fontStyle]} direction="ltr" testID="product-price">
         {`${price} ${currency}`}
       </AppText>
     );
   }
   return (
     <View style={styles.priceBlock}>
-      <AppText style={[styles.oldPrice, fontStyle]} numberOfLines={1} direction="ltr" testID="product-price">
+      <AppText style={[styles.oldPrice, fontStyle]} direction="ltr" testID="product-price">
         {`${price} ${currency}`}
       </AppText>
       <AppText
         style={[styles.price, styles.salePrice, fontStyle]}
-        numberOfLines={1}
         direction="ltr"
         testID="product-sale-price"
       >
@@ -446,14 +500,18 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: space.sm, paddingTop: 6, paddingBottom: space.xs, flexShrink: 1 },
   name: { fontWeight: 'bold' },
   details: { marginTop: space.xs, gap: 3 },
+  // Rating and price share a line while they fit; else the price goes beneath (large text).
   ratingPriceRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: space.xs,
   },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 0 },
-  priceBlock: { flexShrink: 1, alignItems: 'flex-end' },
+  // At the row's end, also when it has gone beneath the rating.
+  priceBlock: { flexShrink: 1, alignItems: 'flex-end', marginStart: 'auto' },
+  priceAtEnd: { marginStart: 'auto' },
   price: { fontWeight: 'bold', flexShrink: 1 },
   oldPrice: { color: colors.struck, textDecorationLine: 'line-through', flexShrink: 1 },
   salePrice: { color: colors.price },
@@ -465,7 +523,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: space.xs,
   },
-  soldOut: { backgroundColor: withOpacity(colors.error, 0.08) },
+  soldOut: { backgroundColor: colors.surfaceError },
   minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
   quickAdd: {

@@ -7,9 +7,11 @@ import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { optimizedProductJson } from '../test_support/catalog_fixtures';
 import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
+import { cardGrowthAt, cardLookFor } from './product_card';
 import { ProductGrid, rowLayout } from './product_grid';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+const probe = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 12, height } } });
 
 describe('ProductGrid', () => {
   it('keeps its columns (and so its list and scroll position) while its screen is covered and measures 0', () => {
@@ -41,12 +43,43 @@ describe('ProductGrid', () => {
     const list = () => screen.UNSAFE_getByType(FlatList);
     // Drawn before any measurement: the cards are there at once.
     expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+    // Texts at their set size (the hidden line is as high as its line height).
+    fireEvent(screen.getByTestId('text-scale-probe', { includeHiddenElements: true }), 'layout', probe(20));
     // A medium card is 300 high, with 10 beneath it.
     expect(list().props.getItemLayout(products, 2)).toEqual({ length: 310, offset: 620, index: 2 });
     fireEvent(screen.getByTestId('grid-header'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 96 } },
     });
     expect(list().props.getItemLayout(products, 2)).toEqual({ length: 310, offset: 716, index: 2 });
+  });
+});
+
+describe('ProductGrid with large text', () => {
+  const products = ['a', 'b', 'c'].map((id) =>
+    OptimizedProduct.fromJson(optimizedProductJson({ id, name: `Product ${id}` })),
+  );
+  const rowLength = () => screen.UNSAFE_getByType(FlatList).props.getItemLayout(products, 0).length;
+  const nameLines = () => screen.getAllByText(/^Product /)[0].props.numberOfLines;
+
+  it("grows every row by what the texts need, from the phone's font scale in the first pass, then as measured", () => {
+    installPlatform({ ...memoryPlatform(), fetch: fakeFetch(() => undefined) });
+    renderInApp(<ProductGrid products={products} cardSize="medium" testID="grid" />, {
+      registry: testRegistry({}),
+    });
+    const growth = (scale: number) => cardGrowthAt(cardLookFor('medium'), scale);
+    // The test environment's window has a font scale of 2.
+    expect(rowLength()).toBe(310 + growth(2));
+    expect(nameLines()).toBe(4);
+    const line = screen.getByTestId('text-scale-probe', { includeHiddenElements: true });
+    fireEvent(line, 'layout', probe(30));
+    expect(rowLength()).toBe(310 + growth(1.5));
+    expect(nameLines()).toBe(3);
+    fireEvent(line, 'layout', probe(20));
+    expect(rowLength()).toBe(310);
+    expect(nameLines()).toBe(2);
+    // Texts drawn smaller than their size fit the set size's card.
+    fireEvent(line, 'layout', probe(16));
+    expect(rowLength()).toBe(310);
   });
 });
 

@@ -2,7 +2,9 @@
  * A virtualized grid of product cards: only the rows near the visible part of
  * the list are built, so a store of thousands of products scrolls without
  * building a card for each. The columns follow the store's card size: as many
- * as keep every card no wider than the size's maximum width.
+ * as keep every card no wider than the size's maximum width. Every row has
+ * one height, the card size's plus what large text needs (`cardGrowthAt` at
+ * the measured text scale), so rows are placed without measuring them.
  */
 import React, { useCallback, useMemo, useState } from 'react';
 import {
@@ -19,8 +21,9 @@ import {
 import type { OptimizedProduct } from '../models/optimized_product';
 import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
+import { useTextScale } from '../ui/text_scale';
 import { useLocalizations } from './localizations';
-import { ProductCardView } from './product_card';
+import { ProductCardView, cardGrowthAt, cardLookFor } from './product_card';
 
 export interface GridCell {
   maxWidth: number;
@@ -36,9 +39,14 @@ const CELLS: Record<string, GridCell> = {
 export const GRID_PADDING = 16;
 export const GRID_SPACING = 10;
 
-/** The cell of a configured card size; an unknown size gets the medium cell. */
-export function gridCellFor(cardSize: string): GridCell {
-  return Object.prototype.hasOwnProperty.call(CELLS, cardSize) ? CELLS[cardSize] : CELLS.medium;
+/**
+ * The cell of a configured card size (an unknown size gets the medium cell),
+ * its height grown for texts drawn `textScale` times their size.
+ */
+export function gridCellFor(cardSize: string, textScale = 1): GridCell {
+  const cell = Object.prototype.hasOwnProperty.call(CELLS, cardSize) ? CELLS[cardSize] : CELLS.medium;
+  const growth = cardGrowthAt(cardLookFor(cardSize), textScale);
+  return growth > 0 ? { ...cell, height: cell.height + growth } : cell;
 }
 
 /** Columns for a list `width` wide (padding included): at least 1. */
@@ -109,9 +117,10 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
     if (measured > 0) setHeaderLength(measured);
   }, []);
   const listWidth = width ?? window.width;
+  const { scale: textScale, probe } = useTextScale();
 
   const columns = columnCount(listWidth, cardSize);
-  const cell = gridCellFor(cardSize);
+  const cell = gridCellFor(cardSize, textScale);
   const itemWidth = cardWidth(listWidth, columns);
   // A style sheet rather than a style made here: the browser gets one class
   // for all cards rather than the properties written into each.
@@ -129,11 +138,17 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
   const renderItem = useCallback<ListRenderItem<OptimizedProduct>>(
     ({ item }) => {
       const card = (
-        <ProductCardView product={item} style={cardStyle} cardSize={cardSize} currencyText={currencyText} />
+        <ProductCardView
+          product={item}
+          style={cardStyle}
+          cardSize={cardSize}
+          currencyText={currencyText}
+          textScale={textScale}
+        />
       );
       return single ? <View style={styles.single}>{card}</View> : card;
     },
-    [cardStyle, single, cardSize, currencyText],
+    [cardStyle, single, cardSize, currencyText, textScale],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<OptimizedProduct> | null | undefined, index: number) =>
@@ -154,6 +169,7 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
+      {probe}
       <FlatList
         // The column count of a list cannot change while it is shown.
         key={`columns-${columns}`}
