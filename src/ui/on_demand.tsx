@@ -12,7 +12,7 @@
  * `preloadOnDemandCode` fetches all of it in the background, so that later
  * pages open at once and still open when the connection drops.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { platform } from '../platform';
 import type { FailureKind } from '../providers/api_errors';
@@ -28,6 +28,8 @@ export interface OnDemand<M> {
   load(): Promise<M>;
   /** Starts fetching the module; a failure is left for the next `load`. */
   preload(): void;
+  /** Calls `listener` when the module arrives; returns the way to stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 const everything: OnDemand<unknown>[] = [];
@@ -36,6 +38,7 @@ const everything: OnDemand<unknown>[] = [];
 export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
   let current: M | null = null;
   let pending: Promise<M> | null = null;
+  const listeners = new Set<() => void>();
   const code: OnDemand<M> = {
     get current() {
       return current;
@@ -46,6 +49,7 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
         (module) => {
           current = module;
           pending = null;
+          for (const listener of [...listeners]) listener();
           return module;
         },
         (error: unknown) => {
@@ -59,6 +63,10 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
       code.load().catch(() => {
         // Fetched again when the page is opened.
       });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
   everything.push(code as OnDemand<unknown>);
@@ -90,22 +98,20 @@ export function useOnDemand<M>(code: OnDemand<M>): {
   failed: FailureKind | null;
   retry: () => void;
 } {
-  // The module is read from its handle, so a view handed another handle
-  // (the next tab) never draws with the previous one's module.
-  const [, arrived] = useState(0);
+  // Read from its handle as an outside store: a view handed another handle
+  // (the next tab) never draws with the previous one's module, and a module
+  // that arrives between the drawing and the effect below (the preload) is
+  // drawn all the same.
+  const module = useSyncExternalStore(code.subscribe, () => code.current);
   const [failure, setFailure] = useState<{ code: OnDemand<unknown>; kind: FailureKind } | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const module = code.current;
   useEffect(() => {
     if (code.current !== null) return;
     let alive = true;
-    code.load().then(
-      () => alive && arrived((n) => n + 1),
-      (error: unknown) => {
-        platform().log('Code not loaded', error);
-        if (alive) setFailure({ code: code as OnDemand<unknown>, kind: failureKindOf() });
-      },
-    );
+    code.load().catch((error: unknown) => {
+      platform().log('Code not loaded', error);
+      if (alive) setFailure({ code: code as OnDemand<unknown>, kind: failureKindOf() });
+    });
     return () => {
       alive = false;
     };
