@@ -23,21 +23,25 @@ export { main };
 /** How long after the first screen the code of the other pages is fetched (see ui/on_demand.tsx). */
 const PRELOAD_DELAY_MS = 2000;
 
-/** The product page first: it is the likeliest next page. */
-function preloadPages(): void {
-  preloadProductDetailsPage();
-  preloadOnDemandCode();
+type IdleCallback = (run: () => void, options?: { timeout: number }) => number;
+
+/** Runs `run` when the app is idle (after a zero timer where there is no idle callback). */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 5000 });
+  else setTimeout(run, 0);
 }
 
-/** Starts fetching the other pages' code once the first screen has settled and the page is idle. */
+/** Starts fetching the other pages' code once the first screen has settled: the product page first, the likeliest next page. */
 function preloadWhenIdle(): () => void {
-  const idle = (
-    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
-  ).requestIdleCallback;
-  const timer = setTimeout(() => {
-    if (idle) idle(preloadPages, { timeout: 5000 });
-    else preloadPages();
-  }, PRELOAD_DELAY_MS);
+  const timer = setTimeout(
+    () =>
+      whenIdle(() => {
+        preloadProductDetailsPage();
+        preloadOnDemandCode(whenIdle);
+      }),
+    PRELOAD_DELAY_MS,
+  );
   return () => clearTimeout(timer);
 }
 

@@ -104,9 +104,21 @@ describe('OnDemandView', () => {
 });
 
 describe('preloadOnDemandCode', () => {
-  test('fetches the code ahead; a failed fetch is tried again when the page opens', async () => {
+  test('fetches the code ahead one piece after another; a failed fetch is tried again when the page opens', async () => {
+    const first = controlledCode('Cart tab');
     const page = controlledCode('Policy page');
-    preloadOnDemandCode();
+    const idle: (() => void)[] = [];
+    preloadOnDemandCode((run) => idle.push(run));
+    // The pieces made by earlier tests are here already: each passes at its idle time.
+    while (first.fetches.length === 0) {
+      await act(async () => {});
+      act(() => idle.shift()?.());
+    }
+    // The next piece waits for the first, then for the next idle time.
+    expect(page.fetches).toHaveLength(0);
+    await first.arrive();
+    expect(page.fetches).toHaveLength(0);
+    act(() => idle.shift()?.());
     expect(page.fetches).toHaveLength(1);
     await page.fail();
     renderInApp(<OnDemandView code={page.code} render={(m) => <m.Page />} />);

@@ -9,8 +9,9 @@
  * code; `OnDemandView` draws what needs it: a progress indicator until it is
  * there, and, when it cannot be fetched (no connection), the kit's error with
  * "Try Again", which fetches it again. Once the first screen has settled,
- * `preloadOnDemandCode` fetches all of it in the background, so that later
- * pages open at once and still open when the connection drops.
+ * `preloadOnDemandCode` fetches all of it in the background, one piece at a
+ * time, so that later pages open at once and still open when the connection
+ * drops.
  */
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
@@ -73,9 +74,23 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
   return code;
 }
 
-/** Starts fetching every piece of code made with `onDemand`, in the order they were made. */
-export function preloadOnDemandCode(): void {
-  for (const code of everything) code.preload();
+/**
+ * Fetches every piece of code made with `onDemand`, one after another in the
+ * order they were made, each next one when `whenIdle` runs it (the browser's
+ * idle time): each bundle is read in a short task of its own rather than all
+ * at once. A failed fetch is left for the page that needs it.
+ */
+export function preloadOnDemandCode(whenIdle: (run: () => void) => void = (run) => run()): void {
+  const queue = [...everything];
+  const next = () => {
+    const code = queue.shift();
+    if (!code) return;
+    code.load().then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  next();
 }
 
 /** Fetches every piece of code made with `onDemand` so far; fails when one cannot be fetched. */
