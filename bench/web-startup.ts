@@ -15,7 +15,8 @@
  * - the floor: the blank app's first paint plus one round trip for
  *   "/products" (read to its last byte, measured from this process after the
  *   loads), and the first card against it;
- * - their ratios, and the gzip size of each main web bundle with its ratio;
+ * - their ratios, and the gzip size of each main web bundle (every script the
+ *   page loads at start) with its ratio, and this app's code loaded on demand;
  * - on the product page (100 products): from the tap on a card to its
  *   product's name painted, and to the gallery's first picture painted, with
  *   their ratio (the picture is asked for with the product, so it should
@@ -33,6 +34,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { Browser, Request } from 'playwright-core';
 
@@ -89,12 +91,44 @@ function prepareBlankProject(): string {
   return blankProjectIn(makeTempDir('blank-src'), 'web-startup-blank-app');
 }
 
-/** The largest script of the export, which is the main bundle. */
-function mainBundle(outDir: string): { file: string; bytes: number; gzipBytes: number } {
+interface Bundle {
+  /** The scripts counted, by file name. */
+  files: string[];
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** The size and gzip size of `files` together. */
+function bundleOf(files: string[]): Bundle {
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    const text = fs.readFileSync(file);
+    bytes += text.length;
+    gzipBytes += zlib.gzipSync(text).length;
+  }
+  return { files: files.map((f) => path.basename(f)), bytes, gzipBytes };
+}
+
+/**
+ * The main bundle: every script the page's HTML loads at start (the
+ * bundler's runtime, the code shared by the bundles loaded on demand, the
+ * entry bundle), so code split off but loaded at start still counts; and the
+ * bundles loaded on demand, apart.
+ */
+function mainBundle(outDir: string): { start: Bundle; onDemand: Bundle } {
   const { dir, files } = exportScripts(outDir, 'web', /\.js$/);
-  const best = largestScript(files);
-  if (best === null) throw new BenchError(`no .js bundle under ${dir}`);
-  return best;
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1].split('?')[0])),
+  );
+  const start = files.filter((f) => named.has(path.basename(f)));
+  if (start.length === 0) {
+    const best = largestScript(files);
+    if (best === null) throw new BenchError(`no .js bundle under ${dir}`);
+    start.push(best.file);
+  }
+  return { start: bundleOf(start), onDemand: bundleOf(files.filter((f) => !start.includes(f))) };
 }
 
 // ------------------------------------------------------------------ browser
@@ -515,14 +549,20 @@ async function main(): Promise<number> {
     smallCard,
     GOAL_STORE_SIZE,
   );
-  console.log(`blank app main bundle (gzip): ${kib(blankBundle.gzipBytes)}`);
-  console.log(`this app main bundle (gzip): ${kib(appBundle.gzipBytes)}`);
-  console.log(`blank app main bundle (raw): ${kib(blankBundle.bytes)}`);
-  console.log(`this app main bundle (raw): ${kib(appBundle.bytes)}`);
+  console.log(
+    `blank app main bundle (gzip, the scripts loaded at start): ${kib(blankBundle.start.gzipBytes)}`,
+  );
+  console.log(`this app main bundle (gzip, the scripts loaded at start): ${kib(appBundle.start.gzipBytes)}`);
+  console.log(`blank app main bundle (raw): ${kib(blankBundle.start.bytes)}`);
+  console.log(`this app main bundle (raw): ${kib(appBundle.start.bytes)}`);
+  console.log(`this app scripts loaded at start: ${appBundle.start.files.join(', ')}`);
+  console.log(
+    `this app code loaded on demand (gzip): ${kib(appBundle.onDemand.gzipBytes)} in ${appBundle.onDemand.files.length} bundles`,
+  );
   ratioLine(
     'main bundle gzip size, this app / blank app',
-    appBundle.gzipBytes,
-    blankBundle.gzipBytes,
+    appBundle.start.gzipBytes,
+    blankBundle.start.gzipBytes,
     GOAL_BUNDLE,
   );
 

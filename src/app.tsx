@@ -15,21 +15,20 @@ import {
 import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import React, { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useHolder } from './core/use_holder';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
 import { LocaleProvider } from './providers/locale_provider';
 import { BuyNowCartScope, isBuyNowCheckout } from './screens/buy_now';
-import { CheckoutScreen, CheckoutUnavailableScreen } from './screens/checkout_screen';
 import { HomeScreen } from './screens/home_screen';
-import { OrderConfirmationScreen } from './screens/order_confirmation_screen';
-import { PolicyScreen } from './screens/policy_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
 import { releaseSplash } from './splash';
 import { BriefMessageHost } from './ui/brief_message';
 import { AppErrorBoundary } from './ui/error_boundary';
+import { OnDemandView, onDemand } from './ui/on_demand';
+import { htmlTextCode } from './widgets/html_text';
 import { LocalizationRoot } from './widgets/localizations';
 import { directionStyle } from './ui/screen';
 import { StoreThemeProvider } from './ui/store_theme';
@@ -139,6 +138,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The pushed screens below are fetched when first opened (or once the first
+// screen has settled): the first screen does not wait for them.
+const checkoutCode = onDemand(() => import('./screens/checkout_screen'));
+const orderCode = onDemand(() => import('./screens/order_confirmation_screen'));
+const policyCode = onDemand(() =>
+  Promise.all([import('./screens/policy_screen'), htmlTextCode.load()]).then(([page]) => page),
+);
+
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   return <HomeScreen initialIndex={tabIndexOf(route.params?.tab)} />;
 }
@@ -152,21 +159,56 @@ function CategoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Ca
 }
 
 function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
+  const buyNow = route.params?.buyNow;
   return (
-    <BuyNowCartScope buyNow={route.params?.buyNow} fallback={<CheckoutUnavailableScreen />}>
-      <CheckoutScreen isBuyNow={isBuyNowCheckout(route.params?.buyNow)} />
-    </BuyNowCartScope>
+    <OnDemandView
+      code={checkoutCode}
+      page
+      testID="checkout-code"
+      render={({ CheckoutScreen, CheckoutUnavailableScreen }) => (
+        <BuyNowCartScope buyNow={buyNow} fallback={<CheckoutUnavailableScreen />}>
+          <CheckoutScreen isBuyNow={isBuyNowCheckout(buyNow)} />
+        </BuyNowCartScope>
+      )}
+    />
   );
 }
 
 function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order'>) {
   const orderId = String(route.params?.orderId ?? '');
-  return <OrderConfirmationScreen key={orderId} orderId={orderId} />;
+  return (
+    <OnDemandView
+      code={orderCode}
+      page
+      testID="order-code"
+      render={({ OrderConfirmationScreen }) => <OrderConfirmationScreen key={orderId} orderId={orderId} />}
+    />
+  );
 }
 
 function PolicyRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Policy'>) {
   const documentKey = String(route.params?.documentKey ?? '');
-  return <PolicyScreen key={documentKey} documentKey={documentKey} />;
+  return (
+    <OnDemandView
+      code={policyCode}
+      page
+      testID="policy-code"
+      render={({ PolicyScreen }) => <PolicyScreen key={documentKey} documentKey={documentKey} />}
+    />
+  );
+}
+
+/**
+ * The safe area the first drawing starts from. Without one the provider draws
+ * nothing until it has measured the page after the first drawing, which
+ * costs the web build a whole pass before the first screen. Phones give the
+ * window's metrics at start; the web page has no insets (it does not ask to
+ * draw under a notch), so the window's size with none is the real area.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
@@ -179,7 +221,7 @@ export function MyApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <LocalizationRoot languageCode={locale}>
         <View style={[styles.root, directionStyle(rtl)]} testID="app-root">
           <StoreThemeProvider>

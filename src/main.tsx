@@ -1,49 +1,47 @@
 /**
- * The entry point: installs the device services, runs the start-up loads and
- * then shows `MyApp` beneath the registered holders. The root component is
- * registered at once (the platform asks for it immediately) and stays blank
- * until the loads have finished, beneath the native splash screen.
+ * The entry point: shows `MyApp` beneath the registered holders once the
+ * start-up loads have finished (they were started by boot.ts, the first
+ * module the app runs). The root component is registered at once (the
+ * platform asks for it immediately) and stays blank until the loads have
+ * finished, beneath the native splash screen.
  */
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './app';
+import { main } from './boot';
 import type { HolderRegistry } from './core/holder_registry';
 import { HolderRoot } from './core/use_holder';
-import { installPlatform } from './platform';
-import { expoPlatform } from './platform/expo_platform';
 import { preloadProductDetailsPage } from './screens/product_details_page';
 import { holdSplash } from './splash';
-import { startUp } from './startup';
+import { preloadOnDemandCode } from './ui/on_demand';
 import { colors } from './ui/theme';
 
-function log(message: string, error?: unknown): void {
-  if (__DEV__) console.log(message, error ?? '');
-}
+export { main };
 
-let started: Promise<HolderRegistry> | null = null;
-
-export function main(): Promise<HolderRegistry> {
-  if (!started) {
-    installPlatform(expoPlatform(log));
-    started = startUp();
-  }
-  return started;
-}
-
-/** How long after the first screen the product page's code is fetched (where it comes on demand). */
+/** How long after the first screen the code of the other pages is fetched (see ui/on_demand.tsx). */
 const PRELOAD_DELAY_MS = 2000;
 
-/** Starts loading the product page's code once the first screen has settled and the page is idle. */
+type IdleCallback = (run: () => void, options?: { timeout: number }) => number;
+
+/** Runs `run` when the app is idle (after a zero timer where there is no idle callback). */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 5000 });
+  else setTimeout(run, 0);
+}
+
+/** Starts fetching the other pages' code once the first screen has settled: the product page first, the likeliest next page. */
 function preloadWhenIdle(): () => void {
-  const idle = (
-    globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
-  ).requestIdleCallback;
-  const timer = setTimeout(() => {
-    if (idle) idle(preloadProductDetailsPage, { timeout: 5000 });
-    else preloadProductDetailsPage();
-  }, PRELOAD_DELAY_MS);
+  const timer = setTimeout(
+    () =>
+      whenIdle(() => {
+        preloadProductDetailsPage();
+        preloadOnDemandCode(whenIdle);
+      }),
+    PRELOAD_DELAY_MS,
+  );
   return () => clearTimeout(timer);
 }
 

@@ -14,7 +14,7 @@ import { OrderProvider } from './providers/order_provider';
 import { ProductProvider } from './providers/product_provider';
 import { ReviewProvider } from './providers/review_provider';
 import { UserProvider } from './providers/user_provider';
-import { startUp } from './startup';
+import { EARLY_PATHS, startUp } from './startup';
 import { startScriptedServer, type ScriptedServer } from './test_support/scripted_server';
 
 const defaults = { ...getSettings() };
@@ -78,6 +78,22 @@ describe('start-up', () => {
     // The fetch goes on after the first frame and tells its listeners when it ends.
     await new Promise<void>((resolve) => legal.addListener(() => !legal.isLoading && resolve()));
     expect(legal.error).not.toBe('');
+  });
+
+  it('where the identifier is at hand (the web), every start-up request leaves before start-up first waits', async () => {
+    const sent: string[] = [];
+    installPlatform({
+      ...device,
+      deviceId: { ...device.deviceId, peekDeviceId: () => 'web-id' },
+      fetch: (input, init) => {
+        sent.push(new URL(String(input)).pathname);
+        return device.fetch(input, init);
+      },
+    });
+    const started = startUp();
+    expect(sent).toEqual(['/api/policies', ...EARLY_PATHS.map((p) => `/api${p}`)]);
+    await started;
+    expect(server.requests.every((r) => r.headers.device_id === 'web-id')).toBe(true);
   });
 
   it('starts without a network', async () => {

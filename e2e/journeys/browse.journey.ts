@@ -1,7 +1,8 @@
 /**
  * Browsing journeys: the first start, a cut network, the price filter, the
  * card sizes, the category strip and a category's grid, the live search, the
- * quick add, a category link opened directly, and the switch to Arabic.
+ * quick add, a category link opened directly, the switch to Arabic, and a
+ * tab whose code cannot be fetched.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -224,6 +225,33 @@ export default [
         await t.page.getByTestId('categories-retry').click();
         await expectVisible(t.page.getByTestId('category-list'));
         await t.shot('recovered');
+      },
+      { allowConsoleErrors: FAILED_LOAD },
+    ),
+  ),
+
+  defineJourney('a tab whose code cannot be fetched shows the error and Try Again loads it', () =>
+    withPage(
+      'code-offline',
+      async (t) => {
+        // The profile tab's code is fetched on demand: refuse it, as a lost
+        // connection would, both for the idle preload and for the tab itself.
+        const code = '**/_expo/static/js/web/profile_screen-*.js';
+        await t.context.route(code, (route) => route.abort('internetdisconnected'));
+        await t.open('/');
+        await waitForGrid(t.page);
+        await t.page.getByTestId('tab-profile').click();
+        await expectVisible(t.page.getByTestId('profile-code-error'), 20_000);
+        assert(
+          (await t.page.getByTestId('profile-code-error-message').textContent())?.length,
+          'the error has its message',
+        );
+        await t.shot('error');
+
+        await t.context.unroute(code);
+        await t.page.getByTestId('profile-code-error-retry').click();
+        await expectVisible(t.page.getByTestId('profile-screen'), 20_000);
+        await expectHidden(t.page.getByTestId('profile-code-error'));
       },
       { allowConsoleErrors: FAILED_LOAD },
     ),

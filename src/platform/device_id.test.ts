@@ -3,7 +3,9 @@ import { installPlatform } from '.';
 import {
   DEVICE_ID_KEY,
   type DeviceIdStores,
+  type ImmediateKeyStore,
   type SecureKeyStore,
+  immediateDeviceIdSource,
   resolveDeviceId,
   storedDeviceIdSource,
 } from './device_id';
@@ -157,6 +159,101 @@ describe('storedDeviceIdSource', () => {
       ApiService.resetDeviceIdCache();
       await ApiService.get('/products');
       expect(server.requests[0].headers.device_id).toBe('made-1');
+    } finally {
+      configureSettings(saved);
+      installPlatform(memoryPlatform());
+      ApiService.resetDeviceIdCache();
+      await server.close();
+    }
+  });
+});
+
+/** The page's local storage, which can refuse reading or writing (blocked storage, a full quota). */
+class FakeLocalStorage implements ImmediateKeyStore {
+  readonly values = new Map<string, string>();
+  failRead = false;
+  failWrite = false;
+  getItem(key: string): string | null {
+    if (this.failRead) throw new Error('SecurityError');
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.failWrite) throw new Error('QuotaExceededError');
+    this.values.set(key, value);
+  }
+}
+
+describe('immediateDeviceIdSource (the web)', () => {
+  function webSource(store: FakeLocalStorage | null, makeId: () => string = () => 'made-1') {
+    const logs: string[] = [];
+    return { source: immediateDeviceIdSource({ store, makeId, log: (m) => logs.push(m) }), logs };
+  }
+
+  it('hands over the kept identifier at once, and the same one to every later ask', async () => {
+    const store = new FakeLocalStorage();
+    store.values.set(DEVICE_ID_KEY, 'kept-id');
+    const { source } = webSource(store);
+    expect(source.peekDeviceId?.()).toBe('kept-id');
+    expect(await source.getDeviceId()).toBe('kept-id');
+  });
+
+  it('makes and keeps a new identifier on the first visit, read back after a reload', async () => {
+    const store = new FakeLocalStorage();
+    const first = webSource(store, () => 'new-id').source;
+    expect(first.peekDeviceId?.()).toBe('new-id');
+    expect(store.values.get(DEVICE_ID_KEY)).toBe('new-id');
+    const afterReload = webSource(store, () => 'other-id').source;
+    expect(await afterReload.getDeviceId()).toBe('new-id');
+  });
+
+  it.each([
+    ['cannot be read', 'read'],
+    ['cannot be written', 'write'],
+    ['is missing', null],
+  ] as const)('keeps one identifier for the run when the storage %s', async (_, broken) => {
+    const store = broken === null ? null : new FakeLocalStorage();
+    if (store && broken === 'read') store.failRead = true;
+    if (store && broken === 'write') store.failWrite = true;
+    let made = 0;
+    const { source } = webSource(store, () => `made-${++made}`);
+    expect(source.peekDeviceId?.()).toBe('made-1');
+    expect(await source.getDeviceId()).toBe('made-1');
+    expect(made).toBe(1);
+  });
+
+  it('without a random source nothing is handed over at once, and the next ask tries again', async () => {
+    let calls = 0;
+    const { source } = webSource(new FakeLocalStorage(), () => {
+      if (++calls <= 2) throw new Error('no random source');
+      return 'third';
+    });
+    expect(source.peekDeviceId?.()).toBeNull();
+    await expect(source.getDeviceId()).rejects.toThrow('no random source');
+    expect(await source.getDeviceId()).toBe('third');
+  });
+
+  it('lets a request leave in the same turn, with the identifier', async () => {
+    const server = await startScriptedServer({ '/api/products': { body: '[]' } });
+    const saved = { ...getSettings() };
+    const sent: string[] = [];
+    try {
+      configureSettings({ apiBaseUrl: `${server.url}/api` });
+      const store = new FakeLocalStorage();
+      const memory = memoryPlatform();
+      installPlatform({
+        ...memory,
+        deviceId: webSource(store, () => 'web-id').source,
+        fetch: (input, init) => {
+          sent.push(String(input));
+          return memory.fetch(input, init);
+        },
+      });
+      ApiService.resetDeviceIdCache();
+      const reply = ApiService.get('/products');
+      // Sent before this turn ends: no wait for the identifier.
+      expect(sent).toEqual([`${server.url}/api/products`]);
+      expect((await reply).statusCode).toBe(200);
+      expect(server.requests[0].headers.device_id).toBe('web-id');
     } finally {
       configureSettings(saved);
       installPlatform(memoryPlatform());

@@ -121,3 +121,71 @@ export function storedDeviceIdSource(stores: DeviceIdStores): DeviceIdSource {
     },
   };
 }
+
+/** A key-value store that answers at once (the web page's local storage). */
+export interface ImmediateKeyStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/**
+ * A device identifier source over a store that answers at once: the web,
+ * whose preference store is the page's local storage (the identifier under
+ * the same key as `resolveDeviceId` keeps it there). The identifier is read,
+ * or made and kept, the first time it is asked for, and `peekDeviceId` hands
+ * it over without waiting, so the first requests can leave while the app's
+ * code is still being read. A store that cannot be read (or is missing)
+ * leaves the identifier in memory for this run; one that cannot be written
+ * too, as `resolveDeviceId` does.
+ */
+export function immediateDeviceIdSource(stores: {
+  store: ImmediateKeyStore | null;
+  makeId: () => string;
+  log: Platform['log'];
+}): DeviceIdSource {
+  const { store, makeId, log } = stores;
+  let id: string | null = null;
+  const resolve = (): string => {
+    if (id !== null) return id;
+    let kept: string | null = null;
+    let readable = false;
+    if (store) {
+      try {
+        kept = store.getItem(DEVICE_ID_KEY) || null;
+        readable = true;
+      } catch (error) {
+        log('The preference store could not be read for the device identifier', error);
+      }
+    }
+    // Only making an identifier can throw (no random source): asked again next time.
+    const value = kept ?? makeId();
+    if (kept === null && readable && store) {
+      try {
+        store.setItem(DEVICE_ID_KEY, value);
+      } catch (error) {
+        log(
+          'The preference store could not be written; the device identifier is kept for this run only',
+          error,
+        );
+      }
+    }
+    id = value;
+    return value;
+  };
+  return {
+    getDeviceId() {
+      try {
+        return Promise.resolve(resolve());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    peekDeviceId() {
+      try {
+        return resolve();
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -9,7 +9,12 @@ import * as ImagePickerModule from 'expo-image-picker';
 import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform } from 'react-native';
 
-import { type SecureKeyStore, storedDeviceIdSource } from './device_id';
+import {
+  type ImmediateKeyStore,
+  type SecureKeyStore,
+  immediateDeviceIdSource,
+  storedDeviceIdSource,
+} from './device_id';
 import { expoLifecycle } from './lifecycle_expo';
 import type {
   DeviceIdSource,
@@ -34,28 +39,33 @@ export const asyncStoragePreferences: Preferences = {
   remove: (key) => AsyncStorage.removeItem(key),
 };
 
+/** The page's local storage (the web preference store's own storage); null when the browser refuses it. */
+function webLocalStorage(): ImmediateKeyStore | null {
+  try {
+    return (globalThis as { localStorage?: ImmediateKeyStore }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * A random UUID made on first use and kept in the secure store on phones (in
- * the preference store on the web, which has no secure store). A secure store
- * that cannot be used falls back as `storedDeviceIdSource` says.
+ * A random UUID made on first use and kept in the secure store on phones. A
+ * secure store that cannot be used falls back as `storedDeviceIdSource`
+ * says. The web has no secure store: the identifier lives in the preference
+ * store, which is the page's local storage, read at once
+ * (`immediateDeviceIdSource`), so the first requests need not wait for it.
  */
 export function secureDeviceIdSource(log: Platform['log']): DeviceIdSource {
-  const secure: SecureKeyStore | null =
-    RNPlatform.OS === 'web'
-      ? null
-      : {
-          async getItem(key) {
-            if (!(await SecureStore.isAvailableAsync())) throw new Error('The secure store is not available');
-            return SecureStore.getItemAsync(key);
-          },
-          setItem: (key, value) => SecureStore.setItemAsync(key, value),
-        };
-  return storedDeviceIdSource({
-    secure,
-    preferences: asyncStoragePreferences,
-    makeId: () => Crypto.randomUUID(),
-    log,
-  });
+  const makeId = () => Crypto.randomUUID();
+  if (RNPlatform.OS === 'web') return immediateDeviceIdSource({ store: webLocalStorage(), makeId, log });
+  const secure: SecureKeyStore = {
+    async getItem(key) {
+      if (!(await SecureStore.isAvailableAsync())) throw new Error('The secure store is not available');
+      return SecureStore.getItemAsync(key);
+    },
+    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  };
+  return storedDeviceIdSource({ secure, preferences: asyncStoragePreferences, makeId, log });
 }
 
 // The picture shrinking and the file system are loaded on first use: the

@@ -11,6 +11,11 @@ export interface Preferences {
 export interface DeviceIdSource {
   /** The identifier of this install, made on first use; null when none can be had. */
   getDeviceId(): Promise<string | null>;
+  /**
+   * The identifier without waiting, where the store answers at once (the
+   * web); null where it must be waited for (then use `getDeviceId`).
+   */
+  peekDeviceId?(): string | null;
 }
 
 export interface PickedImage {

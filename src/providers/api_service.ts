@@ -160,23 +160,37 @@ export class ApiService {
     ApiService.cachedDeviceId = null;
   }
 
-  private static async _headers(): Promise<Record<string, string>> {
+  private static _headersWith(deviceId: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=UTF-8',
       Origin: getSettings().storeOrigin,
     };
+    if (deviceId !== null) headers.device_id = deviceId;
+    return headers;
+  }
+
+  private static async _headers(): Promise<Record<string, string>> {
     if (ApiService.cachedDeviceId === null) {
       ApiService.cachedDeviceId = await DeviceUtils.getDeviceId();
     }
-    if (ApiService.cachedDeviceId !== null) headers.device_id = ApiService.cachedDeviceId;
-    return headers;
+    return ApiService._headersWith(ApiService.cachedDeviceId);
+  }
+
+  /**
+   * The headers at once, when the device identifier is at hand without
+   * waiting (the web): the request then leaves in the same turn, even while
+   * the app's code is still being read. Null when it must be waited for.
+   */
+  private static _headersNow(): Record<string, string> | null {
+    ApiService.cachedDeviceId ??= DeviceUtils.peekDeviceId();
+    return ApiService.cachedDeviceId === null ? null : ApiService._headersWith(ApiService.cachedDeviceId);
   }
 
   static async get(path: string): Promise<ApiResponse> {
     const url = new URL(ApiService.baseUrl + path).toString();
     const early = ApiService._takeEarlyReply(url);
     if (early) return ApiService._handleResponse(await early);
-    const headers = await ApiService._headers();
+    const headers = ApiService._headersNow() ?? (await ApiService._headers());
     return ApiService._handleResponse(await ApiService._send(url, { method: 'GET', headers }));
   }
 
@@ -191,7 +205,10 @@ export class ApiService {
   static prefetch(path: string): void {
     const url = new URL(ApiService.baseUrl + path).toString();
     if (ApiService.earlyReplies.has(url)) return;
-    const reply = ApiService._headers().then((headers) => ApiService._send(url, { method: 'GET', headers }));
+    const now = ApiService._headersNow();
+    const reply = now
+      ? ApiService._send(url, { method: 'GET', headers: now })
+      : ApiService._headers().then((headers) => ApiService._send(url, { method: 'GET', headers }));
     // Nobody may ever take it: its failure is for the taker only.
     reply.catch(() => {});
     ApiService.earlyReplies.set(url, { reply, until: Date.now() + EARLY_REPLY_MS });

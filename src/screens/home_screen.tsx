@@ -18,14 +18,18 @@ import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { AppDialog } from '../ui/app_dialog';
 import { ErrorView } from '../ui/error_view';
+import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { useLocalizations } from '../widgets/localizations';
-import { CartScreen } from './cart_screen';
-import { MyOrdersScreen } from './my_orders_screen';
 import { ProductListScreen } from './product_list_screen';
-import { ProfileScreen } from './profile_screen';
+
+// The product list is part of the first screen; the other tabs are fetched
+// when first chosen (or once the first screen has settled).
+const ordersTabCode = onDemand(() => import('./my_orders_screen'));
+const cartTabCode = onDemand(() => import('./cart_screen'));
+const profileTabCode = onDemand(() => import('./profile_screen'));
 
 /** The wording of a failed start: no connection, a time-out, or anything else. */
 export function _getErrorMessage(error: unknown, loc: AppLocalizations): string {
@@ -102,11 +106,17 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       <ErrorView message={loc.appInitFailed} onRetry={() => void _initializeData()} testID="init-error" />
     );
   } else if (_selectedIndex === 1) {
-    body = <MyOrdersScreen />;
+    body = <OnDemandView code={ordersTabCode} testID="orders-code" render={(m) => <m.MyOrdersScreen />} />;
   } else if (_selectedIndex === 2) {
-    body = <CartScreen onTabSelected={_onItemTapped} />;
+    body = (
+      <OnDemandView
+        code={cartTabCode}
+        testID="cart-code"
+        render={(m) => <m.CartScreen onTabSelected={_onItemTapped} />}
+      />
+    );
   } else if (_selectedIndex === 3) {
-    body = <ProfileScreen />;
+    body = <OnDemandView code={profileTabCode} testID="profile-code" render={(m) => <m.ProfileScreen />} />;
   } else {
     body = <ProductListScreen initialLoadDone={initialLoadDone} />;
   }

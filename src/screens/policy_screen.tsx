@@ -18,7 +18,7 @@ import { LoadingView } from '../ui/loading_view';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
 import { colors, space } from '../ui/theme';
-import { HtmlTextRenderer } from '../widgets/html_text_renderer';
+import { HtmlText } from '../widgets/html_text';
 import { capitalize } from '../utils/text_utils';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
@@ -69,7 +69,7 @@ function PolicyBody({ documentKey }: { documentKey: string }) {
       <AppText variant="headlineSmall" style={styles.heading} role="heading" testID="policy-document-title">
         {document.title}
       </AppText>
-      <HtmlTextRenderer htmlContent={document.content} rtl={rtl} />
+      <HtmlText htmlContent={document.content} rtl={rtl} />
     </ScrollView>
   );
 }

@@ -1,21 +1,60 @@
 /**
- * The product page as the route pages show it. On phones it is part of the
- * app's bundle; the web build loads it on demand instead (see
- * product_details_page.web.tsx), so that the first screen does not wait for
- * the product page and its HTML renderer.
+ * The product page as the route pages show it. Its code (with the gallery's
+ * zoom viewer and the HTML renderer) is fetched on demand: on the first
+ * product page, or once the first screen has settled
+ * (`preloadProductDetailsPage`). Until it is there the page shows the route's
+ * progress indicator; when it cannot be fetched, the kit's error with
+ * "Try Again".
+ *
+ * The gallery's first picture is asked for as soon as the product is here,
+ * alongside the page's code, so it does not wait for the code to arrive.
  */
-import type React from 'react';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
 
-import { ProductDetailsScreen, type ProductDetailsScreenProps } from './product_details_screen';
+import { OnDemandView, onDemand } from '../ui/on_demand';
+import { htmlTextCode } from '../widgets/html_text';
+import type { ProductDetailsScreenProps } from './product_details_screen';
+
+// The page comes with the HTML renderer of its description.
+const pageCode = onDemand(() =>
+  Promise.all([import('./product_details_screen'), htmlTextCode.load()]).then(([page]) => page),
+);
 
 export interface ProductDetailsPageProps extends ProductDetailsScreenProps {
-  /** Shown while the page's code is being loaded (the web build). */
+  /** Shown while the page's code is being fetched. */
   fallback: React.ReactElement;
 }
 
-export function ProductDetailsPage({ product }: ProductDetailsPageProps) {
-  return <ProductDetailsScreen product={product} />;
+/** Starts loading the first gallery picture of `product` into the picture cache. */
+function prefetchFirstPicture(product: ProductDetailsScreenProps['product']): void {
+  const first = product.imageUrls[0];
+  if (!first || !/^https?:\/\//i.test(first)) return;
+  try {
+    void Image.prefetch(first).catch(() => {
+      // The gallery asks again and shows its error icon if it fails.
+    });
+  } catch {
+    // No picture cache here (tests): the gallery asks for the picture itself.
+  }
 }
 
-/** Starts loading the page's code, where it is loaded on demand. */
-export function preloadProductDetailsPage(): void {}
+export function ProductDetailsPage({ product, fallback }: ProductDetailsPageProps) {
+  useState(() => {
+    if (pageCode.current === null) prefetchFirstPicture(product);
+  });
+  return (
+    <OnDemandView
+      code={pageCode}
+      page
+      fallback={fallback}
+      testID="product-code"
+      render={(m) => <m.ProductDetailsScreen product={product} />}
+    />
+  );
+}
+
+/** Starts fetching the page's code. */
+export function preloadProductDetailsPage(): void {
+  pageCode.preload();
+}

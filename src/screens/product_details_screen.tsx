@@ -53,7 +53,7 @@ import { Screen } from '../ui/screen';
 import { goBackOrHome } from '../ui/screen_header';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
-import { HtmlTextRenderer } from '../widgets/html_text_renderer';
+import { HtmlText } from '../widgets/html_text';
 import { decimalOrZero, parseDecimal } from '../utils/numbers';
 import { useA11yLabels } from '../widgets/a11y_labels';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
@@ -494,7 +494,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
             testID="add-to-cart"
           />
           <View style={styles.description}>
-            <HtmlTextRenderer htmlContent={product.description} rtl={rtl} />
+            <HtmlText htmlContent={product.description} rtl={rtl} />
           </View>
           {product.offers.length > 0 ? (
             <OffersBlock

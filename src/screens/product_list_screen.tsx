@@ -20,13 +20,17 @@ import { EmptyState } from '../ui/empty_state';
 import { ErrorView, kindOfErrorText } from '../ui/error_view';
 import { IconAction } from '../ui/icon_action';
 import { LoadingView } from '../ui/loading_view';
+import { OnDemandView, onDemand } from '../ui/on_demand';
 import { colors, space } from '../ui/theme';
 import { CategoryList } from '../widgets/category_list';
-import { FilterDropdown, type PriceRange } from '../widgets/filter_dropdown';
+import type { PriceRange } from '../widgets/filter_dropdown';
 import { useLocalizations } from '../widgets/localizations';
 import { ProductGrid } from '../widgets/product_grid';
 import { PromotionalBanner } from '../widgets/promotional_banner';
 import { AppSearchBar } from '../widgets/search_bar';
+
+// The price filter (with its slider) is fetched when the filter is first opened.
+const filterCode = onDemand(() => import('../widgets/filter_dropdown'));
 
 /** A product's regular price as a number: 0 when its text is not a number. */
 export function priceOf(product: OptimizedProduct): number {
@@ -207,12 +211,19 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
       />
       <AppDialog visible={dialogBounds !== null} onDismiss={closeDialog} testID="filter-dialog">
         {dialogBounds ? (
-          <FilterDropdown
-            minPrice={dialogBounds[0]}
-            maxPrice={dialogBounds[1]}
-            currentRange={filter.selectedRange}
-            onApply={onApply}
-            onReset={onReset}
+          <OnDemandView
+            code={filterCode}
+            fill={false}
+            testID="filter-code"
+            render={({ FilterDropdown }) => (
+              <FilterDropdown
+                minPrice={dialogBounds[0]}
+                maxPrice={dialogBounds[1]}
+                currentRange={filter.selectedRange}
+                onApply={onApply}
+                onReset={onReset}
+              />
+            )}
           />
         ) : null}
       </AppDialog>

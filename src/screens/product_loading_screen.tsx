@@ -19,11 +19,13 @@ import { type AppNavigation, replaceWithHome, useAppNavigation } from '../naviga
 import { EmptyState } from '../ui/empty_state';
 import { ErrorView } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
+import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
 import { useLocalizations } from '../widgets/localizations';
-import { CategoryProductsScreen } from './category_products_screen';
 import { ProductDetailsPage, preloadProductDetailsPage } from './product_details_page';
+
+const categoryPageCode = onDemand(() => import('./category_products_screen'));
 
 /** A circular progress indicator in the middle of an otherwise empty page. */
 export function ProductLoadingScreen() {
@@ -158,5 +160,14 @@ export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
       <NotFoundPage />
     );
   }
-  return <CategoryProductsScreen key={category.value.id} category={category.value} />;
+  const found = category.value;
+  return (
+    <OnDemandView
+      code={categoryPageCode}
+      page
+      fallback={<ProductLoadingScreen />}
+      testID="category-code"
+      render={(m) => <m.CategoryProductsScreen key={found.id} category={found} />}
+    />
+  );
 }

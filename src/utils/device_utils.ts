@@ -11,4 +11,9 @@ export class DeviceUtils {
   static getDeviceId(): Promise<string | null> {
     return platform().deviceId.getDeviceId();
   }
+
+  /** The identifier without waiting, where the device keeps it so (the web); else null. */
+  static peekDeviceId(): string | null {
+    return platform().deviceId.peekDeviceId?.() ?? null;
+  }
 }

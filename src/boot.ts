@@ -1,0 +1,29 @@
+/**
+ * The first code the app runs: installs the device services and starts the
+ * start-up loads, with the home screen's first requests (see startup.ts).
+ * index.ts imports this module before anything else, so the requests are on
+ * their way while the rest of the app's code (the screens, the UI libraries)
+ * is still being read, and their replies are here when the first screen is
+ * drawn. Plain TypeScript: React and the screens come after it.
+ */
+import type { HolderRegistry } from './core/holder_registry';
+import { installPlatform } from './platform';
+import { expoPlatform } from './platform/expo_platform';
+import { startUp } from './startup';
+
+function log(message: string, error?: unknown): void {
+  if (__DEV__) console.log(message, error ?? '');
+}
+
+let started: Promise<HolderRegistry> | null = null;
+
+/** Installs the device services and runs the start-up, once; the registry when it has finished. */
+export function main(): Promise<HolderRegistry> {
+  if (!started) {
+    installPlatform(expoPlatform(log));
+    started = startUp();
+  }
+  return started;
+}
+
+void main();
