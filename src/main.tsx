@@ -2,12 +2,12 @@
  * The entry point: shows `MyApp` beneath the registered holders once the
  * start-up loads have finished (they were started by boot.ts, the first
  * module the app runs). The root component is registered at once (the
- * platform asks for it immediately) and stays blank until the loads have
- * finished, beneath the native splash screen.
+ * platform asks for it immediately) and shows `StartingView` until the
+ * loads have finished: beneath the native splash screen on phones, and a
+ * progress indicator on a slow start in the browser.
  */
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
 
 import { MyApp } from './app';
 import { main } from './boot';
@@ -16,7 +16,7 @@ import { HolderRoot } from './core/use_holder';
 import { preloadProductDetailsPage } from './screens/product_details_page';
 import { holdSplash } from './splash';
 import { preloadOnDemandCode } from './ui/on_demand';
-import { colors } from './ui/theme';
+import { StartingView } from './ui/starting_view';
 
 export { main };
 
@@ -67,7 +67,7 @@ function Root() {
   // first paint shows them.
   const registry = useSyncExternalStore(subscribeToStart, () => readyRegistry);
   useEffect(() => (registry ? preloadWhenIdle() : undefined), [registry]);
-  if (!registry) return <View style={{ flex: 1, backgroundColor: colors.surface }} />;
+  if (!registry) return <StartingView />;
   return (
     <HolderRoot registry={registry}>
       <MyApp />
