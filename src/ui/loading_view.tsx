@@ -6,7 +6,16 @@ import { useA11yLabels } from '../widgets/a11y_labels';
 import { ActivityIndicator } from '../widgets/paper';
 import { colors, space } from './theme';
 
-export function LoadingView({ testID = 'loading-view', fill = true }: { testID?: string; fill?: boolean }) {
+export function LoadingView({
+  testID = 'loading-view',
+  fill = true,
+  color,
+}: {
+  testID?: string;
+  fill?: boolean;
+  /** The spinner's colour; the store's primary colour when not given. */
+  color?: string;
+}) {
   const labels = useA11yLabels();
   return (
     <View
@@ -18,7 +27,7 @@ export function LoadingView({ testID = 'loading-view', fill = true }: { testID?:
     >
       {/* The spinner is the picture of the box's progress, not a second one. */}
       <View aria-hidden>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" color={color} />
       </View>
     </View>
   );

@@ -10,8 +10,9 @@ const STARTING_PROGRESS_DELAY_MS = 400;
 
 /**
  * The view while the start-up runs: blank at first (on phones the splash
- * covers it), then, on a slow connection, the kit's progress indicator, so a
- * browser page is never left white for seconds.
+ * covers it), then, on a slow connection, the kit's progress indicator (in a
+ * neutral colour: the store's colours are not known yet), so a browser page
+ * is never left white for seconds.
  */
 export function StartingView() {
   const [slow, setSlow] = useState(false);
@@ -19,6 +20,6 @@ export function StartingView() {
     const timer = setTimeout(() => setSlow(true), STARTING_PROGRESS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (slow) return <LoadingView testID="starting" />;
+  if (slow) return <LoadingView testID="starting" color={colors.mutedText} />;
   return <View style={{ flex: 1, backgroundColor: colors.surface }} />;
 }
