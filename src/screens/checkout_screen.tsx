@@ -64,7 +64,7 @@ import {
 import { CouponSection, couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
 import { useLanguageCode, useLocalizations } from '../widgets/localizations';
 import { LoyaltyPointsSection, loyaltyForAmount } from '../widgets/loyalty_section';
-import { ActivityIndicator } from '../widgets/paper';
+import { Spinner } from '../ui/spinner';
 
 /** The receipt picture as the picker hands it over. */
 export const RECEIPT_PICK_OPTIONS = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as const;
@@ -380,7 +380,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
 
           {busy ? (
             <View style={styles.progress} testID="checkout-progress">
-              <ActivityIndicator />
+              <Spinner />
             </View>
           ) : (
             <AppButton

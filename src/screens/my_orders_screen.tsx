@@ -17,9 +17,9 @@ import { AppText } from '../ui/app_text';
 import { ErrorView } from '../ui/error_view';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, space } from '../ui/theme';
-import { ActivityIndicator } from '../widgets/paper';
 import { useLocalizations } from '../widgets/localizations';
 import { OrderCard } from '../widgets/order_card';
+import { Spinner } from '../ui/spinner';
 
 /** The four tabs, in their order: the status each lists and its label key. */
 export const ORDER_STATUS_TABS = [
@@ -71,7 +71,7 @@ export function MyOrdersScreen() {
   if (fetching && orders.orders.length === 0) {
     body = (
       <View style={styles.centre} testID="orders-loading" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
         <AppText style={styles.muted}>{loc.loadingOrders}</AppText>
       </View>
     );

@@ -21,7 +21,7 @@ import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from '../widgets/localizations';
 import { NetworkImage } from '../widgets/network_image';
-import { ActivityIndicator } from '../widgets/paper';
+import { Spinner } from '../ui/spinner';
 
 export interface OrderConfirmationScreenProps {
   orderId: string;
@@ -124,7 +124,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
         </ScrollView>
         {_isNavigating ? (
           <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="confirmation-navigating">
-            <ActivityIndicator size="large" />
+            <Spinner size="large" />
           </View>
         ) : null}
       </View>

@@ -7,7 +7,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHolder } from '../core/use_holder';
+import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
 import { CategoryProvider } from '../providers/category_provider';
 import { ConfigurationService } from '../providers/configuration_service';
@@ -91,17 +91,39 @@ export interface ProductListScreenProps {
   initialLoadDone?: boolean;
 }
 
+/**
+ * What the grid shows when it has no products: the list itself once there
+ * are products, the error of a failed load, progress while a load runs or
+ * before the first one has answered, else "No products found".
+ */
+export function listStateOf(
+  provider: ProductProvider,
+  initialLoadDone: boolean,
+): 'list' | 'error' | 'loading' | 'empty' {
+  if (provider.products.length > 0) return 'list';
+  if (provider.error !== '' && !provider.isLoading) return 'error';
+  if (provider.isLoading || !initialLoadDone) return 'loading';
+  return 'empty';
+}
+
 export function ProductListScreen({ initialLoadDone = true }: ProductListScreenProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
-  const config = useHolder(ConfigurationService);
-  const provider = useHolder(ProductProvider);
+  // Each value read on its own: a notification that changes nothing shown
+  // here (a load starting while the progress is already shown, a
+  // configuration that arrives unchanged) does not draw the screen again.
+  const provider = useHolder(ProductProvider, { listen: false });
+  const cardSize = useHolderSelector(ConfigurationService, (c) => c.productCardSize);
+  const includePromoBanner = useHolderSelector(ConfigurationService, (c) => c.includePromoBanner);
+  const includeCategoryList = useHolderSelector(ConfigurationService, (c) => c.includeCategoryList);
+  const products = useHolderSelector(ProductProvider, (p) => p.products);
+  const listState = useHolderSelector(ProductProvider, (p) => listStateOf(p, initialLoadDone));
+  const errorText = useHolderSelector(ProductProvider, (p) => p.error);
   const [filter, setFilter] = useState<FilterState>(NO_FILTER);
   const [dialogBounds, setDialogBounds] = useState<PriceRange | null>(null);
 
   const onSearch = useCallback((text: string) => void provider.searchProductsRealTime(text), [provider]);
 
-  const products = provider.products;
   const filtered = useMemo(
     () => _filterProducts(products, filter.minPriceText, filter.maxPriceText),
     [products, filter.minPriceText, filter.maxPriceText],
@@ -131,8 +153,6 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
   // The same elements from one build to the next unless what they show
   // changes: a new product list or filter does not draw them again (the
   // banner and the strip listen to their holders themselves).
-  const includePromoBanner = config.includePromoBanner;
-  const includeCategoryList = config.includeCategoryList;
   const header = useMemo(
     () => (
       <View>
@@ -147,44 +167,54 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
   );
   const searchBar = useMemo(() => <AppSearchBar onSearch={onSearch} />, [onSearch]);
 
-  let empty: React.ReactElement | null = null;
-  if (products.length === 0) {
-    if (provider.error !== '' && !provider.isLoading) {
-      empty = (
+  const filteredOut = products.length > 0 && filtered.length === 0;
+  const empty = useMemo(() => {
+    if (listState === 'error') {
+      return (
         <View style={styles.centre}>
           <ErrorView
-            kind={kindOfErrorText(provider.error)}
+            kind={kindOfErrorText(errorText)}
             onRetry={() => void provider.fetchProducts()}
             testID="products-error"
           />
         </View>
       );
-    } else if (provider.isLoading || !initialLoadDone) {
-      empty = (
+    }
+    if (listState === 'loading') {
+      return (
         <View style={styles.centre}>
           <LoadingView testID="products-loading" />
         </View>
       );
-    } else {
-      empty = (
+    }
+    if (listState === 'empty') {
+      return (
         <View style={styles.centre}>
           <EmptyState icon="magnify-remove-outline" title={loc.noProducts} testID="products-empty" />
         </View>
       );
     }
-  } else if (filtered.length === 0) {
+    if (!filteredOut) return null;
     // The chosen price range holds none of the products.
-    empty = (
+    return (
       <View style={styles.centre}>
         <EmptyState
           icon="filter-remove-outline"
           title={loc.noProducts}
-          action={{ label: loc.resetFilter, onPress: onReset, icon: 'refresh', testID: 'filter-empty-reset' }}
+          action={{
+            label: loc.resetFilter,
+            onPress: () => {
+              setFilter(NO_FILTER);
+              setDialogBounds(null);
+            },
+            icon: 'refresh',
+            testID: 'filter-empty-reset',
+          }}
           testID="products-filter-empty"
         />
       </View>
     );
-  }
+  }, [listState, errorText, filteredOut, loc, provider]);
 
   return (
     <View style={styles.screen} testID="product-list-screen">
@@ -204,7 +234,7 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
       </View>
       <ProductGrid
         products={filtered}
-        cardSize={config.productCardSize}
+        cardSize={cardSize}
         header={header}
         empty={empty}
         testID="product-grid"

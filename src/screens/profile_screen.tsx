@@ -29,7 +29,8 @@ import { colors, radius, space, touchTarget } from '../ui/theme';
 import { LanguageDropdown } from '../widgets/language_dropdown';
 import { useIsRtl, useLocalizations } from '../widgets/localizations';
 import { LoyaltyPointsSummary } from '../widgets/loyalty_points_summary';
-import { ActivityIndicator, HelperText, TextInput } from '../widgets/paper';
+import { HelperText, TextInput } from '../widgets/paper';
+import { Spinner } from '../ui/spinner';
 
 type FieldName = keyof UserDataJson;
 
@@ -201,7 +202,7 @@ function PolicyLinks() {
   if (base === null && legal.isLoading) {
     return (
       <View style={styles.linksLoading} testID="policy-links-loading">
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }

@@ -5,14 +5,26 @@
  * amounts, phone numbers and codes left to right inside Arabic text.
  */
 import React from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
-import { Text, type TextProps } from '../widgets/paper';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useIsRtl } from '../widgets/localizations';
+import { MD3LightTheme, type TextProps } from '../widgets/paper';
 
 export type AppTextProps = TextProps<never> & { direction?: 'auto' | 'ltr' | 'rtl' };
 
-export function AppText({ style, direction = 'auto', ...rest }: AppTextProps) {
+/**
+ * Paper's type scale and text colour, read once: the store's theme changes
+ * only the primary colours, so a text never needs the theme of its place in
+ * the tree, and a new store colour does not draw every text again.
+ */
+const fonts = MD3LightTheme.fonts;
+const textColor = MD3LightTheme.colors.onSurface;
+const base = StyleSheet.create({
+  plain: { textAlign: 'left', color: textColor, ...fonts.default },
+  variant: { textAlign: 'left', color: textColor },
+});
+
+export function AppText({ style, direction = 'auto', variant, ...rest }: AppTextProps) {
   const rtl = useIsRtl();
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const dirStyle: TextStyle = {
@@ -22,5 +34,12 @@ export function AppText({ style, direction = 'auto', ...rest }: AppTextProps) {
   // The web build guesses a text element's direction from its first letter;
   // an explicit direction must also reach the element itself.
   const webDir = direction === 'auto' ? {} : ({ dir: direction } as object);
-  return <Text {...webDir} {...rest} style={[style, dirStyle]} />;
+  const font = variant ? fonts[variant] : null;
+  return (
+    <Text
+      {...webDir}
+      {...rest}
+      style={font ? [base.variant, font, style, dirStyle] : [base.plain, style, dirStyle]}
+    />
+  );
 }

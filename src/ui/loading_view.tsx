@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useA11yLabels } from '../widgets/a11y_labels';
-import { ActivityIndicator } from '../widgets/paper';
 import { colors, space } from './theme';
+import { Spinner } from './spinner';
 
 export function LoadingView({
   testID = 'loading-view',
@@ -27,7 +27,7 @@ export function LoadingView({
     >
       {/* The spinner is the picture of the box's progress, not a second one. */}
       <View aria-hidden>
-        <ActivityIndicator size="large" color={color} />
+        <Spinner size="large" color={color} />
       </View>
     </View>
   );

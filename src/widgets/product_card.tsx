@@ -18,7 +18,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, useTheme } from './paper';
+import { useTheme } from './paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -35,6 +35,7 @@ import { IconAction } from '../ui/icon_action';
 import { Stepper } from '../ui/stepper';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
+import { Spinner } from '../ui/spinner';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
@@ -222,10 +223,8 @@ export const ProductCardView = React.memo(function ProductCardView({
 }: ProductCardViewProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
-  const theme = useTheme();
   const navigation = useAppNavigation();
   const brief = useBriefMessage();
-  const { secondary } = useStoreColors();
   const products = useHolder(ProductProvider, { listen: false });
   const cart = useHolder(CartProvider, { listen: false });
 
@@ -320,7 +319,7 @@ export const ProductCardView = React.memo(function ProductCardView({
               accessibilityLabel={labels.openingProduct}
               testID="product-card-opening"
             >
-              <ActivityIndicator size={20} />
+              <Spinner />
             </View>
           ) : null}
           <View style={styles.body}>
@@ -375,20 +374,11 @@ export const ProductCardView = React.memo(function ProductCardView({
                   </AppText>
                 ) : null}
                 {product.isCustomizable ? (
-                  <View style={[styles.note, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
-                    <MaterialCommunityIcons
-                      name="pencil"
-                      size={look.priceFontSize + 2}
-                      color={theme.colors.primary}
-                      aria-hidden
-                    />
-                    <AppText
-                      style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }}
-                      numberOfLines={2 * noteLines}
-                    >
-                      {loc.customizableProductMessage}
-                    </AppText>
-                  </View>
+                  <CustomizableNote
+                    fontSize={look.priceFontSize}
+                    lines={2 * noteLines}
+                    text={loc.customizableProductMessage}
+                  />
                 ) : product.isSoldOut ? (
                   <View style={[styles.note, styles.soldOut]} testID="sold-out-note">
                     <MaterialCommunityIcons
@@ -415,29 +405,58 @@ export const ProductCardView = React.memo(function ProductCardView({
               borderColor={quantity < minimumQuantity ? colors.warning : colors.outline}
               testID="quick-add"
             />
-            {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */}
-            <View style={[styles.cartSquare, !(isFetching && !isOpening) && fillStyle(secondary.fill)]}>
-              {isFetching && !isOpening ? (
-                <ActivityIndicator size="small" testID="quick-add-progress" />
-              ) : (
-                <IconAction
-                  icon="cart"
-                  size={20}
-                  target={touchTarget.min}
-                  color={secondary.onFill}
-                  onPress={() => void _handleAddToCart()}
-                  accessibilityLabel={labels.addToCart}
-                  style={styles.cartTarget}
-                  testID="quick-add-button"
-                />
-              )}
-            </View>
+            <CartSquare
+              busy={isFetching && !isOpening}
+              onPress={() => void _handleAddToCart()}
+              label={labels.addToCart}
+            />
           </View>
         ) : null}
       </View>
     </View>
   );
 });
+
+/**
+ * The parts of a card in the store's colours read the colours themselves: a
+ * new colour draws them again, not the whole card.
+ */
+function CustomizableNote({ fontSize, lines, text }: { fontSize: number; lines: number; text: string }) {
+  const primary = useTheme().colors.primary;
+  return (
+    <View style={[styles.note, { backgroundColor: withOpacity(primary, 0.1) }]}>
+      <MaterialCommunityIcons name="pencil" size={fontSize + 2} color={primary} aria-hidden />
+      <AppText style={{ color: primary, fontSize, flexShrink: 1 }} numberOfLines={lines}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+/** A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */
+function CartSquare({ busy, onPress, label }: { busy: boolean; onPress: () => void; label: string }) {
+  const { secondary } = useStoreColors();
+  return (
+    <View style={[styles.cartSquare, !busy && fillStyle(secondary.fill)]}>
+      {busy ? (
+        <View testID="quick-add-progress">
+          <Spinner />
+        </View>
+      ) : (
+        <IconAction
+          icon="cart"
+          size={20}
+          target={touchTarget.min}
+          color={secondary.onFill}
+          onPress={onPress}
+          accessibilityLabel={label}
+          style={styles.cartTarget}
+          testID="quick-add-button"
+        />
+      )}
+    </View>
+  );
+}
 
 function CardPrice({
   price,

@@ -98,7 +98,17 @@ export function rowLayout(rowHeight: number, headerLength: number, index: number
   return { length, offset: headerLength + index * length, index };
 }
 
-export function ProductGrid({ products, cardSize, header, empty, testID }: ProductGridProps) {
+/**
+ * Drawn again only when one of its settings changes: the screen above it
+ * keeps its header and empty view from one drawing to the next.
+ */
+export const ProductGrid = React.memo(function ProductGrid({
+  products,
+  cardSize,
+  header,
+  empty,
+  testID,
+}: ProductGridProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const [headerLength, setHeaderLength] = useState(0);
@@ -199,7 +209,7 @@ export function ProductGrid({ products, cardSize, header, empty, testID }: Produ
       />
     </View>
   );
-}
+});
 
 function Separator() {
   return <View style={styles.separator} />;

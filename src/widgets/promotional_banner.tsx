@@ -6,23 +6,22 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHolder } from '../core/use_holder';
+import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { argbToCss } from '../utils/colors';
 import { AppText } from '../ui/app_text';
 import { radius, space } from '../ui/theme';
 
 export function PromotionalBanner() {
-  const config = useHolder(ConfigurationService);
+  const color = useHolderSelector(ConfigurationService, (c) => c.promoBannerColor);
+  const title = useHolderSelector(ConfigurationService, (c) => c.promoBannerTitle);
+  const subtitle = useHolderSelector(ConfigurationService, (c) => c.promoBannerSubtitle);
   return (
-    <View
-      style={[styles.banner, { backgroundColor: argbToCss(config.promoBannerColor) }]}
-      testID="promo-banner"
-    >
+    <View style={[styles.banner, { backgroundColor: argbToCss(color) }]} testID="promo-banner">
       <AppText variant="titleMedium" style={styles.title}>
-        {config.promoBannerTitle}
+        {title}
       </AppText>
-      <AppText variant="bodyMedium">{config.promoBannerSubtitle}</AppText>
+      <AppText variant="bodyMedium">{subtitle}</AppText>
     </View>
   );
 }
