@@ -87,23 +87,29 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
   );
   const hide = useCallback(() => setShown(null), []);
   const service = useMemo(() => ({ show, hide }), [show, hide]);
+  // The message's layer is made with the first message: a hidden one would
+  // still run its fade-out when the app starts.
+  const [used, setUsed] = useState(false);
+  if (shown !== null && !used) setUsed(true);
 
   return (
     <BriefMessageContext.Provider value={service}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
-      <Snackbar
-        key={shown?.id ?? 0}
-        visible={shown !== null}
-        onDismiss={hide}
-        duration={shown?.durationMs ?? 4000}
-        wrapperStyle={{ bottom: BOTTOM_BAR_CLEARANCE + extra + insets.bottom }}
-        style={shown?.error ? styles.error : undefined}
-        testID="brief-message"
-      >
-        <AppText style={styles.text} accessibilityLiveRegion="polite" role="alert">
-          {shown?.text ?? ''}
-        </AppText>
-      </Snackbar>
+      {used ? (
+        <Snackbar
+          key={shown?.id ?? 0}
+          visible={shown !== null}
+          onDismiss={hide}
+          duration={shown?.durationMs ?? 4000}
+          wrapperStyle={{ bottom: BOTTOM_BAR_CLEARANCE + extra + insets.bottom }}
+          style={shown?.error ? styles.error : undefined}
+          testID="brief-message"
+        >
+          <AppText style={styles.text} accessibilityLiveRegion="polite" role="alert">
+            {shown?.text ?? ''}
+          </AppText>
+        </Snackbar>
+      ) : null}
     </BriefMessageContext.Provider>
   );
 }

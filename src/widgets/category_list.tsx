@@ -22,7 +22,7 @@ import { CategoryProvider } from '../providers/category_provider';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { colors, withOpacity } from '../ui/theme';
-import { ActivityIndicator } from './paper';
+import { Spinner } from '../ui/spinner';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
@@ -124,7 +124,7 @@ function TrailingItem({ provider }: { provider: CategoryProvider }) {
   if (provider.isLoading) {
     return (
       <View style={styles.trailing} testID="categories-loading-more">
-        <ActivityIndicator size={24} />
+        <Spinner />
       </View>
     );
   }

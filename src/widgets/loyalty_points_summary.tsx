@@ -13,9 +13,9 @@ import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import { sectionCardStyles } from '../ui/card';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
+import { Spinner } from '../ui/spinner';
 import { formatAmount } from '../utils/numbers';
 import { useLocalizations } from './localizations';
-import { ActivityIndicator } from './paper';
 
 const GAP = 16;
 /** A tile is 90 high where half the grid's width, less the gap, is its width. */
@@ -40,7 +40,7 @@ export function LoyaltyPointsSummary() {
         <Grid>
           {[0, 1, 2, 3].map((i) => (
             <View key={i} style={[styles.tile, styles.placeholder]} testID="loyalty-tile-placeholder">
-              <ActivityIndicator size="small" />
+              <Spinner />
             </View>
           ))}
         </Grid>

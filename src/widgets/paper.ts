@@ -10,7 +10,6 @@
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Badge } from 'react-native-paper/lib/module/components/Badge';
 export { default as Checkbox } from 'react-native-paper/lib/module/components/Checkbox';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';

@@ -41,9 +41,6 @@ declare module 'react-native-paper/lib/module/components/Typography/Text' {
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
   export { TextInput as default } from 'react-native-paper';
 }
-declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
-  export { ActivityIndicator as default } from 'react-native-paper';
-}
 declare module 'react-native-paper/lib/module/components/Badge' {
   export { Badge as default } from 'react-native-paper';
 }

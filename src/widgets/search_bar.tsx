@@ -14,7 +14,7 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Surface } from './paper';
+import { Surface } from './paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
@@ -28,6 +28,7 @@ import { IconAction } from '../ui/icon_action';
 import { useBriefMessage } from '../ui/brief_message';
 import { failureMessage, kindOfErrorText } from '../ui/error_view';
 import { colors, radius, space, withOpacity } from '../ui/theme';
+import { Spinner } from '../ui/spinner';
 import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
@@ -233,7 +234,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
       </View>
       {_isNavigating ? (
         <View style={styles.navigating} testID="search-navigating">
-          <ActivityIndicator color={colors.white} />
+          <Spinner color={colors.white} />
         </View>
       ) : null}
       {overlay ? (
@@ -271,7 +272,7 @@ function SearchOverlay({
     // Still typing, or the search runs: no hits of an earlier text meanwhile.
     content = (
       <View style={styles.messageBox} testID="search-loading">
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   } else if (provider.searchResults.length > 0) {
