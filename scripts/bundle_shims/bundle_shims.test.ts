@@ -90,3 +90,86 @@ it('encodes for XML as entities 2.2 does', () => {
   fc.assert(fc.property(fc.string({ unit: 'binary' }), (s) => encodeXML(s) === own(s)));
   expect(encodeXML('a < "b" & \u00fc \uD83D\uDE00')).toBe('a &lt; &quot;b&quot; &amp; &#xFC; &#x1F600;');
 });
+
+describe("the HTML renderer's addresses, resolved as urijs 1.19 resolves them", () => {
+  interface Uri {
+    href(): string;
+    absoluteTo(base: Uri): Uri;
+  }
+  type UriFactory = (url: unknown) => Uri;
+  const own = require('urijs') as UriFactory;
+  const shim = require('./urijs_resolve') as UriFactory;
+
+  // What react-native-render-html does with a link's or a picture's address.
+  const normalize = (URI: UriFactory) => (url: unknown, baseUrl?: string) => {
+    try {
+      return baseUrl ? URI(url).absoluteTo(URI(baseUrl)).href() : URI(url).href();
+    } catch {
+      return url;
+    }
+  };
+  const byOwn = normalize(own);
+  const byShim = normalize(shim);
+
+  const BASE = 'https://shop.example.com/pages/about.html?lang=ar#top';
+
+  test.each([
+    ['img/a.png', BASE, 'https://shop.example.com/pages/img/a.png'],
+    ['/img/a.png', BASE, 'https://shop.example.com/img/a.png'],
+    ['../../img/a.png', BASE, 'https://shop.example.com/img/a.png'],
+    ['./a/./b/../c.png', BASE, 'https://shop.example.com/pages/a/c.png'],
+    ['//cdn.example.com/a.png', BASE, 'https://cdn.example.com/a.png'],
+    ['?page=2', BASE, 'https://shop.example.com/pages/about.html?page=2'],
+    ['#terms', BASE, 'https://shop.example.com/pages/about.html?lang=ar#terms'],
+    ['https://other.example/x y.png', BASE, 'https://other.example/x y.png'],
+    ['mailto:help@shop.example.com', BASE, 'mailto:help@shop.example.com'],
+    ['img/a.png', undefined, 'img/a.png'],
+    ['HTTP:\\\\Example.com\\a', undefined, 'HTTP://Example.com/a'],
+    ['  http://[::1]:8080/a', undefined, 'http://[::1]:8080/a'],
+    ['http://example.com:99999/a', undefined, 'http://example.com:99999/a'],
+    ['%zz/a', BASE, '%zz/a'],
+    ['a.png', 'mailto:x', 'mailto:///a.png'],
+    [undefined, BASE, undefined],
+  ])('%s against %s', (url, base, expected) => {
+    expect(byShim(url, base)).toBe(expected);
+    expect(byOwn(url, base)).toBe(expected);
+  });
+
+  // Addresses made of the pieces where urijs has rules of its own: schemes
+  // with and without slashes (and backslashes), user names, IPv6 hosts,
+  // ports that are no number, dot segments, escapes (broken ones too),
+  // doubled "?" and "#", white space before and inside.
+  const piece = (...options: string[]) => fc.constantFrom(...options);
+  const address = fc
+    .tuple(
+      piece('', ' ', '\t', '\u00a0'),
+      piece('', 'http:', 'HTTPS:', 'ftp:', 'wss:', 'mailto:', 'data:', 'x-y.z:', '1a:', ':'),
+      piece('', '/', '//', '///', '\\\\', '/\\'),
+      piece('', 'u@', 'u:p@', 'a%20b:c:d@', '%E0@', 'x\\y@'),
+      piece('', 'example.com', 'EXAMPLE.com', '[::1]', '[::1]:', '::1', 'fe80::1', '1.2.3.4', 'h\u00e9.com'),
+      piece('', ':80', ':0', ':99999', ':1e3', ':x', ':'),
+      fc.array(piece('a', 'b c', '..', '.', '', '%2F', '%zz', '\u00e9', ';x=1', '@', '$', '*', '\\', '\n'), {
+        maxLength: 5,
+      }),
+      piece('', '?', '??a', '?a=1&b', '?x#'),
+      piece('', '#', '#f', '#a#b', '#?'),
+    )
+    .map(([space, scheme, slashes, user, host, port, segments, query, fragment]) => {
+      return space + scheme + slashes + user + host + port + '/' + segments.join('/') + query + fragment;
+    });
+  const relative = fc.oneof(
+    address,
+    fc
+      .array(piece('a', '..', '.', '', 'b.png', '%41', '%zz', '?q', '#f', '\\'), { maxLength: 5 })
+      .map((segments) => segments.join('/')),
+  );
+
+  test('takes every address to the same place as urijs, with a base and without', () => {
+    fc.assert(
+      fc.property(relative, fc.option(address, { nil: undefined }), (url, base) => {
+        expect(byShim(url, base)).toBe(byOwn(url, base));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});

@@ -36,6 +36,15 @@ const SHIMS = [
     moduleDigest: 'c2afa93998607bea8d68b06b4b190f70644139b5a24e700bef95dc88f8471dac',
     shim: 'entities_encode_xml.js',
   },
+  {
+    // Two calls of urijs (parse, resolve against a base, rebuild) for its whole index.
+    importer: 'react-native-render-html/src/helpers/normalizeResourceLocator.ts',
+    importerDigest: '3f945a87dcdb5e72e64d9e64c7f83446cefef7a4dee7d40e34c4a246b3322e89',
+    moduleName: 'urijs',
+    module: 'urijs/src/URI.js',
+    moduleDigest: '636d832b4483d8ea697b3725d025eda9c794df72bb87947749b7542b85ce8d25',
+    shim: 'urijs_resolve.js',
+  },
 ];
 
 function digestOf(file) {
