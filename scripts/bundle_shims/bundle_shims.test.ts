@@ -91,6 +91,67 @@ it('encodes for XML as entities 2.2 does', () => {
   expect(encodeXML('a < "b" & \u00fc \uD83D\uDE00')).toBe('a &lt; &quot;b&quot; &amp; &#xFC; &#x1F600;');
 });
 
+it("gives htmlparser2's own Parser", () => {
+  const { Parser } = require('./htmlparser2_parser') as { Parser: unknown };
+  expect(Parser).toBe((require('htmlparser2') as { Parser: unknown }).Parser);
+});
+
+describe("a heading's text, as domutils 2.8 reads it", () => {
+  type TextOf = (node: unknown) => string;
+  const own = (require('domutils') as { textContent: TextOf }).textContent;
+  const { textContent } = require('./domutils_text_content') as { textContent: TextOf };
+  const { parseDocument } = require('htmlparser2') as {
+    parseDocument: (html: string) => { children: unknown[] };
+  };
+
+  test.each([
+    ['<h1>Our <b>new</b> mugs</h1>', 'Our new mugs'],
+    ['<h2>A<!-- note -->B</h2>', 'AB'],
+    ['<h3><![CDATA[x]]>y &amp; z</h3>', 'y & z'],
+    ['<h4></h4>', ''],
+  ])('%s', (html, expected) => {
+    const document = parseDocument(html);
+    expect(textContent(document.children[0])).toBe(expected);
+    expect(own(document.children[0])).toBe(expected);
+  });
+
+  test('reads every node of any document as domutils does', () => {
+    const piece = fc.constantFrom(
+      'text',
+      ' ',
+      '\u0627\u0644',
+      '&amp;',
+      '&lt;',
+      '<b>',
+      '</b>',
+      '<h1>',
+      '</h1>',
+      '<br>',
+      '<img alt="x">',
+      '<!-- c -->',
+      '<![CDATA[d]]>',
+      '<script>s</script>',
+      '<style>t</style>',
+      '<?pi?>',
+      '<!DOCTYPE html>',
+      '<svg><title>u</title></svg>',
+      '<',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const document = parseDocument(pieces.join(''));
+        const nodes: unknown[] = [document, document.children];
+        const walk = (node: { children?: unknown[] }) => {
+          nodes.push(node);
+          for (const child of node.children ?? []) walk(child as { children?: unknown[] });
+        };
+        walk(document);
+        for (const node of nodes) expect(textContent(node)).toBe(own(node));
+      }),
+    );
+  });
+});
+
 describe("the HTML renderer's addresses, resolved as urijs 1.19 resolves them", () => {
   interface Uri {
     href(): string;

@@ -45,6 +45,24 @@ const SHIMS = [
     moduleDigest: '636d832b4483d8ea697b3725d025eda9c794df72bb87947749b7542b85ce8d25',
     shim: 'urijs_resolve.js',
   },
+  {
+    // `Parser` from htmlparser2's index, which also holds its feed reader and all of domutils.
+    importer: '@native-html/transient-render-engine/src/dom/parseDocument.ts',
+    importerDigest: 'a108ae18d04965b5a96f21bd2c6451ac847bcc46ad5bb22f116a9fef861539b1',
+    moduleName: 'htmlparser2',
+    module: 'htmlparser2/lib/index.js',
+    moduleDigest: '7675999e0e48f6461b53d16cec86fe5673992ed8875ddeb964079f03faf9f8e1',
+    shim: 'htmlparser2_parser.js',
+  },
+  {
+    // `textContent` from domutils' index, whose module for it also brings in the HTML serializer.
+    importer: '@native-html/transient-render-engine/src/model/defaultHTMLElementModels.ts',
+    importerDigest: 'bcd58d53f9c1d0e2e843e9c3b74d585c7a0cf01a5cdd32caaf7715eeb4aef982',
+    moduleName: 'domutils',
+    module: 'domutils/lib/stringify.js',
+    moduleDigest: 'a2a7461176ed61e9bad9cc0f98bc00bdd4c00e05899187d53cead6603f181621',
+    shim: 'domutils_text_content.js',
+  },
 ];
 
 function digestOf(file) {
