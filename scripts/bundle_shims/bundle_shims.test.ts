@@ -91,6 +91,50 @@ it('encodes for XML as entities 2.2 does', () => {
   expect(encodeXML('a < "b" & \u00fc \uD83D\uDE00')).toBe('a &lt; &quot;b&quot; &amp; &#xFC; &#x1F600;');
 });
 
+describe('the icon glyphs the app can draw', () => {
+  const { FULL_MAP, OUTPUT, usedGlyphs } = require('./icon_glyphs') as {
+    FULL_MAP: string;
+    OUTPUT: string;
+    usedGlyphs: (root: string) => Record<string, number>;
+  };
+  const full = require(path.join(MODULES, FULL_MAP)) as Record<string, number>;
+  const shipped = JSON.parse(fs.readFileSync(OUTPUT, 'utf8')) as Record<string, number>;
+
+  it("holds every glyph named in the code, with the font map's own code points", () => {
+    // Fails when an icon is added to (or dropped from) the code: run `node scripts/bundle_shims/icon_glyphs.js`.
+    expect(shipped).toEqual(usedGlyphs(ROOT));
+    for (const [name, codePoint] of Object.entries(shipped)) expect(codePoint).toBe(full[name]);
+  });
+
+  it("finds the app's icons and Paper's own", () => {
+    // The tab bar's, the product page's, the checkbox's and the chip's.
+    for (const name of ['home', 'cart', 'receipt', 'chevron-left', 'checkbox-marked', 'close-circle']) {
+      expect(shipped).toHaveProperty([name]);
+    }
+    expect(Object.keys(shipped).length).toBeLessThan(Object.keys(full).length / 20);
+  });
+
+  it('finds a glyph that a new file of the app names, and only names that are glyphs', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-glyphs-'));
+    try {
+      fs.mkdirSync(path.join(root, 'src'));
+      fs.mkdirSync(path.join(root, 'node_modules', 'react-native-paper', 'lib', 'module'), {
+        recursive: true,
+      });
+      fs.mkdirSync(path.dirname(path.join(root, 'node_modules', FULL_MAP)), { recursive: true });
+      fs.copyFileSync(path.join(MODULES, FULL_MAP), path.join(root, 'node_modules', FULL_MAP));
+      fs.writeFileSync(
+        path.join(root, 'src', 'wish.tsx'),
+        'const icon = on ? "heart" : `heart-outline`; const label = \'no-such-glyph\';',
+      );
+      fs.writeFileSync(path.join(root, 'src', 'wish.test.tsx'), "expect('star').toBeTruthy();");
+      expect(usedGlyphs(root)).toEqual({ heart: full.heart, 'heart-outline': full['heart-outline'] });
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
 it("gives htmlparser2's own Parser", () => {
   const { Parser } = require('./htmlparser2_parser') as { Parser: unknown };
   expect(Parser).toBe((require('htmlparser2') as { Parser: unknown }).Parser);

@@ -1,9 +1,10 @@
 /**
- * Smaller stand-ins for modules that the HTML renderer's libraries import,
- * for the bundler (metro.config.js). Each entry names the importing file, the
- * name it imports, the stand-in, and the digests of the files it was written
- * for: the importer (so that it takes no more than the stand-in serves) and,
- * where the stand-in carries the module's data, the module itself.
+ * Smaller stand-ins for modules that the HTML renderer's libraries and the
+ * icon font import, for the bundler (metro.config.js). Each entry names the
+ * importing file, the name it imports, the stand-in, and the digests of the
+ * files it was written for: the importer (so that it takes no more than the
+ * stand-in serves) and, where the stand-in carries the module's data, the
+ * module itself.
  */
 /* global __dirname */
 const crypto = require('node:crypto');
@@ -62,6 +63,15 @@ const SHIMS = [
     module: 'domutils/lib/stringify.js',
     moduleDigest: 'a2a7461176ed61e9bad9cc0f98bc00bdd4c00e05899187d53cead6603f181621',
     shim: 'domutils_text_content.js',
+  },
+  {
+    // The icon font's glyph map: 7,000 names, of which the app draws a hundred (icon_glyphs.js).
+    importer: '@expo/vector-icons/build/MaterialCommunityIcons.js',
+    importerDigest: 'c73f41c0e8f13048943f8ebe1d1de7edd6ce2601c12dec417f915a3c2077ffab',
+    moduleName: './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    module: '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    moduleDigest: 'f9bfcef0eb31e71d9f5c0801949020877a5fbe35964ce3ed60566dd5d7c8be8b',
+    shim: 'material_community_glyphs.json',
   },
 ];
 
