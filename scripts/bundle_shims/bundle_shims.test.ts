@@ -10,6 +10,7 @@ import * as fc from 'fast-check';
 
 interface Shim {
   importer: string;
+  current?: (root: string) => boolean;
   importerDigest: string;
   moduleName: string;
   module?: string;
@@ -112,6 +113,33 @@ describe('the icon glyphs the app can draw', () => {
       expect(shipped).toHaveProperty([name]);
     }
     expect(Object.keys(shipped).length).toBeLessThan(Object.keys(full).length / 20);
+  });
+
+  it('gives way to the full map when the code names a glyph it lacks', () => {
+    const glyphShim = SHIMS.filter((s) => s.shim === 'material_community_glyphs.json');
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-shim-'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      fs.cpSync(path.join(ROOT, 'src'), path.join(root, 'src'), { recursive: true });
+      for (const file of [glyphShim[0].importer, glyphShim[0].module!]) {
+        fs.mkdirSync(path.dirname(path.join(root, 'node_modules', file)), { recursive: true });
+        fs.copyFileSync(path.join(MODULES, file), path.join(root, 'node_modules', file));
+      }
+      fs.mkdirSync(path.join(root, 'node_modules', 'react-native-paper', 'lib'), { recursive: true });
+      fs.symlinkSync(
+        path.join(MODULES, 'react-native-paper', 'lib', 'module'),
+        path.join(root, 'node_modules', 'react-native-paper', 'lib', 'module'),
+      );
+      expect(activeShims(root, glyphShim)).toHaveLength(1);
+      expect(warn).not.toHaveBeenCalled();
+
+      fs.writeFileSync(path.join(root, 'src', 'broken_heart.tsx'), "export const icon = 'heart-broken';");
+      expect(activeShims(root, glyphShim)).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('icon_glyphs.js'));
+    } finally {
+      warn.mockRestore();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('finds a glyph that a new file of the app names, and only names that are glyphs', () => {

@@ -13,7 +13,9 @@
  *
  *   node scripts/bundle_shims/icon_glyphs.js    writes the stand-in again
  *
- * The shims' tests fail when the stand-in is not what this finds.
+ * The shims' tests fail when the stand-in is not what this finds, and the
+ * bundler then takes the full map (with a warning) rather than draw "?" for
+ * an icon the stand-in lacks.
  */
 /* global __dirname */
 const fs = require('node:fs');

@@ -72,8 +72,21 @@ const SHIMS = [
     module: '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
     moduleDigest: 'f9bfcef0eb31e71d9f5c0801949020877a5fbe35964ce3ed60566dd5d7c8be8b',
     shim: 'material_community_glyphs.json',
+    // Only while it holds what the code names now: an icon added since gets the full map, not "?".
+    current: (root) => glyphMapIsCurrent(root),
   },
 ];
+
+function glyphMapIsCurrent(root) {
+  const { OUTPUT, usedGlyphs } = require('./icon_glyphs');
+  const shipped = JSON.parse(fs.readFileSync(OUTPUT, 'utf8'));
+  if (JSON.stringify(shipped) === JSON.stringify(usedGlyphs(root))) return true;
+  console.warn(
+    'The icon glyph map is not what the code names: the bundle takes the full map. ' +
+      'Write it again with `node scripts/bundle_shims/icon_glyphs.js`.',
+  );
+  return false;
+}
 
 function digestOf(file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
@@ -88,6 +101,7 @@ function activeShims(root, shims = SHIMS) {
       const importer = path.join(modules, s.importer);
       if (digestOf(importer) !== s.importerDigest) continue;
       if (s.module && digestOf(path.join(modules, s.module)) !== s.moduleDigest) continue;
+      if (s.current && !s.current(root)) continue;
       active.push({ importer, moduleName: s.moduleName, filePath: path.join(__dirname, s.shim) });
     } catch {
       // A file not there: the library's own import.
