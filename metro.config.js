@@ -18,6 +18,13 @@
  * the very file it was written for, checked by digest when the bundler
  * starts; a library update that changes them falls back to the library's own
  * imports.
+ *
+ * Phone bundles turn `import`/`export` into CommonJS in Babel (React
+ * Native's own way, with `react-native` required where it is first used)
+ * instead of in Expo's module step, which gives every exported name of every
+ * module a getter function of its own (in Hermes bytecode each getter is a
+ * function with its header: some 150 KB of the Android bundle). The web build
+ * keeps Expo's step.
  */
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -36,5 +43,12 @@ if (shims.length > 0) {
     return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
+
+const transformOptionsDefault = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const chosen = await transformOptionsDefault(entryPoints, options, getDependencies);
+  if (options.platform !== 'android' && options.platform !== 'ios') return chosen;
+  return { ...chosen, transform: { ...chosen.transform, experimentalImportSupport: false } };
+};
 
 module.exports = config;
