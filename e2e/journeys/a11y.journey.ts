@@ -37,6 +37,7 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { scaleText } from '../journey_kit';
 
 /**
  * Known findings still to fix, each with the file to fix it in. Everything
@@ -427,64 +428,11 @@ function report(failures: string[]): void {
 
 /**
  * Doubles every font size and line height the app draws with, as a phone's
- * largest font setting does: react-native-web writes them in px (style
- * sheet rules and inline styles), which no browser text zoom enlarges.
- * New rules and restyled elements are doubled as they come.
+ * largest font setting does (`scaleText`).
  */
 async function doubleTextSize(page: Page): Promise<void> {
-  await page.addScriptTag({ content: DOUBLE_TEXT_SCRIPT });
-  await sleep(300);
+  await scaleText(page, 2);
 }
-
-// Plain page script (no bundled helpers reach the page).
-const DOUBLE_TEXT_SCRIPT = `
-(function () {
-  if (window.__textDoubled) return;
-  window.__textDoubled = true;
-  var PROPS = ['font-size', 'line-height'];
-  var seenRules = new WeakSet();
-  var setInline = new WeakMap();
-  function twice(value) {
-    var m = /^([\\d.]+)px$/.exec(String(value).trim());
-    return m ? Number(m[1]) * 2 + 'px' : null;
-  }
-  function all() {
-    for (var i = 0; i < document.styleSheets.length; i++) {
-      var rules;
-      try { rules = document.styleSheets[i].cssRules; } catch (e) { continue; }
-      for (var j = 0; j < rules.length; j++) {
-        var rule = rules[j];
-        if (!(rule instanceof CSSStyleRule) || seenRules.has(rule.style)) continue;
-        seenRules.add(rule.style);
-        for (var k = 0; k < PROPS.length; k++) {
-          var v = twice(rule.style.getPropertyValue(PROPS[k]));
-          if (v) rule.style.setProperty(PROPS[k], v, rule.style.getPropertyPriority(PROPS[k]));
-        }
-      }
-    }
-    var styled = document.querySelectorAll('[style]');
-    for (var n = 0; n < styled.length; n++) {
-      var el = styled[n];
-      var done = setInline.get(el) || {};
-      for (var q = 0; q < PROPS.length; q++) {
-        var current = el.style.getPropertyValue(PROPS[q]);
-        // Already doubled by us (React left it alone): keep it.
-        if (!current || done[PROPS[q]] === current) continue;
-        var doubled = twice(current);
-        if (doubled) { el.style.setProperty(PROPS[q], doubled); done[PROPS[q]] = doubled; }
-      }
-      setInline.set(el, done);
-    }
-  }
-  all();
-  var pending = false;
-  new MutationObserver(function () {
-    if (pending) return;
-    pending = true;
-    requestAnimationFrame(function () { pending = false; all(); });
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-})();
-`;
 
 /**
  * Cut-off text at 200 % in parts of the app being reworked in parallel:
