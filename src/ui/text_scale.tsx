@@ -63,6 +63,71 @@ export function useTextScale(): { scale: number; probe: React.ReactElement } {
   return { scale: measured ?? fallback, probe };
 }
 
+/**
+ * The lines a text limited to `lines` at the set size may take when drawn
+ * `textScale` times its size: enough to show as much of it as at the set
+ * size.
+ */
+export function linesAt(lines: number, textScale: number): number {
+  if (!(textScale > 1)) return lines;
+  return Math.max(lines, Math.ceil(lines * textScale - 0.01));
+}
+
+/**
+ * About how wide a word is, in ems: Latin letters by their widths in the
+ * common bold sans faces (Roboto, Helvetica, Arial and the faces made to
+ * their widths; regular weight a little narrower), a little over, so that
+ * a word said to fit does. Letters of other scripts count as a lower-case
+ * Latin letter, wide (CJK) ones as one em.
+ */
+export function wordWidthEm(word: string, bold = true): number {
+  let em = 0;
+  for (const ch of word) {
+    if ("ijlI.,:;!|'".includes(ch)) em += 0.3;
+    else if ('frt-()/[]'.includes(ch)) em += 0.38;
+    else if ('mwMW@'.includes(ch)) em += 0.92;
+    else if (ch >= 'A' && ch <= 'Z') em += 0.74;
+    else if (ch >= '0' && ch <= '9') em += 0.58;
+    else if (ch.codePointAt(0)! >= 0x2e80) em += 1;
+    else em += 0.62;
+  }
+  return em * (bold ? 1.06 : 0.98);
+}
+
+/**
+ * The words of a text as a browser or phone breaks lines: at spaces, and
+ * after a hyphen or a slash.
+ */
+export function unbreakableParts(text: string): string[] {
+  return text
+    .split(/\s+/)
+    .flatMap((word) => word.replace(/([-\u2010/])/g, '$1\u0000').split('\u0000'))
+    .filter((part) => part.length > 0);
+}
+
+/**
+ * The font size to set for a text drawn `textScale` times its size in a
+ * box `width` wide, so that its longest word is never broken across lines:
+ * `fontSize` while that word fits, else smaller, down to what draws the
+ * text at its set size (`fontSize / textScale`: large text never becomes
+ * smaller than no scaling at all; a word too long even then breaks as it
+ * would). Only for large text: at a scale of 1 or below the size is kept.
+ */
+export function fontSizeToFitWords(
+  text: string,
+  fontSize: number,
+  width: number | null | undefined,
+  textScale: number,
+  bold = true,
+): number {
+  if (!(textScale > 1) || width === null || width === undefined || !(width > 0)) return fontSize;
+  const longest = Math.max(0, ...unbreakableParts(text).map((part) => wordWidthEm(part, bold)));
+  if (longest === 0) return fontSize;
+  const fitting = width / (longest * textScale);
+  if (fitting >= fontSize) return fontSize;
+  return Math.max(fontSize / textScale, Math.floor(fitting * 2) / 2);
+}
+
 const styles = StyleSheet.create({
   probe: { position: 'absolute', top: 0, start: 0, opacity: 0 },
   line: { fontSize: PROBE_LINE_HEIGHT / 2, lineHeight: PROBE_LINE_HEIGHT },

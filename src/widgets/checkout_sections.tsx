@@ -475,7 +475,7 @@ function PriceRow({
         {caption}
       </AppText>
       {children ?? (
-        <AmountText style={style} testID={testID ? `${testID}-amount` : undefined}>
+        <AmountText whole style={style} testID={testID ? `${testID}-amount` : undefined}>
           {amount}
         </AmountText>
       )}
@@ -514,7 +514,9 @@ export function CheckoutTotals({ totals, currency }: { totals: Totals; currency:
             </AmountText>
           </View>
         ) : (
-          <AmountText testID="total-shipping-amount">{money(totals.shippingCost)}</AmountText>
+          <AmountText whole testID="total-shipping-amount">
+            {money(totals.shippingCost)}
+          </AmountText>
         )}
       </PriceRow>
       <View style={styles.divider} />
@@ -621,7 +623,14 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: fontSize.caption },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  // With large text the amount goes beneath its caption when both do not fit.
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+  },
   grandTotal: { fontWeight: 'bold', fontSize: fontSize.title },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -34,6 +34,7 @@ import { useBriefMessage } from '../ui/brief_message';
 import { IconAction } from '../ui/icon_action';
 import { Stepper } from '../ui/stepper';
 import { useStoreColors } from '../ui/store_theme';
+import { fontSizeToFitWords } from '../ui/text_scale';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
@@ -90,6 +91,8 @@ const OTHER_PICTURE = StyleSheet.create({ other: pictureStyle(OTHER_LOOK) }).oth
 /** Line heights over font sizes: the name's, and the price's and notes'. */
 const NAME_LINE = 1.3;
 const DETAIL_LINE = 1.25;
+/** The sides of the customizable and sold-out notes. */
+const NOTE_PADDING = 6;
 
 /**
  * The text styles of a look, made once per card size: a style made in a
@@ -171,6 +174,32 @@ export function cardGrowthAt(look: CardLook, textScale: number): number {
     growth += priceLine * (3 * s - 2) + 2 * noteLine * (noteLinesAt(s) * s - 1);
   }
   return Math.ceil(growth);
+}
+
+/** The card's width when its style sets one (the grid's and the strip's cards). */
+function widthOf(style: StyleProp<ViewStyle>): number | null {
+  const width = (StyleSheet.flatten(style) as ViewStyle | undefined)?.width;
+  return typeof width === 'number' ? width : null;
+}
+
+/**
+ * A text style with its font size (and line height) brought down so that
+ * the text's longest word keeps to one line in `width` at large text; null
+ * when the look's own size fits (always at the set text size). A narrow
+ * card shows a long name smaller instead of breaking a word in two.
+ */
+export function fittedTextStyle(
+  text: string,
+  fontSize: number,
+  lineHeightRatio: number,
+  width: number | null,
+  textScale: number,
+  bold = true,
+): TextStyle | null {
+  const size = fontSizeToFitWords(text, fontSize, width, textScale, bold);
+  return size < fontSize
+    ? { fontSize: size, lineHeight: Math.round(size * lineHeightRatio * 10) / 10 }
+    : null;
 }
 
 /** The rating to show: the average when it reads as a number above 0, else null. */
@@ -301,6 +330,24 @@ export const ProductCardView = React.memo(function ProductCardView({
   const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
   const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
   const noteLines = noteLinesAt(textScale);
+  // With large text, a word too long for the card's width is drawn smaller on this card.
+  const width = textScale > 1 ? widthOf(style) : null;
+  const nameFit =
+    width === null
+      ? null
+      : fittedTextStyle(product.name, look.nameFontSize, NAME_LINE, width - 2 * space.sm, textScale);
+  const noteFit =
+    width === null || look.priceFontSize === null || !product.isCustomizable
+      ? null
+      : fittedTextStyle(
+          loc.customizableProductMessage,
+          look.priceFontSize,
+          DETAIL_LINE,
+          // Beneath its icon at large text: the card's width less the body's and the note's padding.
+          width - 2 * space.sm - 2 * NOTE_PADDING,
+          textScale,
+          false,
+        );
 
   return (
     <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
@@ -325,7 +372,7 @@ export const ProductCardView = React.memo(function ProductCardView({
           ) : null}
           <View style={styles.body}>
             <AppText
-              style={[styles.name, lookStyles.name]}
+              style={[styles.name, lookStyles.name, nameFit]}
               numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
               testID="card-product-name"
@@ -375,7 +422,13 @@ export const ProductCardView = React.memo(function ProductCardView({
                   </AppText>
                 ) : null}
                 {product.isCustomizable ? (
-                  <View style={[styles.note, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
+                  <View
+                    style={[
+                      styles.note,
+                      textScale > 1 && styles.noteWraps,
+                      { backgroundColor: withOpacity(theme.colors.primary, 0.1) },
+                    ]}
+                  >
                     <MaterialCommunityIcons
                       name="pencil"
                       size={look.priceFontSize + 2}
@@ -383,7 +436,10 @@ export const ProductCardView = React.memo(function ProductCardView({
                       aria-hidden
                     />
                     <AppText
-                      style={{ color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 }}
+                      style={[
+                        { color: theme.colors.primary, fontSize: look.priceFontSize, flexShrink: 1 },
+                        noteFit,
+                      ]}
                       numberOfLines={2 * noteLines}
                     >
                       {loc.customizableProductMessage}
@@ -520,9 +576,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.xs,
     borderRadius: 6,
-    paddingHorizontal: 6,
+    paddingHorizontal: NOTE_PADDING,
     paddingVertical: space.xs,
   },
+  // With large text the note's words get the note's whole width, beneath the icon.
+  noteWraps: { flexWrap: 'wrap' },
   soldOut: { backgroundColor: colors.surfaceError },
   minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
