@@ -513,6 +513,96 @@ async function checkNoClippedButtons(t: JourneyPage, label: string): Promise<voi
   }
 }
 
+/**
+ * Texts (icons among them: they are drawn as text) that run out of the
+ * coloured box holding them: the nearest ancestor with a fill of its own,
+ * below any scrolling area (whose content runs past its box by design).
+ * A pill, tile or note that keeps its size while its text grows.
+ */
+async function textOutOfItsBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const seen = new Set<Element>();
+    const holders = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''),
+    );
+    for (const el of holders) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let shownAtAll = true;
+      let box: HTMLElement | null = null;
+      for (let p: HTMLElement | null = el; p && p !== document.body; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0)
+          shownAtAll = false;
+        if (!box && p !== el) {
+          if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) break;
+          const fill = st.backgroundColor;
+          if (fill && fill !== 'transparent' && !/rgba\([^)]*,\s*0\)$/.test(fill)) box = p;
+        }
+      }
+      if (!shownAtAll || !box || seen.has(el)) continue;
+      // A text drawn over the box on purpose sits outside its flow (a badge).
+      if (getComputedStyle(el).position === 'absolute') continue;
+      const b = box.getBoundingClientRect();
+      if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+        seen.add(el);
+        const what =
+          box.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        out.push(
+          `${what} "${(el.textContent ?? '').trim().slice(0, 30)}" (${Math.round(r.width)}x${Math.round(r.height)} at ${Math.round(r.left - b.left)},${Math.round(r.top - b.top)} in ${Math.round(b.width)}x${Math.round(b.height)})`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Words broken across two lines: a word (up to spaces, after a hyphen or a
+ * slash) whose letters are drawn on more than one line. Text fields are
+ * left out (their value scrolls).
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || el.closest('[aria-hidden="true"], input, textarea')) continue;
+      const text = node.textContent ?? '';
+      const words = /[^\s\-\u2010/]+[\-\u2010/]?/g;
+      for (let m = words.exec(text); m; m = words.exec(text)) {
+        if (m[0].length < 2) continue;
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0 && rect.height > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) {
+          const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+          out.push(`${where} "${m[0]}"`);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** At 200 %: no text runs out of its coloured box and no word is broken across lines. */
+async function checkTextKeepsItsBox(t: JourneyPage, label: string): Promise<void> {
+  const problems = [
+    ...(await textOutOfItsBox(t.page)).map((p) => `out of its box: ${p}`),
+    ...(await brokenWords(t.page)).map((p) => `word broken across lines: ${p}`),
+  ];
+  if (problems.length > 0) {
+    throw new JourneyFailure(`Text at 200 % on ${label} (${t.lang}):\n    ${problems.join('\n    ')}`);
+  }
+}
+
 // ---------------------------------------------------------------------------
 // The screens
 
@@ -639,11 +729,13 @@ function largeText(lang: Lang) {
         const failures: string[] = [];
         await visitEveryScreen(t, async (label) => {
           await doubleTextSize(t.page);
-          try {
-            await checkNoClippedButtons(t, label);
-          } catch (error) {
-            if (!(error instanceof JourneyFailure)) throw error;
-            failures.push(error.message);
+          for (const check of [checkNoClippedButtons, checkTextKeepsItsBox]) {
+            try {
+              await check(t, label);
+            } catch (error) {
+              if (!(error instanceof JourneyFailure)) throw error;
+              failures.push(error.message);
+            }
           }
         });
         report(failures);

@@ -10,7 +10,14 @@
  * a change comes in as the line's new layout.
  */
 import React, { useCallback, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 /** The line height of the hidden line, in points at the set size. */
 export const PROBE_LINE_HEIGHT = 20;
@@ -74,6 +81,15 @@ export function linesAt(lines: number, textScale: number): number {
 }
 
 /**
+ * The size to give an icon that keeps its drawn size whatever the text
+ * scale, for an icon in a box of a fixed size: icons are drawn as text, and
+ * large text would enlarge them past their box.
+ */
+export function iconSizeAt(size: number, textScale: number): number {
+  return textScale > 1 ? Math.round((size / textScale) * 10) / 10 : size;
+}
+
+/**
  * About how wide a word is, in ems: Latin letters by their widths in the
  * common bold sans faces (Roboto, Helvetica, Arial and the faces made to
  * their widths; regular weight a little narrower), a little over, so that
@@ -126,6 +142,28 @@ export function fontSizeToFitWords(
   const fitting = width / (longest * textScale);
   if (fitting >= fontSize) return fontSize;
   return Math.max(fontSize / textScale, Math.floor(fitting * 2) / 2);
+}
+
+/**
+ * A text style with its font size (and line height, `lineHeightRatio` times
+ * the size; none when null) brought down so that the text's longest word
+ * keeps to one line in `width` at large text (`fontSizeToFitWords`); null
+ * when the set size fits, as always at the set text size. A narrow box (a
+ * card, a tile) shows a long word smaller instead of breaking it in two.
+ */
+export function fittedTextStyle(
+  text: string,
+  fontSize: number,
+  lineHeightRatio: number | null,
+  width: number | null,
+  textScale: number,
+  bold = true,
+): TextStyle | null {
+  const size = fontSizeToFitWords(text, fontSize, width, textScale, bold);
+  if (size >= fontSize) return null;
+  return lineHeightRatio === null
+    ? { fontSize: size }
+    : { fontSize: size, lineHeight: Math.round(size * lineHeightRatio * 10) / 10 };
 }
 
 const styles = StyleSheet.create({

@@ -34,7 +34,7 @@ import { useBriefMessage } from '../ui/brief_message';
 import { IconAction } from '../ui/icon_action';
 import { Stepper } from '../ui/stepper';
 import { useStoreColors } from '../ui/store_theme';
-import { fontSizeToFitWords } from '../ui/text_scale';
+import { fittedTextStyle, iconSizeAt } from '../ui/text_scale';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
@@ -180,26 +180,6 @@ export function cardGrowthAt(look: CardLook, textScale: number): number {
 function widthOf(style: StyleProp<ViewStyle>): number | null {
   const width = (StyleSheet.flatten(style) as ViewStyle | undefined)?.width;
   return typeof width === 'number' ? width : null;
-}
-
-/**
- * A text style with its font size (and line height) brought down so that
- * the text's longest word keeps to one line in `width` at large text; null
- * when the look's own size fits (always at the set text size). A narrow
- * card shows a long name smaller instead of breaking a word in two.
- */
-export function fittedTextStyle(
-  text: string,
-  fontSize: number,
-  lineHeightRatio: number,
-  width: number | null,
-  textScale: number,
-  bold = true,
-): TextStyle | null {
-  const size = fontSizeToFitWords(text, fontSize, width, textScale, bold);
-  return size < fontSize
-    ? { fontSize: size, lineHeight: Math.round(size * lineHeightRatio * 10) / 10 }
-    : null;
 }
 
 /** The rating to show: the average when it reads as a number above 0, else null. */
@@ -471,14 +451,15 @@ export const ProductCardView = React.memo(function ProductCardView({
               borderColor={quantity < minimumQuantity ? colors.warning : colors.outline}
               testID="quick-add"
             />
-            {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */}
+            {/* A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its
+                edges. The icon keeps its size inside it with large text. */}
             <View style={[styles.cartSquare, !(isFetching && !isOpening) && fillStyle(secondary.fill)]}>
               {isFetching && !isOpening ? (
                 <ActivityIndicator size="small" testID="quick-add-progress" />
               ) : (
                 <IconAction
                   icon="cart"
-                  size={20}
+                  size={iconSizeAt(20, textScale)}
                   target={touchTarget.min}
                   color={secondary.onFill}
                   onPress={() => void _handleAddToCart()}
