@@ -335,7 +335,8 @@ describe('MyOrdersScreen: the order card', () => {
   it.each([
     // [text scale measured, lines as a table]
     [1, true],
-    [1.5, true],
+    [1.4, true],
+    [1.5, false],
     [2, false],
   ])('at a text scale of %p the lines are a table: %p', async (scale, table) => {
     await renderOrders({ orders: () => ({ json: [detailed] }) });

@@ -106,7 +106,7 @@ function OrderDetails({
   const { scale: textScale, probe } = useTextScale();
   // Four columns leave no room for their captions' words at large text: each
   // line then shows its name, and its figures one to a row with captions.
-  const stacked = textScale > STACKED_FROM;
+  const stacked = textScale >= STACKED_FROM;
   const receipt = order.transferReceiptUrl;
   return (
     // Captions stay in the interface language; the layout reads left to right.
