@@ -1,8 +1,9 @@
 /**
  * Screenshots of every screen with enlarged text, to look at by eye: the
  * home grid, the price filter, a category, a product page with options and
- * customizations, the cart with its offer panel, the checkout form with each
- * payment method, the confirmation, my orders, the profile, and a policy page, in English and Arabic, at 360 and 390 wide,
+ * customizations, a product's offers, the cart with its offer panel, the
+ * checkout form with its payment methods, the confirmation, my orders, the
+ * profile and the policy pages, in English and Arabic, at 360 and 390 wide,
  * with text at 200 % and 150 %. A screen that scrolls is shot a screenful at
  * a time.
  *
@@ -146,6 +147,15 @@ async function main(): Promise<void> {
         if (wanted('product')) {
           await open(`/product/${choices}`, 'product-name');
           await shots('product', 'product-page', 8);
+        }
+        if (wanted('offers')) {
+          await open(`/product/${OFFER_PRODUCT}`, 'product-name');
+          for (let i = 0; i < 30 && !(await shown(page, 'offers-block').isVisible()); i++) {
+            await scrollBy(page, 'product-page', 400);
+            await sleep(150);
+          }
+          await shown(page, 'offers-block').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+          await shots('offers', 'product-page', 3);
         }
         if (wanted('cart') || wanted('checkout') || wanted('confirmation')) {
           await open('/', 'product-card');
