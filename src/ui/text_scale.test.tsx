@@ -1,4 +1,11 @@
-import { fontSizeToFitWords, linesAt, textScaleOf, unbreakableParts, wordWidthEm } from './text_scale';
+import {
+  fontSizeToFitWords,
+  iconSizeAt,
+  linesAt,
+  textScaleOf,
+  unbreakableParts,
+  wordWidthEm,
+} from './text_scale';
 
 describe('textScaleOf', () => {
   it.each([
@@ -76,5 +83,16 @@ describe('fontSizeToFitWords', () => {
       const size = fontSizeToFitWords(text, 14, width, 2);
       if (size > 7) expect(longest * size * 2).toBeLessThanOrEqual(width);
     }
+  });
+});
+
+describe('iconSizeAt', () => {
+  it.each([
+    [20, 1, 20],
+    [20, 0.8, 20],
+    [20, 2, 10],
+    [20, 1.5, 13.3],
+  ])('a %p icon at a text scale of %p is given %p', (size, scale, expected) => {
+    expect(iconSizeAt(size, scale)).toBe(expected);
   });
 });
