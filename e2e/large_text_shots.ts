@@ -175,7 +175,12 @@ async function main(): Promise<void> {
           await shot('checkout-regions');
           await shown(page, 'region-option-3').click();
           await shown(page, 'payment-cod').click();
-          if (wanted('checkout')) await shots('checkout', 'checkout-screen', 8);
+          if (wanted('checkout')) {
+            await shots('checkout', 'checkout-screen', 8);
+            await shown(page, 'order-details-toggle').click();
+            await shown(page, 'order-details').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+            await shots('checkout-details', 'checkout-screen', 3);
+          }
           await shown(page, 'confirm-order').click();
           await expectVisible(shown(page, 'thank-you-card'), 20_000);
           await sleep(1500);
