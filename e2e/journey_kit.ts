@@ -78,3 +78,63 @@ export async function presetStorage(t: JourneyPage, key: string, value: string):
     [key, value],
   );
 }
+
+/**
+ * Draws every font size and line height the app uses `factor` times larger,
+ * as a phone's font size setting does (2 for its 200 %): react-native-web
+ * writes them in px (style sheet rules and inline styles), which no browser
+ * text zoom enlarges. New rules and restyled elements are scaled as they
+ * come. Once per page load.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.addScriptTag({ content: `(${SCALE_TEXT_SCRIPT})(${Number(factor)});` });
+  await page.waitForTimeout(300);
+}
+
+// Plain page script (no bundled helpers reach the page).
+const SCALE_TEXT_SCRIPT = `function (factor) {
+  if (window.__textScaled) return;
+  window.__textScaled = factor;
+  var PROPS = ['font-size', 'line-height'];
+  var seenRules = new WeakSet();
+  var setInline = new WeakMap();
+  function scaled(value) {
+    var m = /^([\\d.]+)px$/.exec(String(value).trim());
+    return m ? Number(m[1]) * factor + 'px' : null;
+  }
+  function all() {
+    for (var i = 0; i < document.styleSheets.length; i++) {
+      var rules;
+      try { rules = document.styleSheets[i].cssRules; } catch (e) { continue; }
+      for (var j = 0; j < rules.length; j++) {
+        var rule = rules[j];
+        if (!(rule instanceof CSSStyleRule) || seenRules.has(rule.style)) continue;
+        seenRules.add(rule.style);
+        for (var k = 0; k < PROPS.length; k++) {
+          var v = scaled(rule.style.getPropertyValue(PROPS[k]));
+          if (v) rule.style.setProperty(PROPS[k], v, rule.style.getPropertyPriority(PROPS[k]));
+        }
+      }
+    }
+    var styled = document.querySelectorAll('[style]');
+    for (var n = 0; n < styled.length; n++) {
+      var el = styled[n];
+      var done = setInline.get(el) || {};
+      for (var q = 0; q < PROPS.length; q++) {
+        var current = el.style.getPropertyValue(PROPS[q]);
+        // Already scaled by us (React left it alone): keep it.
+        if (!current || done[PROPS[q]] === current) continue;
+        var value = scaled(current);
+        if (value) { el.style.setProperty(PROPS[q], value); done[PROPS[q]] = value; }
+      }
+      setInline.set(el, done);
+    }
+  }
+  all();
+  var pending = false;
+  new MutationObserver(function () {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(function () { pending = false; all(); });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}`;

@@ -37,6 +37,7 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
+import { scaleText } from '../journey_kit';
 
 /**
  * Known findings still to fix, each with the file to fix it in. Everything
@@ -427,64 +428,11 @@ function report(failures: string[]): void {
 
 /**
  * Doubles every font size and line height the app draws with, as a phone's
- * largest font setting does: react-native-web writes them in px (style
- * sheet rules and inline styles), which no browser text zoom enlarges.
- * New rules and restyled elements are doubled as they come.
+ * largest font setting does (`scaleText`).
  */
 async function doubleTextSize(page: Page): Promise<void> {
-  await page.addScriptTag({ content: DOUBLE_TEXT_SCRIPT });
-  await sleep(300);
+  await scaleText(page, 2);
 }
-
-// Plain page script (no bundled helpers reach the page).
-const DOUBLE_TEXT_SCRIPT = `
-(function () {
-  if (window.__textDoubled) return;
-  window.__textDoubled = true;
-  var PROPS = ['font-size', 'line-height'];
-  var seenRules = new WeakSet();
-  var setInline = new WeakMap();
-  function twice(value) {
-    var m = /^([\\d.]+)px$/.exec(String(value).trim());
-    return m ? Number(m[1]) * 2 + 'px' : null;
-  }
-  function all() {
-    for (var i = 0; i < document.styleSheets.length; i++) {
-      var rules;
-      try { rules = document.styleSheets[i].cssRules; } catch (e) { continue; }
-      for (var j = 0; j < rules.length; j++) {
-        var rule = rules[j];
-        if (!(rule instanceof CSSStyleRule) || seenRules.has(rule.style)) continue;
-        seenRules.add(rule.style);
-        for (var k = 0; k < PROPS.length; k++) {
-          var v = twice(rule.style.getPropertyValue(PROPS[k]));
-          if (v) rule.style.setProperty(PROPS[k], v, rule.style.getPropertyPriority(PROPS[k]));
-        }
-      }
-    }
-    var styled = document.querySelectorAll('[style]');
-    for (var n = 0; n < styled.length; n++) {
-      var el = styled[n];
-      var done = setInline.get(el) || {};
-      for (var q = 0; q < PROPS.length; q++) {
-        var current = el.style.getPropertyValue(PROPS[q]);
-        // Already doubled by us (React left it alone): keep it.
-        if (!current || done[PROPS[q]] === current) continue;
-        var doubled = twice(current);
-        if (doubled) { el.style.setProperty(PROPS[q], doubled); done[PROPS[q]] = doubled; }
-      }
-      setInline.set(el, done);
-    }
-  }
-  all();
-  var pending = false;
-  new MutationObserver(function () {
-    if (pending) return;
-    pending = true;
-    requestAnimationFrame(function () { pending = false; all(); });
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-})();
-`;
 
 /**
  * Cut-off text at 200 % in parts of the app being reworked in parallel:
@@ -562,6 +510,96 @@ async function checkNoClippedButtons(t: JourneyPage, label: string): Promise<voi
     throw new JourneyFailure(
       `Cut-off button text at 200 % on ${label} (${t.lang}):\n    ${cut.join('\n    ')}`,
     );
+  }
+}
+
+/**
+ * Texts (icons among them: they are drawn as text) that run out of the
+ * coloured box holding them: the nearest ancestor with a fill of its own,
+ * below any scrolling area (whose content runs past its box by design).
+ * A pill, tile or note that keeps its size while its text grows.
+ */
+async function textOutOfItsBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const seen = new Set<Element>();
+    const holders = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''),
+    );
+    for (const el of holders) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let shownAtAll = true;
+      let box: HTMLElement | null = null;
+      for (let p: HTMLElement | null = el; p && p !== document.body; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0)
+          shownAtAll = false;
+        if (!box && p !== el) {
+          if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) break;
+          const fill = st.backgroundColor;
+          if (fill && fill !== 'transparent' && !/rgba\([^)]*,\s*0\)$/.test(fill)) box = p;
+        }
+      }
+      if (!shownAtAll || !box || seen.has(el)) continue;
+      // A text drawn over the box on purpose sits outside its flow (a badge).
+      if (getComputedStyle(el).position === 'absolute') continue;
+      const b = box.getBoundingClientRect();
+      if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+        seen.add(el);
+        const what =
+          box.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        out.push(
+          `${what} "${(el.textContent ?? '').trim().slice(0, 30)}" (${Math.round(r.width)}x${Math.round(r.height)} at ${Math.round(r.left - b.left)},${Math.round(r.top - b.top)} in ${Math.round(b.width)}x${Math.round(b.height)})`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Words broken across two lines: a word (up to spaces, after a hyphen or a
+ * slash) whose letters are drawn on more than one line. Text fields are
+ * left out (their value scrolls).
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || el.closest('[aria-hidden="true"], input, textarea')) continue;
+      const text = node.textContent ?? '';
+      const words = /[^\s\-\u2010/]+[\-\u2010/]?/g;
+      for (let m = words.exec(text); m; m = words.exec(text)) {
+        if (m[0].length < 2) continue;
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0 && rect.height > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) {
+          const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+          out.push(`${where} "${m[0]}"`);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** At 200 %: no text runs out of its coloured box and no word is broken across lines. */
+async function checkTextKeepsItsBox(t: JourneyPage, label: string): Promise<void> {
+  const problems = [
+    ...(await textOutOfItsBox(t.page)).map((p) => `out of its box: ${p}`),
+    ...(await brokenWords(t.page)).map((p) => `word broken across lines: ${p}`),
+  ];
+  if (problems.length > 0) {
+    throw new JourneyFailure(`Text at 200 % on ${label} (${t.lang}):\n    ${problems.join('\n    ')}`);
   }
 }
 
@@ -691,11 +729,13 @@ function largeText(lang: Lang) {
         const failures: string[] = [];
         await visitEveryScreen(t, async (label) => {
           await doubleTextSize(t.page);
-          try {
-            await checkNoClippedButtons(t, label);
-          } catch (error) {
-            if (!(error instanceof JourneyFailure)) throw error;
-            failures.push(error.message);
+          for (const check of [checkNoClippedButtons, checkTextKeepsItsBox]) {
+            try {
+              await check(t, label);
+            } catch (error) {
+              if (!(error instanceof JourneyFailure)) throw error;
+              failures.push(error.message);
+            }
           }
         });
         report(failures);

@@ -314,14 +314,47 @@ describe('MyOrdersScreen: the order card', () => {
     expect(within(card).getByTestId('order-placed-on')).toBeTruthy();
   });
 
+  /** Texts measured at their set size (the test window's font scale is 2). */
+  function atSetTextSize(card: ReturnType<typeof screen.getByTestId>) {
+    fireEvent(within(card).getByTestId('text-scale-probe', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 10, height: 20 } },
+    });
+  }
+
   it('in Arabic: translated currency, and the opened part still left to right', async () => {
     await renderOrders({ orders: () => ({ json: [detailed] }), languageCode: 'ar' });
     const card = await screen.findByTestId('order-card-abcdef1234567');
     fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
+    atSetTextSize(card);
     expect(within(card).getByTestId('order-subtotal')).toHaveTextContent('130.50 ج.م');
     // The column heading and the sum row.
     expect(within(card).getAllByText('المجموع الفرعي')).toHaveLength(2);
     expect(within(card).getByTestId('order-card-abcdef1234567-details')).toHaveStyle({ direction: 'ltr' });
+  });
+
+  it.each([
+    // [text scale measured, lines as a table]
+    [1, true],
+    [1.4, true],
+    [1.5, false],
+    [2, false],
+  ])('at a text scale of %p the lines are a table: %p', async (scale, table) => {
+    await renderOrders({ orders: () => ({ json: [detailed] }) });
+    const card = await screen.findByTestId('order-card-abcdef1234567');
+    fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
+    fireEvent(within(card).getByTestId('text-scale-probe', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 10, height: 20 * scale } },
+    });
+    // The table's column headings, or each line's figures with their captions.
+    expect(within(card).queryAllByText('Product')).toHaveLength(table ? 1 : 0);
+    expect(within(card).getAllByText('Quantity')).toHaveLength(table ? 1 : 2);
+    const mug = within(card).getByTestId('order-line-i1');
+    // A line holds captions of its own only when it is no table row.
+    expect(within(mug).queryByText('Price') !== null).toBe(!table);
+    expect(within(mug).queryByText('Subtotal') !== null).toBe(!table);
+    expect(within(mug).getByTestId('order-line-name')).toHaveTextContent('Mug');
+    expect(within(mug).getByTestId('order-line-price')).toHaveTextContent('40.25 EGP');
+    expect(within(mug).getByTestId('order-line-amount')).toHaveTextContent('80.50 EGP');
   });
 
   it('previews the transfer receipt in a dialog that Close shuts', async () => {

@@ -18,10 +18,14 @@ import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
 import { Screen } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
+import { fittedTextStyle, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from '../widgets/localizations';
 import { NetworkImage } from '../widgets/network_image';
 import { Spinner } from '../ui/spinner';
+
+/** The width of a bought-together card. */
+const CARD_WIDTH = 140;
 
 export interface OrderConfirmationScreenProps {
   orderId: string;
@@ -42,6 +46,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
     locRef.current = loc;
   });
   const [_fadeAnimation] = useState(() => new Animated.Value(0));
+  const { scale: textScale, probe } = useTextScale();
 
   useEffect(() => {
     shown.current = true;
@@ -92,6 +97,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
           </View>
           {related !== null && related.length > 0 ? (
             <View style={styles.related} testID="bought-together">
+              {probe}
               <AppText variant="titleMedium" style={styles.bold}>
                 {loc.customersAlsoBought}
               </AppText>
@@ -112,7 +118,15 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
                     <View aria-hidden>
                       <NetworkImage uri={product.mainImageUrl} style={styles.cardImage} />
                     </View>
-                    <AppText style={styles.bold}>{product.name}</AppText>
+                    {/* With large text a long word of the name is drawn smaller rather than broken. */}
+                    <AppText
+                      style={[
+                        styles.bold,
+                        fittedTextStyle(product.name, fontSize.body, 1.4, CARD_WIDTH, textScale),
+                      ]}
+                    >
+                      {product.name}
+                    </AppText>
                     <AmountText
                       style={styles.price}
                     >{`${product.price} ${loc.translateCurrency(currency)}`}</AmountText>
@@ -154,9 +168,10 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   received: { marginTop: space.md, color: colors.mutedText },
   related: { gap: space.md },
-  strip: { gap: space.md, height: 200 },
-  card: { width: 140, gap: space.xs },
-  cardImage: { width: 140, height: 120, borderRadius: radius.md },
+  // At least 200 high; more when large text needs it.
+  strip: { gap: space.md, minHeight: 200 },
+  card: { width: CARD_WIDTH, gap: space.xs },
+  cardImage: { width: CARD_WIDTH, height: 120, borderRadius: radius.md },
   price: { color: colors.success, fontSize: fontSize.body },
   overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
   bottom: {

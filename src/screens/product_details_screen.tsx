@@ -52,6 +52,7 @@ import { IconAction } from '../ui/icon_action';
 import { Screen } from '../ui/screen';
 import { goBackOrHome } from '../ui/screen_header';
 import { useStoreColors } from '../ui/store_theme';
+import { linesAt, useTextScale } from '../ui/text_scale';
 import { colors, radius, space } from '../ui/theme';
 import { HtmlText } from '../widgets/html_text';
 import { decimalOrZero, parseDecimal } from '../utils/numbers';
@@ -386,6 +387,8 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
     [navigation],
   );
 
+  // The name takes more lines with large text rather than cutting itself short.
+  const { scale: textScale, probe: textScaleProbe } = useTextScale();
   const soldOut = isSoldOut(product);
   const currency = configuration.currency;
   const currencyText = loc.translateCurrency(currency);
@@ -420,10 +423,11 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
           onOpenPicture={openPicture}
         />
         <View style={styles.column}>
+          {textScaleProbe}
           <View style={styles.titleRow}>
             <AppText
               variant="headlineSmall"
-              numberOfLines={2}
+              numberOfLines={linesAt(2, textScale)}
               ellipsizeMode="tail"
               style={styles.title}
               testID="product-name"

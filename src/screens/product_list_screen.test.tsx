@@ -10,7 +10,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { categoryJson, optimizedProductJson } from '../test_support/catalog_fixtures';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
-import { FilterDropdown, initialSliderRange } from '../widgets/filter_dropdown';
+import { FilterDropdown, initialSliderRange, thumbLabelWidthAt } from '../widgets/filter_dropdown';
 import { cardWidth, columnCount } from '../widgets/product_grid';
 import { _filterProducts, ProductListScreen, priceBounds } from './product_list_screen';
 
@@ -74,6 +74,17 @@ describe('FilterDropdown', () => {
     ],
   ] as const)('range %j starts the slider at %j', (current, expected) => {
     expect(initialSliderRange(10, 40, current)).toEqual(expected);
+  });
+
+  it.each([
+    // [text scale, the thumbs' label width, or null for no labels over the thumbs]
+    [0.8, 72],
+    [1, 72],
+    [1.5, 108],
+    // Two labels of 144 do not fit side by side: the values beneath the track say it.
+    [2, null],
+  ])('at a text scale of %p the thumb labels are %p wide', (scale, width) => {
+    expect(thumbLabelWidthAt(scale)).toBe(width);
   });
 
   it('applies the range shown and resets to all prices', () => {

@@ -12,6 +12,7 @@ import { useA11yLabels } from '../widgets/a11y_labels';
 import { useIsRtl } from '../widgets/localizations';
 import { AppText } from './app_text';
 import { IconAction } from './icon_action';
+import { linesAt, useTextScale } from './text_scale';
 import { colors, space } from './theme';
 
 /** Back when there is history, else the home screen in place of this one. */
@@ -44,8 +45,11 @@ export function ScreenHeader({
   const navigation = useAppNavigation();
   const labels = useA11yLabels();
   const rtl = useIsRtl();
+  // One line at the set text size; with large text as many as show the same.
+  const { scale: textScale, probe } = useTextScale();
   return (
     <View style={styles.bar} testID={testID ?? 'screen-header'}>
+      {probe}
       {showBack ? (
         <IconAction
           icon={rtl ? 'arrow-right' : 'arrow-left'}
@@ -59,7 +63,7 @@ export function ScreenHeader({
       <AppText
         variant="titleLarge"
         style={styles.title}
-        numberOfLines={1}
+        numberOfLines={linesAt(1, textScale)}
         role="heading"
         testID={titleTestID}
       >

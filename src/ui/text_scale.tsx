@@ -10,7 +10,14 @@
  * a change comes in as the line's new layout.
  */
 import React, { useCallback, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 /** The line height of the hidden line, in points at the set size. */
 export const PROBE_LINE_HEIGHT = 20;
@@ -61,6 +68,102 @@ export function useTextScale(): { scale: number; probe: React.ReactElement } {
     [onLayout],
   );
   return { scale: measured ?? fallback, probe };
+}
+
+/**
+ * The lines a text limited to `lines` at the set size may take when drawn
+ * `textScale` times its size: enough to show as much of it as at the set
+ * size.
+ */
+export function linesAt(lines: number, textScale: number): number {
+  if (!(textScale > 1)) return lines;
+  return Math.max(lines, Math.ceil(lines * textScale - 0.01));
+}
+
+/**
+ * The size to give an icon that keeps its drawn size whatever the text
+ * scale, for an icon in a box of a fixed size: icons are drawn as text, and
+ * large text would enlarge them past their box.
+ */
+export function iconSizeAt(size: number, textScale: number): number {
+  return textScale > 1 ? Math.round((size / textScale) * 10) / 10 : size;
+}
+
+/**
+ * About how wide a word is, in ems: Latin letters by their widths in the
+ * common bold sans faces (Roboto, Helvetica, Arial and the faces made to
+ * their widths; regular weight a little narrower), a little over, so that
+ * a word said to fit does. Letters of other scripts count as a lower-case
+ * Latin letter, wide (CJK) ones as one em.
+ */
+export function wordWidthEm(word: string, bold = true): number {
+  let em = 0;
+  for (const ch of word) {
+    if ("ijlI.,:;!|'".includes(ch)) em += 0.3;
+    else if ('frt-()/[]'.includes(ch)) em += 0.38;
+    else if ('mwMW@'.includes(ch)) em += 0.92;
+    else if (ch >= 'A' && ch <= 'Z') em += 0.74;
+    else if (ch >= '0' && ch <= '9') em += 0.58;
+    else if (ch.codePointAt(0)! >= 0x2e80) em += 1;
+    else em += 0.62;
+  }
+  return em * (bold ? 1.06 : 0.98);
+}
+
+/**
+ * The words of a text as a browser or phone breaks lines: at spaces, and
+ * after a hyphen or a slash.
+ */
+export function unbreakableParts(text: string): string[] {
+  return text
+    .split(/\s+/)
+    .flatMap((word) => word.replace(/([-\u2010/])/g, '$1\u0000').split('\u0000'))
+    .filter((part) => part.length > 0);
+}
+
+/**
+ * The font size to set for a text drawn `textScale` times its size in a
+ * box `width` wide, so that its longest word is never broken across lines:
+ * `fontSize` while that word fits, else smaller, down to what draws the
+ * text at its set size (`fontSize / textScale`: large text never becomes
+ * smaller than no scaling at all; a word too long even then breaks as it
+ * would). Only for large text: at a scale of 1 or below the size is kept.
+ */
+export function fontSizeToFitWords(
+  text: string,
+  fontSize: number,
+  width: number | null | undefined,
+  textScale: number,
+  bold = true,
+): number {
+  if (!(textScale > 1) || width === null || width === undefined || !(width > 0)) return fontSize;
+  const longest = Math.max(0, ...unbreakableParts(text).map((part) => wordWidthEm(part, bold)));
+  if (longest === 0) return fontSize;
+  const fitting = width / (longest * textScale);
+  if (fitting >= fontSize) return fontSize;
+  return Math.max(fontSize / textScale, Math.floor(fitting * 2) / 2);
+}
+
+/**
+ * A text style with its font size (and line height, `lineHeightRatio` times
+ * the size; none when null) brought down so that the text's longest word
+ * keeps to one line in `width` at large text (`fontSizeToFitWords`); null
+ * when the set size fits, as always at the set text size. A narrow box (a
+ * card, a tile) shows a long word smaller instead of breaking it in two.
+ */
+export function fittedTextStyle(
+  text: string,
+  fontSize: number,
+  lineHeightRatio: number | null,
+  width: number | null,
+  textScale: number,
+  bold = true,
+): TextStyle | null {
+  const size = fontSizeToFitWords(text, fontSize, width, textScale, bold);
+  if (size >= fontSize) return null;
+  return lineHeightRatio === null
+    ? { fontSize: size }
+    : { fontSize: size, lineHeight: Math.round(size * lineHeightRatio * 10) / 10 };
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,7 @@ import { openCategory, useAppNavigation } from '../navigation/use_app_navigation
 import { CategoryProvider } from '../providers/category_provider';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
+import { fittedTextStyle, linesAt, useTextScale } from '../ui/text_scale';
 import { colors, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
 import { useLocalizations } from './localizations';
@@ -48,6 +49,7 @@ export function _buildTrailingItemCount(provider: CategoryProvider): number {
 export function CategoryList({ provider }: { provider: CategoryProvider }) {
   useListenTo(provider);
   const loc = useLocalizations();
+  const { scale: textScale, probe } = useTextScale();
   const categories = provider.categories;
   const viewport = useRef(0);
   const content = useRef(0);
@@ -111,8 +113,9 @@ export function CategoryList({ provider }: { provider: CategoryProvider }) {
       contentContainerStyle={styles.strip}
       testID="category-list"
     >
+      {probe}
       {categories.map((category, index) => (
-        <CategoryItem key={`${category.id}:${index}`} category={category} />
+        <CategoryItem key={`${category.id}:${index}`} category={category} textScale={textScale} />
       ))}
       {_buildTrailingItemCount(provider) === 1 ? <TrailingItem provider={provider} /> : null}
     </ScrollView>
@@ -147,8 +150,22 @@ function TrailingItem({ provider }: { provider: CategoryProvider }) {
   );
 }
 
-export function CategoryItem({ category }: { category: Category }) {
+/** A tile's width and the room its name has in it. */
+const ITEM_WIDTH = 100;
+const ITEM_PADDING = 4;
+const NAME_SIZE = 12;
+
+export function CategoryItem({ category, textScale = 1 }: { category: Category; textScale?: number }) {
   const navigation = useAppNavigation();
+  // With large text a long word of the name is drawn smaller rather than broken.
+  const fit = fittedTextStyle(
+    category.name,
+    NAME_SIZE,
+    null,
+    ITEM_WIDTH - 2 * ITEM_PADDING,
+    textScale,
+    false,
+  );
   return (
     <Pressable
       onPress={() => openCategory(navigation, category)}
@@ -160,7 +177,7 @@ export function CategoryItem({ category }: { category: Category }) {
       <View style={styles.circle}>
         <NetworkImage uri={category.iconUrl} style={styles.picture} iconSize={24} />
       </View>
-      <AppText style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <AppText style={[styles.name, fit]} numberOfLines={linesAt(2, textScale)} ellipsizeMode="tail">
         {category.name}
       </AppText>
     </Pressable>
@@ -169,7 +186,7 @@ export function CategoryItem({ category }: { category: Category }) {
 
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'flex-start' },
-  item: { width: 100, alignItems: 'center', paddingHorizontal: 4, gap: 6, minHeight: 44 },
+  item: { width: ITEM_WIDTH, alignItems: 'center', paddingHorizontal: ITEM_PADDING, gap: 6, minHeight: 44 },
   circle: {
     width: 64,
     height: 64,
@@ -180,7 +197,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: 'transparent' },
-  name: { textAlign: 'center', fontSize: 12 },
+  name: { textAlign: 'center', fontSize: NAME_SIZE },
   trailing: { width: 48, height: 64, alignItems: 'center', justifyContent: 'center' },
   initialError: {
     flexDirection: 'row',

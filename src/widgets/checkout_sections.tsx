@@ -24,6 +24,7 @@ import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { IconAction } from '../ui/icon_action';
 import { directionStyle } from '../ui/screen';
+import { linesAt, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { doubleToString, formatAmount } from '../utils/numbers';
 import { useA11yLabels } from './a11y_labels';
@@ -357,7 +358,17 @@ export function TransferReceiptBlock({
 // ---------------------------------------------------------------------------
 // Order details
 
-function OrderLine({ line, unitPrice, currency }: { line: CartItem; unitPrice: number; currency: string }) {
+function OrderLine({
+  line,
+  unitPrice,
+  currency,
+  textScale,
+}: {
+  line: CartItem;
+  unitPrice: number;
+  currency: string;
+  textScale: number;
+}) {
   const loc = useLocalizations();
   const languageCode = useLanguageCode();
   const name = line.product.name;
@@ -371,8 +382,12 @@ function OrderLine({ line, unitPrice, currency }: { line: CartItem; unitPrice: n
       <View aria-hidden>
         <NetworkImage uri={picture} style={styles.lineImage} iconSize={20} />
       </View>
-      <View style={styles.grow}>
-        <AppText direction={rtl ? 'rtl' : 'ltr'} style={[styles.bold, align]} numberOfLines={2}>
+      <View style={styles.lineText}>
+        <AppText
+          direction={rtl ? 'rtl' : 'ltr'}
+          style={[styles.bold, align]}
+          numberOfLines={linesAt(2, textScale)}
+        >
           {name}
         </AppText>
         <AppText style={align}>{`${loc.quantity}: ${line.quantity}`}</AppText>
@@ -398,7 +413,7 @@ function OrderLine({ line, unitPrice, currency }: { line: CartItem; unitPrice: n
           </AppText>
         ) : null}
       </View>
-      <AmountText style={styles.bold} testID={`line-total-${line.product.id}`}>
+      <AmountText whole style={styles.bold} testID={`line-total-${line.product.id}`}>
         {`${formatAmount(unitPrice * line.quantity)} ${currency}`}
       </AmountText>
     </View>
@@ -422,8 +437,10 @@ export function OrderDetailsCard({
 }) {
   const loc = useLocalizations();
   const title = `${loc.cartDetailText} (${itemCount} ${loc.items})`;
+  const { scale: textScale, probe } = useTextScale();
   return (
     <View style={sectionCardStyles.card} testID="order-details">
+      {probe}
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
@@ -445,6 +462,7 @@ export function OrderDetailsCard({
               line={line}
               unitPrice={unitPriceOf(line)}
               currency={currency}
+              textScale={textScale}
             />
           ))
         : null}
@@ -475,7 +493,7 @@ function PriceRow({
         {caption}
       </AppText>
       {children ?? (
-        <AmountText style={style} testID={testID ? `${testID}-amount` : undefined}>
+        <AmountText whole style={style} testID={testID ? `${testID}-amount` : undefined}>
           {amount}
         </AmountText>
       )}
@@ -514,7 +532,9 @@ export function CheckoutTotals({ totals, currency }: { totals: Totals; currency:
             </AmountText>
           </View>
         ) : (
-          <AmountText testID="total-shipping-amount">{money(totals.shippingCost)}</AmountText>
+          <AmountText whole testID="total-shipping-amount">
+            {money(totals.shippingCost)}
+          </AmountText>
         )}
       </PriceRow>
       <View style={styles.divider} />
@@ -602,8 +622,10 @@ const styles = StyleSheet.create({
   },
   receiptRemove: { position: 'absolute', top: 0, right: 0, backgroundColor: colors.scrim },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 44 },
+  // With large text the amount goes beneath the line's texts, at its end.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: space.md,
     paddingTop: space.sm,
@@ -611,6 +633,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   lineImage: { width: 50, height: 50, borderRadius: radius.sm },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '40%', gap: space.xxs },
   radioMark: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   chip: {
@@ -621,7 +644,14 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: fontSize.caption },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  // With large text the amount goes beneath its caption when both do not fit.
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+  },
   grandTotal: { fontWeight: 'bold', fontSize: fontSize.title },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

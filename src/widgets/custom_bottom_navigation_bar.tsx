@@ -21,7 +21,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { AppText } from '../ui/app_text';
 import type { IconName } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
-import { colors, fontSize, radius } from '../ui/theme';
+import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from './localizations';
 
 const TABS: { icon: IconName; label: 'navHome' | 'navOrders' | 'navCart' | 'navProfile'; testID: string }[] =
@@ -110,9 +110,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  // A pill around the icon: it grows with the icon (icons are drawn as text,
+  // so large text enlarges them too) instead of letting it run over its edge.
   indicator: {
-    width: 56,
-    height: 30,
+    minWidth: 56,
+    minHeight: 30,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xxs,
     borderRadius: radius.xl,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import { AppText } from '../ui/app_text';
 import { useIsRtl, useLocalizations } from './localizations';
 import { directionStyle } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
+import { useTextScale } from '../ui/text_scale';
 import { colors, radius, space } from '../ui/theme';
 
 export type PriceRange = readonly [number, number];
@@ -61,6 +62,20 @@ export function priceLabel(value: number, currency: string): string {
 const DIVISIONS = 100;
 const THUMB = 20;
 const LABEL_WIDTH = 72;
+/** The room the two thumbs' labels have side by side: the box less its padding and the slider's. */
+const LABELS_ROOM = 300 - 2 * 16 - 2 * 12;
+/** Above the track: room for a thumb's label at the set text size. */
+const LABEL_ROOM = 28;
+
+/**
+ * A thumb label's width at a text scale, or null when the labels of both
+ * thumbs would not fit side by side: then only the values beneath the
+ * track show (they say the same, and wrap).
+ */
+export function thumbLabelWidthAt(textScale: number): number | null {
+  const width = Math.ceil(LABEL_WIDTH * Math.max(1, textScale));
+  return 2 * width <= LABELS_ROOM ? width : null;
+}
 
 export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onReset }: FilterDropdownProps) {
   const loc = useLocalizations();
@@ -68,6 +83,8 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
   const rtl = useIsRtl();
   const currency = loc.translateCurrency(useHolderSelector(ConfigurationService, (c) => c.currency));
   const { secondary, secondaryAccent } = useStoreColors();
+  const { scale: textScale, probe } = useTextScale();
+  const labelWidth = thumbLabelWidthAt(textScale);
   const accent = secondary.fill;
   const [_currentRangeValues, setRange] = useState<[number, number]>(() =>
     initialSliderRange(minPrice, maxPrice, currentRange),
@@ -81,26 +98,28 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
     () =>
       function PriceThumb({ value, thumb }: { value: number; thumb: 'min' | 'max' }) {
         const along = (value - minPrice) / (sliderMax - minPrice);
-        const shift = labelShift(rtl ? 1 - along : along, LABEL_WIDTH, THUMB);
+        const shift = labelWidth === null ? 0 : labelShift(rtl ? 1 - along : along, labelWidth, THUMB);
         return (
           <View
             style={[styles.thumb, { backgroundColor: accent }]}
             accessibilityLabel={`${thumb === 'min' ? labels.minimumPrice : labels.maximumPrice}: ${priceLabel(value, currency)}`}
             testID={`price-thumb-${thumb}`}
           >
-            <View
-              style={[styles.thumbLabel, { left: (THUMB - LABEL_WIDTH) / 2 + shift }]}
-              pointerEvents="none"
-              testID={`price-thumb-${thumb}-label`}
-            >
-              <AppText style={styles.thumbLabelText} direction="ltr" numberOfLines={1}>
-                {priceLabel(value, currency)}
-              </AppText>
-            </View>
+            {labelWidth !== null ? (
+              <View
+                style={[styles.thumbLabel, { width: labelWidth, left: (THUMB - labelWidth) / 2 + shift }]}
+                pointerEvents="none"
+                testID={`price-thumb-${thumb}-label`}
+              >
+                <AppText style={styles.thumbLabelText} direction="ltr" numberOfLines={1}>
+                  {priceLabel(value, currency)}
+                </AppText>
+              </View>
+            ) : null}
           </View>
         );
       },
-    [accent, currency, labels, minPrice, sliderMax, rtl],
+    [accent, currency, labels, minPrice, sliderMax, rtl, labelWidth],
   );
 
   const _resetFilter = () => {
@@ -110,6 +129,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
 
   return (
     <View style={styles.box} testID="filter-dropdown">
+      {probe}
       <View style={styles.titleRow}>
         <AppText variant="titleMedium" style={styles.title}>
           {loc.priceFilterTitle}
@@ -123,7 +143,13 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
         />
       </View>
       {/* The slider lays itself out left to right and mirrors through `inverted`. */}
-      <View style={[styles.sliderBox, directionStyle(false)]}>
+      <View
+        style={[
+          styles.sliderBox,
+          { paddingTop: labelWidth === null ? space.sm : Math.ceil(LABEL_ROOM * textScale) },
+          directionStyle(false),
+        ]}
+      >
         <RangeSlider
           range={_currentRangeValues}
           minimumValue={minPrice}
@@ -173,13 +199,12 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold', flexShrink: 1 },
-  sliderBox: { paddingTop: 28, paddingHorizontal: space.md },
+  sliderBox: { paddingHorizontal: space.md },
   slider: { height: 44 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, alignItems: 'center' },
   thumbLabel: {
     position: 'absolute',
     bottom: THUMB + 6,
-    width: LABEL_WIDTH,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,
@@ -187,6 +212,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   thumbLabelText: { color: colors.white, fontSize: 11, textAlign: 'center' },
-  labelsRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  labelsRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: space.sm },
   apply: { marginTop: space.sm, borderRadius: radius.md, alignSelf: 'stretch' },
 });

@@ -77,10 +77,8 @@ export function LoyaltyPointsSummary() {
       <Grid>
         {tiles.map((tile) => (
           <View key={tile.testID} style={styles.tile} testID={tile.testID}>
-            <AppText style={styles.caption} numberOfLines={2}>
-              {tile.caption}
-            </AppText>
-            <AppText direction="ltr" style={styles.figure} numberOfLines={1} testID={`${tile.testID}-figure`}>
+            <AppText style={styles.caption}>{tile.caption}</AppText>
+            <AppText direction="ltr" style={styles.figure} testID={`${tile.testID}-figure`}>
               {tile.figure}
               {tile.unit ? <AppText style={styles.unit}>{` ${tile.unit}`}</AppText> : null}
             </AppText>
@@ -99,7 +97,11 @@ function Heading({ text }: { text: string }) {
   );
 }
 
-/** Two columns, 16 apart; each tile's height follows the grid's width. */
+/**
+ * Two columns, 16 apart; each tile's height follows the grid's width, and
+ * grows when its texts need more (large text): the tiles of a row keep one
+ * height.
+ */
 function Grid({ children }: { children: React.ReactNode[] }) {
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -115,7 +117,11 @@ function Grid({ children }: { children: React.ReactNode[] }) {
       {children.map((child, i) => (
         <View
           key={i}
-          style={width > 0 ? { width: tileWidth, height } : [styles.cellBeforeLayout, { height }]}
+          style={
+            width > 0
+              ? { width: tileWidth, minHeight: height }
+              : [styles.cellBeforeLayout, { minHeight: height }]
+          }
         >
           {child}
         </View>

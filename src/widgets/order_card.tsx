@@ -13,6 +13,7 @@ import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppDialog } from '../ui/app_dialog';
 import { AppText } from '../ui/app_text';
+import { useTextScale } from '../ui/text_scale';
 import { directionStyle } from '../ui/screen';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatDate, formatDateTime } from '../utils/date_format';
@@ -21,6 +22,9 @@ import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
 /** "Order #" and the first 8 characters of the id (all of a shorter one). */
+/** From this text scale up the lines are no table (`useTextScale`). */
+const STACKED_FROM = 1.5;
+
 export function orderNumberText(order: Order): string {
   return `Order #${order.id.slice(0, 8)}`;
 }
@@ -99,20 +103,31 @@ function OrderDetails({
 }) {
   const loc = useLocalizations();
   const [receiptShown, setReceiptShown] = useState(false);
+  const { scale: textScale, probe } = useTextScale();
+  // Four columns leave no room for their captions' words at large text: each
+  // line then shows its name, and its figures one to a row with captions.
+  const stacked = textScale >= STACKED_FROM;
   const receipt = order.transferReceiptUrl;
   return (
     // Captions stay in the interface language; the layout reads left to right.
     <View style={[styles.details, directionStyle(false)]} testID={testID}>
-      <View style={styles.row}>
-        <AppText style={[styles.cell, styles.bold, styles.nameColumn]}>{loc.product}</AppText>
-        <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.quantity}</AppText>
-        <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.price}</AppText>
-        <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.subtotal}</AppText>
-      </View>
+      {probe}
+      {stacked ? null : (
+        <View style={styles.row}>
+          <AppText style={[styles.cell, styles.bold, styles.nameColumn]}>{loc.product}</AppText>
+          <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.quantity}</AppText>
+          <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.price}</AppText>
+          <AppText style={[styles.cell, styles.bold, styles.column]}>{loc.subtotal}</AppText>
+        </View>
+      )}
       <View style={styles.divider} />
-      {order.items.map((item, index) => (
-        <OrderItemRow key={`${item.id}|${index}`} item={item} amount={amount} />
-      ))}
+      {order.items.map((item, index) =>
+        stacked ? (
+          <StackedItemRow key={`${item.id}|${index}`} item={item} amount={amount} />
+        ) : (
+          <OrderItemRow key={`${item.id}|${index}`} item={item} amount={amount} />
+        ),
+      )}
       <View style={styles.divider} />
       <SumRow caption={loc.subtotal} value={amount(orderSubtotal(order))} testID="order-subtotal" />
       <SumRow caption={loc.shippingCost} value={amount(order.shippingCost)} testID="order-shipping" />
@@ -161,11 +176,36 @@ function OrderItemRow({ item, amount }: { item: OrderItem; amount: (value: numbe
   );
 }
 
+/** A line at large text: its name, then quantity, price and amount, each with its caption. */
+function StackedItemRow({ item, amount }: { item: OrderItem; amount: (value: number) => string }) {
+  const loc = useLocalizations();
+  const figures: [caption: string, value: string, testID: string][] = [
+    [loc.quantity, String(item.quantity), 'order-line-quantity'],
+    [loc.price, amount(item.price), 'order-line-price'],
+    [loc.subtotal, amount(item.price * item.quantity), 'order-line-amount'],
+  ];
+  return (
+    <View style={styles.stackedLine} testID={`order-line-${item.id}`}>
+      <AppText style={[styles.cell, styles.bold]} testID="order-line-name">
+        {item.productName}
+      </AppText>
+      {figures.map(([caption, value, testID]) => (
+        <View key={testID} style={styles.sumRow}>
+          <AppText style={[styles.cell, styles.muted, styles.shrink]}>{caption}</AppText>
+          <AmountText whole style={styles.cell} testID={testID}>
+            {value}
+          </AmountText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function SumRow({ caption, value, testID }: { caption: string; value: string; testID: string }) {
   return (
     <View style={styles.sumRow}>
-      <AppText style={styles.bold}>{caption}</AppText>
-      <AmountText style={styles.bold} testID={testID}>
+      <AppText style={[styles.bold, styles.shrink]}>{caption}</AppText>
+      <AmountText whole style={styles.bold} testID={testID}>
         {value}
       </AmountText>
     </View>
@@ -227,11 +267,13 @@ const styles = StyleSheet.create({
   muted: { color: colors.mutedText },
   details: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  stackedLine: { gap: space.xxs },
   cell: { fontSize: fontSize.caption, textAlign: 'left' },
   nameColumn: { flex: 2 },
   column: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
+  // With large text the amount goes beneath its caption when both do not fit.
+  sumRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: space.sm },
   line: { textAlign: 'left' },
   receiptRow: { flexDirection: 'row' },
   dialog: { padding: space.xl, gap: space.lg, width: 340 },

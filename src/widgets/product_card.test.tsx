@@ -10,11 +10,20 @@ import { ProductProvider } from '../providers/product_provider';
 import { optimizedProductJson, productJson } from '../test_support/catalog_fixtures';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
+import { StyleSheet } from 'react-native';
+
+import { wordWidthEm } from '../ui/text_scale';
 import { ProductCard, cardGrowthAt, cardLookFor, nameLinesAt, visibleRating } from './product_card';
 
 async function renderCard(
   summary: JsonObject,
-  options: { cardSize?: string; productReply?: FakeReply; languageCode?: 'en' | 'ar' } = {},
+  options: {
+    cardSize?: string;
+    productReply?: FakeReply;
+    languageCode?: 'en' | 'ar';
+    textScale?: number;
+    width?: number;
+  } = {},
 ) {
   const fetch = fakeFetch((path) => {
     if (path === '/config')
@@ -30,7 +39,14 @@ async function renderCard(
   const cart = new CartProvider();
   const products = new ProductProvider();
   const product = OptimizedProduct.fromJson(optimizedProductJson(summary));
-  const view = renderInApp(<ProductCard product={product} style={{ width: 200, height: 300 }} />, {
+  const card = (
+    <ProductCard
+      product={product}
+      style={{ width: options.width ?? 200, height: 300 }}
+      textScale={options.textScale}
+    />
+  );
+  const view = renderInApp(card, {
     registry: testRegistry({ configuration, cart, products }),
     languageCode: options.languageCode,
   });
@@ -80,6 +96,37 @@ describe('large text', () => {
       );
     },
   );
+});
+
+describe('a long word at large text', () => {
+  const fontSizeOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).fontSize as number;
+
+  it.each([
+    // [name, text scale, card width, name drawn smaller]
+    ['Noise-Cancelling Headphones', 2, 160, true],
+    ['Noise-Cancelling Headphones', 1, 160, false],
+    ['Big Red Mug', 2, 160, false],
+    ['Noise-Cancelling Headphones', 2, 400, false],
+  ])('%p at %p in a card %p wide: smaller %p', async (name, textScale, width, smaller) => {
+    await renderCard({ name }, { textScale, width });
+    const size = fontSizeOf('card-product-name');
+    if (!smaller) {
+      expect(size).toBe(14);
+      return;
+    }
+    expect(size).toBeLessThan(14);
+    // Its longest word keeps to one line of the card's text width.
+    expect(wordWidthEm('Headphones') * size * textScale).toBeLessThanOrEqual(width - 16);
+  });
+
+  it("the customizable note's words fit the note beneath its icon", async () => {
+    await renderCard({ name: 'Mug', customizable: true }, { textScale: 2, width: 160 });
+    const note = screen.getByText('This product is customizable');
+    const size = StyleSheet.flatten(note.props.style).fontSize as number;
+    expect(size).toBeLessThan(12);
+    expect(wordWidthEm('customizable', false) * size * 2).toBeLessThanOrEqual(160 - 16 - 12);
+  });
 });
 
 describe('visibleRating', () => {

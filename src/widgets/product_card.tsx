@@ -34,6 +34,7 @@ import { useBriefMessage } from '../ui/brief_message';
 import { IconAction } from '../ui/icon_action';
 import { Stepper } from '../ui/stepper';
 import { useStoreColors } from '../ui/store_theme';
+import { fittedTextStyle, iconSizeAt } from '../ui/text_scale';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
 import { useLocalizations } from './localizations';
@@ -91,6 +92,8 @@ const OTHER_PICTURE = StyleSheet.create({ other: pictureStyle(OTHER_LOOK) }).oth
 /** Line heights over font sizes: the name's, and the price's and notes'. */
 const NAME_LINE = 1.3;
 const DETAIL_LINE = 1.25;
+/** The sides of the customizable and sold-out notes. */
+const NOTE_PADDING = 6;
 
 /**
  * The text styles of a look, made once per card size: a style made in a
@@ -172,6 +175,12 @@ export function cardGrowthAt(look: CardLook, textScale: number): number {
     growth += priceLine * (3 * s - 2) + 2 * noteLine * (noteLinesAt(s) * s - 1);
   }
   return Math.ceil(growth);
+}
+
+/** The card's width when its style sets one (the grid's and the strip's cards). */
+function widthOf(style: StyleProp<ViewStyle>): number | null {
+  const width = (StyleSheet.flatten(style) as ViewStyle | undefined)?.width;
+  return typeof width === 'number' ? width : null;
 }
 
 /** The rating to show: the average when it reads as a number above 0, else null. */
@@ -300,6 +309,24 @@ export const ProductCardView = React.memo(function ProductCardView({
   const details = look.showDetails && look.priceFontSize !== null && look.noteFontSize !== null;
   const quickAdd = details && !product.isCustomizable && !product.isSoldOut;
   const noteLines = noteLinesAt(textScale);
+  // With large text, a word too long for the card's width is drawn smaller on this card.
+  const width = textScale > 1 ? widthOf(style) : null;
+  const nameFit =
+    width === null
+      ? null
+      : fittedTextStyle(product.name, look.nameFontSize, NAME_LINE, width - 2 * space.sm, textScale);
+  const noteFit =
+    width === null || look.priceFontSize === null || !product.isCustomizable
+      ? null
+      : fittedTextStyle(
+          loc.customizableProductMessage,
+          look.priceFontSize,
+          DETAIL_LINE,
+          // Beneath its icon at large text: the card's width less the body's and the note's padding.
+          width - 2 * space.sm - 2 * NOTE_PADDING,
+          textScale,
+          false,
+        );
 
   return (
     <View style={[styles.card, style]} testID={`product-card-${product.id}`}>
@@ -324,7 +351,7 @@ export const ProductCardView = React.memo(function ProductCardView({
           ) : null}
           <View style={styles.body}>
             <AppText
-              style={[styles.name, lookStyles.name]}
+              style={[styles.name, lookStyles.name, nameFit]}
               numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
               testID="card-product-name"
@@ -378,6 +405,8 @@ export const ProductCardView = React.memo(function ProductCardView({
                     fontSize={look.priceFontSize}
                     lines={2 * noteLines}
                     text={loc.customizableProductMessage}
+                    wraps={textScale > 1}
+                    fit={noteFit}
                   />
                 ) : product.isSoldOut ? (
                   <View style={[styles.note, styles.soldOut]} testID="sold-out-note">
@@ -409,6 +438,7 @@ export const ProductCardView = React.memo(function ProductCardView({
               busy={isFetching && !isOpening}
               onPress={() => void _handleAddToCart()}
               label={labels.addToCart}
+              iconSize={iconSizeAt(20, textScale)}
             />
           </View>
         ) : null}
@@ -421,20 +451,47 @@ export const ProductCardView = React.memo(function ProductCardView({
  * The parts of a card in the store's colours read the colours themselves: a
  * new colour draws them again, not the whole card.
  */
-function CustomizableNote({ fontSize, lines, text }: { fontSize: number; lines: number; text: string }) {
+function CustomizableNote({
+  fontSize,
+  lines,
+  text,
+  wraps,
+  fit,
+}: {
+  fontSize: number;
+  lines: number;
+  text: string;
+  /** With large text its words go on beneath the pencil. */
+  wraps: boolean;
+  /** The size that keeps its longest word whole on one line. */
+  fit: TextStyle | null;
+}) {
   const primary = useTheme().colors.primary;
   return (
-    <View style={[styles.note, { backgroundColor: withOpacity(primary, 0.1) }]}>
+    <View style={[styles.note, wraps && styles.noteWraps, { backgroundColor: withOpacity(primary, 0.1) }]}>
       <MaterialCommunityIcons name="pencil" size={fontSize + 2} color={primary} aria-hidden />
-      <AppText style={{ color: primary, fontSize, flexShrink: 1 }} numberOfLines={lines}>
+      <AppText style={[{ color: primary, fontSize, flexShrink: 1 }, fit]} numberOfLines={lines}>
         {text}
       </AppText>
     </View>
   );
 }
 
-/** A 36 by 36 square in the store colour; its touch target reaches 44 by 44 over its edges. */
-function CartSquare({ busy, onPress, label }: { busy: boolean; onPress: () => void; label: string }) {
+/**
+ * A 36 by 36 square in the store colour; its touch target reaches 44 by 44
+ * over its edges. The icon keeps its size inside it with large text.
+ */
+function CartSquare({
+  busy,
+  onPress,
+  label,
+  iconSize,
+}: {
+  busy: boolean;
+  onPress: () => void;
+  label: string;
+  iconSize: number;
+}) {
   const { secondary } = useStoreColors();
   return (
     <View style={[styles.cartSquare, !busy && fillStyle(secondary.fill)]}>
@@ -445,7 +502,7 @@ function CartSquare({ busy, onPress, label }: { busy: boolean; onPress: () => vo
       ) : (
         <IconAction
           icon="cart"
-          size={20}
+          size={iconSize}
           target={touchTarget.min}
           color={secondary.onFill}
           onPress={onPress}
@@ -539,9 +596,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.xs,
     borderRadius: 6,
-    paddingHorizontal: 6,
+    paddingHorizontal: NOTE_PADDING,
     paddingVertical: space.xs,
   },
+  // With large text the note's words get the note's whole width, beneath the icon.
+  noteWraps: { flexWrap: 'wrap' },
   soldOut: { backgroundColor: colors.surfaceError },
   minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.

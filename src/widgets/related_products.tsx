@@ -84,5 +84,6 @@ const styles = StyleSheet.create({
   strip: { height: RELATED_STRIP_HEIGHT, flexGrow: 0 },
   stripContent: { gap: space.sm, paddingVertical: space.xs },
   cell: { width: RELATED_CARD_WIDTH, height: RELATED_STRIP_HEIGHT - 2 * space.xs },
-  card: { flex: 1 },
+  // Its width set, so that the card can fit a long name to it at large text.
+  card: { flex: 1, width: RELATED_CARD_WIDTH },
 });

@@ -10,8 +10,8 @@
  * product's reviews: "No reviews yet." is only said once they are known.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { memo, useMemo } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import type { Review } from '../models/review';
@@ -20,6 +20,7 @@ import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { ErrorView } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
+import { useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { dateTimeFormat } from '../utils/date_time';
 import { formatFixed, parseDecimal } from '../utils/numbers';
@@ -29,6 +30,10 @@ import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
 export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;
+
+/** The widths of a bar's star number and percentage at the set text size. */
+const BAR_LABEL_WIDTH = 12;
+const PERCENT_WIDTH = 40;
 
 /** How many reviews carry each rating text, counted exactly as received. */
 export function reviewCounts(reviews: readonly Review[]): Map<string, number> {
@@ -163,15 +168,32 @@ function ReviewSummary({ averageRating, reviews }: { averageRating: string; revi
   const loc = useLocalizations();
   const counts = reviewCounts(reviews);
   const total = reviews.length;
+  // The bars' figures keep their columns as wide as their text is drawn.
+  const { scale: textScale, probe } = useTextScale();
+  const columns = useMemo(
+    () =>
+      StyleSheet.create({
+        label: { width: Math.ceil(BAR_LABEL_WIDTH * textScale) },
+        percent: { width: Math.ceil(PERCENT_WIDTH * textScale) },
+      }),
+    [textScale],
+  );
   return (
     <View style={styles.card} testID="reviews-summary">
+      {probe}
       <View style={styles.summaryRow}>
         <AmountText style={styles.average} testID="reviews-average">
           {averageRating}
         </AmountText>
         <View style={styles.bars}>
           {STAR_LABELS.map((label) => (
-            <RatingBar key={label} label={label} count={counts.get(label) ?? 0} total={total} />
+            <RatingBar
+              key={label}
+              label={label}
+              count={counts.get(label) ?? 0}
+              total={total}
+              columns={columns}
+            />
           ))}
         </View>
       </View>
@@ -180,16 +202,26 @@ function ReviewSummary({ averageRating, reviews }: { averageRating: string; revi
   );
 }
 
-function RatingBar({ label, count, total }: { label: string; count: number; total: number }) {
+function RatingBar({
+  label,
+  count,
+  total,
+  columns,
+}: {
+  label: string;
+  count: number;
+  total: number;
+  columns: { label: ViewStyle; percent: ViewStyle };
+}) {
   const percentage = barPercentage(count, total);
   return (
     <View style={styles.barRow} testID={`rating-bar-${label}`}>
-      <AmountText style={styles.barLabel}>{label}</AmountText>
+      <AmountText style={[styles.barLabel, columns.label]}>{label}</AmountText>
       <MaterialCommunityIcons name="star" size={14} color={colors.rating} />
       <View style={styles.track}>
         <View style={[styles.fillBar, { width: `${percentage}%` }]} />
       </View>
-      <AmountText style={styles.percent} testID={`rating-bar-${label}-percent`}>
+      <AmountText style={[styles.percent, columns.percent]} testID={`rating-bar-${label}-percent`}>
         {`${formatFixed(percentage, 0)}%`}
       </AmountText>
     </View>
@@ -282,14 +314,15 @@ const styles = StyleSheet.create({
     gap: space.sm,
     backgroundColor: colors.surface,
   },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  // The bars go beneath the average when both do not fit side by side (large text).
+  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.lg },
   average: { fontSize: fontSize.display + 8, fontWeight: 'bold' },
-  bars: { flex: 1, gap: space.xxs },
+  bars: { flex: 1, minWidth: 180, gap: space.xxs },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  barLabel: { width: 12, textAlign: 'center', fontSize: fontSize.caption },
+  barLabel: { textAlign: 'center', fontSize: fontSize.caption },
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: colors.divider, overflow: 'hidden' },
   fillBar: { height: '100%', backgroundColor: colors.rating },
-  percent: { width: 40, textAlign: 'right', fontSize: fontSize.caption, color: colors.mutedText },
+  percent: { textAlign: 'right', fontSize: fontSize.caption, color: colors.mutedText },
   total: { color: colors.mutedText },
   gap: { height: space.sm },
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
