@@ -221,20 +221,20 @@ function rangeEnd(bytes: Uint8Array, start: number): number {
  * and kept in one block, not among the short-lived values.)
  *
  * False when it stopped: `each` returned false, the bytes are not strict
- * UTF-8, a character follows a backslash, or no cut was found within four
- * pieces' length. The reply is then to be read whole, which also reports any
+ * UTF-8, a character follows a backslash, or no cut was found for long (see
+ * `LONGEST_ELEMENT`). The reply is then to be read whole, which also reports any
  * fault in it; all or nothing of the elements of a reply are ever read here.
  */
 export function forEachJsonListPiece(
   bytes: Uint8Array,
   each: (text: string) => boolean,
-  piece = 65536,
+  piece = 32768,
 ): boolean {
   const n = bytes.length;
   const words = wordView(bytes);
-  let out = new Uint8Array(3 * piece + 2);
-  let start = 0;
-  while (start < n) {
+  let out = new Uint8Array(3 * Math.min(n, piece) + 2);
+  // At least one piece, the empty reply's included.
+  for (let start = 0; ;) {
     const end = pieceEnd(bytes, start, piece);
     if (end < 0) return false;
     const size = 3 * (end - start) + 2;
@@ -245,10 +245,10 @@ export function forEachJsonListPiece(
     if (at < 0) return false;
     if (end < n) out[at++] = CLOSE_LIST;
     if (!each(asciiText(out.subarray(0, at)))) return false;
+    if (end === n) return true;
     // The next piece starts after the comma.
-    start = end === n ? n : end + 1;
+    start = end + 1;
   }
-  return true;
 }
 
 const OPEN_LIST = 0x5b;
@@ -257,15 +257,18 @@ const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 const COMMA = 0x2c;
 
+/** How far past a piece's length its cut is looked for. */
+const LONGEST_ELEMENT = 1 << 17;
+
 /**
  * The end of the piece from `start`: the index of the comma of the first
  * "},{" at least `piece` on, or the reply's end when it is near; -1 when
- * there is none within four pieces' length.
+ * there is none within `LONGEST_ELEMENT` further on.
  */
 function pieceEnd(bytes: Uint8Array, start: number, piece: number): number {
   const n = bytes.length;
   if (n - start <= piece) return n;
-  const limit = Math.min(n, start + 4 * piece);
+  const limit = Math.min(n, start + piece + LONGEST_ELEMENT);
   let j = bytes.indexOf(OPEN_OBJECT, start + piece);
   while (j >= 0 && j < limit) {
     if (bytes[j - 1] === COMMA && bytes[j - 2] === CLOSE_OBJECT) return j - 1;
