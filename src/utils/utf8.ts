@@ -222,8 +222,9 @@ function rangeEnd(bytes: Uint8Array, start: number): number {
  *
  * False when it stopped: `each` returned false, the bytes are not strict
  * UTF-8, a character follows a backslash, or no cut was found for long (see
- * `LONGEST_ELEMENT`). The reply is then to be read whole, which also reports any
- * fault in it; all or nothing of the elements of a reply are ever read here.
+ * `LONGEST_ELEMENT`). The reply is then to be read whole, which also reports
+ * any fault in it, and whatever was read from the pieces given so far is to
+ * be dropped.
  */
 export function forEachJsonListPiece(
   bytes: Uint8Array,
