@@ -7,9 +7,10 @@
  * Then the whole way a list reply takes in the app: from the reply's UTF-8
  * bytes (as the API client receives them) through the strict decoding and
  * the list reader to the records, against `JSON.parse` of the reply's text
- * (goal: at most 1.5), with the parts of that way beside it; and, for
- * comparison, the same reply with its non-ASCII characters sent as \u
- * escapes.
+ * (goal: at most 1.5), with the parts of that way beside it (a long list is
+ * decoded and parsed in pieces of whole elements), and the parts of reading
+ * the same reply whole, as a short one is; and, for comparison, the same
+ * reply with its non-ASCII characters sent as \u escapes.
  *
  * Run: npx tsx bench/records.ts
  */
@@ -18,7 +19,7 @@ import { Product } from '../src/models/product';
 import { ApiResponse } from '../src/providers/api_service';
 import { decodeRecordList } from '../src/providers/product_provider';
 import type { JsonObject } from '../src/utils/json_read';
-import { decodeUtf8ForJson, decodeUtf8Strict, encodeUtf8 } from '../src/utils/utf8';
+import { decodeUtf8ForJson, decodeUtf8Strict, encodeUtf8, forEachJsonListPiece } from '../src/utils/utf8';
 
 const NAMES = [
   'Ceramic coffee cup',
@@ -209,9 +210,10 @@ const products = JSON.stringify(Array.from({ length: 1_000 }, (_, i) => fullProd
 /**
  * `JSON.parse` of the reply's text against the reply read from its bytes to
  * the list of records, in alternating batches; the median ratio. Beside it,
- * where the time of the whole way goes: the decoding to the JSON text the
- * list reader parses (the ASCII form of `decodeUtf8ForJson`), `JSON.parse` of
- * that text, and the records read from the parsed list; and, for comparison,
+ * where the time of the whole way goes: the decoding to the pieces the list
+ * reader parses (`forEachJsonListPiece`), `JSON.parse` of them, and the
+ * records read from the parsed list; and, for comparison, the decoding to one
+ * JSON text (the ASCII form of `decodeUtf8ForJson`), `JSON.parse` of that, and
  * the plain strict decoding.
  */
 function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs = 150): number {
@@ -219,6 +221,8 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
   const jsonText = decodeUtf8ForJson(bytes);
   if (text === null || jsonText === null) throw new Error('the reply is not UTF-8');
   const parsedList = JSON.parse(jsonText) as JsonObject[];
+  const pieces: string[] = [];
+  if (!forEachJsonListPiece(bytes, (piece) => pieces.push(piece) > 0)) throw new Error('not read in pieces');
   const headers = { 'content-type': 'application/json; charset=utf-8' };
   const parseOnly = (): void => {
     sink += (JSON.parse(text) as unknown[]).length;
@@ -227,8 +231,13 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
     sink += decodeRecordList(new ApiResponse(200, headers, bytes), OptimizedProduct.fromJson).length;
   };
   const parts: [string, () => void][] = [
-    ['decoding to the JSON text', () => void (sink += decodeUtf8ForJson(bytes)?.length ?? 0)],
-    ['JSON.parse of it', () => void (sink += (JSON.parse(jsonText) as unknown[]).length)],
+    ['decoding to the pieces', () => void forEachJsonListPiece(bytes, (piece) => (sink += piece.length) > 0)],
+    [
+      'JSON.parse of them',
+      () => {
+        for (const piece of pieces) sink += (JSON.parse(piece) as unknown[]).length;
+      },
+    ],
     [
       'records from the parsed list',
       () => {
@@ -236,6 +245,8 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
           sink += OptimizedProduct.fromJson(parsedList[i]).offersCount;
       },
     ],
+    ['read whole: decoding to one JSON text', () => void (sink += decodeUtf8ForJson(bytes)?.length ?? 0)],
+    ['JSON.parse of it', () => void (sink += (JSON.parse(jsonText) as unknown[]).length)],
     ['plain strict UTF-8 decoding', () => void (sink += decodeUtf8Strict(bytes)?.length ?? 0)],
   ];
   batch(parseOnly, minMs); // warm up
@@ -257,7 +268,14 @@ function measureFromBytes(label: string, bytes: Uint8Array, rounds = 15, minMs =
   console.log(
     `${label.padEnd(24)} ${(bytes.length / 1e6).toFixed(2)} MB  JSON.parse ${median(a).toFixed(2)} ms  ` +
       `bytes to records ${median(b).toFixed(2)} ms  ratio ${ratio.toFixed(2)}\n` +
-      `${''.padEnd(26)}of which ${parts.map(([name], k) => `${name} ${median(c[k]).toFixed(2)} ms`).join(', ')}`,
+      `${''.padEnd(26)}of which ${parts
+        .slice(0, 3)
+        .map(([name], k) => `${name} ${median(c[k]).toFixed(2)} ms`)
+        .join(', ')}\n` +
+      `${''.padEnd(26)}beside it ${parts
+        .slice(3)
+        .map(([name], k) => `${name} ${median(c[k + 3]).toFixed(2)} ms`)
+        .join(', ')}`,
   );
   return ratio;
 }

@@ -57,6 +57,9 @@ function compactId(id: string): string | number {
   return value;
 }
 
+/** Milliseconds in a day. */
+const DAY_MS = 86_400_000;
+
 export class OptimizedProduct {
   private readonly _id: string | number;
   readonly name: string;
@@ -73,10 +76,15 @@ export class OptimizedProduct {
   /** None, 0 or below all mean 1 (see `startQuantity`). */
   readonly minimumQuantity: number | null;
   private readonly _flags: number;
-  private readonly _updatedAtMs: number;
+  // `updatedAt` as its day since the epoch and the milliseconds into that
+  // day: two small whole numbers, which engines keep in the record itself,
+  // where the milliseconds since the epoch would take a box of their own.
+  private readonly _updatedAtDay: number;
+  private readonly _updatedAtMsOfDay: number;
 
-  constructor(
-    id: string,
+  /** From the kept forms: the identifier as `compactId` gives it, the flags' bits. */
+  private constructor(
+    id: string | number,
     name: string,
     price: string,
     discountedPrice: string | null,
@@ -88,13 +96,10 @@ export class OptimizedProduct {
     variationsCount: number,
     offersCount: number,
     minimumQuantity: number | null,
-    customizable: boolean | null,
-    soldOut: boolean | null,
-    /** A `DateTime`, or milliseconds since the epoch of a UTC value. */
-    updatedAt: DateTime | number,
+    flags: number,
+    updatedAtMs: number,
   ) {
-    const utc = typeof updatedAt === 'number' || updatedAt.isUtc;
-    this._id = compactId(id);
+    this._id = id;
     this.name = name;
     this.price = price;
     this.discountedPrice = discountedPrice;
@@ -106,11 +111,10 @@ export class OptimizedProduct {
     this.variationsCount = variationsCount;
     this.offersCount = offersCount;
     this.minimumQuantity = minimumQuantity;
-    this._flags =
-      flagBits(customizable, CUSTOMIZABLE_GIVEN, CUSTOMIZABLE) |
-      flagBits(soldOut, SOLD_OUT_GIVEN, SOLD_OUT) |
-      (utc ? UPDATED_AT_UTC : 0);
-    this._updatedAtMs = typeof updatedAt === 'number' ? updatedAt : updatedAt.epochMs;
+    this._flags = flags;
+    const day = Math.floor(updatedAtMs / DAY_MS);
+    this._updatedAtDay = day;
+    this._updatedAtMsOfDay = updatedAtMs - day * DAY_MS;
   }
 
   static fromJson(json: JsonObject): OptimizedProduct {
@@ -135,8 +139,8 @@ export class OptimizedProduct {
       sold_out: soldOut,
       updated_at: updatedAt,
     } = json;
-    const customizableBits = flagBits(customizable, CUSTOMIZABLE_GIVEN, CUSTOMIZABLE);
-    const soldOutBits = flagBits(soldOut, SOLD_OUT_GIVEN, SOLD_OUT);
+    const flags =
+      flagBits(customizable, CUSTOMIZABLE_GIVEN, CUSTOMIZABLE) | flagBits(soldOut, SOLD_OUT_GIVEN, SOLD_OUT);
     if (
       typeof id === 'string' &&
       typeof name === 'string' &&
@@ -150,14 +154,14 @@ export class OptimizedProduct {
       Number.isInteger(variationsCount) &&
       Number.isInteger(offersCount) &&
       (minimumQuantity === null || Number.isInteger(minimumQuantity)) &&
-      customizableBits >= 0 &&
-      soldOutBits >= 0 &&
+      // -1 for a flag of another type.
+      flags >= 0 &&
       typeof updatedAt === 'string'
     ) {
       const updatedAtMs = commonInstantMs(updatedAt);
       if (!Number.isNaN(updatedAtMs)) {
         return new OptimizedProduct(
-          id,
+          compactId(id),
           repairText(name),
           price,
           discountedPrice,
@@ -169,8 +173,7 @@ export class OptimizedProduct {
           variationsCount as number,
           offersCount as number,
           minimumQuantity as number | null,
-          flagOf(customizableBits, CUSTOMIZABLE_GIVEN, CUSTOMIZABLE),
-          flagOf(soldOutBits, SOLD_OUT_GIVEN, SOLD_OUT),
+          flags | UPDATED_AT_UTC,
           updatedAtMs,
         );
       }
@@ -180,22 +183,38 @@ export class OptimizedProduct {
 
   /** The same reading, field by field. */
   private static _read(json: JsonObject): OptimizedProduct {
+    const id = readText(json, 'id');
+    const name = readRepaired(json, 'name');
+    const price = readText(json, 'price');
+    const discountedPrice = readTextOrNull(json, 'discounted_price');
+    const category = readText(json, 'category');
+    const averageRating = readText(json, 'average_rating');
+    const reviewCount = readInt(json, 'review_count');
+    const urlSlug = readText(json, 'url_slug');
+    const mainImageUrl = readText(json, 'main_image_url');
+    const variationsCount = readInt(json, 'variations_count');
+    const offersCount = readInt(json, 'offers_count');
+    const minimumQuantity = readIntOrNull(json, 'minimum_quantity');
+    const customizable = readBoolOrNull(json, 'customizable');
+    const soldOut = readBoolOrNull(json, 'sold_out');
+    const updatedAt = readInstant(json, 'updated_at');
     return new OptimizedProduct(
-      readText(json, 'id'),
-      readRepaired(json, 'name'),
-      readText(json, 'price'),
-      readTextOrNull(json, 'discounted_price'),
-      readText(json, 'category'),
-      readText(json, 'average_rating'),
-      readInt(json, 'review_count'),
-      readText(json, 'url_slug'),
-      readText(json, 'main_image_url'),
-      readInt(json, 'variations_count'),
-      readInt(json, 'offers_count'),
-      readIntOrNull(json, 'minimum_quantity'),
-      readBoolOrNull(json, 'customizable'),
-      readBoolOrNull(json, 'sold_out'),
-      readInstant(json, 'updated_at'),
+      compactId(id),
+      name,
+      price,
+      discountedPrice,
+      category,
+      averageRating,
+      reviewCount,
+      urlSlug,
+      mainImageUrl,
+      variationsCount,
+      offersCount,
+      minimumQuantity,
+      flagBits(customizable, CUSTOMIZABLE_GIVEN, CUSTOMIZABLE) |
+        flagBits(soldOut, SOLD_OUT_GIVEN, SOLD_OUT) |
+        (updatedAt.isUtc ? UPDATED_AT_UTC : 0),
+      updatedAt.epochMs,
     );
   }
 
@@ -214,7 +233,8 @@ export class OptimizedProduct {
 
   /** Made afresh on each call (equal each time, see `DateTime.equals`). */
   get updatedAt(): DateTime {
-    return DateTime.fromEpochMs(this._updatedAtMs, (this._flags & UPDATED_AT_UTC) !== 0);
+    const ms = this._updatedAtDay * DAY_MS + this._updatedAtMsOfDay;
+    return DateTime.fromEpochMs(ms, (this._flags & UPDATED_AT_UTC) !== 0);
   }
 
   /** The quantity the card starts at: `minimumQuantity` when above 0, else 1. */

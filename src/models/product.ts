@@ -62,15 +62,9 @@ export function readRepaired(json: JsonObject, key: string): string {
   return readRepairedText(json, key);
 }
 
-function digit(text: string, i: number): number {
-  const d = text.charCodeAt(i) - 48;
-  return d >= 0 && d <= 9 ? d : -1;
-}
-
-function twoDigits(text: string, i: number): number {
-  const a = digit(text, i);
-  const b = digit(text, i + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
+/** The digit at `i`; a value above 9 (as an unsigned number) for any other character. */
+function digitAt(text: string, i: number): number {
+  return (text.charCodeAt(i) - 48) >>> 0;
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -85,26 +79,60 @@ export function commonInstantMs(text: string): number {
   if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
   const t = text.charCodeAt(10);
   if ((t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return NaN;
-  const y1 = twoDigits(text, 0);
-  const y2 = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  if (y1 < 1 || y2 < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return NaN;
-  if (minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
-  const year = y1 * 100 + y2;
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return NaN;
+  // Every list holds a date per record: the digits are read all at once and
+  // checked together.
+  const y0 = digitAt(text, 0);
+  const y1 = digitAt(text, 1);
+  const y2 = digitAt(text, 2);
+  const y3 = digitAt(text, 3);
+  const mo0 = digitAt(text, 5);
+  const mo1 = digitAt(text, 6);
+  const d0 = digitAt(text, 8);
+  const d1 = digitAt(text, 9);
+  const h0 = digitAt(text, 11);
+  const h1 = digitAt(text, 12);
+  const mi0 = digitAt(text, 14);
+  const mi1 = digitAt(text, 15);
+  const s0 = digitAt(text, 17);
+  const s1 = digitAt(text, 18);
+  if (
+    y0 > 9 ||
+    y1 > 9 ||
+    y2 > 9 ||
+    y3 > 9 ||
+    mo0 > 9 ||
+    mo1 > 9 ||
+    d0 > 9 ||
+    d1 > 9 ||
+    h0 > 9 ||
+    h1 > 9 ||
+    mi0 > 9 ||
+    mi1 > 9 ||
+    s0 > 9 ||
+    s1 > 9
+  ) {
+    return NaN;
+  }
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = mo0 * 10 + mo1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = mi0 * 10 + mi1;
+  const second = s0 * 10 + s1;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return NaN;
+  if (day > 28) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return NaN;
+  }
   let i = 19;
   let ms = 0;
   if (text.charCodeAt(i) === 46) {
     const start = ++i;
-    while (i < n && digit(text, i) >= 0) i++;
+    while (i < n && digitAt(text, i) <= 9) i++;
     const count = i - start;
     if (count === 0) return NaN;
-    if (count === 3) ms = digit(text, start) * 100 + digit(text, start + 1) * 10 + digit(text, start + 2);
+    if (count === 3)
+      ms = digitAt(text, start) * 100 + digitAt(text, start + 1) * 10 + digitAt(text, start + 2);
     else ms = Math.min(999, Math.round(Number(`0.${text.slice(start, i)}`) * 1000));
   }
   let offsetMin = 0;
@@ -112,10 +140,12 @@ export function commonInstantMs(text: string): number {
     // "Z"
   } else if (i === n - 6 && text.charCodeAt(i + 3) === 58) {
     const sign = text.charCodeAt(i);
-    const oh = twoDigits(text, i + 1);
-    const om = twoDigits(text, i + 4);
-    if ((sign !== 43 && sign !== 45) || oh < 0 || om < 0 || om > 59) return NaN;
-    offsetMin = (sign === 45 ? -1 : 1) * (oh * 60 + om);
+    const oh0 = digitAt(text, i + 1);
+    const oh1 = digitAt(text, i + 2);
+    const om0 = digitAt(text, i + 4);
+    const om1 = digitAt(text, i + 5);
+    if ((sign !== 43 && sign !== 45) || oh0 > 9 || oh1 > 9 || om0 > 5 || om1 > 9) return NaN;
+    offsetMin = (sign === 45 ? -1 : 1) * ((oh0 * 10 + oh1) * 60 + om0 * 10 + om1);
   } else {
     return NaN;
   }
@@ -130,10 +160,12 @@ export function commonInstantMs(text: string): number {
 export function daysFromEpoch(year: number, month: number, day: number): number {
   // Counted from March, so that the leap day ends the year.
   const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
+  // Whole-number divisions (`| 0`) round toward zero, which is flooring for
+  // what is never below zero, and cost less.
+  const era = y >= 0 ? (y / 400) | 0 : Math.floor(y / 400);
   const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const dayOfYear = (((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) | 0) + day - 1;
+  const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
   return era * 146097 + dayOfEra - 719468;
 }
 

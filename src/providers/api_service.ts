@@ -1,7 +1,13 @@
 import { getSettings } from '../config';
 import { platform } from '../platform';
 import { DeviceUtils } from '../utils/device_utils';
-import { decodeLatin1, decodeUtf8ForJson, decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import {
+  decodeLatin1,
+  decodeUtf8ForJson,
+  decodeUtf8Strict,
+  encodeUtf8,
+  forEachJsonListPiece,
+} from '../utils/utf8';
 import { AppException, NetworkException, TimeoutException } from './api_errors';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
@@ -74,8 +80,8 @@ export class ApiResponse {
   /**
    * The body for `JSON.parse`: `body`, except that a UTF-8 reply comes with
    * its characters above U+007F as \u escapes (see `decodeUtf8ForJson`). It
-   * reads to the same JSON, and a long reply decodes faster and gives records
-   * whose texts take half the room. Throws as `body` does.
+   * reads to the same JSON, and a long reply decodes faster. Throws as `body`
+   * does.
    */
   get jsonText(): string {
     if (this._body !== undefined) return this._body;
@@ -84,7 +90,41 @@ export class ApiResponse {
     if (text === null) throw invalidUtf8();
     return text;
   }
+
+  /**
+   * The elements of a long UTF-8 JSON list body, each passed to `read`, in
+   * order: the body parsed in pieces of consecutive elements (see
+   * `forEachJsonListPiece`), never held as one text. Null when the body is
+   * to be read whole from `jsonText` instead: a short body or one in another
+   * charset, and anything amiss (bytes that are not UTF-8, a body that is not
+   * one JSON list, `read` throwing), which the whole reading then reports as
+   * it always does.
+   */
+  readJsonList<T>(read: (element: unknown) => T): T[] | null {
+    if (this._body !== undefined || this.bodyBytes.length < LONG_LIST_BYTES) return null;
+    if (!isUtf8(this.headers['content-type'] ?? null)) return null;
+    const out: T[] = [];
+    const readAll = forEachJsonListPiece(this.bodyBytes, (text) => {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        return false;
+      }
+      if (!Array.isArray(list)) return false;
+      try {
+        for (let i = 0; i < list.length; i++) out.push(read(list[i]));
+      } catch {
+        return false;
+      }
+      return true;
+    });
+    return readAll ? out : null;
+  }
 }
+
+/** From this size on, `readJsonList` reads a list in pieces. */
+const LONG_LIST_BYTES = 1 << 17;
 
 function isUtf8(contentType: string | null): boolean {
   const charset = charsetOf(contentType);

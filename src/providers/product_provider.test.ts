@@ -2,8 +2,9 @@ import { configureSettings } from '../config';
 import { Product } from '../models/product';
 import { optimizedProductJson, productJson, searchResultJson } from '../test_support/catalog_fixtures';
 import { jsonReply, latin1Bytes, scriptedBackend } from '../test_support/scripted_server';
-import { AppException } from './api_service';
-import { ProductProvider } from './product_provider';
+import { OptimizedProduct } from '../models/optimized_product';
+import { ApiResponse, AppException } from './api_service';
+import { ProductProvider, decodeRecordList } from './product_provider';
 
 const backend = scriptedBackend({ requestTimeoutMs: 5000 });
 
@@ -135,6 +136,70 @@ describe('body text and charsets', () => {
     const provider = new ProductProvider();
     await provider.fetchProducts();
     expect(provider.products[0].name).toBe('Café');
+  });
+});
+
+describe('a long list reply', () => {
+  // Long enough to be read in pieces, with names of every kind of character.
+  const names = ['كوب قهوة', 'Tasse à café', 'cup 😀', 'a "},{" b', 'Mug \\ 2'];
+  const summaries = Array.from({ length: 800 }, (_, i) =>
+    optimizedProductJson({ id: String(i), name: `${names[i % names.length]} ${i}`, url_slug: `slug-${i}` }),
+  );
+  const text = JSON.stringify(summaries);
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  /** The records of a reply, or the text of its failure. */
+  const outcome = (response: ApiResponse) => {
+    try {
+      return decodeRecordList(response, OptimizedProduct.fromJson);
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+  };
+  /** The same reply read whole, as a short one is. */
+  const readWhole = (bytes: Uint8Array) => {
+    const response = new ApiResponse(200, headers, bytes);
+    jest.spyOn(response, 'readJsonList').mockReturnValue(null);
+    return outcome(response);
+  };
+  const late = (edit: string) => text.slice(0, -300) + edit + text.slice(-300);
+
+  it('is read in pieces to the same records', () => {
+    const response = new ApiResponse(200, headers, utf8(text));
+    expect(response.readJsonList((e) => e)).toHaveLength(800);
+    const read = outcome(response);
+    expect(read).toEqual(summaries.map((json) => OptimizedProduct.fromJson(json)));
+    expect(read).toEqual(readWhole(utf8(text)));
+  });
+
+  const withPrice = (at: number) =>
+    JSON.stringify(summaries.map((json, i) => (i === at ? { ...json, price: 5 } : json)));
+  /** The bytes of `body` with one that is not UTF-8 put in near its end. */
+  const notUtf8Late = (body: string) => {
+    const bytes = utf8(body);
+    return Uint8Array.from([...bytes.subarray(0, -300), 0xff, ...bytes.subarray(-300)]);
+  };
+
+  it.each([
+    ['a price as a number late in the list', utf8(withPrice(790))],
+    ['a number among the elements', utf8(late('5,'))],
+    ['a list inside an element', utf8(late('[{"id":"x"},{"id":"y"}],'))],
+    ['the list not closed', utf8(text.slice(0, -1))],
+    ['something after the list', utf8(`${text} []`)],
+    ['a trailing comma', utf8(`${text.slice(0, -1)},]`)],
+    ['a list in an object', utf8(`{"products":${text}}`)],
+    // The bytes are checked before the JSON, and the JSON before the records.
+    ['a bad record early and a byte that is not UTF-8 late', notUtf8Late(withPrice(3))],
+    ['a bad record early and the list not closed', utf8(withPrice(3).slice(0, -1))],
+  ])('with %s fails as it does read whole', (_what, bytes) => {
+    const failure = outcome(new ApiResponse(200, headers, bytes));
+    expect(typeof failure).toBe('string');
+    expect(failure).toEqual(readWhole(bytes));
+  });
+
+  it('with a byte that is not UTF-8 late in the list fails as not UTF-8', () => {
+    expect(outcome(new ApiResponse(200, headers, notUtf8Late(text)))).toBe(
+      'Exception: FormatException: Invalid UTF-8 byte',
+    );
   });
 });
 

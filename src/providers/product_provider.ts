@@ -13,6 +13,13 @@ import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegme
 
 /** The reply's body as a JSON array, each element read as a record, in order. */
 export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T[] {
+  // A long list is read in pieces; any fault there sends it the whole way
+  // below, which names it.
+  const read = response.readJsonList((element) => {
+    if (!isJsonObject(element)) throw new RecordReadError('Expected an object');
+    return fromJson(element);
+  });
+  if (read !== null) return read;
   const value = parseJson(response.jsonText);
   if (!Array.isArray(value)) throw new RecordReadError('Expected a JSON list');
   const out = new Array<T>(value.length);

@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import { capitalize, decodeText } from './text_utils';
+import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 describe('decodeText', () => {
   it.each([
@@ -12,6 +15,41 @@ describe('decodeText', () => {
     ['an overlong form stays', '\u00c0\u00af', '\u00c0\u00af'],
   ])('%s', (_name, input, expected) => {
     expect(decodeText(input)).toBe(expected);
+  });
+
+  it('repairs short and long texts as the strict decoder reads their code units', () => {
+    // Each code unit as a byte: the text unchanged when one is above 0xFF or
+    // the bytes are not UTF-8.
+    const byTheBytes = (text: string): string => {
+      const units = Array.from(text, (c) => c.charCodeAt(0));
+      if (units.some((u) => u > 0xff)) return text;
+      return decodeUtf8Strict(Uint8Array.from(units)) ?? text;
+    };
+    const asLatin1 = (text: string) => Array.from(encodeUtf8(text), (b) => String.fromCharCode(b)).join('');
+    const mojibake = fc.string({ unit: 'binary', maxLength: 40 }).map(asLatin1);
+    const latin1 = fc.string({ unit: fc.integer({ min: 0, max: 0xff }).map((u) => String.fromCharCode(u)) });
+    const spliced = fc
+      .tuple(mojibake, fc.string({ unit: 'binary', maxLength: 3 }), fc.nat())
+      .map(
+        ([text, extra, at]) =>
+          text.slice(0, at % (text.length + 1)) + extra + text.slice(at % (text.length + 1)),
+      );
+    // The bytes where the rules draw their lines (overlong forms, surrogates, the top).
+    const edges = fc
+      .array(
+        fc.constantFrom(0x61, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc1, 0xc2, 0xe0, 0xed, 0xf0, 0xf4, 0xf5),
+        {
+          maxLength: 8,
+        },
+      )
+      .map((units) => String.fromCharCode(...units));
+    const long = fc.tuple(mojibake, mojibake).map(([a, b]) => `${'x'.repeat(64)}${a}${b}`);
+    fc.assert(
+      fc.property(fc.oneof(mojibake, latin1, spliced, edges, long), (text) => {
+        expect(decodeText(text)).toBe(byTheBytes(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

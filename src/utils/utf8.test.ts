@@ -6,6 +6,7 @@ import {
   decodeUtf8Strict,
   decodeUtf8StrictJs,
   encodeUtf8,
+  forEachJsonListPiece,
   isAscii,
 } from './utf8';
 
@@ -181,5 +182,126 @@ describe('UTF-8 JSON in its ASCII form', () => {
       ),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('a JSON list in pieces', () => {
+  const isAsciiText = (text: string) => [...text].every((c) => c.charCodeAt(0) < 0x80);
+  /** The pieces' texts; null when the list is to be read whole. */
+  const piecesOf = (bytes: Uint8Array, piece: number): string[] | null => {
+    const texts: string[] = [];
+    const done = forEachJsonListPiece(bytes, (text) => (texts.push(text), true), piece);
+    return done ? texts : null;
+  };
+  /**
+   * What a reader makes of the pieces: the elements of them all, or null
+   * when the list is to be read whole (a piece not JSON, not a list).
+   */
+  const readInPieces = (bytes: Uint8Array, piece: number): unknown[] | null => {
+    const texts = piecesOf(bytes, piece);
+    if (texts === null) return null;
+    const out: unknown[] = [];
+    for (const text of texts) {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      if (!Array.isArray(list)) return null;
+      out.push(...(list as unknown[]));
+    }
+    return out;
+  };
+  // Characters of every length, and texts near the look of the place between
+  // two elements.
+  const names = ['كوب', 'Tasse à café', '😀☕', '}, {', '"{', '\\', ''];
+  const records = Array.from({ length: 60 }, (_, i) => ({
+    id: i,
+    name: names[i % names.length],
+    nested: { a: names[(i + 1) % names.length], b: [1, [2]] },
+  }));
+
+  it('cuts a list of records between its elements, each piece an ASCII JSON list', () => {
+    const text = JSON.stringify(records);
+    for (const piece of [1, 16, 100, 1000, 100_000]) {
+      const texts = readInPieces(encodeUtf8(text), piece);
+      expect(texts).toEqual(records);
+      expect(piecesOf(encodeUtf8(text), piece)!.every(isAsciiText)).toBe(true);
+    }
+    expect(piecesOf(encodeUtf8(text), 16)!.length).toBeGreaterThan(30);
+  });
+
+  it.each([
+    ['a text with "},{" in it', { id: 7, name: 'a},{b' }],
+    ['a list of objects in an element', { id: 7, options: [{ a: 1 }, { b: 2 }] }],
+  ])('never reads a piece cut in %s as elements', (_what, odd) => {
+    const list = [...records.slice(0, 30), odd, ...records.slice(30)];
+    for (const piece of [1, 5, 16, 40]) {
+      const read = readInPieces(encodeUtf8(JSON.stringify(list)), piece);
+      if (read !== null) expect(read).toEqual(list);
+    }
+  });
+
+  it('reads a list exactly as JSON.parse of its text, or sends it to be read whole', () => {
+    const element = fc.oneof(
+      fc.record({ k: fc.constantFrom(...names, '},{', '"},{"'), v: fc.jsonValue({ maxDepth: 2 }) }),
+      fc.jsonValue({ maxDepth: 1 }),
+    );
+    // Lists, sometimes with a few bytes put in anywhere or cut off.
+    const bytes = fc
+      .tuple(
+        fc.array(element, { maxLength: 12 }),
+        fc.array(fc.constantFrom(0x2c, 0x22, 0x5c, 0x5b, 0x5d, 0x7b, 0x7d, 0x20, 0xc3, 0xff), {
+          maxLength: 2,
+        }),
+        fc.nat(),
+        fc.boolean(),
+      )
+      .map(([list, stray, at, cut]) => {
+        const b = [...encodeUtf8(JSON.stringify(list))];
+        if (cut) b.length = at % (b.length + 1);
+        else b.splice(at % (b.length + 1), 0, ...stray);
+        return Uint8Array.from(b);
+      });
+    let inPieces = 0;
+    fc.assert(
+      fc.property(bytes, fc.integer({ min: 1, max: 40 }), (reply, piece) => {
+        const read = readInPieces(reply, piece);
+        if (read === null) return;
+        inPieces++;
+        // Read in pieces: the reply is UTF-8, one JSON list, and these are its elements.
+        const text = decodeUtf8Strict(reply);
+        expect(text).not.toBeNull();
+        expect(read).toEqual(JSON.parse(text!));
+      }),
+      { numRuns: 3000 },
+    );
+    expect(inPieces).toBeGreaterThan(500);
+  });
+
+  it.each([
+    [
+      'a byte that is not UTF-8 in a late piece',
+      (b: number[]) => [...b.slice(0, -20), 0xff, ...b.slice(-20)],
+    ],
+    [
+      'a character right after a backslash',
+      (b: number[]) => [...b.slice(0, -20), 0x5c, 0xc3, 0xa9, ...b.slice(-20)],
+    ],
+    [
+      'no place to cut for long',
+      (b: number[]) => [0x5b, ...encodeUtf8(`"${'x'.repeat(140_000)}",`), ...b.slice(1)],
+    ],
+  ])('sends the list to be read whole: %s', (_what, change) => {
+    const bytes = Uint8Array.from(change([...encodeUtf8(JSON.stringify(records))]));
+    expect(piecesOf(bytes, 16)).toBeNull();
+  });
+
+  it('stops when told to', () => {
+    let calls = 0;
+    const done = forEachJsonListPiece(encodeUtf8(JSON.stringify(records)), () => ++calls < 3, 16);
+    expect(done).toBe(false);
+    expect(calls).toBe(3);
   });
 });
