@@ -150,7 +150,7 @@ function WebPicture({ uri, contentFit, iconSize, accessibilityLabel, onError }: 
   );
 }
 
-function WebNetworkImage({
+export function WebNetworkImage({
   uri,
   style,
   iconSize = 24,
