@@ -1,12 +1,19 @@
 /**
- * A picture from the network through expo-image, cropped to cover its box.
+ * A picture from the network, cropped to cover its box (or fitted into it).
  * While it loads, and when it cannot be loaded (or has no address), the box
  * shows a grey placeholder with a picture icon.
+ *
+ * On phones the picture is drawn by expo-image (its memory and disk caches).
+ * In the browser it is the page's own image element, loaded lazily and
+ * decoded off the main thread: a grid scrolled fast brings in a hundred new
+ * pictures a second, and each arrival must not cost a redraw of the card.
+ * There, the arrival only hides the placeholder and fades the picture in,
+ * both on the element itself.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import React, { useCallback, useMemo, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../ui/theme';
 
@@ -27,7 +34,22 @@ export function isLoadableImageUri(uri: string | null | undefined): uri is strin
   return /^(https?:\/\/|data:image\/)/i.test(uri.trim());
 }
 
-export function NetworkImage({
+const FADE_MS = 150;
+
+function Fallback({ iconSize, testID }: { iconSize: number; testID?: string }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.fallback]} testID={testID}>
+      <MaterialCommunityIcons
+        name="image-outline"
+        size={iconSize}
+        color={colors.placeholderIcon}
+        aria-hidden
+      />
+    </View>
+  );
+}
+
+function NativeNetworkImage({
   uri,
   style,
   iconSize = 24,
@@ -40,31 +62,21 @@ export function NetworkImage({
   const loadable = isLoadableImageUri(uri) && failedUri !== uri;
   const loaded = loadable && loadedUri === uri;
   // The same props from one render to the next, so the picture itself is not
-  // drawn again (on the web that would measure its box each time).
+  // drawn again.
   const source = useMemo(() => ({ uri: uri ?? '' }), [uri]);
   const onLoad = useCallback(() => setLoadedUri(uri ?? null), [uri]);
   const onError = useCallback(() => setFailedUri(uri ?? null), [uri]);
   return (
     <View style={[styles.box, style]} testID={testID}>
       {loaded ? null : (
-        <View
-          style={[StyleSheet.absoluteFill, styles.fallback]}
-          testID={loadable ? undefined : `${testID ?? 'image'}-fallback`}
-        >
-          <MaterialCommunityIcons
-            name="image-outline"
-            size={iconSize}
-            color={colors.placeholderIcon}
-            aria-hidden
-          />
-        </View>
+        <Fallback iconSize={iconSize} testID={loadable ? undefined : `${testID ?? 'image'}-fallback`} />
       )}
       {loadable ? (
         <Image
           source={source}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
-          transition={150}
+          transition={FADE_MS}
           cachePolicy="memory-disk"
           // A picture without a label is decoration beside its own text: an empty text tells screen readers to skip it.
           alt={accessibilityLabel ?? ''}
@@ -77,6 +89,97 @@ export function NetworkImage({
     </View>
   );
 }
+
+/** The image element's look while it loads; it fades in once loaded (`shown`). */
+const webPictureStyle = (contentFit: 'cover' | 'contain') =>
+  ({
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: contentFit,
+    opacity: 0,
+    transition: `opacity ${FADE_MS}ms linear`,
+  }) as const;
+const WEB_PICTURE_STYLES = { cover: webPictureStyle('cover'), contain: webPictureStyle('contain') };
+
+interface WebPictureProps {
+  uri: string;
+  contentFit: 'cover' | 'contain';
+  iconSize: number;
+  accessibilityLabel?: string;
+  onError: () => void;
+}
+
+/**
+ * One address's picture in the browser: the placeholder, then the picture
+ * over it. Made anew for another address, so the placeholder shows again
+ * until that one has loaded.
+ */
+function WebPicture({ uri, contentFit, iconSize, accessibilityLabel, onError }: WebPictureProps) {
+  const placeholder = useRef<View>(null);
+  const onLoad = useCallback((event: { currentTarget: HTMLImageElement }) => {
+    event.currentTarget.style.opacity = '1';
+    const node = placeholder.current as unknown as HTMLElement | null;
+    if (node?.style) node.style.visibility = 'hidden';
+  }, []);
+  return (
+    <>
+      <View ref={placeholder} style={[StyleSheet.absoluteFill, styles.fallback]}>
+        <MaterialCommunityIcons
+          name="image-outline"
+          size={iconSize}
+          color={colors.placeholderIcon}
+          aria-hidden
+        />
+      </View>
+      <img
+        src={uri}
+        // A picture without a label is decoration beside its own text: an empty text tells screen readers to skip it.
+        alt={accessibilityLabel ?? ''}
+        aria-hidden={accessibilityLabel === undefined ? true : undefined}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        style={WEB_PICTURE_STYLES[contentFit]}
+        onLoad={onLoad}
+        onError={onError}
+      />
+    </>
+  );
+}
+
+export function WebNetworkImage({
+  uri,
+  style,
+  iconSize = 24,
+  accessibilityLabel,
+  testID,
+  contentFit = 'cover',
+}: NetworkImageProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const loadable = isLoadableImageUri(uri) && failedUri !== uri;
+  const onError = useCallback(() => setFailedUri(uri ?? null), [uri]);
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {loadable ? (
+        <WebPicture
+          key={uri}
+          uri={uri}
+          contentFit={contentFit}
+          iconSize={iconSize}
+          accessibilityLabel={accessibilityLabel}
+          onError={onError}
+        />
+      ) : (
+        <Fallback iconSize={iconSize} testID={`${testID ?? 'image'}-fallback`} />
+      )}
+    </View>
+  );
+}
+
+export const NetworkImage = Platform.OS === 'web' ? WebNetworkImage : NativeNetworkImage;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: colors.divider },

@@ -66,12 +66,18 @@ export function cardWidth(width: number, columns: number): number {
  * In the browser a card of the grid has a fixed size: what happens inside it
  * never moves the rest of the page, and a card out of view is not laid out
  * or painted (the rows kept around the visible ones cost little while the
- * shopper scrolls fast).
+ * shopper scrolls fast). Each card is drawn on a layer of its own: a row
+ * coming in while the grid scrolls then redraws only its own cards, not the
+ * whole grid's drawing with every picture in it.
  */
 const WEB_CARD_CONTAINMENT: ViewStyle | null =
   Platform.OS === 'web'
     ? StyleSheet.create({
-        contained: { contain: 'size layout style', contentVisibility: 'auto' } as unknown as ViewStyle,
+        contained: {
+          contain: 'size layout style',
+          contentVisibility: 'auto',
+          willChange: 'transform',
+        } as unknown as ViewStyle,
       }).contained
     : null;
 
