@@ -12,6 +12,10 @@ export function LoadingView({
   color,
 }: {
   testID?: string;
+  /**
+   * Fills the space it is given, on the page's surface; without it, the
+   * progress of a part of a screen, on whatever that part lies on.
+   */
   fill?: boolean;
   /** The spinner's colour; the store's primary colour when not given. */
   color?: string;
@@ -34,6 +38,6 @@ export function LoadingView({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', padding: space.xl, backgroundColor: colors.surface },
-  fill: { flex: 1 },
+  box: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  fill: { flex: 1, backgroundColor: colors.surface },
 });
