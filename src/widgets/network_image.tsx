@@ -36,9 +36,9 @@ export function isLoadableImageUri(uri: string | null | undefined): uri is strin
 
 const FADE_MS = 150;
 
-function Fallback({ iconSize, testID }: { iconSize: number; testID?: string }) {
+function Fallback({ iconSize, testID, ref }: { iconSize: number; testID?: string; ref?: React.Ref<View> }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.fallback]} testID={testID}>
+    <View ref={ref} style={[StyleSheet.absoluteFill, styles.fallback]} testID={testID}>
       <MaterialCommunityIcons
         name="image-outline"
         size={iconSize}
@@ -126,14 +126,7 @@ function WebPicture({ uri, contentFit, iconSize, accessibilityLabel, onError }: 
   }, []);
   return (
     <>
-      <View ref={placeholder} style={[StyleSheet.absoluteFill, styles.fallback]}>
-        <MaterialCommunityIcons
-          name="image-outline"
-          size={iconSize}
-          color={colors.placeholderIcon}
-          aria-hidden
-        />
-      </View>
+      <Fallback ref={placeholder} iconSize={iconSize} />
       <img
         src={uri}
         // A picture without a label is decoration beside its own text: an empty text tells screen readers to skip it.
