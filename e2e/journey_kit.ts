@@ -1,13 +1,15 @@
 /**
  * Helpers the browser journeys share: the element shown on screen, its text
- * and waiting for it, small PNG pictures, and values put in the device's
- * storage before the app starts.
+ * and waiting for it, small PNG pictures, values put in the device's
+ * storage before the app starts, a stored cart and the checkout's form.
  */
 import zlib from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type JourneyPage, waitUntil } from './harness';
+import { CartItem, encodeStoredCart } from '../src/models/cart_item';
+import { Product } from '../src/models/product';
+import { type JourneyPage, apiRequest, assert, waitUntil } from './harness';
 
 /** The element with this test id that is on screen (the stack keeps screens below the top one in the page). */
 export function shown(page: Page, testId: string): Locator {
@@ -77,6 +79,36 @@ export async function presetStorage(t: JourneyPage, key: string, value: string):
     },
     [key, value],
   );
+}
+
+/**
+ * Puts these lines into the device's stored cart (before the app reads it
+ * again); a line with `withVariation` takes the product's first variation.
+ */
+export async function storeCart(
+  t: JourneyPage,
+  lines: [id: string, quantity: number, withVariation?: boolean][],
+): Promise<void> {
+  const items: CartItem[] = [];
+  for (const [id, quantity, withVariation] of lines) {
+    const reply = await apiRequest(`/products/${id}`);
+    assert(reply.status === 200, `product ${id} should exist in the demo store`);
+    const product = Product.fromJson(reply.json<Record<string, unknown>>());
+    const variation = withVariation ? (product.variations[0] ?? null) : null;
+    assert(!withVariation || variation !== null, `product ${id} should have variations in the demo store`);
+    items.push(new CartItem(product, variation, quantity, null));
+  }
+  await t.page.evaluate(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    ['cart', encodeStoredCart(items)],
+  );
+}
+
+/** Fills the checkout's name, phone and address. */
+export async function fillCheckoutForm(page: Page): Promise<void> {
+  await shown(page, 'input-fullName').fill('Mona Ali');
+  await shown(page, 'input-phoneNumber').fill('010-1234-5678');
+  await shown(page, 'input-shippingAddress').fill('5 Nile St, Zamalek');
 }
 
 /**

@@ -17,10 +17,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { CartItem, encodeStoredCart } from '../src/models/cart_item';
 import { Product } from '../src/models/product';
-import { type JourneyPage, type Lang, apiRequest, expectVisible, sleep, tearDown, withPage } from './harness';
-import { scaleText, shown } from './journey_kit';
+import { type Lang, apiRequest, expectVisible, sleep, tearDown, withPage } from './harness';
+import { fillCheckoutForm, scaleText, shown, storeCart } from './journey_kit';
 
 const OFFER_PRODUCT = '1';
 
@@ -39,18 +38,6 @@ async function productWithChoices(): Promise<string> {
     if (product.variations.length > 0 && (product.customizations?.length ?? 0) > 0) return product.id;
   }
   throw new Error('no product with options and customizations in the store');
-}
-
-async function storeCart(t: JourneyPage, lines: [id: string, quantity: number, withVariation?: boolean][]) {
-  const items: CartItem[] = [];
-  for (const [id, quantity, withVariation] of lines) {
-    const product = Product.fromJson((await apiRequest(`/products/${id}`)).json<Record<string, unknown>>());
-    items.push(new CartItem(product, withVariation ? (product.variations[0] ?? null) : null, quantity, null));
-  }
-  await t.page.evaluate(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    ['cart', encodeStoredCart(items)],
-  );
 }
 
 /** The largest scrolling area inside the element with this test id (or the page's). */
@@ -168,9 +155,7 @@ async function main(): Promise<void> {
           if (wanted('cart')) await shots('cart', 'home-screen', 3);
           await shown(page, 'checkout').click();
           await expectVisible(shown(page, 'confirm-order'), 20_000);
-          await shown(page, 'input-fullName').fill('Mona Ali');
-          await shown(page, 'input-phoneNumber').fill('010-1234-5678');
-          await shown(page, 'input-shippingAddress').fill('5 Nile St, Zamalek');
+          await fillCheckoutForm(page);
           await shown(page, 'region-dropdown-button').click();
           await shot('checkout-regions');
           await shown(page, 'region-option-3').click();

@@ -22,8 +22,6 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { localizedValues } from '../../src/localization/app_localizations';
-import { CartItem, encodeStoredCart } from '../../src/models/cart_item';
-import { Product } from '../../src/models/product';
 import { type AllowedFinding, checkA11y } from '../axe';
 import {
   type JourneyPage,
@@ -37,7 +35,7 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
-import { scaleText } from '../journey_kit';
+import { fillCheckoutForm, scaleText, shown, storeCart } from '../journey_kit';
 
 /**
  * Known findings still to fix, each with the file to fix it in. Everything
@@ -52,33 +50,6 @@ const PAGE_OPTIONS = {
   // The store's refusals reach the console as failed loads.
   allowConsoleErrors: [/Failed to load resource/],
 };
-
-function shown(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
-
-/**
- * Puts these lines into the device's stored cart (before the app reads it
- * again); a line with `withVariation` takes the product's first variation.
- */
-async function storeCart(
-  t: JourneyPage,
-  lines: [id: string, quantity: number, withVariation?: boolean][],
-): Promise<void> {
-  const items: CartItem[] = [];
-  for (const [id, quantity, withVariation] of lines) {
-    const reply = await apiRequest(`/products/${id}`);
-    assert(reply.status === 200, `product ${id} should exist in the demo store`);
-    const product = Product.fromJson(reply.json<Record<string, unknown>>());
-    const variation = withVariation ? (product.variations[0] ?? null) : null;
-    assert(!withVariation || variation !== null, `product ${id} should have variations in the demo store`);
-    items.push(new CartItem(product, variation, quantity, null));
-  }
-  await t.page.evaluate(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    ['cart', encodeStoredCart(items)],
-  );
-}
 
 /** Scrolls the element into the middle of its scrolling parent. */
 async function scrollIntoView(locator: Locator): Promise<void> {
@@ -665,9 +636,7 @@ async function visitEveryScreen(
   // The checkout: the form filled, a payment method picked.
   await shown(page, 'checkout').click();
   await expectVisible(shown(page, 'confirm-order'), 20_000);
-  await shown(page, 'input-fullName').fill('Mona Ali');
-  await shown(page, 'input-phoneNumber').fill('010-1234-5678');
-  await shown(page, 'input-shippingAddress').fill('5 Nile St, Zamalek');
+  await fillCheckoutForm(page);
   await shown(page, 'region-dropdown-button').click();
   await shown(page, 'region-option-3').click();
   await shown(page, 'payment-cod').click();

@@ -19,8 +19,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { AppLocalizations } from '../../src/localization/app_localizations';
-import { CartItem, decodeStoredCart, encodeStoredCart } from '../../src/models/cart_item';
-import { Product } from '../../src/models/product';
+import { decodeStoredCart } from '../../src/models/cart_item';
 import {
   type JourneyPage,
   type Lang,
@@ -34,7 +33,14 @@ import {
   waitUntil,
   withPage,
 } from '../harness';
-import { expectText, pngPicture, shown, textOf } from '../journey_kit';
+import {
+  expectText,
+  fillCheckoutForm,
+  pngPicture,
+  shown,
+  storeCart as storeCartLines,
+  textOf,
+} from '../journey_kit';
 
 // ---------------------------------------------------------------------------
 // Helpers
@@ -54,19 +60,10 @@ const PAGE_OPTIONS = {
   allowConsoleErrors: [/Failed to load resource/],
 };
 
-/** Puts these lines into the device's stored cart (before the app reads it). */
+/** Opens the app and puts these lines into the device's stored cart (before the app reads it again). */
 async function storeCart(t: JourneyPage, lines: [id: string, quantity: number][]): Promise<void> {
-  const items: CartItem[] = [];
-  for (const [id, quantity] of lines) {
-    const reply = await apiRequest(`/products/${id}`);
-    assert(reply.status === 200, `product ${id} should exist in the demo store`);
-    items.push(new CartItem(Product.fromJson(reply.json<Record<string, unknown>>()), null, quantity, null));
-  }
   await t.open('/');
-  await t.page.evaluate(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    ['cart', encodeStoredCart(items)],
-  );
+  await storeCartLines(t, lines);
 }
 
 async function storedLines(page: Page): Promise<[string, number][]> {
@@ -104,12 +101,6 @@ async function openCheckoutFromCart(t: JourneyPage): Promise<void> {
   await expectVisible(shown(t.page, 'checkout'), 30_000);
   await shown(t.page, 'checkout').click();
   await expectVisible(shown(t.page, 'confirm-order'), 20_000);
-}
-
-async function fillForm(page: Page): Promise<void> {
-  await shown(page, 'input-fullName').fill('Mona Ali');
-  await shown(page, 'input-phoneNumber').fill('010-1234-5678');
-  await shown(page, 'input-shippingAddress').fill('5 Nile St, Zamalek');
 }
 
 async function chooseRegion(page: Page, id = '3'): Promise<void> {
@@ -152,7 +143,7 @@ function cashOnDeliveryWithCoupon(lang: Lang) {
         await openCheckoutFromCart(t);
         await shots(t, 'form');
 
-        await fillForm(page);
+        await fillCheckoutForm(page);
         await chooseRegion(page);
         await shown(page, 'payment-cod').click();
         await expectText(shown(page, 'total-subtotal-amount'), '384.00 EGP', 'the subtotal');
@@ -223,7 +214,7 @@ function cashTransferWithReceipt(lang: Lang) {
         const { page } = t;
         await storeCart(t, [['40', 1]]);
         await openCheckoutFromCart(t);
-        await fillForm(page);
+        await fillCheckoutForm(page);
         await chooseRegion(page, '1');
         await shown(page, 'payment-cashtransfer').click();
         await expectVisible(shown(page, 'receipt-block'));
@@ -261,7 +252,7 @@ function stripeInNewTab(lang: Lang) {
         const { page, context } = t;
         await storeCart(t, [['21', 1]]);
         await openCheckoutFromCart(t);
-        await fillForm(page);
+        await fillCheckoutForm(page);
         await chooseRegion(page);
         await shown(page, 'payment-stripe').click();
         await expectText(shown(page, 'fee-stripe'), 'Fee: 7.80 EGP', 'the Stripe fee line');
@@ -345,7 +336,7 @@ function loyaltyAndPaymob(lang: Lang) {
             await expectVisible(shown(page, 'loyalty-available'));
             await expectText(shown(page, 'loyalty-usable'), /^200\.00 /, 'the usable points');
             await expectText(shown(page, 'total-loyalty-amount'), '-100.00 EGP', 'the loyalty discount');
-            await fillForm(page);
+            await fillCheckoutForm(page);
             await chooseRegion(page);
             await expectText(shown(page, 'total-total-amount'), '349.00 EGP', 'the total less the points');
             await shots(t, 'loyalty', shown(page, 'loyalty-section'));
@@ -390,7 +381,7 @@ function buyNowLeavesCart(lang: Lang) {
         await waitUntil(() => page.url().includes('buyNow=1'), 'the checkout of the purchase');
         await expectVisible(shown(page, 'confirm-order'), 20_000);
         await expectText(shown(page, 'total-subtotal-amount'), '120.00 EGP', 'only the purchase is bought');
-        await fillForm(page);
+        await fillCheckoutForm(page);
         await chooseRegion(page, '7');
         await shown(page, 'payment-cod').click();
         await shots(t, 'form');
@@ -430,7 +421,7 @@ function refusalKeepsForm(lang: Lang) {
         await shown(page, 'confirm-order').click();
         await expectVisible(shown(page, 'error-fullName'));
         await shots(t, 'invalid', shown(page, 'error-fullName'));
-        await fillForm(page);
+        await fillCheckoutForm(page);
         await chooseRegion(page);
         await shown(page, 'payment-cod').click();
         await shown(page, 'confirm-order').click();
