@@ -123,7 +123,8 @@ type Target = 'npm' | 'the script';
       '%s sent to %s frees both ports',
       async (signal, target) => {
         const [port, webPort] = [await freePort(), await freePort()];
-        const env: NodeJS.ProcessEnv = {
+        // Not the test runner's NODE_ENV: npm start runs as a developer starts it.
+        const env: Record<string, string | undefined> = {
           ...process.env,
           PORT: String(port),
           WEB_PORT: String(webPort),
@@ -136,7 +137,7 @@ type Target = 'npm' | 'the script';
         // A process group of its own, so that whatever it leaves can be found.
         const npm = spawn('npm', ['start'], {
           cwd: ROOT,
-          env,
+          env: env as NodeJS.ProcessEnv,
           stdio: ['ignore', 'pipe', 'pipe'],
           detached: true,
         });
