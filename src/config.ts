@@ -18,6 +18,8 @@ export interface AppSettings {
   startupPolicyWaitMs: number;
   /** The largest reply body the app reads, in bytes (after decompression); a larger one fails its request. */
   maxReplyBytes: number;
+  /** The https origin of the store's web app, whose addresses open the app on phones; "" for none. */
+  webOrigin: string;
 }
 
 function env(name: string): string | undefined {
@@ -45,6 +47,7 @@ const settings: AppSettings = {
   requestTimeoutMs: envNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
   maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? env('WEB_ORIGIN') ?? '',
 };
 
 /** The current build settings (a live object: read it at the time of use). */
