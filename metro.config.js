@@ -11,6 +11,10 @@
  * the settings it was started with, and going back to earlier settings finds
  * their entries again.
  *
+ * A store's crash service (the CRASH_SERVICE setting, scripts/crash_service.js)
+ * is its own module, which the bundler takes wherever the app imports
+ * src/platform/crash_service.ts (no service).
+ *
  * The bundler keeps whole modules, so a library that takes one function from
  * another library's index carries all of it. `scripts/bundle_shims` lists
  * such imports with the smaller module that serves the same values. Each
@@ -30,17 +34,24 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsDigest } = require('./scripts/build_settings_digest');
 const { activeShims } = require('./scripts/bundle_shims');
+const { crashServiceModule, defaultCrashServiceModule } = require('./scripts/crash_service');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest()}`;
 
 const shims = activeShims(__dirname);
-if (shims.length > 0) {
+const crashService = crashServiceModule(__dirname);
+if (shims.length > 0 || crashService) {
   const resolveDefault = config.resolver.resolveRequest;
+  const noService = defaultCrashServiceModule(__dirname);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const shim = shims.find((s) => s.moduleName === moduleName && s.importer === context.originModulePath);
     if (shim) return { type: 'sourceFile', filePath: shim.filePath };
-    return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+    const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+    if (crashService && resolved.type === 'sourceFile' && resolved.filePath === noService) {
+      return { type: 'sourceFile', filePath: crashService };
+    }
+    return resolved;
   };
 }
 
