@@ -1,4 +1,22 @@
-/** Two projects: the plain-TypeScript core in Node, and the UI under jest-expo. */
+/**
+ * The plain-TypeScript core in Node, and the UI under jest-expo once for
+ * each phone: `ui` as iOS (jest-expo's own default) and `ui-android`, so
+ * every `Platform.OS` branch and platform file runs on both.
+ */
+function uiProject(platform) {
+  return {
+    displayName: platform === 'ios' ? 'ui' : `ui-${platform}`,
+    preset: `jest-expo/${platform}`,
+    roots: ['<rootDir>/src'],
+    testMatch: ['**/*.test.tsx'],
+    setupFiles: ['<rootDir>/jest.setup.ui.js'],
+    setupFilesAfterEnv: ['<rootDir>/jest/ui_after_env.js'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sharcoux/slider|react-native-paper|react-native-render-html|@native-html/.*))',
+    ],
+  };
+}
+
 module.exports = {
   projects: [
     {
@@ -11,16 +29,7 @@ module.exports = {
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into this module, which is ESM only.
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expo_env.js' },
     },
-    {
-      displayName: 'ui',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      testMatch: ['**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.ui.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/ui_after_env.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sharcoux/slider|react-native-paper|react-native-render-html|@native-html/.*))',
-      ],
-    },
+    uiProject('ios'),
+    uiProject('android'),
   ],
 };
