@@ -21,15 +21,15 @@ import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-nati
 import { useHolder } from './core/use_holder';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
 import { LocaleProvider } from './providers/locale_provider';
-import { BuyNowCartScope, isBuyNowCheckout } from './screens/buy_now';
+import { BuyNowCartScope, isBuyNowCheckout } from './navigation/buy_now_cart';
 import { HomeScreen } from './screens/home_screen';
-import { CategoryRoutePage, ProductRoutePage } from './screens/product_loading_screen';
+import { CategoryRoutePage, ProductRoutePage } from './screens/route_pages';
 import { releaseSplash } from './splash';
 import { BriefMessageHost } from './ui/brief_message';
 import { AppErrorBoundary } from './ui/error_boundary';
 import { OnDemandView, onDemand } from './ui/on_demand';
 import { htmlTextCode } from './widgets/html_text';
-import { LocalizationRoot } from './widgets/localizations';
+import { LocalizationRoot } from './ui/localizations';
 import { directionStyle } from './ui/screen';
 import { StoreThemeProvider } from './ui/store_theme';
 import { colors } from './ui/theme';

@@ -62,7 +62,7 @@ import {
   TransferReceiptBlock,
 } from '../widgets/checkout_sections';
 import { CouponSection, couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
-import { useLanguageCode, useLocalizations } from '../widgets/localizations';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
 import { LoyaltyPointsSection, loyaltyForAmount } from '../widgets/loyalty_section';
 import { Spinner } from '../ui/spinner';
 

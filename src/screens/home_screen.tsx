@@ -22,7 +22,7 @@ import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from '../ui/localizations';
 import { ProductListScreen } from './product_list_screen';
 
 // The product list is part of the first screen; the other tabs are fetched

@@ -17,7 +17,7 @@ import { AppText } from '../ui/app_text';
 import { ErrorView } from '../ui/error_view';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, space } from '../ui/theme';
-import { useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from '../ui/localizations';
 import { OrderCard } from '../widgets/order_card';
 import { Spinner } from '../ui/spinner';
 

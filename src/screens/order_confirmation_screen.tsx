@@ -20,7 +20,7 @@ import { Screen } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from '../widgets/network_image';
 import { Spinner } from '../ui/spinner';
 

@@ -2,7 +2,7 @@
  * The page of one product, top to bottom: the picture gallery; the name with
  * the rating summary; the price block; the urgency lines; the option choice
  * (which selects a variation), the quantity and the customization fields;
- * "BUY NOW" (a checkout on a temporary cart of its own, see buy_now.tsx) and
+ * "BUY NOW" (a checkout on a temporary cart of its own, see navigation/buy_now_cart.tsx) and
  * "ADD TO CART" (the shared cart); the description; the quantity offers;
  * related products; the reviews; the policy links.
  *
@@ -56,10 +56,9 @@ import { linesAt, useTextScale } from '../ui/text_scale';
 import { colors, radius, space } from '../ui/theme';
 import { HtmlText } from '../widgets/html_text';
 import { decimalOrZero, parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from '../widgets/a11y_labels';
+import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { ImageViewer } from '../widgets/image_viewer';
-import { useIsRtl, useLocalizations } from '../widgets/localizations';
 import { ObservableValue, useObservableValue, useObservableValues } from '../widgets/observable_value';
 import { OffersBlock } from '../widgets/offer_card';
 import { OptionSelectors } from '../widgets/option_selector';
@@ -71,7 +70,7 @@ import { ProductGallery } from '../widgets/product_gallery';
 import { QuantitySelector } from '../widgets/quantity_selector';
 import { RelatedProducts } from '../widgets/related_products';
 import { RatingSummary, ReviewsSection, averageRatingText } from '../widgets/reviews_section';
-import { openCheckoutOnTemporaryCart, startBuyNow } from './buy_now';
+import { openCheckoutOnTemporaryCart, startBuyNow } from '../navigation/buy_now_cart';
 
 /** How close to the page's end (in points) the reviews are asked for. */
 export const REVIEWS_DISTANCE = 500;

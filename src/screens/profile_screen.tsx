@@ -27,9 +27,9 @@ import { useBriefMessage } from '../ui/brief_message';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space, touchTarget } from '../ui/theme';
 import { LanguageDropdown } from '../widgets/language_dropdown';
-import { useIsRtl, useLocalizations } from '../widgets/localizations';
+import { useIsRtl, useLocalizations } from '../ui/localizations';
 import { LoyaltyPointsSummary } from '../widgets/loyalty_points_summary';
-import { HelperText, TextInput } from '../widgets/paper';
+import { HelperText, TextInput } from '../ui/paper';
 import { Spinner } from '../ui/spinner';
 
 type FieldName = keyof UserDataJson;

@@ -22,9 +22,8 @@ import { IconAction } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatFixed, parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from './a11y_labels';
-import { useLocalizations } from './localizations';
-import { Chip, Divider } from './paper';
+import { useA11yLabels, useLocalizations } from '../ui/localizations';
+import { Chip, Divider } from '../ui/paper';
 
 export type OfferAction = (
   product: Product,

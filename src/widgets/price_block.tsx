@@ -17,7 +17,7 @@ import { formatFixed, parseDecimal } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
 
 export interface ShownPrices {

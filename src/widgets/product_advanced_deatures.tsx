@@ -22,7 +22,7 @@ import { directionStyle } from '../ui/screen';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
-import { useLanguageCode, useLocalizations } from './localizations';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
 import { nativeDriver } from './native_driver';
 
 export const COUNTDOWN_KEY = 'product_countdown_end';

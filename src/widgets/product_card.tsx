@@ -18,7 +18,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { useTheme } from './paper';
+import { useTheme } from '../ui/paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -28,7 +28,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
 import { IconAction } from '../ui/icon_action';
@@ -37,7 +37,6 @@ import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, iconSizeAt } from '../ui/text_scale';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
-import { useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
 export interface CardLook {

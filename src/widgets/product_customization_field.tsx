@@ -10,7 +10,7 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, useTheme } from './paper';
+import { HelperText, TextInput, useTheme } from '../ui/paper';
 
 import { CustomizationType, type ProductCustomization } from '../models/product';
 import { platform } from '../platform';
@@ -22,7 +22,7 @@ import { IconAction } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space, withOpacity } from '../ui/theme';
 import { useBriefMessage } from '../ui/brief_message';
-import { useIsRtl, useLocalizations } from './localizations';
+import { useIsRtl, useLocalizations } from '../ui/localizations';
 import { LocalPicture } from './local_picture';
 
 /** The size the picker is asked to keep a picture within, and its quality (0..100). */

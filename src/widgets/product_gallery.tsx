@@ -23,8 +23,7 @@ import {
 } from 'react-native';
 
 import { colors, space, withOpacity } from '../ui/theme';
-import { useA11yLabels } from './a11y_labels';
-import { useIsRtl } from './localizations';
+import { useA11yLabels, useIsRtl } from '../ui/localizations';
 import { isLoadableImageUri } from './network_image';
 import { type ObservableValue, useObservableValue } from './observable_value';
 

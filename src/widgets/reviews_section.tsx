@@ -24,9 +24,8 @@ import { useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { dateTimeFormat } from '../utils/date_time';
 import { formatFixed, parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { textDirectionOf } from './cart_item_widget';
-import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
 export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;

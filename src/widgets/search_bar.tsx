@@ -14,22 +14,21 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Surface } from './paper';
+import { Surface } from '../ui/paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
 import type { ProductSearchResult } from '../models/product_search_result';
 import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
 import { ProductProvider } from '../providers/product_provider';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
-import { CarriedPortal } from './carried_portal';
+import { CarriedPortal } from '../ui/carried_portal';
 import { IconAction } from '../ui/icon_action';
 import { useBriefMessage } from '../ui/brief_message';
 import { failureMessage, kindOfErrorText } from '../ui/error_view';
 import { colors, radius, space, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
-import { useIsRtl, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
 
 /** Typing must pause this long before a search starts. */

@@ -22,7 +22,7 @@ import { LoadingView } from '../ui/loading_view';
 import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
-import { useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from '../ui/localizations';
 import { ProductDetailsPage, preloadProductDetailsPage } from './product_details_page';
 
 const categoryPageCode = onDemand(() => import('./category_products_screen'));
