@@ -199,7 +199,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
     if (staleLoyalty) void loyalty.validatePoints(subtotal);
   }, [staleLoyalty, loyalty, subtotal]);
 
-  const _selectPaymentMethod = (code: string) => {
+  const selectPaymentMethod = (code: string) => {
     setSelectedPaymentMethod(code);
     if (code !== CASH_TRANSFER) setReceiptImage(null);
   };
@@ -352,7 +352,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
             <PaymentMethodTiles
               configs={_paymentConfigs}
               selected={_selectedPaymentMethod}
-              onSelect={_selectPaymentMethod}
+              onSelect={selectPaymentMethod}
               subtotal={subtotal}
               currency={currency}
               accent={store.primaryAccent}

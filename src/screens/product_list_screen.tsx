@@ -41,7 +41,7 @@ export function priceOf(product: OptimizedProduct): number {
  * the list comes back unchanged; a lower bound that is not a number is 0, an
  * upper one that is not a number sets no limit.
  */
-export function _filterProducts(
+export function filterProducts(
   products: readonly OptimizedProduct[],
   minPriceText: string | null,
   maxPriceText: string | null,
@@ -124,7 +124,7 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
   const onSearch = useCallback((text: string) => void provider.searchProductsRealTime(text), [provider]);
 
   const filtered = useMemo(
-    () => _filterProducts(products, filter.minPriceText, filter.maxPriceText),
+    () => filterProducts(products, filter.minPriceText, filter.maxPriceText),
     [products, filter.minPriceText, filter.maxPriceText],
   );
 

@@ -101,7 +101,7 @@ export function ProfileScreen() {
     shippingAddress: loc.shippingAddressTitle,
   };
 
-  const _updateDetails = useCallback(async () => {
+  const updateDetails = useCallback(async () => {
     const { loc: l } = latest.current;
     const errors: Partial<Record<FieldName, string>> = {};
     const names: Record<FieldName, string> = {
@@ -181,7 +181,7 @@ export function ProfileScreen() {
       </View>
       <AppButton
         label={loc.updateDetailsText}
-        onPress={() => void _updateDetails()}
+        onPress={() => void updateDetails()}
         color={secondary.fill}
         labelColor={secondary.onFill}
         disabled={user.isLoading}

@@ -121,7 +121,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
     [accent, currency, labels, minPrice, sliderMax, rtl, labelWidth],
   );
 
-  const _resetFilter = () => {
+  const clearFilter = () => {
     setRange([minPrice, maxPrice]);
     onReset();
   };
@@ -136,7 +136,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
         <AppButton
           mode="text"
           label={loc.resetFilter}
-          onPress={_resetFilter}
+          onPress={clearFilter}
           color={secondaryAccent}
           testID="filter-reset"
         />

@@ -252,7 +252,7 @@ export const ProductCardView = React.memo(function ProductCardView({
     };
   }, []);
 
-  const _fetchFullProduct = useCallback((): Promise<void> => {
+  const fetchFullProduct = useCallback((): Promise<void> => {
     if (fullProduct.current) return Promise.resolve();
     // A second tap while the first fetch runs waits for that same fetch.
     if (pending.current) return pending.current;
@@ -272,14 +272,14 @@ export const ProductCardView = React.memo(function ProductCardView({
   }, [products, product.id, brief, loc]);
 
   const _handleAddToCart = useCallback(async () => {
-    await _fetchFullProduct();
+    await fetchFullProduct();
     const full = fullProduct.current;
     if (!full || !mounted.current) return;
     cart.addItem(full, quantity, null, { customizations: null });
     brief.show(
       loc.translateWithParams('addToCartMessage', { quantity: String(quantity), name: product.name }),
     );
-  }, [_fetchFullProduct, cart, quantity, brief, loc, product.name]);
+  }, [fetchFullProduct, cart, quantity, brief, loc, product.name]);
 
   const _handleProductTap = useCallback(async () => {
     // One page per tap: taps while the product loads or its page opens do nothing.
@@ -287,7 +287,7 @@ export const ProductCardView = React.memo(function ProductCardView({
     opening.current = true;
     setIsOpening(true);
     try {
-      await _fetchFullProduct();
+      await fetchFullProduct();
       const full = fullProduct.current;
       if (!full || !mounted.current) return;
       const back = openProductDetails(navigation, products, full);
@@ -297,7 +297,7 @@ export const ProductCardView = React.memo(function ProductCardView({
       opening.current = false;
       if (mounted.current) setIsOpening(false);
     }
-  }, [_fetchFullProduct, navigation, products]);
+  }, [fetchFullProduct, navigation, products]);
 
   const _incrementQuantity = () => setQuantity((q) => q + 1);
   const _decrementQuantity = () => setQuantity((q) => (q > minimumQuantity ? q - 1 : q));

@@ -84,7 +84,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     };
   }, []);
 
-  const _removeOverlay = useCallback(() => setOverlay(null), []);
+  const removeOverlay = useCallback(() => setOverlay(null), []);
 
   // Where the bar was last seen on screen: the list shows there at once and
   // moves if a fresh measurement finds the bar elsewhere.
@@ -98,7 +98,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   }, []);
 
   // Floats the hit list 5 below the bar, as wide as it; not while the bar is off screen.
-  const _showOverlay = useCallback(() => {
+  const showOverlay = useCallback(() => {
     setOverlay({ ...frame.current });
     measure((f) => setOverlay((shown) => (shown === null ? null : f.width > 0 ? f : null)));
   }, [measure]);
@@ -108,7 +108,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     setText(value);
   };
 
-  const _onSearchChanged = (value: string) => {
+  const onSearchChanged = (value: string) => {
     const changed = value !== textRef.current;
     setFieldText(value);
     // The hits of the previous text go at once, not when the next search answers.
@@ -120,9 +120,9 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
       setSearchedText(value);
       onSearchRef.current(value);
       if (value !== '') {
-        _showOverlay();
+        showOverlay();
       } else {
-        _removeOverlay();
+        removeOverlay();
         products.clearSearch();
       }
     }, SEARCH_DEBOUNCE_MS);
@@ -142,7 +142,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     }
     setFieldText('');
     setSearchedText('');
-    _removeOverlay();
+    removeOverlay();
     products.clearSearch();
   };
 
@@ -152,7 +152,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
       clearTimeout(blurTimer.current);
       blurTimer.current = null;
     }
-    if (textRef.current !== '') _showOverlay();
+    if (textRef.current !== '') showOverlay();
   };
 
   const onBlur = () => {
@@ -160,14 +160,14 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     if (blurTimer.current) clearTimeout(blurTimer.current);
     blurTimer.current = setTimeout(() => {
       blurTimer.current = null;
-      if (alive.current && !focused.current) _removeOverlay();
+      if (alive.current && !focused.current) removeOverlay();
     }, BLUR_CLOSE_DELAY_MS);
   };
 
-  const _navigateToProduct = async (product: Product) => {
+  const navigateToProduct = async (product: Product) => {
     setFieldText('');
     products.clearSearch();
-    _removeOverlay();
+    removeOverlay();
     inputRef.current?.blur();
     Keyboard.dismiss();
     await new Promise((resolve) => setTimeout(resolve, NAVIGATION_DELAY_MS));
@@ -175,13 +175,13 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     await openProductDetails(navigation, products, product);
   };
 
-  const _handleProductSelection = async (hit: ProductSearchResult) => {
+  const handleProductSelection = async (hit: ProductSearchResult) => {
     if (!alive.current) return;
     setNavigating(true);
     try {
       const product = await products.fetchProductById(hit.id);
       if (!alive.current) return;
-      await _navigateToProduct(product);
+      await navigateToProduct(product);
     } catch {
       if (alive.current) brief.show(loc.errorFetchingProduct, { error: true });
     } finally {
@@ -198,7 +198,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
         <NativeTextInput
           ref={inputRef}
           value={text}
-          onChangeText={_onSearchChanged}
+          onChangeText={onSearchChanged}
           onSubmitEditing={onSubmit}
           onFocus={() => {
             setFocusedLook(true);
@@ -242,7 +242,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
             frame={overlay}
             fieldText={text}
             searchedText={searchedText}
-            onSelect={_handleProductSelection}
+            onSelect={handleProductSelection}
           />
         </CarriedPortal>
       ) : null}
