@@ -179,11 +179,11 @@ export class OptimizedProduct {
         );
       }
     }
-    return OptimizedProduct._read(json);
+    return OptimizedProduct.readFieldByField(json);
   }
 
   /** The same reading, field by field. */
-  private static _read(json: JsonObject): OptimizedProduct {
+  private static readFieldByField(json: JsonObject): OptimizedProduct {
     const id = readText(json, 'id');
     const name = readRepaired(json, 'name');
     const price = readText(json, 'price');

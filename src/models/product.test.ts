@@ -158,7 +158,7 @@ describe('Product reading', () => {
     ['a customization with required null', { customizations: [customizationJson({ required: null })] }],
     ['an offer without updated_at', { offers: [offerJson({ updated_at: undefined })] }],
     ['minimum_quantity "2"', { minimum_quantity: '2' }],
-  ])('%s makes the product unreadable', (_what, overrides) => {
+  ])('%s makes the product unreadable', (what, overrides) => {
     expect(() => Product.fromJson(productJson(overrides))).toThrow(Error);
   });
 
@@ -191,7 +191,7 @@ describe('Product reading', () => {
       (p) => p.variations.length,
       0,
     ],
-  ])('%s is readable', (_what, overrides, get, expected) => {
+  ])('%s is readable', (what, overrides, get, expected) => {
     expect(get(Product.fromJson(productJson(overrides)))).toBe(expected);
   });
 

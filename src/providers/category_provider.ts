@@ -43,14 +43,14 @@ export class CategoryProvider extends LoadingHolder {
    * loading or when all categories are loaded.
    */
   async fetchCategories({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    await this._fetchPage(refresh);
+    await this.fetchPage(refresh);
   }
 
   /** Asks for the next page; a failed page is asked for again by the next call. */
   async loadMore(): Promise<void> {
     if (this.isLoading || !this.hasMore) return;
     this._page++;
-    const outcome = await this._fetchPage(false);
+    const outcome = await this.fetchPage(false);
     if (outcome === 'failed') this._page--;
   }
 
@@ -67,7 +67,7 @@ export class CategoryProvider extends LoadingHolder {
     }
   }
 
-  private async _fetchPage(refresh: boolean): Promise<PageOutcome> {
+  private async fetchPage(refresh: boolean): Promise<PageOutcome> {
     if (refresh) {
       this._page = 1;
       this._categories = [];

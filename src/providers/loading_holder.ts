@@ -8,20 +8,20 @@ import { type FailureKind, HeldFailure } from './api_errors';
 
 /** Numbers the requests of one kind, so that only the answer to the latest one counts. */
 export class LatestRequest {
-  private _latest = 0;
+  private latest = 0;
 
   /** Starts a request: every one started before it is superseded. */
   next(): number {
-    return ++this._latest;
+    return ++this.latest;
   }
 
   /** Supersedes every request started so far. */
   supersede(): void {
-    this._latest++;
+    this.latest++;
   }
 
   isLatest(request: number): boolean {
-    return request === this._latest;
+    return request === this.latest;
   }
 }
 
@@ -33,14 +33,14 @@ export class LatestRequest {
  * clears the failure and notifies.
  */
 export abstract class LoadingHolder extends ChangeNotifier {
-  private _running = 0;
-  private _latestRunning = false;
-  private readonly _latestLoad = new LatestRequest();
+  private sideLoads = 0;
+  private latestLoadRunning = false;
+  private readonly latestLoads = new LatestRequest();
   /** The failure `error` and `errorKind` show; set by the holder, cleared by every start. */
   protected readonly failure = new HeldFailure();
 
   get isLoading(): boolean {
-    return this._running > 0 || this._latestRunning;
+    return this.sideLoads > 0 || this.latestLoadRunning;
   }
 
   /** Text of the last failure, "" when none. */
@@ -55,21 +55,21 @@ export abstract class LoadingHolder extends ChangeNotifier {
 
   /** Starts a load that runs beside any others. */
   protected beginLoad(): void {
-    this._running++;
+    this.sideLoads++;
     this.failure.clear();
     this.notifyListeners();
   }
 
   /** Ends a load started by `beginLoad`, and notifies. */
   protected endLoad(): void {
-    this._running = Math.max(0, this._running - 1);
+    this.sideLoads = Math.max(0, this.sideLoads - 1);
     this.notifyListeners();
   }
 
   /** Starts a load that supersedes the ones before it; gives its number. */
   protected beginLatestLoad(): number {
-    const load = this._latestLoad.next();
-    this._latestRunning = true;
+    const load = this.latestLoads.next();
+    this.latestLoadRunning = true;
     this.failure.clear();
     this.notifyListeners();
     return load;
@@ -77,7 +77,7 @@ export abstract class LoadingHolder extends ChangeNotifier {
 
   /** Whether no load has been started (or dropped) since `load`: its answer counts. */
   protected isLatestLoad(load: number): boolean {
-    return this._latestLoad.isLatest(load);
+    return this.latestLoads.isLatest(load);
   }
 
   /**
@@ -85,15 +85,15 @@ export abstract class LoadingHolder extends ChangeNotifier {
    * changes nothing and tells no one. Gives whether it was the latest.
    */
   protected endLatestLoad(load: number): boolean {
-    if (!this._latestLoad.isLatest(load)) return false;
-    this._latestRunning = false;
+    if (!this.latestLoads.isLatest(load)) return false;
+    this.latestLoadRunning = false;
     this.notifyListeners();
     return true;
   }
 
   /** Drops the answers of the loads started by `beginLatestLoad` so far; not loading. Does not notify. */
   protected dropLatestLoads(): void {
-    this._latestLoad.supersede();
-    this._latestRunning = false;
+    this.latestLoads.supersede();
+    this.latestLoadRunning = false;
   }
 }

@@ -21,7 +21,7 @@ export class LoyaltyPointsProvider extends LoadingHolder {
   private _loyaltyPoints: LoyaltyPoints | null = null;
   private _pointsData: LoyaltyPointsData | null = null;
   /** Bumped by `clearPoints`: validations started before it are dropped. */
-  private _clears = 0;
+  private clears = 0;
   private _validatedAmount: number | null = null;
 
   /** The last validation; null when none or when it failed. */
@@ -54,7 +54,7 @@ export class LoyaltyPointsProvider extends LoadingHolder {
 
   /** Asks how many points can be used on `amount`. The last validation to finish wins. */
   async validatePoints(amount: number): Promise<void> {
-    const clears = this._clears;
+    const clearsBefore = this.clears;
     this.failure.clear();
     this.notifyListeners();
     let points: LoyaltyPoints | null = null;
@@ -65,7 +65,7 @@ export class LoyaltyPointsProvider extends LoadingHolder {
     } catch (e) {
       failure.set(e);
     }
-    if (clears !== this._clears) return;
+    if (clearsBefore !== this.clears) return;
     this._loyaltyPoints = points;
     this._validatedAmount = points === null ? null : amount;
     this.failure.copy(failure);
@@ -74,7 +74,7 @@ export class LoyaltyPointsProvider extends LoadingHolder {
 
   /** Forgets the last validation; the balance stays. */
   clearPoints(): void {
-    this._clears++;
+    this.clears++;
     this._loyaltyPoints = null;
     this._validatedAmount = null;
     this.failure.clear();

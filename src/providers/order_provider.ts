@@ -90,7 +90,7 @@ function readList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
 export class OrderProvider extends LoadingHolder {
   private _orders: readonly Order[] = [];
   private _shippingRegions: readonly ShippingRegion[] = [];
-  private readonly _regionFetch = new LatestRequest();
+  private readonly regionFetch = new LatestRequest();
   private _fetchingOrders = false;
   private readonly _ordersFailure = new HeldFailure();
 
@@ -141,14 +141,14 @@ export class OrderProvider extends LoadingHolder {
 
   /** Reads the shipping regions. When fetches overlap, the last one started wins. */
   async fetchShippingRegions(): Promise<void> {
-    const fetch = this._regionFetch.next();
+    const fetch = this.regionFetch.next();
     this.beginLoad();
     try {
       const response = await ApiService.get('/shipping');
       const regions = readList(response.body, ShippingRegion.fromJson);
-      if (this._regionFetch.isLatest(fetch)) this._shippingRegions = regions;
+      if (this.regionFetch.isLatest(fetch)) this._shippingRegions = regions;
     } catch (error) {
-      if (this._regionFetch.isLatest(fetch)) this.failure.set(error);
+      if (this.regionFetch.isLatest(fetch)) this.failure.set(error);
     } finally {
       this.endLoad();
     }

@@ -50,10 +50,10 @@ export class ProductProvider extends LoadingHolder {
   private _searchResults: ProductSearchResult[] = [];
   private _isSearching = false;
   /** Only the latest category load may set `categoryProducts`. */
-  private readonly _categoryLoad = new LatestRequest();
+  private readonly categoryLoad = new LatestRequest();
   private _categoryProductsId: string | null = null;
   /** Full products fetched so far, most recent last. */
-  private readonly _fullProducts = new Map<string, Product>();
+  private readonly fullProducts = new Map<string, Product>();
 
   get products(): readonly OptimizedProduct[] {
     return this._products;
@@ -95,18 +95,18 @@ export class ProductProvider extends LoadingHolder {
    * category before this answer arrives, this answer is dropped.
    */
   async fetchProductsByCategory(categoryId: string): Promise<void> {
-    const load = this._categoryLoad.next();
+    const load = this.categoryLoad.next();
     this.beginLoad();
     try {
       const response = await ApiService.get(`/products/category/${encodePathSegment(categoryId)}`);
       requireOk(response, 'Failed to load products for category');
       const list = decodeRecordList(response, OptimizedProduct.fromJson);
-      if (this._categoryLoad.isLatest(load)) {
+      if (this.categoryLoad.isLatest(load)) {
         this._categoryProducts = list;
         this._categoryProductsId = categoryId;
       }
     } catch (error) {
-      if (this._categoryLoad.isLatest(load)) this.failure.set(error);
+      if (this.categoryLoad.isLatest(load)) this.failure.set(error);
     } finally {
       this.endLoad();
     }
@@ -133,16 +133,16 @@ export class ProductProvider extends LoadingHolder {
    * product page opened by identifier need not fetch it again; null when not held.
    */
   cachedProduct(id: string): Product | null {
-    return this._fullProducts.get(id) ?? null;
+    return this.fullProducts.get(id) ?? null;
   }
 
   /** Keeps a full product for `cachedProduct` (the most recent ones are kept). */
   rememberProduct(product: Product): void {
-    this._fullProducts.delete(product.id);
-    this._fullProducts.set(product.id, product);
-    while (this._fullProducts.size > FULL_PRODUCTS_KEPT) {
-      const oldest = this._fullProducts.keys().next().value as string;
-      this._fullProducts.delete(oldest);
+    this.fullProducts.delete(product.id);
+    this.fullProducts.set(product.id, product);
+    while (this.fullProducts.size > FULL_PRODUCTS_KEPT) {
+      const oldest = this.fullProducts.keys().next().value as string;
+      this.fullProducts.delete(oldest);
     }
   }
 

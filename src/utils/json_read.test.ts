@@ -42,7 +42,7 @@ describe('reading rules', () => {
     ['floating or none, missing', readFloatOrNull, undefined, null],
     ['repaired texts', readRepairedTexts, ['caf\u00c3\u00a9', 'S'], ['caf\u00e9', 'S']],
     ['records', (j, k) => readRecords(j, k, (o) => o.n), [{ n: 1 }, { n: 2 }], [1, 2]],
-  ])('%s', (_name, reader, value, expected) => {
+  ])('%s', (name, reader, value, expected) => {
     expect(ok(reader, value)).toEqual(expected);
   });
 
@@ -62,7 +62,7 @@ describe('reading rules', () => {
     ['floating from a text', readFloatOrNull, '2.5'],
     ['repaired texts missing', readRepairedTexts, undefined],
     ['repaired texts with a number', readRepairedTexts, ['a', 1]],
-  ])('%s fails with a RecordReadError', (_name, reader, value) => {
+  ])('%s fails with a RecordReadError', (name, reader, value) => {
     expect(() => ok(reader, value)).toThrow(RecordReadError);
   });
 
@@ -76,7 +76,7 @@ describe('reading rules', () => {
     ['an element that is no object', [{ n: 1 }, 'x'], '"k"[1]: expected an object'],
     ['an element that is a list', [[]], '"k"[0]: expected an object'],
     ['an element that fails', [{ n: 1 }, { n: 'x' }], '"k"[1]: "n": expected a number'],
-  ])('records: %s fails naming the place', (_name, value, message) => {
+  ])('records: %s fails naming the place', (name, value, message) => {
     expect(() => readRecords({ k: value }, 'k', record)).toThrow(new RecordReadError(message));
   });
 });
