@@ -375,14 +375,22 @@ export async function writeTransaction<T>(db: Db, write: () => T, waitMs: number
   }
 }
 
+/** Per connection: the statements that turn SQLite's busy wait off and back on (to its time-out). */
+const busyWaits = new WeakMap<Db, { off: Database.Statement; on: Database.Statement }>();
+
 /** Runs `work` with SQLite's busy wait turned off (a locked database fails at once), then turns it back on. */
 function withoutBusyWait<T>(db: Db, work: () => T): T {
-  const timeout = db.pragma('busy_timeout', { simple: true }) as number;
-  db.pragma('busy_timeout = 0');
+  let wait = busyWaits.get(db);
+  if (wait === undefined) {
+    const timeout = Math.floor(db.pragma('busy_timeout', { simple: true }) as number);
+    wait = { off: db.prepare('PRAGMA busy_timeout = 0'), on: db.prepare(`PRAGMA busy_timeout = ${timeout}`) };
+    busyWaits.set(db, wait);
+  }
+  wait.off.get();
   try {
     return work();
   } finally {
-    db.pragma(`busy_timeout = ${Math.floor(timeout)}`);
+    wait.on.get();
   }
 }
 
