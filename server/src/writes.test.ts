@@ -72,7 +72,7 @@ describe('writers sharing a database file', () => {
     const s = testStore({ dbPath: file, devRoutes: true });
     try {
       const placed = (await (await order(s, 'phone')).json()) as { order_id: string };
-      const lock = await holdWriteLock(file, 400);
+      const lock = await holdWriteLock(file, 1000);
       let settled = false;
       const placements = [order(s, 'phone'), order(s, 'other-phone'), s.get('/api/health')];
       const status = s.post(`/api/dev/orders/${placed.order_id}/status`, { status: 'DELIVERED' });
