@@ -33,6 +33,8 @@ module.exports = function (api) {
   const phone = platform === 'android' || platform === 'ios';
   return {
     presets: ['babel-preset-expo'],
-    plugins: test || phone ? [dynamicImportToRequire] : [],
+    // Paper's plugin points each component imported from 'react-native-paper'
+    // at its own module, so the library's index (every component) stays out.
+    plugins: ['react-native-paper/babel', ...(test || phone ? [dynamicImportToRequire] : [])],
   };
 };

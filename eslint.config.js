@@ -22,13 +22,22 @@ const UI_PACKAGES = {
 };
 const PAPER = {
   group: ['react-native-paper', 'react-native-paper/*'],
-  message: 'Import Paper components through src/widgets/paper.ts.',
+  message: 'Import Paper components through src/ui/paper.ts.',
 };
 const TEST_SUPPORT = {
   group: ['**/test_support', '**/test_support/*'],
   message: 'Test support is for tests only.',
 };
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+// The layers above: the kit knows no widget or screen, a widget no screen.
+const WIDGETS = {
+  group: ['**/widgets', '**/widgets/*'],
+  message: 'The UI kit sits below the widgets: move what both need into src/ui/.',
+};
+const SCREENS = {
+  group: ['**/screens', '**/screens/*'],
+  message: 'Screens sit at the top: a widget or the kit never imports one.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -76,13 +85,31 @@ module.exports = defineConfig([
   {
     files: ['**/*.{js,jsx,ts,tsx}'],
     // The start-up benchmark's comparison app is not the store app: it wires Paper the plain way.
-    ignores: ['src/widgets/paper.ts', 'src/widgets/paper_modules.d.ts', 'bench/blank-app/**'],
+    ignores: ['src/ui/paper.ts', 'bench/blank_app/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PAPER] }] },
   },
   {
-    files: ['src/screens/**', 'src/widgets/**', 'src/ui/**'],
-    ignores: [...TESTS, 'src/widgets/paper.ts', 'src/widgets/paper_modules.d.ts'],
+    files: ['src/screens/**'],
+    ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, TEST_SUPPORT] }] },
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, TEST_SUPPORT, SCREENS] }] },
+  },
+  {
+    files: ['src/widgets/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, SCREENS] }] },
+  },
+  {
+    files: ['src/ui/**'],
+    ignores: [...TESTS, 'src/ui/paper.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, TEST_SUPPORT, WIDGETS, SCREENS] }] },
+  },
+  {
+    files: ['src/ui/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, WIDGETS, SCREENS] }] },
   },
   {
     files: [
@@ -93,7 +120,8 @@ module.exports = defineConfig([
       'src/localization/**',
       'src/config.ts',
     ],
-    ignores: ['src/core/use_holder.tsx'],
+    // The hooks (and their test) are the core's one React file.
+    ignores: ['src/core/use_holder.tsx', 'src/core/use_holder.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, UI_PACKAGES] }] },
   },
 ]);

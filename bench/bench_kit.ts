@@ -10,7 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const BLANK_SOURCES = path.join(__dirname, 'blank-app');
+export const BLANK_SOURCES = path.join(__dirname, 'blank_app');
 
 // ----------------------------------------------------------------- settings
 

@@ -49,7 +49,7 @@ const SMALL_STORE = 100;
 const LARGE_STORE = 10_000;
 const SPEED = 6000;
 const SECONDS = 5;
-// A desktop-sized window, as bench/web-startup.ts: the widest grid, with the most cards per row.
+// A desktop-sized window, as bench/web_startup.ts: the widest grid, with the most cards per row.
 const VIEWPORT = viewport(process.env.VIEWPORT, { width: 1280, height: 800 });
 const TIMEOUT_MS = 60_000;
 const SETTLE_MS = 2000;

@@ -23,7 +23,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ProgressBar } from '../widgets/paper';
+import { ProgressBar } from '../ui/paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem } from '../models/cart_item';
@@ -39,9 +39,8 @@ import { useBriefMessageClearance } from '../ui/brief_message';
 import { EmptyState } from '../ui/empty_state';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
-import { useA11yLabels } from '../widgets/a11y_labels';
+import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { CartLine } from '../widgets/cart_item_widget';
-import { useIsRtl, useLocalizations } from '../widgets/localizations';
 
 /** What the lines would cost at their products' own regular prices. */
 export function regularTotal(lines: readonly CartItem[]): number {

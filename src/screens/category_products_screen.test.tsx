@@ -9,7 +9,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { categoryJson, optimizedProductJson, productJson } from '../test_support/catalog_fixtures';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import { CategoryProductsScreen } from './category_products_screen';
-import { CategoryRoutePage, ProductRoutePage } from './product_loading_screen';
+import { CategoryRoutePage, ProductRoutePage } from './route_pages';
 
 function setUp(replies: Record<string, FakeReply | (() => FakeReply)>) {
   const fetch = fakeFetch((path) => {

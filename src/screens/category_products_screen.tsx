@@ -17,7 +17,7 @@ import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
 import { colors } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from '../ui/localizations';
 import { ProductGrid } from '../widgets/product_grid';
 
 export function CategoryProductsScreen({ category }: { category: Category }) {

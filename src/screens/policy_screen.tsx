@@ -20,7 +20,7 @@ import { ScreenHeader } from '../ui/screen_header';
 import { colors, space } from '../ui/theme';
 import { HtmlText } from '../widgets/html_text';
 import { capitalize } from '../utils/text_utils';
-import { useIsRtl, useLocalizations } from '../widgets/localizations';
+import { useIsRtl, useLocalizations } from '../ui/localizations';
 
 /** The key of the store's contact information, which is not a document. */
 export const STORE_INFO_KEY = 'store_info';

@@ -23,7 +23,7 @@ import {
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
 import { galleryHeight, stepOfDrag, wrapIndex } from '../widgets/product_gallery';
-import { pendingBuyNowCart } from './buy_now';
+import { pendingBuyNowCart } from '../navigation/buy_now_cart';
 import { ProductDetailsScreen } from './product_details_screen';
 
 // Counts the builds of the price block, to see which changes rebuild it.

@@ -12,12 +12,12 @@ import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_su
 import type { JsonObject } from '../utils/json_read';
 import { FilterDropdown, initialSliderRange, thumbLabelWidthAt } from '../widgets/filter_dropdown';
 import { cardWidth, columnCount } from '../widgets/product_grid';
-import { _filterProducts, ProductListScreen, priceBounds } from './product_list_screen';
+import { filterProducts, ProductListScreen, priceBounds } from './product_list_screen';
 
 const summary = (id: string, price: string, extra: JsonObject = {}) =>
   OptimizedProduct.fromJson(optimizedProductJson({ id, name: `Product ${id}`, price, ...extra }));
 
-describe('_filterProducts', () => {
+describe('filterProducts', () => {
   const list = [summary('a', '10'), summary('b', '25'), summary('c', '40'), summary('d', 'n/a')];
   it.each([
     [null, null, ['a', 'b', 'c', 'd']],
@@ -27,7 +27,7 @@ describe('_filterProducts', () => {
     ['abc', '30.0', ['a', 'b', 'd']],
     ['20.0', 'abc', ['b', 'c']],
   ])('low %j high %j', (low, high, ids) => {
-    expect(_filterProducts(list, low, high).map((p) => p.id)).toEqual(ids);
+    expect(filterProducts(list, low, high).map((p) => p.id)).toEqual(ids);
   });
 
   it('price bounds come from every price, a price that is no number counting as 0', () => {

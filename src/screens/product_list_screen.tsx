@@ -13,7 +13,7 @@ import { CategoryProvider } from '../providers/category_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { decimalOrZero, doubleToString, parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from '../widgets/a11y_labels';
+import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
 import { AppDialog } from '../ui/app_dialog';
 import { EmptyState } from '../ui/empty_state';
@@ -24,7 +24,6 @@ import { OnDemandView, onDemand } from '../ui/on_demand';
 import { colors, space } from '../ui/theme';
 import { CategoryList } from '../widgets/category_list';
 import type { PriceRange } from '../widgets/filter_dropdown';
-import { useLocalizations } from '../widgets/localizations';
 import { ProductGrid } from '../widgets/product_grid';
 import { PromotionalBanner } from '../widgets/promotional_banner';
 import { AppSearchBar } from '../widgets/search_bar';
@@ -42,7 +41,7 @@ export function priceOf(product: OptimizedProduct): number {
  * the list comes back unchanged; a lower bound that is not a number is 0, an
  * upper one that is not a number sets no limit.
  */
-export function _filterProducts(
+export function filterProducts(
   products: readonly OptimizedProduct[],
   minPriceText: string | null,
   maxPriceText: string | null,
@@ -125,7 +124,7 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
   const onSearch = useCallback((text: string) => void provider.searchProductsRealTime(text), [provider]);
 
   const filtered = useMemo(
-    () => _filterProducts(products, filter.minPriceText, filter.maxPriceText),
+    () => filterProducts(products, filter.minPriceText, filter.maxPriceText),
     [products, filter.minPriceText, filter.maxPriceText],
   );
 

@@ -39,7 +39,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { ReviewProvider } from '../providers/review_provider';
 import { BriefMessageHost } from '../ui/brief_message';
 import { StoreThemeProvider } from '../ui/store_theme';
-import { LocalizationRoot } from '../widgets/localizations';
+import { LocalizationRoot } from '../ui/localizations';
 
 export interface TestHolders {
   configuration?: ConfigurationService;

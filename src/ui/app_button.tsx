@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useTheme } from '../widgets/paper';
+import { useTheme } from './paper';
 
 import { AppText } from './app_text';
 import { radius, space, textOnCss, touchTarget } from './theme';

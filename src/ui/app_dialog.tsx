@@ -6,9 +6,9 @@
  */
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Surface } from '../widgets/paper';
+import { Surface } from './paper';
 
-import { CarriedPortal } from '../widgets/carried_portal';
+import { CarriedPortal } from './carried_portal';
 import { colors, radius, withOpacity } from './theme';
 
 export interface AppDialogProps {

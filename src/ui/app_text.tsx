@@ -7,8 +7,8 @@
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { useIsRtl } from '../widgets/localizations';
-import { MD3LightTheme, type TextProps } from '../widgets/paper';
+import { useIsRtl } from './localizations';
+import { MD3LightTheme, type TextProps } from './paper';
 
 export type AppTextProps = TextProps<never> & { direction?: 'auto' | 'ltr' | 'rtl' };
 

@@ -5,11 +5,11 @@
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from '../widgets/paper';
+import { Snackbar } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
-import { useLanguageCode } from '../widgets/localizations';
+import { useLanguageCode } from './localizations';
 import { colors } from './theme';
 
 export interface BriefMessageOptions {

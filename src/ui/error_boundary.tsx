@@ -10,28 +10,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorPageTexts } from '../localization/error_page_texts';
 import { reportCrash } from '../platform/crash_reporter';
-import { useLanguageCode, useLocalizations } from '../widgets/localizations';
+import { useLanguageCode, useLocalizations } from './localizations';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { Screen } from './screen';
 import { colors, space } from './theme';
-
-const english = {
-  pageFailed: 'Something went wrong on this page.',
-  pageFailedHelp: 'Your cart and orders are safe. Try again, or come back in a moment.',
-};
-
-type PageTexts = typeof english;
-
-const arabic: PageTexts = {
-  pageFailed: 'حدث خطأ ما في هذه الصفحة.',
-  pageFailedHelp: 'سلتك وطلباتك محفوظة. حاول مرة أخرى، أو عد بعد قليل.',
-};
-
-export function errorPageTexts(languageCode: string): PageTexts {
-  return languageCode === 'ar' ? arabic : english;
-}
 
 /** The page shown in place of the failed screens. */
 export function ErrorBoundaryPage({ onRetry }: { onRetry: () => void }) {

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppLocalizations } from '../localization/app_localizations';
 import { type FailureKind, isConnectionErrorText, isTimeoutErrorText } from '../providers/api_errors';
-import { useLocalizations } from '../widgets/localizations';
+import { useLocalizations } from './localizations';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { colors, space } from './theme';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useA11yLabels } from '../widgets/a11y_labels';
+import { useA11yLabels } from './localizations';
 import { colors, space } from './theme';
 import { Spinner } from './spinner';
 

@@ -7,7 +7,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
-import { useIsRtl } from '../widgets/localizations';
+import { useIsRtl } from './localizations';
 import { colors } from './theme';
 
 export interface ScreenProps {

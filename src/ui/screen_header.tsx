@@ -8,8 +8,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AppNavigation, useAppNavigation } from '../navigation/use_app_navigation';
-import { useA11yLabels } from '../widgets/a11y_labels';
-import { useIsRtl } from '../widgets/localizations';
+import { useA11yLabels, useIsRtl } from './localizations';
 import { AppText } from './app_text';
 import { IconAction } from './icon_action';
 import { linesAt, useTextScale } from './text_scale';

@@ -7,7 +7,7 @@
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { useTheme } from '../widgets/paper';
+import { useTheme } from './paper';
 
 export function Spinner({ size = 'small', color }: { size?: 'small' | 'large'; color?: string }) {
   // The Material theme carries the store's primary colour (StoreThemeProvider);

@@ -7,7 +7,7 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useA11yLabels } from '../widgets/a11y_labels';
+import { useA11yLabels } from './localizations';
 import { AmountText } from './amount_text';
 import { IconAction } from './icon_action';
 import { colors, fontSize, radius } from './theme';

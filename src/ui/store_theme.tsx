@@ -9,7 +9,7 @@ import React, { useMemo } from 'react';
 
 import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
-import { MD3LightTheme, PaperProvider } from '../widgets/paper';
+import { MD3LightTheme, PaperProvider } from './paper';
 import { type SurfaceColors, accentOnWhite, colors, storeSurface, withOpacity } from './theme';
 
 export interface StoreColors {

@@ -18,7 +18,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Surface, useTheme } from './paper';
+import { Surface, useTheme } from '../ui/paper';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItem, CartItemCustomization } from '../models/cart_item';
@@ -30,14 +30,13 @@ import { basePriceText } from '../providers/offer_pricing';
 import { ProductProvider } from '../providers/product_provider';
 import { formatWeekdayMonthDay } from '../utils/date_time';
 import { formatAmount } from '../utils/numbers';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { directionStyle } from '../ui/screen';
 import { IconAction } from '../ui/icon_action';
 import { Stepper } from '../ui/stepper';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { useIsRtl, useLanguageCode, useLocalizations } from './localizations';
 import { LocalPicture } from './local_picture';
 import { NetworkImage } from './network_image';
 

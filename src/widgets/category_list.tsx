@@ -24,7 +24,7 @@ import { AppText } from '../ui/app_text';
 import { fittedTextStyle, linesAt, useTextScale } from '../ui/text_scale';
 import { colors, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from './network_image';
 
 /** Scroll positions are fractional on some screens: this close to the end counts as the end. */

@@ -18,7 +18,7 @@ import {
   textDirectionOf,
   type Totals,
 } from '../providers/checkout_logic';
-import { sectionCardStyles } from '../ui/card';
+import { sectionCardStyles } from '../ui/section_card_styles';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -27,12 +27,11 @@ import { directionStyle } from '../ui/screen';
 import { linesAt, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { doubleToString, formatAmount } from '../utils/numbers';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { estimatedDeliveryDate, linePictureUri } from './cart_item_widget';
 import { LocalPicture } from './local_picture';
-import { useLanguageCode, useLocalizations } from './localizations';
 import { NetworkImage } from './network_image';
-import { HelperText, TextInput } from './paper';
+import { HelperText, TextInput } from '../ui/paper';
 
 // ---------------------------------------------------------------------------
 // Direction-aware text

@@ -15,7 +15,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { cartProductIds, sameCart } from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
 import { CouponProvider } from '../providers/coupon_provider';
-import { sectionCardStyles } from '../ui/card';
+import { sectionCardStyles } from '../ui/section_card_styles';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -23,8 +23,8 @@ import { useBriefMessage } from '../ui/brief_message';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
 import { doubleToString } from '../utils/numbers';
-import { useIsRtl, useLocalizations } from './localizations';
-import { TextInput } from './paper';
+import { useIsRtl, useLocalizations } from '../ui/localizations';
+import { TextInput } from '../ui/paper';
 
 /** Whether the applied coupon was validated for this cart. */
 export function couponFitsCart(coupons: CouponProvider, cart: CartProvider): boolean {

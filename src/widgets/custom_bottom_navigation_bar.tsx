@@ -22,7 +22,7 @@ import { AppText } from '../ui/app_text';
 import type { IconName } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 
 const TABS: { icon: IconName; label: 'navHome' | 'navOrders' | 'navCart' | 'navProfile'; testID: string }[] =
   [

@@ -9,10 +9,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
-import { useIsRtl, useLocalizations } from './localizations';
 import { directionStyle } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
 import { useTextScale } from '../ui/text_scale';
@@ -122,7 +121,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
     [accent, currency, labels, minPrice, sliderMax, rtl, labelWidth],
   );
 
-  const _resetFilter = () => {
+  const clearFilter = () => {
     setRange([minPrice, maxPrice]);
     onReset();
   };
@@ -137,7 +136,7 @@ export function FilterDropdown({ minPrice, maxPrice, currentRange, onApply, onRe
         <AppButton
           mode="text"
           label={loc.resetFilter}
-          onPress={_resetFilter}
+          onPress={clearFilter}
           color={secondaryAccent}
           testID="filter-reset"
         />

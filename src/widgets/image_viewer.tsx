@@ -24,7 +24,7 @@ import {
 
 import { IconAction } from '../ui/icon_action';
 import { colors, space } from '../ui/theme';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels } from '../ui/localizations';
 import { nativeDriver } from './native_driver';
 import { isLoadableImageUri } from './network_image';
 import { DOUBLE_TAP_DELAY_MS, type Point, type Zoom, ZoomGesture } from './zoom_gesture';

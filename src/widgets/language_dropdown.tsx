@@ -12,7 +12,7 @@ import { useHolder } from '../core/use_holder';
 import { LocaleProvider } from '../providers/locale_provider';
 import { AppText } from '../ui/app_text';
 import { colors, radius, space, touchTarget } from '../ui/theme';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels } from '../ui/localizations';
 
 /** The languages offered, each named in itself. */
 export const LANGUAGE_CHOICES = [

@@ -10,12 +10,12 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
-import { sectionCardStyles } from '../ui/card';
+import { sectionCardStyles } from '../ui/section_card_styles';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
 import { formatAmount } from '../utils/numbers';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 
 const GAP = 16;
 /** A tile is 90 high where half the grid's width, less the gap, is its width. */

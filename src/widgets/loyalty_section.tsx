@@ -16,7 +16,7 @@ import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import { AppText } from '../ui/app_text';
 import { colors, radius, space } from '../ui/theme';
 import { formatAmount } from '../utils/numbers';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 
 /** The validation that belongs to a cart of this total, or null. */
 export function loyaltyForAmount(loyalty: LoyaltyPointsProvider, amount: number): LoyaltyPoints | null {

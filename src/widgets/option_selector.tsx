@@ -6,11 +6,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, useTheme } from './paper';
+import { Chip, useTheme } from '../ui/paper';
 
 import type { ProductOption } from '../models/product';
 import { AppText } from '../ui/app_text';
-import { useIsRtl } from './localizations';
+import { useIsRtl } from '../ui/localizations';
 
 export interface OptionSelectorsProps {
   options: readonly ProductOption[];

@@ -18,7 +18,7 @@ import { directionStyle } from '../ui/screen';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatDate, formatDateTime } from '../utils/date_format';
 import { formatAmount } from '../utils/numbers';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from './network_image';
 
 /** "Order #" and the first 8 characters of the id (all of a shorter one). */

@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../localization/app_localizations';
 import { LegalInfoProvider } from '../providers/legal_info_provider';
 import { AppText } from '../ui/app_text';
 import { colors, space, touchTarget } from '../ui/theme';
-import { useIsRtl, useLocalizations } from './localizations';
+import { useIsRtl, useLocalizations } from '../ui/localizations';
 
 export interface PolicyLink {
   label: string;

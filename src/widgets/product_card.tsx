@@ -16,9 +16,9 @@
  * `cardGrowthAt`, which the lists that hold cards add to their fixed heights.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { useTheme } from './paper';
+import { useTheme } from '../ui/paper';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
@@ -28,7 +28,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { parseDecimal } from '../utils/numbers';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
 import { IconAction } from '../ui/icon_action';
@@ -37,7 +37,7 @@ import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, iconSizeAt } from '../ui/text_scale';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
-import { useLocalizations } from './localizations';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { NetworkImage } from './network_image';
 
 export interface CardLook {
@@ -245,15 +245,9 @@ export const ProductCardView = React.memo(function ProductCardView({
   const pending = useRef<Promise<void> | null>(null);
   /** True from a tap until the shopper is back from the page it opened (or the fetch failed). */
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillMounted = useStillMounted();
 
-  const _fetchFullProduct = useCallback((): Promise<void> => {
+  const fetchFullProduct = useCallback((): Promise<void> => {
     if (fullProduct.current) return Promise.resolve();
     // A second tap while the first fetch runs waits for that same fetch.
     if (pending.current) return pending.current;
@@ -262,25 +256,25 @@ export const ProductCardView = React.memo(function ProductCardView({
       try {
         fullProduct.current = await products.fetchProductById(product.id);
       } catch {
-        if (mounted.current) brief.show(loc.errorFetchingProduct, { error: true });
+        if (stillMounted()) brief.show(loc.errorFetchingProduct, { error: true });
       } finally {
         pending.current = null;
-        if (mounted.current) setIsFetching(false);
+        if (stillMounted()) setIsFetching(false);
       }
     })();
     pending.current = run;
     return run;
-  }, [products, product.id, brief, loc]);
+  }, [products, product.id, brief, loc, stillMounted]);
 
   const _handleAddToCart = useCallback(async () => {
-    await _fetchFullProduct();
+    await fetchFullProduct();
     const full = fullProduct.current;
-    if (!full || !mounted.current) return;
+    if (!full || !stillMounted()) return;
     cart.addItem(full, quantity, null, { customizations: null });
     brief.show(
       loc.translateWithParams('addToCartMessage', { quantity: String(quantity), name: product.name }),
     );
-  }, [_fetchFullProduct, cart, quantity, brief, loc, product.name]);
+  }, [fetchFullProduct, cart, quantity, brief, loc, product.name, stillMounted]);
 
   const _handleProductTap = useCallback(async () => {
     // One page per tap: taps while the product loads or its page opens do nothing.
@@ -288,17 +282,17 @@ export const ProductCardView = React.memo(function ProductCardView({
     opening.current = true;
     setIsOpening(true);
     try {
-      await _fetchFullProduct();
+      await fetchFullProduct();
       const full = fullProduct.current;
-      if (!full || !mounted.current) return;
+      if (!full || !stillMounted()) return;
       const back = openProductDetails(navigation, products, full);
-      if (mounted.current) setIsOpening(false);
+      if (stillMounted()) setIsOpening(false);
       await back;
     } finally {
       opening.current = false;
-      if (mounted.current) setIsOpening(false);
+      if (stillMounted()) setIsOpening(false);
     }
-  }, [_fetchFullProduct, navigation, products]);
+  }, [fetchFullProduct, navigation, products, stillMounted]);
 
   const _incrementQuantity = () => setQuantity((q) => q + 1);
   const _decrementQuantity = () => setQuantity((q) => (q > minimumQuantity ? q - 1 : q));

@@ -22,7 +22,7 @@ import type { OptimizedProduct } from '../models/optimized_product';
 import { useHolderSelector } from '../core/use_holder';
 import { ConfigurationService } from '../providers/configuration_service';
 import { useTextScale } from '../ui/text_scale';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 import { ProductCardView, cardGrowthAt, cardLookFor } from './product_card';
 
 export interface GridCell {

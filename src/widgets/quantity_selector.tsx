@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/app_text';
 import { Stepper } from '../ui/stepper';
 import { colors, space } from '../ui/theme';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 
 export interface QuantitySelectorProps {
   quantity: number;

@@ -15,7 +15,7 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { AppText } from '../ui/app_text';
 import { useTextScale } from '../ui/text_scale';
 import { space } from '../ui/theme';
-import { useLocalizations } from './localizations';
+import { useLocalizations } from '../ui/localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
 import { ProductCard, cardGrowthAt, cardLookFor } from './product_card';
 

@@ -14,22 +14,22 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Surface } from './paper';
+import { Surface } from '../ui/paper';
 
 import { useHolder } from '../core/use_holder';
 import type { Product } from '../models/product';
 import type { ProductSearchResult } from '../models/product_search_result';
 import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
 import { ProductProvider } from '../providers/product_provider';
-import { useA11yLabels } from './a11y_labels';
+import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
-import { CarriedPortal } from './carried_portal';
+import { CarriedPortal } from '../ui/carried_portal';
 import { IconAction } from '../ui/icon_action';
 import { useBriefMessage } from '../ui/brief_message';
 import { failureMessage, kindOfErrorText } from '../ui/error_view';
 import { colors, radius, space, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
-import { useIsRtl, useLocalizations } from './localizations';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { NetworkImage } from './network_image';
 
 /** Typing must pause this long before a search starts. */
@@ -70,36 +70,37 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   const focused = useRef(false);
   const _debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const stillMounted = useStillMounted();
   const onSearchRef = useRef(onSearch);
   useEffect(() => {
     onSearchRef.current = onSearch;
   }, [onSearch]);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
       if (blurTimer.current) clearTimeout(blurTimer.current);
     };
   }, []);
 
-  const _removeOverlay = useCallback(() => setOverlay(null), []);
+  const removeOverlay = useCallback(() => setOverlay(null), []);
 
   // Where the bar was last seen on screen: the list shows there at once and
   // moves if a fresh measurement finds the bar elsewhere.
   const frame = useRef<OverlayFrame>({ x: 0, y: 0, width: 0, height: 0 });
-  const measure = useCallback((then?: (f: OverlayFrame) => void) => {
-    barRef.current?.measureInWindow((x, y, width, height) => {
-      if (!alive.current) return;
-      frame.current = { x, y, width, height };
-      then?.(frame.current);
-    });
-  }, []);
+  const measure = useCallback(
+    (then?: (f: OverlayFrame) => void) => {
+      barRef.current?.measureInWindow((x, y, width, height) => {
+        if (!stillMounted()) return;
+        frame.current = { x, y, width, height };
+        then?.(frame.current);
+      });
+    },
+    [stillMounted],
+  );
 
   // Floats the hit list 5 below the bar, as wide as it; not while the bar is off screen.
-  const _showOverlay = useCallback(() => {
+  const showOverlay = useCallback(() => {
     setOverlay({ ...frame.current });
     measure((f) => setOverlay((shown) => (shown === null ? null : f.width > 0 ? f : null)));
   }, [measure]);
@@ -109,7 +110,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     setText(value);
   };
 
-  const _onSearchChanged = (value: string) => {
+  const onSearchChanged = (value: string) => {
     const changed = value !== textRef.current;
     setFieldText(value);
     // The hits of the previous text go at once, not when the next search answers.
@@ -117,13 +118,13 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
     _debounceTimer.current = setTimeout(() => {
       _debounceTimer.current = null;
-      if (!alive.current) return;
+      if (!stillMounted()) return;
       setSearchedText(value);
       onSearchRef.current(value);
       if (value !== '') {
-        _showOverlay();
+        showOverlay();
       } else {
-        _removeOverlay();
+        removeOverlay();
         products.clearSearch();
       }
     }, SEARCH_DEBOUNCE_MS);
@@ -143,7 +144,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     }
     setFieldText('');
     setSearchedText('');
-    _removeOverlay();
+    removeOverlay();
     products.clearSearch();
   };
 
@@ -153,7 +154,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
       clearTimeout(blurTimer.current);
       blurTimer.current = null;
     }
-    if (textRef.current !== '') _showOverlay();
+    if (textRef.current !== '') showOverlay();
   };
 
   const onBlur = () => {
@@ -161,32 +162,32 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     if (blurTimer.current) clearTimeout(blurTimer.current);
     blurTimer.current = setTimeout(() => {
       blurTimer.current = null;
-      if (alive.current && !focused.current) _removeOverlay();
+      if (stillMounted() && !focused.current) removeOverlay();
     }, BLUR_CLOSE_DELAY_MS);
   };
 
-  const _navigateToProduct = async (product: Product) => {
+  const navigateToProduct = async (product: Product) => {
     setFieldText('');
     products.clearSearch();
-    _removeOverlay();
+    removeOverlay();
     inputRef.current?.blur();
     Keyboard.dismiss();
     await new Promise((resolve) => setTimeout(resolve, NAVIGATION_DELAY_MS));
-    if (!alive.current) return;
+    if (!stillMounted()) return;
     await openProductDetails(navigation, products, product);
   };
 
-  const _handleProductSelection = async (hit: ProductSearchResult) => {
-    if (!alive.current) return;
+  const handleProductSelection = async (hit: ProductSearchResult) => {
+    if (!stillMounted()) return;
     setNavigating(true);
     try {
       const product = await products.fetchProductById(hit.id);
-      if (!alive.current) return;
-      await _navigateToProduct(product);
+      if (!stillMounted()) return;
+      await navigateToProduct(product);
     } catch {
-      if (alive.current) brief.show(loc.errorFetchingProduct, { error: true });
+      if (stillMounted()) brief.show(loc.errorFetchingProduct, { error: true });
     } finally {
-      if (alive.current) setNavigating(false);
+      if (stillMounted()) setNavigating(false);
     }
   };
 
@@ -199,7 +200,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
         <NativeTextInput
           ref={inputRef}
           value={text}
-          onChangeText={_onSearchChanged}
+          onChangeText={onSearchChanged}
           onSubmitEditing={onSubmit}
           onFocus={() => {
             setFocusedLook(true);
@@ -243,7 +244,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
             frame={overlay}
             fieldText={text}
             searchedText={searchedText}
-            onSelect={_handleProductSelection}
+            onSelect={handleProductSelection}
           />
         </CarriedPortal>
       ) : null}

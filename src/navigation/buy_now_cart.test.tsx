@@ -16,7 +16,7 @@ import {
   pendingBuyNowCart,
   releaseBuyNowCart,
   startBuyNow,
-} from './buy_now';
+} from './buy_now_cart';
 
 const product = Product.fromJson(productJson({ id: 'p1', name: 'Mug', customizations: null }));
 

@@ -2,8 +2,6 @@
  * Labels read out by screen readers for the icon-only buttons, in both
  * interface languages. They are never shown on screen.
  */
-import { useLanguageCode } from './localizations';
-
 const english = {
   priceFilter: 'Price filter',
   clearSearch: 'Clear search',
@@ -52,8 +50,4 @@ const arabic: A11yLabels = {
 
 export function a11yLabelsFor(languageCode: string): A11yLabels {
   return languageCode === 'ar' ? arabic : english;
-}
-
-export function useA11yLabels(): A11yLabels {
-  return a11yLabelsFor(useLanguageCode());
 }

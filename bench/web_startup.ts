@@ -1,5 +1,5 @@
 /**
- * Web start-up: a blank Expo app with the same UI libraries (bench/blank-app)
+ * Web start-up: a blank Expo app with the same UI libraries (bench/blank_app)
  * against this app, both exported for the web, served on 127.0.0.1 and opened
  * in headless Chromium, a fresh browser context per load.
  *
@@ -25,7 +25,7 @@
  * A missed goal prints MISS; the exit code is non-zero only when a figure
  * could not be measured (a build, the store server or the browser failed).
  *
- * Run: npx tsx bench/web-startup.ts
+ * Run: npx tsx bench/web_startup.ts
  * Builds, the static server, the store server and Chromium come from the
  * browser-journey harness (e2e/harness.ts).
  *

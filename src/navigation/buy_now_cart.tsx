@@ -31,7 +31,7 @@ import React, { useEffect, useState } from 'react';
 import { HolderScope } from '../core/use_holder';
 import type { CartItemCustomization } from '../models/cart_item';
 import type { Product, ProductVariation } from '../models/product';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from './routes';
 import { CartProvider } from '../providers/cart_provider';
 
 let pendingCart: CartProvider | null = null;

@@ -1,9 +1,9 @@
 /**
  * The Android bundle: `expo export --platform android` of this app against
- * the blank app with the same UI libraries (bench/blank-app), and the ratio
+ * the blank app with the same UI libraries (bench/blank_app), and the ratio
  * of their main bundles (Hermes bytecode as a store build carries it).
  *
- *   npx tsx bench/native-bundle.ts
+ *   npx tsx bench/native_bundle.ts
  *
  * Prints `android bundle: <ratio> (goal <= 1.4)`. Two exports of about a
  * minute each. The exit code is non-zero only when an export failed.

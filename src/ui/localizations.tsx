@@ -5,6 +5,7 @@
  */
 import React, { createContext, useContext, useMemo } from 'react';
 
+import { type A11yLabels, a11yLabelsFor } from '../localization/a11y_labels';
 import { AppLocalizations } from '../localization/app_localizations';
 
 interface LocalizationValue {
@@ -43,4 +44,9 @@ export function useIsRtl(): boolean {
 
 export function useLanguageCode(): string {
   return useContext(LocalizationContext).languageCode;
+}
+
+/** The screen reader's labels for icon-only buttons, in the interface language. */
+export function useA11yLabels(): A11yLabels {
+  return a11yLabelsFor(useLanguageCode());
 }
