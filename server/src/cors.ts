@@ -29,7 +29,7 @@ export function cors(configured: string[], ownOrigin: () => string): MiddlewareH
       if (allowed !== null) {
         headers['access-control-allow-origin'] = allowed;
         headers['access-control-allow-methods'] = 'GET, POST, OPTIONS';
-        headers['access-control-allow-headers'] = 'content-type, device_id, accept';
+        headers['access-control-allow-headers'] = 'content-type, device_id, accept, idempotency-key';
         headers['access-control-max-age'] = '600';
       }
       return new Response(null, { status: 204, headers });
