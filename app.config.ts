@@ -11,6 +11,7 @@ import type { ExpoConfig } from 'expo/config';
  *
  * A production profile (EAS_BUILD_PROFILE=production) needs an https
  * EXPO_PUBLIC_API_BASE_URL; with an https address iOS allows no plain HTTP.
+ * Every EAS build needs EXPO_PUBLIC_BUILD_PROFILE set to its own profile.
  *
  * The pictures under assets/ are drawn by scripts/make_app_icons.js.
  */
@@ -59,6 +60,21 @@ export function checkBackendAddress(profile: string | undefined, apiBase: string
   }
 }
 
+/**
+ * The bundle must know the profile it is built for (EXPO_PUBLIC_BUILD_PROFILE,
+ * in each profile of eas.json): a build that is not a production build lets
+ * the card pages of the development store open on plain http, so a
+ * production build that does not say so, or a build that names another
+ * profile than its own, stops here.
+ */
+export function checkBuildProfile(easProfile: string | undefined, bundleProfile: string | undefined): void {
+  if (easProfile === undefined || easProfile === '') return;
+  if (bundleProfile === easProfile) return;
+  throw new Error(
+    `The ${easProfile} build needs EXPO_PUBLIC_BUILD_PROFILE=${easProfile} (in eas.json), got "${bundleProfile ?? ''}"`,
+  );
+}
+
 /** iOS: plain HTTP only where the build's own backend address is plain HTTP (development). */
 export function transportSecurity(apiBase: string | undefined): Record<string, unknown> {
   return apiBase?.startsWith('https://')
@@ -71,6 +87,7 @@ export function transportSecurity(apiBase: string | undefined): Record<string, u
 
 const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 checkBackendAddress(process.env.EAS_BUILD_PROFILE, apiBase);
+checkBuildProfile(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_BUILD_PROFILE);
 const appId = applicationId(process.env.APP_ID);
 const name = process.env.APP_NAME?.trim() || 'Store';
 

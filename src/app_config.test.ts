@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { applicationId, checkBackendAddress } from '../app.config';
+import { applicationId, checkBackendAddress, checkBuildProfile } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -52,6 +52,22 @@ describe('checkBackendAddress', () => {
     'not an address',
   ])('a production build with %j stops', (address) => {
     expect(() => checkBackendAddress('production', address)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
+});
+
+describe('checkBuildProfile', () => {
+  test.each<[string | undefined, string | undefined, boolean]>([
+    [undefined, undefined, true],
+    [undefined, 'development', true],
+    ['development', 'development', true],
+    ['production', 'production', true],
+    ['production', undefined, false],
+    ['production', 'development', false],
+    ['preview', 'production', false],
+  ])('an EAS %j build with EXPO_PUBLIC_BUILD_PROFILE %j goes ahead: %s', (eas, bundle, goes) => {
+    const check = () => checkBuildProfile(eas, bundle);
+    if (goes) expect(check).not.toThrow();
+    else expect(check).toThrow(/EXPO_PUBLIC_BUILD_PROFILE/);
   });
 });
 

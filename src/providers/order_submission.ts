@@ -8,14 +8,14 @@
  * place the order again. When no reply came but the store may have the
  * order, the order history says whether it has (see order_attempt.ts).
  */
-import { getSettings } from '../config';
+import { getSettings, isProductionBuild } from '../config';
 import type { CartItem } from '../models/cart_item';
 import { CustomizationType } from '../models/product';
 import type { UserData } from '../models/user_data';
 import { platform } from '../platform';
 import type { JsonObject } from '../utils/json_read';
 import { mayHaveReachedStore } from './api_errors';
-import { isAllowedExternalUrl, paymentPlan, paymentRedirectUrl } from './checkout_logic';
+import { isAllowedExternalUrl, paymentPlan, paymentRedirectUrl, plainHttpOrigins } from './checkout_logic';
 import {
   type CheckoutAttempts,
   findAttemptOrder,
@@ -30,8 +30,10 @@ export const RECEIPT_JPEG_QUALITY = 85;
 
 /** Opens an address in the browser; fails with "Could not launch <url>" when it is not opened. */
 export async function launchURL(url: string): Promise<void> {
-  // Only addresses of a payment page: https (http on this machine for the development store).
-  if (!isAllowedExternalUrl(url)) throw new Error(`Could not launch ${url}`);
+  // Only addresses of a payment page: https (http on this machine, or on the
+  // development store's own address in a build that is not a production build).
+  const httpOrigins = plainHttpOrigins(getSettings(), isProductionBuild());
+  if (!isAllowedExternalUrl(url, httpOrigins)) throw new Error(`Could not launch ${url}`);
   const launcher = platform().urlLauncher;
   if (!(await launcher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
   await launcher.launch(url);
