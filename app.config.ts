@@ -25,6 +25,7 @@ import type { ExpoConfig } from 'expo/config';
  *
  * A production profile (EAS_BUILD_PROFILE=production) needs an https
  * EXPO_PUBLIC_API_BASE_URL; with an https address iOS allows no plain HTTP.
+ * Every EAS build needs EXPO_PUBLIC_BUILD_PROFILE set to its own profile.
  *
  * The pictures under assets/ are drawn by scripts/make_app_icons.js.
  */
@@ -97,6 +98,21 @@ export function checkBackendAddress(profile: string | undefined, apiBase: string
         `(in eas.json), got "${apiBase ?? ''}"`,
     );
   }
+}
+
+/**
+ * The bundle must know the profile it is built for (EXPO_PUBLIC_BUILD_PROFILE,
+ * in each profile of eas.json): a build that is not a production build lets
+ * the card pages of the development store open on plain http, so a
+ * production build that does not say so, or a build that names another
+ * profile than its own, stops here.
+ */
+export function checkBuildProfile(easProfile: string | undefined, bundleProfile: string | undefined): void {
+  if (easProfile === undefined || easProfile === '') return;
+  if (bundleProfile === easProfile) return;
+  throw new Error(
+    `The ${easProfile} build needs EXPO_PUBLIC_BUILD_PROFILE=${easProfile} (in eas.json), got "${bundleProfile ?? ''}"`,
+  );
 }
 
 /** iOS: plain HTTP only where the build's own backend address is plain HTTP (development). */
@@ -284,6 +300,7 @@ export function buildConfig(env: Env, projectRoot: string = __dirname): ExpoConf
   const profile = setting(env, 'EAS_BUILD_PROFILE');
   const apiBase = env.EXPO_PUBLIC_API_BASE_URL;
   checkBackendAddress(profile, apiBase);
+  checkBuildProfile(profile, env.EXPO_PUBLIC_BUILD_PROFILE);
   const appId = applicationId(env.APP_ID);
   const name = setting(env, 'APP_NAME') ?? 'Store';
   const linkHost = webOriginHost(env.EXPO_PUBLIC_WEB_ORIGIN, profile);

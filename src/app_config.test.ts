@@ -17,6 +17,7 @@ import {
   applicationId,
   buildConfig,
   checkBackendAddress,
+  checkBuildProfile,
   updatesConfig,
   webOriginHost,
 } from '../app.config';
@@ -63,6 +64,22 @@ describe('checkBackendAddress', () => {
     'not an address',
   ])('a production build with %j stops', (address) => {
     expect(() => checkBackendAddress('production', address)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
+});
+
+describe('checkBuildProfile', () => {
+  test.each<[string | undefined, string | undefined, boolean]>([
+    [undefined, undefined, true],
+    [undefined, 'development', true],
+    ['development', 'development', true],
+    ['production', 'production', true],
+    ['production', undefined, false],
+    ['production', 'development', false],
+    ['preview', 'production', false],
+  ])('an EAS %j build with EXPO_PUBLIC_BUILD_PROFILE %j goes ahead: %s', (eas, bundle, goes) => {
+    const check = () => checkBuildProfile(eas, bundle);
+    if (goes) expect(check).not.toThrow();
+    else expect(check).toThrow(/EXPO_PUBLIC_BUILD_PROFILE/);
   });
 });
 

@@ -33,6 +33,7 @@ const STORE_RED = [200, 16, 46];
 
 const PRODUCTION = {
   EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_BUILD_PROFILE: 'production',
   APP_ID,
   APP_NAME: 'My Store',
   EXPO_PUBLIC_API_BASE_URL: `https://${HOST}/api`,

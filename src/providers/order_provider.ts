@@ -176,8 +176,7 @@ export class OrderProvider extends LoadingHolder {
         couponCode,
         transferReceipt,
       );
-      const response = await ApiService.post(body);
-      return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
+      return await postOrder(body, null);
     } catch (error) {
       this.failure.set(error);
       return OrderResponse.failed();
@@ -185,4 +184,35 @@ export class OrderProvider extends LoadingHolder {
       this.endLoad();
     }
   }
+
+  /**
+   * Places an order whose body is built (`buildOrderBody`), with its
+   * idempotency key when given. Never fails: a failure is kept in `error`,
+   * as for `placeOrder`, and handed back beside an empty order id, so that
+   * the caller can tell whether the store may have the order all the same.
+   */
+  async sendOrder(body: JsonObject, idempotencyKey: string | null): Promise<SentOrder> {
+    this.beginLoad();
+    try {
+      return { response: await postOrder(body, idempotencyKey), failed: false, failure: null };
+    } catch (error) {
+      this.failure.set(error);
+      return { response: OrderResponse.failed(), failed: true, failure: error };
+    } finally {
+      this.endLoad();
+    }
+  }
+}
+
+/** What `sendOrder` gives: the reply, or the failure that stopped it. */
+export interface SentOrder {
+  response: OrderResponse;
+  /** The request or the reading of its reply failed (`failure` says how). */
+  failed: boolean;
+  failure: unknown;
+}
+
+async function postOrder(body: JsonObject, idempotencyKey: string | null): Promise<OrderResponse> {
+  const response = await ApiService.post(body, idempotencyKey);
+  return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
 }
