@@ -8,7 +8,10 @@
  */
 import { INJECTED_TEXT, INJECTION_FORMS, richDescription } from '../test_support/html_fixtures';
 import { checkHarmless } from '../test_support/html_checks';
+// Lint resolves both to the browser's file, as the web build would; Jest takes each as named.
+// eslint-disable-next-line import/no-duplicates
 import { parseHtml as parseOnPhones } from './html_parse';
+// eslint-disable-next-line import/no-duplicates
 import { parseHtml as parseInBrowser } from './html_parse.web';
 import { plainText } from './html_tree';
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Linking, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { INJECTED_TEXT, INJECTION_FORMS, RICH_TEXTS, richDescription } from '../test_support/html_fixtures';
@@ -34,8 +33,8 @@ function paragraphOf(text: string) {
 }
 
 /** The text an element holds, its nested texts included. */
-function textOf(node: ReactTestInstance | string): string {
-  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+function textOf(node: { children: unknown[] } | string): string {
+  return typeof node === 'string' ? node : node.children.map((c) => textOf(c as typeof node)).join('');
 }
 
 /** The addresses of the pictures drawn. */
