@@ -23,6 +23,10 @@ const LINKS = {
   pictureUrl: 'https://cdn.example/mug.png',
 };
 
+test('the two readings are two parsers', () => {
+  expect(parseOnPhones).not.toBe(parseInBrowser);
+});
+
 test.each([
   ['the rich description', richDescription('en', LINKS)],
   ['the Arabic rich description', richDescription('ar', LINKS)],

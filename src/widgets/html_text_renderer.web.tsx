@@ -177,8 +177,9 @@ const css: Record<string, CSSProperties> = {
   h4: heading('h4'),
   h5: heading('h5'),
   h6: heading('h6'),
-  ul: { ...block, paddingInlineStart: px(htmlSpace.indent) },
-  ol: { ...block, paddingInlineStart: px(htmlSpace.indent) },
+  // In ems: the markers' room grows with the text.
+  ul: { ...block, paddingInlineStart: `${htmlSpace.indent / htmlType.body.fontSize}em` },
+  ol: { ...block, paddingInlineStart: `${htmlSpace.indent / htmlType.body.fontSize}em` },
   li: { marginBottom: px(htmlSpace.item) },
   blockquote: {
     ...block,
