@@ -93,8 +93,9 @@ describe.each(['en', 'ar'] as const)('the rich description in %s', (lang) => {
     });
     expect(styleOf(screen.getByText(t.headerCell)).fontWeight).toBe('bold');
     expect(screen.getByText(t.cell)).toBeTruthy();
-    // Text can be selected and copied.
+    // Text can be selected and copied; a paragraph with links keeps its taps for them.
     expect(paragraphOf(t.bold).props.selectable).toBe(true);
+    expect(paragraphOf(t.productLink).props.selectable).toBe(false);
   });
 
   it('reads each block in its own direction, whatever the interface', () => {

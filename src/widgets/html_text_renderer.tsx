@@ -1,10 +1,10 @@
 /**
  * The store's HTML (a product description, a policy) drawn with the
  * platform's own text and views, on phones: the app's tree of it
- * (html_tree.ts, read by htmlparser2) becomes paragraphs of selectable
- * text, headings, lists, simple tables and pictures, in the kit's type and
- * colours. Nothing of the HTML runs: there is no web view, and only the
- * elements and addresses the tree keeps are drawn.
+ * (html_tree.ts, read by htmlparser2) becomes paragraphs of text that can
+ * be selected and copied, headings, lists, simple tables and pictures, in
+ * the kit's type and colours. Nothing of the HTML runs: there is no web
+ * view, and only the elements and addresses the tree keeps are drawn.
  *
  * Each block reads in its own direction (an Arabic paragraph right to left
  * in the English interface, an English one left to right in the Arabic
@@ -97,11 +97,7 @@ function blocks(
   const flush = () => {
     if (run.length === 0) return;
     const at = `${key}.${out.length}`;
-    out.push(
-      <Paragraph key={at} dir={dir} type={type}>
-        {inlines(run, drawing, at)}
-      </Paragraph>,
-    );
+    out.push(<Paragraph key={at} nodes={run} dir={dir} type={type} drawing={drawing} at={at} />);
     run = [];
   };
   for (const node of nodes) {
@@ -116,27 +112,41 @@ function blocks(
   return out;
 }
 
+/** Whether any of `nodes` is or holds a link. */
+function holdsLink(nodes: readonly HtmlNode[]): boolean {
+  return nodes.some((n) => n.kind === 'element' && (n.tag === 'a' || holdsLink(n.children)));
+}
+
+/**
+ * A paragraph's inline nodes as one text, which can be selected and copied;
+ * one with a link cannot, as a text being selected does not always pass the
+ * tap on to its link.
+ */
 function Paragraph({
+  nodes,
   dir,
   type,
+  drawing,
+  at,
   role,
   style,
-  children,
 }: {
+  nodes: readonly HtmlNode[];
   dir: Direction;
   type: TextStyle;
+  drawing: Drawing;
+  at: string;
   role?: 'heading';
   style?: TextStyle;
-  children: React.ReactNode;
 }) {
   return (
     <AppText
       direction={dir}
       role={role}
-      selectable
+      selectable={!holdsLink(nodes)}
       style={[styles.text, type, dir === 'rtl' ? styles.right : styles.left, style]}
     >
-      {children}
+      {inlines(nodes, drawing, at)}
     </AppText>
   );
 }
@@ -162,9 +172,16 @@ function block(
       const heading = htmlType.heading[node.tag as HeadingTag];
       if (onlyText) {
         return (
-          <Paragraph key={key} dir={dir} type={heading} role="heading" style={styles.heading}>
-            {inlines(node.children, drawing, key)}
-          </Paragraph>
+          <Paragraph
+            key={key}
+            nodes={node.children}
+            dir={dir}
+            type={heading}
+            drawing={drawing}
+            at={key}
+            role="heading"
+            style={styles.heading}
+          />
         );
       }
       return (
@@ -201,9 +218,15 @@ function block(
     case 'p':
       if (onlyText) {
         return (
-          <Paragraph key={key} dir={dir} type={type} style={styles.paragraph}>
-            {inlines(node.children, drawing, key)}
-          </Paragraph>
+          <Paragraph
+            key={key}
+            nodes={node.children}
+            dir={dir}
+            type={type}
+            drawing={drawing}
+            at={key}
+            style={styles.paragraph}
+          />
         );
       }
       return (
