@@ -30,6 +30,7 @@ describe('settingsFromEnv', () => {
         WELCOME_POINTS: '50',
         BUSY_TIMEOUT_MS: '250',
         NO_GZIP: '1',
+        WEB_BUILD_DIR: 'dist',
       }),
     ).toMatchObject({
       port: 0,
@@ -42,7 +43,9 @@ describe('settingsFromEnv', () => {
       welcomePoints: 50,
       busyTimeoutMs: 250,
       gzipReplies: false,
+      webBuildDir: path.resolve('dist'),
     });
+    expect(settingsFromEnv({}).webBuildDir).toBeNull();
     expect(settingsFromEnv({ STORE_DB: ':memory:', DEV_ROUTES: '0' })).toMatchObject({
       dbPath: ':memory:',
       devRoutes: false,

@@ -41,6 +41,11 @@ export interface ServerSettings {
   busyTimeoutMs: number;
   /** Send the large list replies gzip-compressed to clients that accept it. */
   gzipReplies: boolean;
+  /**
+   * The shop's web build (the folder `npm run build:web` writes) to serve
+   * beside the API, so one server hosts the whole shop; null: none.
+   */
+  webBuildDir: string | null;
 }
 
 export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'store.db');
@@ -62,6 +67,7 @@ export const defaultSettings: ServerSettings = {
   logRequests: false,
   busyTimeoutMs: 5000,
   gzipReplies: true,
+  webBuildDir: null,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -125,5 +131,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   s.busyTimeoutMs = wholeNumber('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS, 0, 600_000) ?? s.busyTimeoutMs;
   const noGzip = flag(env.NO_GZIP);
   if (noGzip !== undefined) s.gzipReplies = !noGzip;
+  if (env.WEB_BUILD_DIR && env.WEB_BUILD_DIR.trim() !== '')
+    s.webBuildDir = path.resolve(env.WEB_BUILD_DIR.trim());
   return s;
 }
