@@ -69,7 +69,42 @@ export function transportSecurity(apiBase: string | undefined): Record<string, u
       };
 }
 
+/**
+ * The phone apps open the web shop's product and category links themselves
+ * (Android app links, iOS universal links) when the web shop is hosted over
+ * HTTPS (EXPO_PUBLIC_WEB_APP_ORIGIN, else the store origin). The host must
+ * also publish the files that vouch for the app (README, "Links that open the
+ * app"). Nothing for a plain-HTTP development address.
+ */
+export function appLinks(webOrigin: string | undefined): {
+  android: Record<string, unknown>;
+  ios: Record<string, unknown>;
+} {
+  let host = '';
+  try {
+    const url = new URL(webOrigin ?? '');
+    host = url.protocol === 'https:' ? url.hostname : '';
+  } catch {
+    host = '';
+  }
+  if (!host) return { android: {}, ios: {} };
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: ['/product', '/category'].map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${host}`] },
+  };
+}
+
 const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL;
+const links = appLinks(process.env.EXPO_PUBLIC_WEB_APP_ORIGIN || process.env.EXPO_PUBLIC_STORE_ORIGIN);
 checkBackendAddress(process.env.EAS_BUILD_PROFILE, apiBase);
 const appId = applicationId(process.env.APP_ID);
 const name = process.env.APP_NAME?.trim() || 'Store';
@@ -88,11 +123,15 @@ const config: ExpoConfig = {
     bundleIdentifier: appId,
     // The app uses only the system's standard encryption (HTTPS).
     infoPlist: { ITSAppUsesNonExemptEncryption: false, NSAppTransportSecurity: transportSecurity(apiBase) },
+    ...links.ios,
   },
   android: {
     package: appId,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ICON_BACKGROUND },
+    ...links.android,
   },
+  // The installable web shop's manifest, icons and service worker are added
+  // by `npm run build:web` (scripts/web_build.ts).
   web: { bundler: 'metro', output: 'single', name, favicon: './assets/favicon.png' },
   plugins: [
     [

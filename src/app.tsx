@@ -20,19 +20,23 @@ import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-nati
 
 import { useHolder } from './core/use_holder';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
+import { webAppOrigin } from './navigation/web_address';
 import { LocaleProvider } from './providers/locale_provider';
 import { BuyNowCartScope, isBuyNowCheckout } from './navigation/buy_now_cart';
 import { HomeScreen } from './screens/home_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/route_pages';
 import { releaseSplash } from './splash';
+import { AppUpdateNotice } from './ui/app_update_notice';
 import { BriefMessageHost } from './ui/brief_message';
 import { AppErrorBoundary } from './ui/error_boundary';
 import { OnDemandView, onDemand } from './ui/on_demand';
 import { htmlTextCode } from './widgets/html_text';
-import { LocalizationRoot } from './ui/localizations';
+import { LocalizationRoot, useLanguageCode } from './ui/localizations';
 import { directionStyle } from './ui/screen';
 import { StoreThemeProvider } from './ui/store_theme';
 import { colors } from './ui/theme';
+import { storeName, usePageMeta } from './ui/use_page_meta';
+import { fillWebText, webAppTexts } from './localization/web_app_texts';
 
 // ---------------------------------------------------------------------------
 // Route names handed to the app (a link, the address of a reload)
@@ -128,7 +132,8 @@ export function stateFromPath(
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's own scheme, and the web shop's addresses (shared product links).
+  prefixes: [Linking.createURL('/'), webAppOrigin()],
   config: linkingConfig,
   getStateFromPath: stateFromPath,
 };
@@ -160,6 +165,8 @@ function CategoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Ca
 
 function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
   const buyNow = route.params?.buyNow;
+  const texts = webAppTexts(useLanguageCode());
+  usePageMeta({ title: texts.checkoutTitle, description: texts.checkoutDescription });
   return (
     <OnDemandView
       code={checkoutCode}
@@ -176,6 +183,11 @@ function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Ch
 
 function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order'>) {
   const orderId = String(route.params?.orderId ?? '');
+  const texts = webAppTexts(useLanguageCode());
+  usePageMeta({
+    title: fillWebText(texts.orderTitle, { id: orderId }),
+    description: fillWebText(texts.orderDescription, { store: storeName() }),
+  });
   return (
     <OnDemandView
       code={orderCode}
@@ -226,6 +238,7 @@ export function MyApp() {
         <View style={[styles.root, directionStyle(rtl)]} testID="app-root">
           <StoreThemeProvider>
             <BriefMessageHost>
+              <AppUpdateNotice />
               <AppErrorBoundary onError={releaseSplash}>
                 <NavigationContainer
                   linking={linking}

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { applicationId, checkBackendAddress } from '../app.config';
+import { appLinks, applicationId, checkBackendAddress } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -31,6 +31,28 @@ describe('applicationId', () => {
     'com.example.storeshopper',
   ])('%s is refused', (value) => {
     expect(() => applicationId(value)).toThrow(/APP_ID/);
+  });
+});
+
+describe('appLinks', () => {
+  test('an https web shop: the phones open its product and category links', () => {
+    const links = appLinks('https://shop.mystore.com');
+    expect(links.ios).toEqual({ associatedDomains: ['applinks:shop.mystore.com'] });
+    expect(links.android.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: 'shop.mystore.com', pathPrefix: '/product' },
+          { scheme: 'https', host: 'shop.mystore.com', pathPrefix: '/category' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  test.each([undefined, '', 'http://127.0.0.1:8787', 'not an address'])('%j: no app links', (origin) => {
+    expect(appLinks(origin)).toEqual({ android: {}, ios: {} });
   });
 });
 

@@ -18,6 +18,12 @@ export interface AppSettings {
   startupPolicyWaitMs: number;
   /** The largest reply body the app reads, in bytes (after decompression); a larger one fails its request. */
   maxReplyBytes: number;
+  /**
+   * Where the web shop is hosted (an origin): the product links the app
+   * shares start with it, and the phone apps open such links themselves.
+   * The web build shares the address it is served from instead.
+   */
+  webAppOrigin: string;
 }
 
 function env(name: string): string | undefined {
@@ -45,7 +51,10 @@ const settings: AppSettings = {
   requestTimeoutMs: envNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
   maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
+  webAppOrigin: '',
 };
+settings.webAppOrigin =
+  process.env.EXPO_PUBLIC_WEB_APP_ORIGIN ?? env('WEB_APP_ORIGIN') ?? settings.storeOrigin;
 
 /** The current build settings (a live object: read it at the time of use). */
 export function getSettings(): Readonly<AppSettings> {

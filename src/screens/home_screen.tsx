@@ -22,7 +22,9 @@ import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { useLocalizations } from '../ui/localizations';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { storeName, usePageMeta, type ScreenMeta } from '../ui/use_page_meta';
+import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 import { ProductListScreen } from './product_list_screen';
 
 // The product list is part of the first screen; the other tabs are fetched
@@ -37,6 +39,21 @@ export function _getErrorMessage(error: unknown, loc: AppLocalizations): string 
   if (isConnectionErrorText(text)) return loc.noInternet;
   if (isTimeoutErrorText(text)) return loc.requestTimeout;
   return loc.initialLoadError;
+}
+
+/** What the browser shows of each tab: its title and description. */
+export function homeTabMeta(index: number, loc: AppLocalizations, languageCode: string): ScreenMeta {
+  const texts = webAppTexts(languageCode);
+  switch (index) {
+    case 1:
+      return { title: loc.navOrders, description: texts.ordersDescription };
+    case 2:
+      return { title: loc.navCart, description: texts.cartDescription };
+    case 3:
+      return { title: loc.navProfile, description: texts.profileDescription };
+    default:
+      return { description: fillWebText(texts.homeDescription, { store: storeName() }) };
+  }
 }
 
 export interface HomeScreenProps {
@@ -56,6 +73,8 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   const [initialLoadDone, setInitialLoadDone] = useState(false);
   const [dialogError, setDialogError] = useState<unknown>(null);
   const alive = useRef(true);
+  const languageCode = useLanguageCode();
+  usePageMeta(homeTabMeta(_selectedIndex, loc, languageCode));
 
   const _initializeData = useCallback(async () => {
     try {

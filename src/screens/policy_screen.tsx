@@ -20,7 +20,9 @@ import { ScreenHeader } from '../ui/screen_header';
 import { colors, space } from '../ui/theme';
 import { HtmlText } from '../widgets/html_text';
 import { capitalize } from '../utils/text_utils';
-import { useIsRtl, useLocalizations } from '../ui/localizations';
+import { useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
+import { storeName, usePageMeta } from '../ui/use_page_meta';
+import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 
 /** The key of the store's contact information, which is not a document. */
 export const STORE_INFO_KEY = 'store_info';
@@ -33,9 +35,14 @@ export function policyTitle(documentKey: string, loc: AppLocalizations): string 
 
 export function PolicyScreen({ documentKey }: { documentKey: string }) {
   const loc = useLocalizations();
+  const title = policyTitle(documentKey, loc);
+  usePageMeta({
+    title,
+    description: fillWebText(webAppTexts(useLanguageCode()).policyDescription, { title, store: storeName() }),
+  });
   return (
     <Screen testID="policy-screen">
-      <ScreenHeader title={policyTitle(documentKey, loc)} testID="policy-header" />
+      <ScreenHeader title={title} testID="policy-header" />
       <PolicyBody documentKey={documentKey} />
     </Screen>
   );

@@ -49,6 +49,7 @@ import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
 import { IconAction } from '../ui/icon_action';
+import { ShareProductAction } from '../widgets/share_product_action';
 import { Screen } from '../ui/screen';
 import { goBackOrHome } from '../ui/screen_header';
 import { useStoreColors } from '../ui/store_theme';
@@ -402,6 +403,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
           accessibilityLabel={labels.back}
           testID="product-back"
         />
+        <ShareProductAction product={product} />
       </View>
       <ScrollView
         ref={scrollRef}

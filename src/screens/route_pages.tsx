@@ -22,7 +22,11 @@ import { LoadingView } from '../ui/loading_view';
 import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
-import { useLocalizations } from '../ui/localizations';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { type ScreenMeta, storeName, usePageMeta } from '../ui/use_page_meta';
+import { fillWebText, webAppTexts } from '../localization/web_app_texts';
+import { productWebAddress } from '../navigation/web_address';
+import { plainSummary } from '../utils/plain_summary';
 import { ProductDetailsPage, preloadProductDetailsPage } from './product_details_page';
 
 const categoryPageCode = onDemand(() => import('./category_products_screen'));
@@ -122,6 +126,43 @@ function LoadFailedPage({
   );
 }
 
+/** What the browser and link previews show of a product's page: its name, description, picture and address. */
+export function productPageMeta(product: Product, languageCode: string): ScreenMeta {
+  const description =
+    plainSummary(product.description) ||
+    fillWebText(webAppTexts(languageCode).productDescription, { name: product.name, store: storeName() });
+  return {
+    title: product.name,
+    description,
+    image: product.imageUrls[0],
+    url: productWebAddress(product.id),
+  };
+}
+
+/** What the browser shows of a category's page. */
+export function categoryPageMeta(category: Category, languageCode: string): ScreenMeta {
+  return {
+    title: category.name,
+    description: fillWebText(webAppTexts(languageCode).categoryDescription, {
+      name: category.name,
+      store: storeName(),
+    }),
+  };
+}
+
+/** The description of a route page: its value's once found, "not found" or nothing yet. */
+function useRouteMeta<T>(value: RouteValue<T>, meta: (found: T, languageCode: string) => ScreenMeta): void {
+  const loc = useLocalizations();
+  const languageCode = useLanguageCode();
+  usePageMeta(
+    value.state === 'found'
+      ? meta(value.value, languageCode)
+      : value.state === 'missing' && !isConnectionFailure(value.kind)
+        ? { title: loc.productNotFound }
+        : null,
+  );
+}
+
 /** The page of /product/:id (give it `key={productId}`). */
 export function ProductRoutePage({ productId }: { productId: string }) {
   const products = useHolder(ProductProvider, { listen: false });
@@ -131,6 +172,7 @@ export function ProductRoutePage({ productId }: { productId: string }) {
     () => products.cachedProduct(productId),
     () => products.fetchProductById(productId),
   );
+  useRouteMeta(product, productPageMeta);
   if (product.state === 'loading') return <ProductLoadingScreen />;
   if (product.state === 'missing') {
     return isConnectionFailure(product.kind) ? (
@@ -152,6 +194,7 @@ export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
     () => categories.fetchCategoryById(categoryId),
     () => categories.errorKind,
   );
+  useRouteMeta(category, categoryPageMeta);
   if (category.state === 'loading') return <ProductLoadingScreen />;
   if (category.state === 'missing') {
     return isConnectionFailure(category.kind) ? (
