@@ -31,6 +31,7 @@ import { BriefMessageHost } from './ui/brief_message';
 import { AppErrorBoundary } from './ui/error_boundary';
 import { OnDemandView, onDemand } from './ui/on_demand';
 import { htmlTextCode } from './widgets/html_text';
+import { CartStorageNotice } from './widgets/cart_storage_notice';
 import { LocalizationRoot, useLanguageCode } from './ui/localizations';
 import { directionStyle } from './ui/screen';
 import { StoreThemeProvider } from './ui/store_theme';
@@ -239,6 +240,7 @@ export function MyApp() {
           <StoreThemeProvider>
             <BriefMessageHost>
               <AppUpdateNotice />
+              <CartStorageNotice />
               <AppErrorBoundary onError={releaseSplash}>
                 <NavigationContainer
                   linking={linking}

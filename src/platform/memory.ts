@@ -10,14 +10,41 @@ import type {
   UrlLauncher,
 } from './types';
 
+/** The error a full store gives, as the browser's local storage names it. */
+export class QuotaExceededError extends Error {
+  override readonly name = 'QuotaExceededError';
+}
+
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string | number>();
+
+  /**
+   * `capacityChars`: the characters of keys and texts it holds at most, as
+   * the web's local storage counts them; a write past it fails with a
+   * `QuotaExceededError` and changes nothing. No limit unless told.
+   */
+  constructor(private readonly options: { capacityChars?: number } = {}) {}
+
+  /** Characters of keys and values held (integers count as their text). */
+  get usedChars(): number {
+    let used = 0;
+    for (const [key, value] of this.values) used += key.length + String(value).length;
+    return used;
+  }
 
   async getString(key: string): Promise<string | null> {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;
   }
   async setString(key: string, value: string): Promise<void> {
+    const capacity = this.options.capacityChars;
+    if (capacity !== undefined) {
+      const old = this.values.get(key);
+      const without = this.usedChars - (old === undefined ? 0 : key.length + String(old).length);
+      if (without + key.length + value.length > capacity) {
+        throw new QuotaExceededError(`Setting the value of '${key}' exceeded the quota.`);
+      }
+    }
     this.values.set(key, value);
   }
   async getInt(key: string): Promise<number | null> {
