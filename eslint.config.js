@@ -113,7 +113,8 @@ module.exports = defineConfig([
       'src/localization/**',
       'src/config.ts',
     ],
-    ignores: ['src/core/use_holder.tsx'],
+    // The hooks (and their test) are the core's one React file.
+    ignores: ['src/core/use_holder.tsx', 'src/core/use_holder.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PAPER, UI_PACKAGES] }] },
   },
 ]);

@@ -3,8 +3,9 @@
  * and prints each one's outcome and a last line "N passed, N failed". Exits
  * non-zero when any journey failed or the set-up itself failed.
  *
- *   npx tsx e2e/run.ts                 every journey
- *   npx tsx e2e/run.ts search arabic   only journeys whose name holds one of the words
+ *   npx tsx e2e/run.ts                                   every journey
+ *   npx tsx e2e/run.ts e2e/journeys/checkout.journey.ts  the journeys of one file (a path or a file name)
+ *   npx tsx e2e/run.ts search arabic                     only journeys whose name holds one of the words
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,12 +29,25 @@ async function loadJourneys(): Promise<{ file: string; journey: Journey }[]> {
   return out;
 }
 
+/** Whether `filter` (lower case) chooses this journey: it names the journey's file, or a word of its name. */
+function chooses(filter: string, file: string, name: string): boolean {
+  if (filter.endsWith('.journey.ts')) return path.basename(filter) === file.toLowerCase();
+  return name.toLowerCase().includes(filter);
+}
+
 async function main(): Promise<number> {
   const filters = process.argv.slice(2).map((f) => f.toLowerCase());
   const all = await loadJourneys();
   const chosen = filters.length
-    ? all.filter(({ journey }) => filters.some((f) => journey.name.toLowerCase().includes(f)))
+    ? all.filter(({ file, journey }) => filters.some((f) => chooses(f, file, journey.name)))
     : all;
+  if (chosen.length === 0) {
+    // Said before the web build, which takes a while.
+    console.error(`No journey matches ${process.argv.slice(2).join(' ')}. The journeys:`);
+    for (const { file, journey } of all) console.error(`  ${file}: ${journey.name}`);
+    console.log('0 passed, 0 failed');
+    return 1;
+  }
   let passed = 0;
   let failed = 0;
   try {
@@ -60,7 +74,7 @@ async function main(): Promise<number> {
     await tearDown();
   }
   console.log(`${passed} passed, ${failed} failed`);
-  return failed > 0 || chosen.length === 0 ? 1 : 0;
+  return failed > 0 ? 1 : 0;
 }
 
 main().then(

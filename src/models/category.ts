@@ -1,7 +1,12 @@
 /** A category of the store's catalogue. */
-import { type JsonObject, readInt, readText, readTextOr } from '../utils/json_read';
-
-import { readRepaired, readInstant } from './product';
+import {
+  type JsonObject,
+  readInstant,
+  readInt,
+  readRepaired,
+  readText,
+  readTextOr,
+} from '../utils/json_read';
 
 export class Category {
   constructor(

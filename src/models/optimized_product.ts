@@ -10,17 +10,18 @@
  * fields in the same order, in the constructor, so the engine gives them all
  * one layout.
  */
-import { DateTime } from '../utils/date_time';
+import { DateTime, commonInstantMs } from '../utils/date_time';
 import {
   type JsonObject,
   readBoolOrNull,
+  readInstant,
   readInt,
   readIntOrNull,
+  readRepaired,
   readText,
   readTextOrNull,
+  repairText,
 } from '../utils/json_read';
-
-import { commonInstantMs, readInstant, readRepaired, repairText } from './product';
 
 // The bits of `_flags`.
 const CUSTOMIZABLE_GIVEN = 1;
@@ -178,11 +179,11 @@ export class OptimizedProduct {
         );
       }
     }
-    return OptimizedProduct._read(json);
+    return OptimizedProduct.readFieldByField(json);
   }
 
   /** The same reading, field by field. */
-  private static _read(json: JsonObject): OptimizedProduct {
+  private static readFieldByField(json: JsonObject): OptimizedProduct {
     const id = readText(json, 'id');
     const name = readRepaired(json, 'name');
     const price = readText(json, 'price');

@@ -9,7 +9,7 @@ import {
   variationOptionJson,
 } from '../test_support/catalog_fixtures';
 import { mutatedArb } from '../test_support/json_mutation';
-import { type JsonObject, readDateTime } from '../utils/json_read';
+import type { JsonObject } from '../utils/json_read';
 import { decodeText } from '../utils/text_utils';
 import {
   CustomizationType,
@@ -18,9 +18,6 @@ import {
   ProductOffer,
   ProductOption,
   ProductVariation,
-  daysFromEpoch,
-  readInstant,
-  repairText,
 } from './product';
 
 /** Written with toJson, through JSON text (as the cart persists it), and read again. */
@@ -161,7 +158,7 @@ describe('Product reading', () => {
     ['a customization with required null', { customizations: [customizationJson({ required: null })] }],
     ['an offer without updated_at', { offers: [offerJson({ updated_at: undefined })] }],
     ['minimum_quantity "2"', { minimum_quantity: '2' }],
-  ])('%s makes the product unreadable', (_what, overrides) => {
+  ])('%s makes the product unreadable', (what, overrides) => {
     expect(() => Product.fromJson(productJson(overrides))).toThrow(Error);
   });
 
@@ -194,7 +191,7 @@ describe('Product reading', () => {
       (p) => p.variations.length,
       0,
     ],
-  ])('%s is readable', (_what, overrides, get, expected) => {
+  ])('%s is readable', (what, overrides, get, expected) => {
     expect(get(Product.fromJson(productJson(overrides)))).toBe(expected);
   });
 
@@ -487,77 +484,6 @@ describe('Product with generated inputs', () => {
         expect(outcome).toBeInstanceOf(Product);
       }),
       { numRuns: 600 },
-    );
-  });
-});
-
-describe('fast readers', () => {
-  const outcome = (read: () => { epochMs: number; isUtc: boolean }) => {
-    try {
-      const d = read();
-      return { epochMs: d.epochMs, isUtc: d.isUtc };
-    } catch (error) {
-      return error instanceof Error ? 'error' : 'not an Error';
-    }
-  };
-
-  const isoLike = fc
-    .tuple(
-      fc.integer({ min: 0, max: 10000 }),
-      fc.integer({ min: 0, max: 13 }),
-      fc.integer({ min: 0, max: 32 }),
-      fc.integer({ min: 0, max: 25 }),
-      fc.integer({ min: 0, max: 60 }),
-      fc.integer({ min: 0, max: 60 }),
-      fc.constantFrom('', '.5', '.123', '.1234567', '.', '.12a'),
-      fc.constantFrom('Z', 'z', '+02:00', '-05:30', '+14:00', '+02:60', '+0200', '', ' Z', 'ZZ'),
-      fc.constantFrom('T', ' ', 't'),
-    )
-    .map(([y, mo, d, h, mi, s, frac, zone, sep]) => {
-      const p = (n: number, w = 2) => String(n).padStart(w, '0');
-      return `${p(y, 4)}-${p(mo)}-${p(d)}${sep}${p(h)}:${p(mi)}:${p(s)}${frac}${zone}`;
-    });
-
-  it('reads a date-time exactly as the general reader does', () => {
-    fc.assert(
-      fc.property(fc.oneof(isoLike, fc.string()), (text) => {
-        const json = { t: text };
-        expect(outcome(() => readInstant(json, 't'))).toEqual(outcome(() => readDateTime(json, 't')));
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it.each([
-    '2024-02-29T10:00:00Z',
-    '2023-02-29T10:00:00Z',
-    '1900-02-29T00:00:00Z',
-    '2000-02-29T00:00:00Z',
-    '0099-01-01T00:00:00Z',
-  ])('reads %s as the general reader does', (text) => {
-    const json = { t: text };
-    expect(outcome(() => readInstant(json, 't'))).toEqual(outcome(() => readDateTime(json, 't')));
-  });
-
-  it('counts days from the epoch as Date.UTC does', () => {
-    fc.assert(
-      fc.property(
-        fc.date({ min: new Date('0100-01-01T00:00:00Z'), max: new Date('9999-12-31T00:00:00Z') }),
-        (date) => {
-          const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
-          expect(daysFromEpoch(y, m, d) * 86_400_000).toBe(Date.UTC(y, m - 1, d));
-        },
-      ),
-      { numRuns: 3000 },
-    );
-  });
-
-  it('repairs a text exactly as decodeText does', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: 'binary' }), displayText, fc.string().map(mojibake)), (text) => {
-        expect(repairText(text)).toBe(decodeText(text));
-      }),
-      { numRuns: 3000 },
     );
   });
 });

@@ -5,25 +5,26 @@
  * with `toJson`, keys in the same order; what `toJson` writes reads back into
  * an equal record.
  */
-import { DateTime } from '../utils/date_time';
+import type { DateTime } from '../utils/date_time';
 import {
   type JsonObject,
-  RecordReadError,
   readBool,
-  readDateTime,
-  readDoubleOrNull,
+  readFloatOrNull,
+  readInstant,
   readInt,
   readIntOrNull,
   readList,
   readMoneyText,
   readMoneyTextOrNull,
-  readRepairedText,
+  readRecords,
+  readRepaired,
+  readRepairedTexts,
   readText,
   readTextOr,
   readTextOrNull,
+  repairText,
   textElement,
 } from '../utils/json_read';
-import { decodeText } from '../utils/text_utils';
 
 /** How the shopper fills a customization field. */
 export enum CustomizationType {
@@ -36,188 +37,6 @@ export enum CustomizationType {
 /** Only the exact text "Text" is a text field; anything else is a picture field. */
 export function customizationTypeFromJson(value: unknown): CustomizationType {
   return value === 'Text' ? CustomizationType.Text : CustomizationType.Image;
-}
-
-// ---- Readers tuned for long catalogue lists ----
-// Catalogue replies hold thousands of records, so the commonest cases take a
-// short path: texts without any character above U+007F skip the repair, and
-// the usual "2024-05-01T10:20:30.123Z" form of a date-time is read without a
-// regular expression. Anything else goes through the general readers, and
-// the results are the same either way.
-
-/** `decodeText`, skipping the work for texts it would return unchanged. */
-export function repairText(text: string): string {
-  const n = text.length;
-  let i = 0;
-  while (i < n && text.charCodeAt(i) < 0x80) i++;
-  if (i === n) return text;
-  for (; i < n; i++) if (text.charCodeAt(i) > 0xff) return text;
-  return decodeText(text);
-}
-
-/** A repaired text (see `readRepairedText`). */
-export function readRepaired(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v === 'string') return repairText(v);
-  return readRepairedText(json, key);
-}
-
-/** The digit at `i`; a value above 9 (as an unsigned number) for any other character. */
-function digitAt(text: string, i: number): number {
-  return (text.charCodeAt(i) - 48) >>> 0;
-}
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/**
- * "YYYY-MM-DDTHH:MM:SS[.fff]" followed by "Z" or "+hh:mm"/"-hh:mm", for years
- * 100 to 9999, as milliseconds since the epoch (the value is in UTC); NaN for
- * any other text, which the general reader then takes.
- */
-export function commonInstantMs(text: string): number {
-  const n = text.length;
-  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
-  const t = text.charCodeAt(10);
-  if ((t !== 84 && t !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return NaN;
-  // Every list holds a date per record: the digits are read all at once and
-  // checked together.
-  const y0 = digitAt(text, 0);
-  const y1 = digitAt(text, 1);
-  const y2 = digitAt(text, 2);
-  const y3 = digitAt(text, 3);
-  const mo0 = digitAt(text, 5);
-  const mo1 = digitAt(text, 6);
-  const d0 = digitAt(text, 8);
-  const d1 = digitAt(text, 9);
-  const h0 = digitAt(text, 11);
-  const h1 = digitAt(text, 12);
-  const mi0 = digitAt(text, 14);
-  const mi1 = digitAt(text, 15);
-  const s0 = digitAt(text, 17);
-  const s1 = digitAt(text, 18);
-  if (
-    y0 > 9 ||
-    y1 > 9 ||
-    y2 > 9 ||
-    y3 > 9 ||
-    mo0 > 9 ||
-    mo1 > 9 ||
-    d0 > 9 ||
-    d1 > 9 ||
-    h0 > 9 ||
-    h1 > 9 ||
-    mi0 > 9 ||
-    mi1 > 9 ||
-    s0 > 9 ||
-    s1 > 9
-  ) {
-    return NaN;
-  }
-  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
-  const month = mo0 * 10 + mo1;
-  const day = d0 * 10 + d1;
-  const hour = h0 * 10 + h1;
-  const minute = mi0 * 10 + mi1;
-  const second = s0 * 10 + s1;
-  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return NaN;
-  if (day > 28) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return NaN;
-  }
-  let i = 19;
-  let ms = 0;
-  if (text.charCodeAt(i) === 46) {
-    const start = ++i;
-    while (i < n && digitAt(text, i) <= 9) i++;
-    const count = i - start;
-    if (count === 0) return NaN;
-    if (count === 3)
-      ms = digitAt(text, start) * 100 + digitAt(text, start + 1) * 10 + digitAt(text, start + 2);
-    else ms = Math.min(999, Math.round(Number(`0.${text.slice(start, i)}`) * 1000));
-  }
-  let offsetMin = 0;
-  if (i === n - 1 && text.charCodeAt(i) === 90) {
-    // "Z"
-  } else if (i === n - 6 && text.charCodeAt(i + 3) === 58) {
-    const sign = text.charCodeAt(i);
-    const oh0 = digitAt(text, i + 1);
-    const oh1 = digitAt(text, i + 2);
-    const om0 = digitAt(text, i + 4);
-    const om1 = digitAt(text, i + 5);
-    if ((sign !== 43 && sign !== 45) || oh0 > 9 || oh1 > 9 || om0 > 5 || om1 > 9) return NaN;
-    offsetMin = (sign === 45 ? -1 : 1) * ((oh0 * 10 + oh1) * 60 + om0 * 10 + om1);
-  } else {
-    return NaN;
-  }
-  const epochMinutes = (daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute - offsetMin;
-  return (epochMinutes * 60 + second) * 1000 + ms;
-}
-
-/**
- * Days from 1970-01-01 to the given day of the Gregorian calendar (negative
- * before it); the same count as `Date.UTC` gives, without the call.
- */
-export function daysFromEpoch(year: number, month: number, day: number): number {
-  // Counted from March, so that the leap day ends the year.
-  const y = month <= 2 ? year - 1 : year;
-  // Whole-number divisions (`| 0`) round toward zero, which is flooring for
-  // what is never below zero, and cost less.
-  const era = y >= 0 ? (y / 400) | 0 : Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = (((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) | 0) + day - 1;
-  const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
-}
-
-/** A date-time (see `readDateTime`). */
-export function readInstant(json: JsonObject, key: string): DateTime {
-  const v = json[key];
-  if (typeof v === 'string') {
-    const ms = commonInstantMs(v);
-    if (!Number.isNaN(ms)) return DateTime.fromEpochMs(ms, true);
-  }
-  return readDateTime(json, key);
-}
-
-/** A list of records, each element a JSON object read by `fromJson`. */
-export function readRecords<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
-  const v = json[key];
-  if (!Array.isArray(v)) {
-    const got = v === null ? 'null' : typeof v;
-    throw new RecordReadError(`"${key}": expected a list, got ${got}`);
-  }
-  const out = new Array<T>(v.length);
-  for (let i = 0; i < v.length; i++) {
-    const el: unknown = v[i];
-    if (typeof el !== 'object' || el === null || Array.isArray(el)) {
-      throw new RecordReadError(`"${key}"[${i}]: expected an object`);
-    }
-    try {
-      out[i] = fromJson(el as JsonObject);
-    } catch (error) {
-      throw new RecordReadError(`"${key}"[${i}]: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  return out;
-}
-
-/** A list of repaired texts. */
-function readRepairedTexts(json: JsonObject, key: string): string[] {
-  const v = json[key];
-  if (!Array.isArray(v)) return readList(json, key, textElement);
-  const out = new Array<string>(v.length);
-  for (let i = 0; i < v.length; i++) {
-    const el: unknown = v[i];
-    if (typeof el !== 'string') throw new RecordReadError(`"${key}"[${i}]: expected a text`);
-    out[i] = repairText(el);
-  }
-  return out;
-}
-
-/** A floating value; -0 is kept as 0, which is what its JSON text reads back to. */
-function readFloatOrNull(json: JsonObject, key: string): number | null {
-  const v = readDoubleOrNull(json, key);
-  return v === 0 ? 0 : v;
 }
 
 function listsEqual<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean): boolean {

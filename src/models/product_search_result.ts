@@ -1,7 +1,5 @@
 /** A hit of the live product search. */
-import { type JsonObject, readText } from '../utils/json_read';
-
-import { readRepaired } from './product';
+import { type JsonObject, readRepaired, readText } from '../utils/json_read';
 
 export class ProductSearchResult {
   constructor(

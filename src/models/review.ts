@@ -1,8 +1,13 @@
 /** A shopper's review of a product. */
 import type { DateTime } from '../utils/date_time';
-import { type JsonObject, readList, readText, textElement } from '../utils/json_read';
-
-import { readRepaired, readInstant } from './product';
+import {
+  type JsonObject,
+  readInstant,
+  readList,
+  readRepaired,
+  readText,
+  textElement,
+} from '../utils/json_read';
 
 export interface ReviewFields {
   id: string;

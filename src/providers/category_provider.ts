@@ -1,38 +1,21 @@
 /** The store's categories, loaded page by page. */
-import { ChangeNotifier } from '../core/change_notifier';
 import { Category } from '../models/category';
 import { RecordReadError, asObject, parseJson, readInt } from '../utils/json_read';
-import { type FailureKind, HeldFailure } from './api_errors';
 import { ApiService, AppException, buildQuery, encodePathSegment } from './api_service';
+import { LoadingHolder } from './loading_holder';
 
 type PageOutcome = 'loaded' | 'failed' | 'skipped' | 'superseded';
 
-export class CategoryProvider extends ChangeNotifier {
+/** Each page request supersedes the one before it: a refresh makes the running one stale. */
+export class CategoryProvider extends LoadingHolder {
   private _categories: Category[] = [];
-  private _isLoading = false;
-  private readonly _failure = new HeldFailure();
   private _total = 100;
   private _page = 1;
   private _pageSize = 10;
-  /** Bumped by each page request; a refresh makes the running one stale. */
-  private _request = 0;
 
   /** All categories loaded so far, pages in order. */
   get categories(): readonly Category[] {
     return this._categories;
-  }
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
   }
 
   /** How many categories the backend has (100 until the first answer). */
@@ -60,14 +43,14 @@ export class CategoryProvider extends ChangeNotifier {
    * loading or when all categories are loaded.
    */
   async fetchCategories({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    await this._fetchPage(refresh);
+    await this.fetchPage(refresh);
   }
 
   /** Asks for the next page; a failed page is asked for again by the next call. */
   async loadMore(): Promise<void> {
-    if (this._isLoading || !this.hasMore) return;
+    if (this.isLoading || !this.hasMore) return;
     this._page++;
-    const outcome = await this._fetchPage(false);
+    const outcome = await this.fetchPage(false);
     if (outcome === 'failed') this._page--;
   }
 
@@ -78,36 +61,33 @@ export class CategoryProvider extends ChangeNotifier {
       if (response.statusCode !== 200) throw new AppException('Failed to load category', 'http');
       return Category.fromJson(asObject(parseJson(response.body)));
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
       this.notifyListeners();
       return null;
     }
   }
 
-  private async _fetchPage(refresh: boolean): Promise<PageOutcome> {
+  private async fetchPage(refresh: boolean): Promise<PageOutcome> {
     if (refresh) {
       this._page = 1;
       this._categories = [];
     }
-    if (this._isLoading) {
+    if (this.isLoading) {
       // A refresh while a page is loading drops that page's answer (it
       // belongs to the list just emptied) and asks for page 1 at once.
       if (!refresh) return 'skipped';
     } else if (!refresh && !this.hasMore) {
       return 'skipped';
     }
-    const request = ++this._request;
-    this._isLoading = true;
-    this._failure.clear();
-    this.notifyListeners();
+    const request = this.beginLatestLoad();
     let outcome: PageOutcome = 'loaded';
     try {
       const response = await ApiService.get(
         `/categories${buildQuery({ page: String(this._page), page_size: String(this._pageSize) })}`,
       );
-      if (request !== this._request) return 'superseded';
+      if (!this.isLatestLoad(request)) return 'superseded';
       const json = parseJson(response.body);
-      if (request !== this._request) return 'superseded';
+      if (!this.isLatestLoad(request)) return 'superseded';
       const body = asObject(json, 'categories page');
       if (!Array.isArray(body.categories)) throw new RecordReadError('"categories": expected a list');
       const page = body.categories.map((el, i) => Category.fromJson(asObject(el, `category ${i}`)));
@@ -116,14 +96,11 @@ export class CategoryProvider extends ChangeNotifier {
       this._page = readInt(body, 'page');
       this._pageSize = readInt(body, 'page_size');
     } catch (error) {
-      if (request !== this._request) return 'superseded';
-      this._failure.set(error);
+      if (!this.isLatestLoad(request)) return 'superseded';
+      this.failure.set(error);
       outcome = 'failed';
     } finally {
-      if (request === this._request) {
-        this._isLoading = false;
-        this.notifyListeners();
-      }
+      this.endLatestLoad(request);
     }
     return outcome;
   }

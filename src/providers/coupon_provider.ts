@@ -3,12 +3,12 @@
  * for the cart and how much it takes off; the holder asks and keeps the answer
  * until it is removed, a validation fails, or an order is placed.
  */
-import { ChangeNotifier } from '../core/change_notifier';
 import { CouponResponse } from '../models/coupon_response';
 import { asObject, parseJson } from '../utils/json_read';
 import { doubleToString } from '../utils/numbers';
-import { type FailureKind, HeldFailure } from './api_errors';
+import { HeldFailure } from './api_errors';
 import { ApiService, encodeQueryComponent } from './api_service';
+import { LoadingHolder } from './loading_holder';
 
 /** "/coupons/validate?amount=..&code=..&product_ids=a,b" with every value percent-encoded. */
 export function couponValidationPath(code: string, productIds: readonly string[], amount: number): string {
@@ -19,30 +19,14 @@ export function couponValidationPath(code: string, productIds: readonly string[]
   );
 }
 
-export class CouponProvider extends ChangeNotifier {
+/** A validation's answer that arrives after another validation or a removal has started is dropped. */
+export class CouponProvider extends LoadingHolder {
   private _couponResponse: CouponResponse | null = null;
-  private _isLoading = false;
-  private readonly _failure = new HeldFailure();
-  /** Bumped by every validation and removal: an answer that arrives after either is dropped. */
-  private _generation = 0;
   private _validatedFor: { productIds: readonly string[]; amount: number } | null = null;
 
   /** The applied coupon; null when none is applied. */
   get couponResponse(): CouponResponse | null {
     return this._couponResponse;
-  }
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
   }
 
   /** The products and amount the applied coupon was validated for; null when none is applied. */
@@ -52,10 +36,7 @@ export class CouponProvider extends ChangeNotifier {
 
   /** Asks the backend whether `code` applies to these products and this amount. */
   async validateCoupon(code: string, productIds: readonly string[], amount: number): Promise<void> {
-    const generation = ++this._generation;
-    this._isLoading = true;
-    this._failure.clear();
-    this.notifyListeners();
+    const validation = this.beginLatestLoad();
     let coupon: CouponResponse | null = null;
     const failure = new HeldFailure();
     try {
@@ -64,21 +45,19 @@ export class CouponProvider extends ChangeNotifier {
     } catch (e) {
       failure.set(e);
     }
-    if (generation !== this._generation) return;
+    if (!this.isLatestLoad(validation)) return;
     this._couponResponse = coupon;
     this._validatedFor = coupon === null ? null : { productIds: Object.freeze([...productIds]), amount };
-    this._failure.copy(failure);
-    this._isLoading = false;
-    this.notifyListeners();
+    this.failure.copy(failure);
+    this.endLatestLoad(validation);
   }
 
   /** Removes the applied coupon at once. */
   clearCoupon(): void {
-    this._generation++;
+    this.dropLatestLoads();
     this._couponResponse = null;
     this._validatedFor = null;
-    this._failure.clear();
-    this._isLoading = false;
+    this.failure.clear();
     this.notifyListeners();
   }
 }

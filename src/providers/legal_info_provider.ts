@@ -1,10 +1,9 @@
-import { ChangeNotifier } from '../core/change_notifier';
 import { LegalDocument } from '../models/legal_document';
 import { StoreBaseInfo } from '../models/store_base_info';
 import { platform } from '../platform';
 import { asObject, parseJson } from '../utils/json_read';
-import { type FailureKind, HeldFailure } from './api_errors';
 import { AppException, ApiService } from './api_service';
+import { LoadingHolder } from './loading_holder';
 
 /** Where each policy of the "/policies" reply is filed. */
 const POLICY_MEMBERS: readonly [documentKey: string, member: string][] = [
@@ -14,11 +13,9 @@ const POLICY_MEMBERS: readonly [documentKey: string, member: string][] = [
 ];
 
 /** The store's contact information and its three policies. */
-export class LegalInfoProvider extends ChangeNotifier {
+export class LegalInfoProvider extends LoadingHolder {
   private _documents: ReadonlyMap<string, LegalDocument> = new Map();
   private _baseInfo: StoreBaseInfo | null = null;
-  private _running = 0;
-  private readonly _failure = new HeldFailure();
 
   /** The policies under "shipping", "refund" and "cash_on_delivery". */
   get documents(): ReadonlyMap<string, LegalDocument> {
@@ -30,21 +27,6 @@ export class LegalInfoProvider extends ChangeNotifier {
     return this._baseInfo;
   }
 
-  /** A fetch is running. */
-  get isLoading(): boolean {
-    return this._running > 0;
-  }
-
-  /** The failure of the last fetch, "" when none. */
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
-  }
-
   /**
    * Fetches "/policies". Never fails: a failure is kept as `error`, and what
    * was read before it stays. Notifies when it starts and when it ends.
@@ -52,9 +34,7 @@ export class LegalInfoProvider extends ChangeNotifier {
    * and `isLoading` stays true until every one has ended.
    */
   async fetchStoreBaseInfo(): Promise<void> {
-    this._running++;
-    this._failure.clear();
-    this.notifyListeners();
+    this.beginLoad();
     try {
       const response = await ApiService.get('/policies');
       if (response.statusCode !== 200) throw new AppException('Failed to load store information', 'http');
@@ -66,11 +46,10 @@ export class LegalInfoProvider extends ChangeNotifier {
       }
       this._documents = documents;
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
       platform().log('Store information not loaded', error);
     } finally {
-      this._running--;
-      this.notifyListeners();
+      this.endLoad();
     }
   }
 

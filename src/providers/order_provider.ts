@@ -6,7 +6,6 @@
  * them runs, so the checkout's confirm button cannot come back (and place a
  * second order) because a region fetch ended in the middle of a placement.
  */
-import { ChangeNotifier } from '../core/change_notifier';
 import { CustomizationType } from '../models/product';
 import type { CartItem } from '../models/cart_item';
 import type { UserData } from '../models/user_data';
@@ -15,6 +14,7 @@ import { platform } from '../platform';
 import { asObject, parseJson, RecordReadError, type JsonObject } from '../utils/json_read';
 import { type FailureKind, HeldFailure } from './api_errors';
 import { ApiService } from './api_service';
+import { LatestRequest, LoadingHolder } from './loading_holder';
 
 /** One customization as it travels with an order line. */
 async function customizationValue(type: CustomizationType, value: string): Promise<string> {
@@ -86,12 +86,11 @@ function readList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
   });
 }
 
-export class OrderProvider extends ChangeNotifier {
+/** `isLoading` is true while a fetch or a placement runs; `error` holds the failure of the last one. */
+export class OrderProvider extends LoadingHolder {
   private _orders: readonly Order[] = [];
   private _shippingRegions: readonly ShippingRegion[] = [];
-  private _running = 0;
-  private readonly _failure = new HeldFailure();
-  private _regionFetch = 0;
+  private readonly regionFetch = new LatestRequest();
   private _fetchingOrders = false;
   private readonly _ordersFailure = new HeldFailure();
 
@@ -101,21 +100,6 @@ export class OrderProvider extends ChangeNotifier {
 
   get shippingRegions(): readonly ShippingRegion[] {
     return this._shippingRegions;
-  }
-
-  /** True while a fetch or a placement runs. */
-  get isLoading(): boolean {
-    return this._running > 0;
-  }
-
-  /** Text of the last failure, "" when none. */
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
   }
 
   /** True while the order history is being fetched (not a region fetch or a placement). */
@@ -137,47 +121,36 @@ export class OrderProvider extends ChangeNotifier {
     return this._ordersFailure.kind;
   }
 
-  private _begin(): void {
-    this._running++;
-    this._failure.clear();
-    this.notifyListeners();
-  }
-
-  private _end(): void {
-    this._running = Math.max(0, this._running - 1);
-    this.notifyListeners();
-  }
-
   /** Reads the device's order history. Dropped while another operation runs. */
   async fetchOrders(): Promise<void> {
     if (this.isLoading) return;
     this._fetchingOrders = true;
     this._ordersFailure.clear();
-    this._begin();
+    this.beginLoad();
     try {
       const response = await ApiService.get('/orders');
       this._orders = readList(response.body, Order.fromJson);
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
       this._ordersFailure.set(error);
     } finally {
       this._fetchingOrders = false;
-      this._end();
+      this.endLoad();
     }
   }
 
   /** Reads the shipping regions. When fetches overlap, the last one started wins. */
   async fetchShippingRegions(): Promise<void> {
-    const fetch = ++this._regionFetch;
-    this._begin();
+    const fetch = this.regionFetch.next();
+    this.beginLoad();
     try {
       const response = await ApiService.get('/shipping');
       const regions = readList(response.body, ShippingRegion.fromJson);
-      if (fetch === this._regionFetch) this._shippingRegions = regions;
+      if (this.regionFetch.isLatest(fetch)) this._shippingRegions = regions;
     } catch (error) {
-      if (fetch === this._regionFetch) this._failure.set(error);
+      if (this.regionFetch.isLatest(fetch)) this.failure.set(error);
     } finally {
-      this._end();
+      this.endLoad();
     }
   }
 
@@ -193,7 +166,7 @@ export class OrderProvider extends ChangeNotifier {
     couponCode: string | null,
     transferReceipt: string | null,
   ): Promise<OrderResponse> {
-    this._begin();
+    this.beginLoad();
     try {
       const body = await buildOrderBody(
         userData,
@@ -206,10 +179,10 @@ export class OrderProvider extends ChangeNotifier {
       const response = await ApiService.post(body);
       return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
       return OrderResponse.failed();
     } finally {
-      this._end();
+      this.endLoad();
     }
   }
 }

@@ -2,14 +2,14 @@
  * The catalogue's products: the home list, a category's products, single full
  * products, related products and the live search.
  */
-import { ChangeNotifier } from '../core/change_notifier';
 import { OptimizedProduct } from '../models/optimized_product';
 import { Product } from '../models/product';
 import { ProductSearchResult } from '../models/product_search_result';
 import { platform } from '../platform';
 import { type JsonObject, RecordReadError, asObject, isJsonObject, parseJson } from '../utils/json_read';
-import { type FailureKind, HeldFailure, errorKind } from './api_errors';
+import { errorKind } from './api_errors';
 import { type ApiResponse, ApiService, AppException, buildQuery, encodePathSegment } from './api_service';
+import { LatestRequest, LoadingHolder } from './loading_holder';
 
 /** The reply's body as a JSON array, each element read as a record, in order. */
 export function decodeRecordList<T>(response: ApiResponse, fromJson: (json: JsonObject) => T): T[] {
@@ -43,19 +43,17 @@ function requireOk(response: ApiResponse, message: string): void {
 /** How many full products are kept for product pages opened by identifier. */
 const FULL_PRODUCTS_KEPT = 50;
 
-export class ProductProvider extends ChangeNotifier {
+/** `isLoading` is true while a list load (the home list or a category's) runs. */
+export class ProductProvider extends LoadingHolder {
   private _products: OptimizedProduct[] = [];
   private _categoryProducts: OptimizedProduct[] = [];
   private _searchResults: ProductSearchResult[] = [];
   private _isSearching = false;
-  private readonly _failure = new HeldFailure();
-  /** List loads running now; `isLoading` is true while any runs. */
-  private _listLoads = 0;
-  /** Bumped by each category load; only the latest one may set `categoryProducts`. */
-  private _categoryLoad = 0;
+  /** Only the latest category load may set `categoryProducts`. */
+  private readonly categoryLoad = new LatestRequest();
   private _categoryProductsId: string | null = null;
   /** Full products fetched so far, most recent last. */
-  private readonly _fullProducts = new Map<string, Product>();
+  private readonly fullProducts = new Map<string, Product>();
 
   get products(): readonly OptimizedProduct[] {
     return this._products;
@@ -74,37 +72,21 @@ export class ProductProvider extends ChangeNotifier {
     return this._searchResults;
   }
 
-  get isLoading(): boolean {
-    return this._listLoads > 0;
-  }
-
   get isSearching(): boolean {
     return this._isSearching;
   }
 
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
-  }
-
   /** Loads the home list. */
   async fetchProducts(): Promise<void> {
-    this._listLoads++;
-    this._failure.clear();
-    this.notifyListeners();
+    this.beginLoad();
     try {
       const response = await ApiService.get('/products');
       requireOk(response, 'Failed to load products');
       this._products = decodeRecordList(response, OptimizedProduct.fromJson);
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
     } finally {
-      this._listLoads--;
-      this.notifyListeners();
+      this.endLoad();
     }
   }
 
@@ -113,23 +95,20 @@ export class ProductProvider extends ChangeNotifier {
    * category before this answer arrives, this answer is dropped.
    */
   async fetchProductsByCategory(categoryId: string): Promise<void> {
-    const load = ++this._categoryLoad;
-    this._listLoads++;
-    this._failure.clear();
-    this.notifyListeners();
+    const load = this.categoryLoad.next();
+    this.beginLoad();
     try {
       const response = await ApiService.get(`/products/category/${encodePathSegment(categoryId)}`);
       requireOk(response, 'Failed to load products for category');
       const list = decodeRecordList(response, OptimizedProduct.fromJson);
-      if (load === this._categoryLoad) {
+      if (this.categoryLoad.isLatest(load)) {
         this._categoryProducts = list;
         this._categoryProductsId = categoryId;
       }
     } catch (error) {
-      if (load === this._categoryLoad) this._failure.set(error);
+      if (this.categoryLoad.isLatest(load)) this.failure.set(error);
     } finally {
-      this._listLoads--;
-      this.notifyListeners();
+      this.endLoad();
     }
   }
 
@@ -154,16 +133,16 @@ export class ProductProvider extends ChangeNotifier {
    * product page opened by identifier need not fetch it again; null when not held.
    */
   cachedProduct(id: string): Product | null {
-    return this._fullProducts.get(id) ?? null;
+    return this.fullProducts.get(id) ?? null;
   }
 
   /** Keeps a full product for `cachedProduct` (the most recent ones are kept). */
   rememberProduct(product: Product): void {
-    this._fullProducts.delete(product.id);
-    this._fullProducts.set(product.id, product);
-    while (this._fullProducts.size > FULL_PRODUCTS_KEPT) {
-      const oldest = this._fullProducts.keys().next().value as string;
-      this._fullProducts.delete(oldest);
+    this.fullProducts.delete(product.id);
+    this.fullProducts.set(product.id, product);
+    while (this.fullProducts.size > FULL_PRODUCTS_KEPT) {
+      const oldest = this.fullProducts.keys().next().value as string;
+      this.fullProducts.delete(oldest);
     }
   }
 
@@ -174,7 +153,7 @@ export class ProductProvider extends ChangeNotifier {
       requireOk(response, 'Failed to load related products');
       return decodeRecordList(response, OptimizedProduct.fromJson);
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
       return [];
     }
   }
@@ -208,7 +187,7 @@ export class ProductProvider extends ChangeNotifier {
       requireOk(response, 'Failed to search products');
       this._searchResults = decodeRecordList(response, ProductSearchResult.fromJson);
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
     } finally {
       this._isSearching = false;
       this.notifyListeners();

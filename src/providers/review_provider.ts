@@ -1,46 +1,27 @@
 /** The reviews of the product last asked for. */
-import { ChangeNotifier } from '../core/change_notifier';
 import { Review } from '../models/review';
-import { type FailureKind, HeldFailure } from './api_errors';
 import { ApiService, AppException, encodePathSegment } from './api_service';
+import { LoadingHolder } from './loading_holder';
 import { decodeRecordList } from './product_provider';
 
-export class ReviewProvider extends ChangeNotifier {
+export class ReviewProvider extends LoadingHolder {
   private _reviews: Review[] = [];
-  private _isLoading = false;
-  private readonly _failure = new HeldFailure();
 
   get reviews(): readonly Review[] {
     return this._reviews;
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
-  }
-
   /** Replaces the held reviews with those of one product. */
   async fetchReviews(productId: string): Promise<void> {
-    this._isLoading = true;
-    this._failure.clear();
-    this.notifyListeners();
+    this.beginLoad();
     try {
       const response = await ApiService.get(`/reviews/${encodePathSegment(productId)}`);
       if (response.statusCode !== 200) throw new AppException('Failed to load reviews', 'http');
       this._reviews = decodeRecordList(response, Review.fromJson);
     } catch (error) {
-      this._failure.set(error);
+      this.failure.set(error);
     } finally {
-      this._isLoading = false;
-      this.notifyListeners();
+      this.endLoad();
     }
   }
 

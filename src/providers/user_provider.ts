@@ -1,36 +1,22 @@
-import { ChangeNotifier } from '../core/change_notifier';
 import { UserData } from '../models/user_data';
 import { platform } from '../platform';
 import { asObject, parseJson } from '../utils/json_read';
-import { type FailureKind, HeldFailure } from './api_errors';
+import { LoadingHolder } from './loading_holder';
 
 /** Preference key of the customer's details. */
 export const USER_DATA_KEY = 'user_data';
 
-/** The customer's name, phone number and shipping address, kept on the device. */
-export class UserProvider extends ChangeNotifier {
+/**
+ * The customer's name, phone number and shipping address, kept on the
+ * device. `isLoading` is true while a save runs; `error` holds the failure of
+ * the last save.
+ */
+export class UserProvider extends LoadingHolder {
   private _userData: UserData | null = null;
-  private _isLoading = false;
-  private readonly _failure = new HeldFailure();
 
   /** The customer's details; null until they are loaded. */
   get userData(): UserData | null {
     return this._userData;
-  }
-
-  /** A save is in progress. */
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  /** The failure of the last save, "" when none. */
-  get error(): string {
-    return this._failure.text;
-  }
-
-  /** The kind of the failure in `error`; null when there is none. */
-  get errorKind(): FailureKind | null {
-    return this._failure.kind;
   }
 
   /**
@@ -68,16 +54,13 @@ export class UserProvider extends ChangeNotifier {
 
   /** Saves the details; on failure the previous details stay and `error` says why. */
   async updateUserData(userData: UserData): Promise<void> {
-    this._isLoading = true;
-    this._failure.clear();
-    this.notifyListeners();
+    this.beginLoad();
     try {
       await platform().preferences.setString(USER_DATA_KEY, JSON.stringify(userData.toJson()));
       this._userData = userData;
     } catch (error) {
-      this._failure.set(error, 'Failed to update user data: ');
+      this.failure.set(error, 'Failed to update user data: ');
     }
-    this._isLoading = false;
-    this.notifyListeners();
+    this.endLoad();
   }
 }

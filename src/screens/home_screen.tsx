@@ -4,7 +4,7 @@
  * is made it starts the two loads the first tab needs: the store
  * configuration and the product list.
  */
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderLookup } from '../core/use_holder';
@@ -20,6 +20,7 @@ import { AppDialog } from '../ui/app_dialog';
 import { ErrorView } from '../ui/error_view';
 import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { useLanguageCode, useLocalizations } from '../ui/localizations';
@@ -66,13 +67,13 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   const loc = useLocalizations();
   const lookup = useHolderLookup();
   const navigation = useAppNavigation();
+  const stillMounted = useStillMounted();
   const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
   const [initializationFailed, setInitializationFailed] = useState(false);
   // Until the first loads have answered, the product list shows progress
   // rather than "No products found".
   const [initialLoadDone, setInitialLoadDone] = useState(false);
   const [dialogError, setDialogError] = useState<unknown>(null);
-  const alive = useRef(true);
   const languageCode = useLanguageCode();
   usePageMeta(homeTabMeta(_selectedIndex, loc, languageCode));
 
@@ -81,28 +82,24 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       const config = lookup.get(ConfigurationService);
       const products = lookup.get(ProductProvider);
       await Promise.all([config.fetchConfiguration(), products.fetchProducts()]);
-      if (alive.current) {
+      if (stillMounted()) {
         setInitializationFailed(false);
         setInitialLoadDone(true);
       }
     } catch (error) {
-      if (alive.current) {
+      if (stillMounted()) {
         setInitializationFailed(true);
         setInitialLoadDone(true);
         // Shown after the current frame has been drawn.
-        setTimeout(() => alive.current && setDialogError(error ?? new Error('unknown')), 0);
+        setTimeout(() => stillMounted() && setDialogError(error ?? new Error('unknown')), 0);
       }
     }
-  }, [lookup]);
+  }, [lookup, stillMounted]);
 
   // Started as soon as the screen is in place (before it is first drawn), so
   // that the two requests go out while the rest of the start-up work runs.
   useLayoutEffect(() => {
-    alive.current = true;
     void _initializeData();
-    return () => {
-      alive.current = false;
-    };
   }, [_initializeData]);
 
   const _onItemTapped = useCallback(

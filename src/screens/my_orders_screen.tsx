@@ -20,6 +20,7 @@ import { colors, fontSize, space } from '../ui/theme';
 import { useLocalizations } from '../ui/localizations';
 import { OrderCard } from '../widgets/order_card';
 import { Spinner } from '../ui/spinner';
+import { useStillMounted } from '../ui/use_still_mounted';
 
 /** The four tabs, in their order: the status each lists and its label key. */
 export const ORDER_STATUS_TABS = [
@@ -51,20 +52,14 @@ export function MyOrdersScreen() {
   // as loading.
   const [fetched, setFetched] = useState(false);
   const asked = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const stillMounted = useStillMounted();
   useEffect(() => {
     if (asked.current || busy) return;
     asked.current = true;
     void orders.fetchOrders().then(() => {
-      if (alive.current) setFetched(true);
+      if (stillMounted()) setFetched(true);
     });
-  }, [busy, orders]);
+  }, [busy, orders, stillMounted]);
 
   const fetching = !fetched || orders.isFetchingOrders;
   let body: React.ReactNode;

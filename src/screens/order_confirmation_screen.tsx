@@ -20,6 +20,7 @@ import { Screen } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from '../widgets/network_image';
 import { Spinner } from '../ui/spinner';
@@ -40,7 +41,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
   const navigation = useAppNavigation();
   const [related, setRelated] = useState<readonly OptimizedProduct[] | null>(null);
   const [_isNavigating, setNavigating] = useState(false);
-  const shown = useRef(true);
+  const stillMounted = useStillMounted();
   const locRef = useRef(loc);
   useEffect(() => {
     locRef.current = loc;
@@ -49,10 +50,9 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
   const { scale: textScale, probe } = useTextScale();
 
   useEffect(() => {
-    shown.current = true;
     // _initializeBoughtTogetherProducts
     void products.fetchOrderRelatedProducts(orderId).then((list) => {
-      if (shown.current) setRelated(list);
+      if (stillMounted()) setRelated(list);
     });
     const animation = Animated.timing(_fadeAnimation, {
       toValue: 1,
@@ -61,21 +61,18 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
       useNativeDriver: false,
     });
     animation.start();
-    return () => {
-      shown.current = false;
-      animation.stop();
-    };
-  }, [orderId, products, _fadeAnimation]);
+    return () => animation.stop();
+  }, [orderId, products, _fadeAnimation, stillMounted]);
 
   const _handleProductTap = async (product: OptimizedProduct) => {
-    if (shown.current) setNavigating(true);
+    if (stillMounted()) setNavigating(true);
     try {
       const full = await products.fetchProductById(product.id);
-      if (shown.current) void openProductDetails(navigation, products, full);
+      if (stillMounted()) void openProductDetails(navigation, products, full);
     } catch {
-      if (shown.current) brief.show(locRef.current.errorFetchingProduct, { error: true });
+      if (stillMounted()) brief.show(locRef.current.errorFetchingProduct, { error: true });
     } finally {
-      if (shown.current) setNavigating(false);
+      if (stillMounted()) setNavigating(false);
     }
   };
 

@@ -31,6 +31,7 @@ import { useIsRtl, useLocalizations } from '../ui/localizations';
 import { LoyaltyPointsSummary } from '../widgets/loyalty_points_summary';
 import { HelperText, TextInput } from '../ui/paper';
 import { Spinner } from '../ui/spinner';
+import { useStillMounted } from '../ui/use_still_mounted';
 
 type FieldName = keyof UserDataJson;
 
@@ -69,7 +70,7 @@ export function ProfileScreen() {
   const [fields, setFields] = useState<UserDataJson>(() => textsOf(stored));
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldName, string>>>({});
   const applied = useRef<UserData | null>(stored);
-  const alive = useRef(true);
+  const stillMounted = useStillMounted();
   const scroll = useRef<ScrollView>(null);
   const errorTop = useRef(0);
   const latest = useRef({ loc, brief });
@@ -87,12 +88,8 @@ export function ProfileScreen() {
 
   // Read the stored details and the loyalty balance again each time the tab opens.
   useEffect(() => {
-    alive.current = true;
     void lookup.get(UserProvider).loadUserData();
     void lookup.get(LoyaltyPointsProvider).fetchLoyaltyPoints();
-    return () => {
-      alive.current = false;
-    };
   }, [lookup]);
 
   const labels: Record<FieldName, string> = {
@@ -116,13 +113,13 @@ export function ProfileScreen() {
     if (Object.keys(errors).length > 0) return;
     const holder = lookup.get(UserProvider);
     await holder.updateUserData(new UserData(fields));
-    if (!alive.current) return;
+    if (!stillMounted()) return;
     if (holder.error === '') {
       latest.current.brief.show(latest.current.loc.profileUpdatedMessage);
     } else {
       scroll.current?.scrollTo({ y: Math.max(0, errorTop.current - space.lg), animated: true });
     }
-  }, [fields, lookup]);
+  }, [fields, lookup, stillMounted]);
 
   const onErrorLayout = (event: LayoutChangeEvent) => {
     errorTop.current = event.nativeEvent.layout.y;

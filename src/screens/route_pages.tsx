@@ -22,6 +22,7 @@ import { LoadingView } from '../ui/loading_view';
 import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { useLanguageCode, useLocalizations } from '../ui/localizations';
 import { type ScreenMeta, storeName, usePageMeta } from '../ui/use_page_meta';
 import { fillWebText, webAppTexts } from '../localization/web_app_texts';
@@ -58,18 +59,15 @@ export function useRouteValue<T>(
   const [fromHolder] = useState(held);
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<RouteValue<T>>({ state: 'loading' });
+  const stillMounted = useStillMounted();
   useEffect(() => {
     if (fromHolder !== null) return;
-    let alive = true;
     load().then(
       (value) =>
-        alive &&
+        stillMounted() &&
         setLoaded(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
-      (error: unknown) => alive && setLoaded({ state: 'missing', kind: errorKind(error) }),
+      (error: unknown) => stillMounted() && setLoaded({ state: 'missing', kind: errorKind(error) }),
     );
-    return () => {
-      alive = false;
-    };
     // One load when the page is made, and one per retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);

@@ -122,6 +122,8 @@ export function useOnDemand<M>(code: OnDemand<M>): {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (code.current !== null) return;
+    // This run's own flag, not the view's: once the view is handed another
+    // handle (or fetches again), this fetch's failure is no longer its news.
     let alive = true;
     code.load().catch((error: unknown) => {
       platform().log('Code not loaded', error);

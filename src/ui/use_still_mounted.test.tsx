@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 
 import { useStillMounted } from './use_still_mounted';
 
@@ -16,5 +16,20 @@ describe('useStillMounted', () => {
     expect(seen[0]()).toBe(true);
     view.unmount();
     expect(seen[0]()).toBe(false);
+  });
+
+  it('is already true for work the component starts in its own layout effect', async () => {
+    const answers: boolean[] = [];
+    function Loader() {
+      const stillMounted = useStillMounted();
+      useLayoutEffect(() => {
+        answers.push(stillMounted());
+        void Promise.resolve().then(() => answers.push(stillMounted()));
+      }, [stillMounted]);
+      return null;
+    }
+    render(<Loader />);
+    await Promise.resolve();
+    expect(answers).toEqual([true, true]);
   });
 });

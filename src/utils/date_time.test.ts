@@ -1,4 +1,6 @@
-import { DateTime, dateTimeFormat, formatWeekdayMonthDay } from './date_time';
+import * as fc from 'fast-check';
+
+import { DateTime, dateTimeFormat, daysFromEpoch, formatWeekdayMonthDay } from './date_time';
 
 describe('DateTime', () => {
   it.each([
@@ -20,6 +22,21 @@ describe('DateTime', () => {
     '%j does not read',
     (text) => expect(() => DateTime.parse(text)).toThrow(Error),
   );
+});
+
+describe('daysFromEpoch', () => {
+  it('counts days from the epoch as Date.UTC does', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date('0100-01-01T00:00:00Z'), max: new Date('9999-12-31T00:00:00Z') }),
+        (date) => {
+          const [y, m, d] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+          expect(daysFromEpoch(y, m, d) * 86_400_000).toBe(Date.UTC(y, m - 1, d));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('date formats', () => {

@@ -7,7 +7,7 @@
  * integer field takes any whole JSON number (5 or 5.0) and a floating field
  * takes any JSON number. Texts, numbers, booleans and null are never mixed.
  */
-import { DateTime } from './date_time';
+import { DateTime, commonInstantMs } from './date_time';
 import { toMoneyText } from './numbers';
 import { decodeText } from './text_utils';
 
@@ -163,4 +163,79 @@ export function parseJson(text: string): unknown {
   } catch (error) {
     throw new RecordReadError(`Not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+// ---- Readers tuned for long catalogue lists ----
+// Catalogue replies hold thousands of records, so the commonest cases take a
+// short path: texts without any character above U+007F skip the repair, and
+// the usual "2024-05-01T10:20:30.123Z" form of a date-time is read without a
+// regular expression (`commonInstantMs`). Anything else goes through the
+// general readers above, and the results are the same either way.
+
+/** `decodeText`, skipping the work for texts it would return unchanged. */
+export function repairText(text: string): string {
+  const n = text.length;
+  let i = 0;
+  while (i < n && text.charCodeAt(i) < 0x80) i++;
+  if (i === n) return text;
+  for (; i < n; i++) if (text.charCodeAt(i) > 0xff) return text;
+  return decodeText(text);
+}
+
+/** A repaired text (see `readRepairedText`). */
+export function readRepaired(json: JsonObject, key: string): string {
+  const v = json[key];
+  if (typeof v === 'string') return repairText(v);
+  return readRepairedText(json, key);
+}
+
+/** A date-time (see `readDateTime`). */
+export function readInstant(json: JsonObject, key: string): DateTime {
+  const v = json[key];
+  if (typeof v === 'string') {
+    const ms = commonInstantMs(v);
+    if (!Number.isNaN(ms)) return DateTime.fromEpochMs(ms, true);
+  }
+  return readDateTime(json, key);
+}
+
+/** A list of records, each element a JSON object read by `fromJson`. */
+export function readRecords<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
+  const v = json[key];
+  if (!Array.isArray(v)) {
+    const got = v === null ? 'null' : typeof v;
+    throw new RecordReadError(`"${key}": expected a list, got ${got}`);
+  }
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const el: unknown = v[i];
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) {
+      throw new RecordReadError(`"${key}"[${i}]: expected an object`);
+    }
+    try {
+      out[i] = fromJson(el as JsonObject);
+    } catch (error) {
+      throw new RecordReadError(`"${key}"[${i}]: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
+}
+
+/** A list of repaired texts. */
+export function readRepairedTexts(json: JsonObject, key: string): string[] {
+  const v = json[key];
+  if (!Array.isArray(v)) return readList(json, key, textElement);
+  const out = new Array<string>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const el: unknown = v[i];
+    if (typeof el !== 'string') throw new RecordReadError(`"${key}"[${i}]: expected a text`);
+    out[i] = repairText(el);
+  }
+  return out;
+}
+
+/** A floating value; -0 is kept as 0, which is what its JSON text reads back to. */
+export function readFloatOrNull(json: JsonObject, key: string): number | null {
+  const v = readDoubleOrNull(json, key);
+  return v === 0 ? 0 : v;
 }

@@ -4,7 +4,7 @@
  * rebuild. A number equal to the current one is no change; a newly built
  * map or list always is (values are compared by identity).
  */
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '../core/change_notifier';
 
@@ -40,8 +40,14 @@ export function useObservableValue<T>(observable: ObservableValue<T>): T {
   return useSyncExternalStore(subscribe, () => observable.value);
 }
 
-/** Observable values made once for the life of a component (they go with it). */
+/** Observable values made once for the life of a component; they are disposed when it goes. */
 export function useObservableValues<V extends Record<string, ObservableValue<unknown>>>(make: () => V): V {
   const [values] = useState(make);
+  useEffect(
+    () => () => {
+      for (const value of Object.values(values)) value.dispose();
+    },
+    [values],
+  );
   return values;
 }

@@ -16,12 +16,18 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product, ProductOffer, ProductVariation } from '../models/product';
+import {
+  initialSelectedOptions,
+  offerAmounts,
+  selectedVariation,
+  visibleOffers,
+} from '../providers/product_details_logic';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { IconAction } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { formatFixed, parseDecimal } from '../utils/numbers';
+import { formatFixed } from '../utils/numbers';
 import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { Chip, Divider } from '../ui/paper';
 
@@ -30,43 +36,6 @@ export type OfferAction = (
   variations: (ProductVariation | null)[],
   quantity: number,
 ) => void;
-
-/** The offers worth showing: those for at least one whole unit, in the product's order. */
-export function visibleOffers(product: Product): ProductOffer[] {
-  return product.offers.filter((o) => Number.isSafeInteger(o.quantity) && o.quantity >= 1);
-}
-
-export interface OfferAmounts {
-  /** What the offer saves over the regular price, rounded to cents; null when nothing (or unreadable). */
-  savings: number | null;
-  /** The regular price of the offer's units; null when the product's price cannot be read. */
-  original: number | null;
-}
-
-/** The saving and the original total of `offer`, from the product's regular price. */
-export function offerAmounts(product: Product, offer: ProductOffer): OfferAmounts {
-  const unit = parseDecimal(product.price);
-  const offerUnit = parseDecimal(offer.price);
-  const original = unit === null ? null : offer.quantity * unit;
-  if (original === null || offerUnit === null) return { savings: null, original };
-  const savings = Math.round((original - offer.quantity * offerUnit) * 100) / 100;
-  return { savings: savings > 0 ? savings : null, original };
-}
-
-/** Every option's first value, by option name. */
-function firstValues(product: Product): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const option of product.options) if (option.values.length > 0) map.set(option.name, option.values[0]);
-  return map;
-}
-
-/** The first variation all of whose option values `chosen` gives (one without values matches at once). */
-export function variationFor(product: Product, chosen: ReadonlyMap<string, string>): ProductVariation | null {
-  for (const variation of product.variations) {
-    if (variation.options.every((o) => chosen.get(o.optionName) === o.optionValue)) return variation;
-  }
-  return null;
-}
 
 export interface OfferCardProps {
   offer: ProductOffer;
@@ -96,10 +65,10 @@ export function OfferCard({
   const quantity = Math.max(0, offer.quantity);
   const [isExpanded, setExpanded] = useState(false);
   const [selectedOptions, setSelectedOptions] = useState<Map<string, string>[]>(() =>
-    Array.from({ length: quantity }, () => firstValues(product)),
+    Array.from({ length: quantity }, () => initialSelectedOptions(product)),
   );
   const selectedVariations = useMemo(
-    () => selectedOptions.map((chosen) => variationFor(product, chosen)),
+    () => selectedOptions.map((chosen) => selectedVariation(product, chosen)),
     [selectedOptions, product],
   );
   const selectOption = useCallback((unit: number, name: string, value: string) => {

@@ -13,39 +13,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoyaltyPoints } from '../models/loyalty_points';
 import type { Product, ProductVariation } from '../models/product';
-import { formatFixed, parseDecimal } from '../utils/numbers';
+import { pointsToEarn, shownPrices } from '../providers/product_details_logic';
+import { formatFixed } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from '../ui/localizations';
 import { type ObservableValue, useObservableValue } from './observable_value';
-
-export interface ShownPrices {
-  /** The regular price text. */
-  regular: string;
-  /** The sale price text, or null when there is none. */
-  sale: string | null;
-}
-
-/**
- * The prices shown for `variation` (or the product's own when null): the
- * variation's price and, for the sale price, the variation's sale price or
- * else the product's.
- */
-export function shownPrices(product: Product, variation: ProductVariation | null): ShownPrices {
-  return {
-    regular: variation !== null ? variation.price : product.price,
-    sale: variation?.discountedPrice ?? product.discountedPrice,
-  };
-}
-
-/** Points one unit earns at `unitPrice`: 0 unless the store sets a positive amount per point. */
-export function pointsToEarn(unitPrice: string, amountPerPoint: number): number {
-  if (!(amountPerPoint > 0)) return 0;
-  const price = parseDecimal(unitPrice);
-  if (price === null) return 0;
-  return price / amountPerPoint;
-}
 
 export interface PriceBlockProps {
   product: Product;

@@ -8,9 +8,6 @@ import {
   COUNTDOWN_KEY,
   ProductAdvancedFeatures,
   type ProductAdvancedFeaturesProps,
-  countdownEnd,
-  countdownParts,
-  visitorsAt,
 } from './product_advanced_deatures';
 
 const HOUR = 3_600_000;
@@ -77,47 +74,6 @@ async function tick(ms: number) {
     jest.advanceTimersByTime(ms);
   });
 }
-
-describe('countdown rules', () => {
-  it.each([
-    ['a day and two seconds', 86_402_000, { days: 1, hours: 0, minutes: 0, seconds: 2 }],
-    ['a day less a second', 86_399_000, { days: 0, hours: 23, minutes: 59, seconds: 59 }],
-    ['nothing left', 0, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
-    ['passed', -1, null],
-  ])('%s', (_name, left, expected) => {
-    expect(countdownParts(NOW + left, NOW)).toEqual(expected);
-  });
-
-  it.each([
-    ['none stored: now plus the hours, to store', null, 24, { endMs: NOW + 24 * HOUR, store: true }],
-    ['a stored end is kept, whatever the hours', NOW + 3 * HOUR, 48, { endMs: NOW + 3 * HOUR, store: false }],
-    [
-      'passed, but within twice the hours: kept',
-      NOW - 47 * HOUR,
-      24,
-      { endMs: NOW - 47 * HOUR, store: false },
-    ],
-    [
-      'passed more than twice the hours ago: replaced',
-      NOW - 49 * HOUR,
-      24,
-      { endMs: NOW + 24 * HOUR, store: true },
-    ],
-    ['0 hours on the first page: ends now', null, 0, { endMs: NOW, store: true }],
-  ] as [string, number | null, number, object][])('%s', (_name, stored, hours, expected) => {
-    expect(countdownEnd(stored, hours, NOW)).toEqual(expected);
-  });
-
-  it.each([
-    [12, 20, 8, 20],
-    [12, 20, 3, 15],
-    [5, 0, 30, 5],
-    // A maximum below the minimum shows the minimum.
-    [10, 4, 30, 10],
-  ])('visitors from %i to %i at offset %i: %i', (min, max, offset, expected) => {
-    expect(visitorsAt(min, max, 41 * 1000 + offset)).toBe(expected);
-  });
-});
 
 describe('ProductAdvancedFeatures', () => {
   it('stores now plus the hours on the first page and counts down a second a tick, across a day', async () => {

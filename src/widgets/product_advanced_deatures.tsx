@@ -17,79 +17,25 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
-import { formatWeekdayMonthDay } from '../utils/date_time';
+import {
+  type CountdownParts,
+  countdownEnd,
+  countdownParts,
+  countdownRunning,
+  estimatedDeliveryText,
+  sameCountdown,
+  twoDigits,
+  visitorsAt,
+} from '../providers/product_details_logic';
 import { directionStyle } from '../ui/screen';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
 import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { nativeDriver } from './native_driver';
 
 export const COUNTDOWN_KEY = 'product_countdown_end';
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
-
-export interface CountdownParts {
-  days: number;
-  hours: number;
-  minutes: number;
-  seconds: number;
-}
-
-/** What is left until `endMs` at `nowMs`, in whole days, hours, minutes and seconds; null once it has passed. */
-export function countdownParts(endMs: number, nowMs: number): CountdownParts | null {
-  const left = endMs - nowMs;
-  if (!(left >= 0)) return null;
-  const totalSeconds = Math.floor(left / 1000);
-  return {
-    days: Math.floor(totalSeconds / 86_400),
-    hours: Math.floor(totalSeconds / 3600) % 24,
-    minutes: Math.floor(totalSeconds / 60) % 60,
-    seconds: totalSeconds % 60,
-  };
-}
-
-/**
- * The end to count down to: the stored one, unless there is none or it lies
- * more than twice `hours` in the past; then now plus `hours` (to be stored).
- */
-export function countdownEnd(
-  stored: number | null,
-  hours: number,
-  nowMs: number,
-): { endMs: number; store: boolean } {
-  const span = Math.max(0, hours) * HOUR_MS;
-  if (stored !== null && Number.isFinite(stored) && stored >= nowMs - 2 * span) {
-    return { endMs: stored, store: false };
-  }
-  return { endMs: Math.floor(nowMs + span), store: true };
-}
-
-/** The viewers figure at `nowMs`: the minimum plus the clock's offset (0 to 40), kept within the range. */
-export function visitorsAt(minVisitors: number, maxVisitors: number, nowMs: number): number {
-  if (maxVisitors === 0) return minVisitors;
-  const figure = minVisitors + (Math.floor(nowMs) % 41);
-  // A maximum below the minimum leaves no range: the minimum is shown.
-  return Math.max(minVisitors, Math.min(figure, Math.max(maxVisitors, minVisitors)));
-}
-
-/** The delivery date `days` from now, as weekday, month and day in the interface language. */
-export function estimatedDeliveryText(
-  days: number | null,
-  languageCode: string,
-  nowMs: number,
-): string | null {
-  if (days === null || !Number.isFinite(days)) return null;
-  const date = new Date(nowMs + days * DAY_MS);
-  if (Number.isNaN(date.getTime())) return null;
-  const locale = languageCode === 'ar' ? 'ar' : 'en-US';
-  return formatWeekdayMonthDay(date, locale);
-}
-
-/** A countdown figure, at least two digits. */
-export function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 export interface ProductAdvancedFeaturesProps {
   lastMonthPurchases: number;
@@ -117,64 +63,29 @@ export function ProductAdvancedFeatures({
   const [openedAt] = useState(() => Date.now());
 
   // The countdown: read (or start) the stored end, then tick each second until it passes.
+  const endMs = useCountdownEnd(offerCountdownHours);
   useEffect(() => {
-    let alive = true;
+    if (endMs === null) return;
     let timer: ReturnType<typeof setInterval> | null = null;
     let shown: CountdownParts | null = null;
     const stop = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
-    const update = (endMs: number): boolean => {
+    const update = (): boolean => {
       const next = countdownParts(endMs, Date.now());
-      if (next === null) {
-        stop();
-        shown = null;
-        setParts(null);
-        return false;
-      }
-      const changed =
-        shown === null ||
-        next.seconds !== shown.seconds ||
-        next.minutes !== shown.minutes ||
-        next.hours !== shown.hours ||
-        next.days !== shown.days;
-      if (changed) {
-        flash.stopAnimation();
-        flash.setValue(0);
-        Animated.sequence([
-          Animated.timing(flash, {
-            toValue: 1,
-            duration: 500,
-            easing: Easing.inOut(Easing.ease),
-            useNativeDriver: nativeDriver,
-          }),
-          Animated.timing(flash, {
-            toValue: 0,
-            duration: 500,
-            easing: Easing.inOut(Easing.ease),
-            useNativeDriver: nativeDriver,
-          }),
-        ]).start();
-      }
+      if (next !== null && !sameCountdown(shown, next)) pulse(flash);
       shown = next;
       setParts(next);
-      return true;
+      if (next === null) stop();
+      return next !== null;
     };
-    (async () => {
-      const preferences = platform().preferences;
-      const stored = await preferences.getInt(COUNTDOWN_KEY);
-      const { endMs, store } = countdownEnd(stored, offerCountdownHours, Date.now());
-      if (store) await preferences.setInt(COUNTDOWN_KEY, endMs);
-      if (!alive) return;
-      if (update(endMs)) timer = setInterval(() => update(endMs), 1000);
-    })().catch((error: unknown) => platform().log('Countdown not started', error));
+    if (update()) timer = setInterval(update, 1000);
     return () => {
-      alive = false;
       stop();
       flash.stopAnimation();
     };
-  }, [offerCountdownHours, flash]);
+  }, [endMs, flash]);
 
   // The viewers figure, every three seconds.
   useEffect(() => {
@@ -184,8 +95,7 @@ export function ProductAdvancedFeatures({
 
   const shownVisitors = Math.max(visitors, minVisitors);
   const delivery = estimatedDeliveryText(estimatedDeliveryTime, languageCode, openedAt);
-  const running =
-    parts !== null && (parts.days > 0 || parts.hours > 0 || parts.minutes > 0 || parts.seconds > 0);
+  const running = countdownRunning(parts);
   const scale = flash.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
 
   return (
@@ -244,6 +154,33 @@ export function ProductAdvancedFeatures({
       ) : null}
     </View>
   );
+}
+
+/** The end the countdown runs to, once read from the device store (or started there); null until then. */
+function useCountdownEnd(hours: number): number | null {
+  const stillMounted = useStillMounted();
+  const [endMs, setEndMs] = useState<number | null>(null);
+  useEffect(() => {
+    (async () => {
+      const preferences = platform().preferences;
+      const stored = await preferences.getInt(COUNTDOWN_KEY);
+      const end = countdownEnd(stored, hours, Date.now());
+      if (end.store) await preferences.setInt(COUNTDOWN_KEY, end.endMs);
+      if (stillMounted()) setEndMs(end.endMs);
+    })().catch((error: unknown) => platform().log('Countdown not started', error));
+  }, [hours, stillMounted]);
+  return endMs;
+}
+
+/** The digits grow a little and shrink back, once. */
+function pulse(flash: Animated.Value): void {
+  flash.stopAnimation();
+  flash.setValue(0);
+  const half = { duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver };
+  Animated.sequence([
+    Animated.timing(flash, { toValue: 1, ...half }),
+    Animated.timing(flash, { toValue: 0, ...half }),
+  ]).start();
 }
 
 function TimeBlock({

@@ -16,7 +16,7 @@
  * `cardGrowthAt`, which the lists that hold cards add to their fixed heights.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useTheme } from '../ui/paper';
 
@@ -37,6 +37,7 @@ import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, iconSizeAt } from '../ui/text_scale';
 import { colors, radius, space, touchTarget, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { NetworkImage } from './network_image';
 
 export interface CardLook {
@@ -244,13 +245,7 @@ export const ProductCardView = React.memo(function ProductCardView({
   const pending = useRef<Promise<void> | null>(null);
   /** True from a tap until the shopper is back from the page it opened (or the fetch failed). */
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillMounted = useStillMounted();
 
   const fetchFullProduct = useCallback((): Promise<void> => {
     if (fullProduct.current) return Promise.resolve();
@@ -261,25 +256,25 @@ export const ProductCardView = React.memo(function ProductCardView({
       try {
         fullProduct.current = await products.fetchProductById(product.id);
       } catch {
-        if (mounted.current) brief.show(loc.errorFetchingProduct, { error: true });
+        if (stillMounted()) brief.show(loc.errorFetchingProduct, { error: true });
       } finally {
         pending.current = null;
-        if (mounted.current) setIsFetching(false);
+        if (stillMounted()) setIsFetching(false);
       }
     })();
     pending.current = run;
     return run;
-  }, [products, product.id, brief, loc]);
+  }, [products, product.id, brief, loc, stillMounted]);
 
   const _handleAddToCart = useCallback(async () => {
     await fetchFullProduct();
     const full = fullProduct.current;
-    if (!full || !mounted.current) return;
+    if (!full || !stillMounted()) return;
     cart.addItem(full, quantity, null, { customizations: null });
     brief.show(
       loc.translateWithParams('addToCartMessage', { quantity: String(quantity), name: product.name }),
     );
-  }, [fetchFullProduct, cart, quantity, brief, loc, product.name]);
+  }, [fetchFullProduct, cart, quantity, brief, loc, product.name, stillMounted]);
 
   const _handleProductTap = useCallback(async () => {
     // One page per tap: taps while the product loads or its page opens do nothing.
@@ -289,15 +284,15 @@ export const ProductCardView = React.memo(function ProductCardView({
     try {
       await fetchFullProduct();
       const full = fullProduct.current;
-      if (!full || !mounted.current) return;
+      if (!full || !stillMounted()) return;
       const back = openProductDetails(navigation, products, full);
-      if (mounted.current) setIsOpening(false);
+      if (stillMounted()) setIsOpening(false);
       await back;
     } finally {
       opening.current = false;
-      if (mounted.current) setIsOpening(false);
+      if (stillMounted()) setIsOpening(false);
     }
-  }, [fetchFullProduct, navigation, products]);
+  }, [fetchFullProduct, navigation, products, stillMounted]);
 
   const _incrementQuantity = () => setQuantity((q) => q + 1);
   const _decrementQuantity = () => setQuantity((q) => (q > minimumQuantity ? q - 1 : q));

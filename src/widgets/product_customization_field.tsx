@@ -8,7 +8,7 @@
  * reports the picked picture's path (on the web a blob or data address), and
  * the empty text when the picture is removed.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from '../ui/paper';
 
@@ -23,6 +23,7 @@ import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space, withOpacity } from '../ui/theme';
 import { useBriefMessage } from '../ui/brief_message';
 import { useIsRtl, useLocalizations } from '../ui/localizations';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { LocalPicture } from './local_picture';
 
 /** The size the picker is asked to keep a picture within, and its quality (0..100). */
@@ -119,13 +120,7 @@ function PictureField({
   const store = useStoreColors();
   const brief = useBriefMessage();
   const [selectedImage, setSelectedImage] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillMounted = useStillMounted();
 
   const pickImage = async () => {
     let picked;
@@ -133,11 +128,11 @@ function PictureField({
       picked = await platform().imagePicker.pickImage({ ...CUSTOMIZATION_PICTURE_OPTIONS });
     } catch (error) {
       platform().log('Picking a customization picture failed', error);
-      if (shown.current) brief.show(PICK_ERROR_TEXT, { error: true, durationMs: 4000 });
+      if (stillMounted()) brief.show(PICK_ERROR_TEXT, { error: true, durationMs: 4000 });
       return;
     }
     // Cancelled: a picture picked earlier stays.
-    if (!picked || !shown.current) return;
+    if (!picked || !stillMounted()) return;
     setSelectedImage(picked.uri);
     onChanged(customization.id, picked.uri);
   };

@@ -166,17 +166,17 @@ function Carousel({
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         onStartShouldSetPanResponder: () => !moving.current,
-        onMoveShouldSetPanResponder: (_e, g) =>
+        onMoveShouldSetPanResponder: (event, g) =>
           !moving.current && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
+        onMoveShouldSetPanResponderCapture: (event, g) =>
           !moving.current && Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => {
+        onPanResponderMove: (event, g) => {
           if (live.current.count < 2) return;
           if (g.dx !== 0) showSide(g.dx * live.current.sign < 0 ? 1 : -1);
           drag.setValue(g.dx);
         },
-        onPanResponderTerminationRequest: (_e, g) => Math.abs(g.dx) < 8,
-        onPanResponderRelease: (_e, g) => {
+        onPanResponderTerminationRequest: (event, g) => Math.abs(g.dx) < 8,
+        onPanResponderRelease: (event, g) => {
           const { width: w, sign: s, count: n, index: i } = live.current;
           if (Math.abs(g.dx) < 6 && Math.abs(g.dy) < 6) {
             drag.setValue(0);
@@ -286,7 +286,7 @@ const PageDots = memo(function PageDots({
   const current = useObservableValue(currentImageIndex);
   return (
     <View style={styles.dots} testID="gallery-dots">
-      {Array.from({ length: count }, (_, i) => (
+      {[...Array(count).keys()].map((i) => (
         <View
           key={i}
           style={[styles.dot, i === current ? styles.dotOn : styles.dotOff]}

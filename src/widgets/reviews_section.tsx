@@ -15,6 +15,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type ViewStyle } fro
 
 import { useHolder } from '../core/use_holder';
 import type { Review } from '../models/review';
+import { barPercentage, ratingCountText, reviewCounts, reviewDate } from '../providers/product_details_logic';
 import { ReviewProvider } from '../providers/review_provider';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
@@ -22,8 +23,7 @@ import { ErrorView } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
 import { useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { dateTimeFormat } from '../utils/date_time';
-import { formatFixed, parseDecimal } from '../utils/numbers';
+import { formatFixed } from '../utils/numbers';
 import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { textDirectionOf } from './cart_item_widget';
 import { NetworkImage } from './network_image';
@@ -33,39 +33,6 @@ export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;
 /** The widths of a bar's star number and percentage at the set text size. */
 const BAR_LABEL_WIDTH = 12;
 const PERCENT_WIDTH = 40;
-
-/** How many reviews carry each rating text, counted exactly as received. */
-export function reviewCounts(reviews: readonly Review[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const review of reviews) counts.set(review.rating, (counts.get(review.rating) ?? 0) + 1);
-  return counts;
-}
-
-/** A bar's share in whole per cent: count over total, 0 when there are no reviews. */
-export function barPercentage(count: number, total: number): number {
-  return total >= 1 ? (count / total) * 100 : 0;
-}
-
-const REVIEW_DATE_LOCAL: Intl.DateTimeFormatOptions = { month: 'long', day: 'numeric', year: 'numeric' };
-const REVIEW_DATE_UTC: Intl.DateTimeFormatOptions = { ...REVIEW_DATE_LOCAL, timeZone: 'UTC' };
-
-/** "February 22, 2025": the review date in US English, whatever the interface language. */
-export function reviewDate(epochMs: number, isUtc: boolean): string {
-  return dateTimeFormat('en-US', isUtc ? REVIEW_DATE_UTC : REVIEW_DATE_LOCAL).format(new Date(epochMs));
-}
-
-/** The title row's rating: the average with one decimal ("4.0"); the text itself when it is no number. */
-export function averageRatingText(averageRating: string): string {
-  const value = parseDecimal(averageRating);
-  return value === null ? averageRating : formatFixed(value, 1);
-}
-
-/** The count beside a rating: "(n)" from 1, "No reviews yet." at 0, nothing below 0. */
-export function ratingCountText(count: number, noReviews: string): string {
-  if (count >= 1) return `(${count})`;
-  if (count === 0) return noReviews;
-  return '';
-}
 
 export function RatingSummary({
   rating,

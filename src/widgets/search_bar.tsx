@@ -29,6 +29,7 @@ import { useBriefMessage } from '../ui/brief_message';
 import { failureMessage, kindOfErrorText } from '../ui/error_view';
 import { colors, radius, space, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
+import { useStillMounted } from '../ui/use_still_mounted';
 import { NetworkImage } from './network_image';
 
 /** Typing must pause this long before a search starts. */
@@ -69,16 +70,14 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   const focused = useRef(false);
   const _debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const stillMounted = useStillMounted();
   const onSearchRef = useRef(onSearch);
   useEffect(() => {
     onSearchRef.current = onSearch;
   }, [onSearch]);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
       if (blurTimer.current) clearTimeout(blurTimer.current);
     };
@@ -89,13 +88,16 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
   // Where the bar was last seen on screen: the list shows there at once and
   // moves if a fresh measurement finds the bar elsewhere.
   const frame = useRef<OverlayFrame>({ x: 0, y: 0, width: 0, height: 0 });
-  const measure = useCallback((then?: (f: OverlayFrame) => void) => {
-    barRef.current?.measureInWindow((x, y, width, height) => {
-      if (!alive.current) return;
-      frame.current = { x, y, width, height };
-      then?.(frame.current);
-    });
-  }, []);
+  const measure = useCallback(
+    (then?: (f: OverlayFrame) => void) => {
+      barRef.current?.measureInWindow((x, y, width, height) => {
+        if (!stillMounted()) return;
+        frame.current = { x, y, width, height };
+        then?.(frame.current);
+      });
+    },
+    [stillMounted],
+  );
 
   // Floats the hit list 5 below the bar, as wide as it; not while the bar is off screen.
   const showOverlay = useCallback(() => {
@@ -116,7 +118,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     if (_debounceTimer.current) clearTimeout(_debounceTimer.current);
     _debounceTimer.current = setTimeout(() => {
       _debounceTimer.current = null;
-      if (!alive.current) return;
+      if (!stillMounted()) return;
       setSearchedText(value);
       onSearchRef.current(value);
       if (value !== '') {
@@ -160,7 +162,7 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     if (blurTimer.current) clearTimeout(blurTimer.current);
     blurTimer.current = setTimeout(() => {
       blurTimer.current = null;
-      if (alive.current && !focused.current) removeOverlay();
+      if (stillMounted() && !focused.current) removeOverlay();
     }, BLUR_CLOSE_DELAY_MS);
   };
 
@@ -171,21 +173,21 @@ export function AppSearchBar({ onSearch }: AppSearchBarProps) {
     inputRef.current?.blur();
     Keyboard.dismiss();
     await new Promise((resolve) => setTimeout(resolve, NAVIGATION_DELAY_MS));
-    if (!alive.current) return;
+    if (!stillMounted()) return;
     await openProductDetails(navigation, products, product);
   };
 
   const handleProductSelection = async (hit: ProductSearchResult) => {
-    if (!alive.current) return;
+    if (!stillMounted()) return;
     setNavigating(true);
     try {
       const product = await products.fetchProductById(hit.id);
-      if (!alive.current) return;
+      if (!stillMounted()) return;
       await navigateToProduct(product);
     } catch {
-      if (alive.current) brief.show(loc.errorFetchingProduct, { error: true });
+      if (stillMounted()) brief.show(loc.errorFetchingProduct, { error: true });
     } finally {
-      if (alive.current) setNavigating(false);
+      if (stillMounted()) setNavigating(false);
     }
   };
 

@@ -1,0 +1,145 @@
+/**
+ * The checkout form's state (`providers/checkout_form.ts`) with the work that
+ * fills it: the load of the payment methods and the form when the screen is
+ * made (and again on "Try Again"), the receipt picker, and a loyalty
+ * validation asked again when it was made for another amount.
+ *
+ * Every wait may end after the screen has gone: its state and messages are
+ * then left alone.
+ */
+import { type Dispatch, useCallback, useEffect, useReducer, useRef } from 'react';
+
+import { useHolder, useHolderSelector } from '../core/use_holder';
+import type { AppLocalizations } from '../localization/app_localizations';
+import type { PaymentConfig } from '../models/payment_config';
+import { platform } from '../platform';
+import { errorKind, errorText } from '../providers/api_errors';
+import { CartProvider } from '../providers/cart_provider';
+import {
+  type CheckoutFormAction,
+  type CheckoutFormState,
+  type LoadFailure,
+  checkoutFormReducer,
+  initialCheckoutForm,
+} from '../providers/checkout_form';
+import { inputFieldIds } from '../providers/checkout_logic';
+import { ConfigurationService } from '../providers/configuration_service';
+import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { OrderProvider } from '../providers/order_provider';
+import { UserProvider } from '../providers/user_provider';
+import { useBriefMessage } from '../ui/brief_message';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { useStillMounted } from '../ui/use_still_mounted';
+
+/** The receipt picture as the picker hands it over. */
+export const RECEIPT_PICK_OPTIONS = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as const;
+
+export interface CurrentTexts {
+  loc: AppLocalizations;
+  languageCode: string;
+}
+
+/** The texts of the current language, for messages shown after a wait. */
+export function useCurrentTexts(): { readonly current: CurrentTexts } {
+  const loc = useLocalizations();
+  const languageCode = useLanguageCode();
+  const texts = useRef<CurrentTexts>({ loc, languageCode });
+  useEffect(() => {
+    texts.current = { loc, languageCode };
+  });
+  return texts;
+}
+
+export interface CheckoutForm {
+  form: CheckoutFormState;
+  dispatch: Dispatch<CheckoutFormAction>;
+  /** Loads the payment methods and the form; "Try Again" runs it again. */
+  _initializeCheckout: () => Promise<void>;
+  /** Asks the picker for the transfer receipt. */
+  _handleImageSelection: () => Promise<void>;
+}
+
+export function useCheckoutForm(): CheckoutForm {
+  const configuration = useHolder(ConfigurationService, { listen: false });
+  const users = useHolder(UserProvider, { listen: false });
+  const orders = useHolder(OrderProvider, { listen: false });
+  const loyalty = useHolder(LoyaltyPointsProvider, { listen: false });
+  const cart = useHolder(CartProvider, { listen: false });
+  const brief = useBriefMessage();
+  const stillMounted = useStillMounted();
+  const texts = useCurrentTexts();
+  const [form, dispatch] = useReducer(checkoutFormReducer, initialCheckoutForm);
+
+  /** One input per configured field, and the stored details in the empty built-in ones. */
+  const _initializeControllers = useCallback(() => {
+    dispatch({
+      type: 'initializeControllers',
+      fieldIds: inputFieldIds(configuration.checkoutFields),
+      saved: users.userData,
+    });
+  }, [configuration, users]);
+
+  const _initializeCheckout = useCallback(async () => {
+    dispatch({ type: 'loadStarted' });
+    let paymentConfigs: readonly PaymentConfig[] = [];
+    let failure: LoadFailure | null = null;
+    try {
+      paymentConfigs = await configuration.fetchPaymentConfigs();
+    } catch (error) {
+      failure = { text: errorText(error), kind: errorKind(error) };
+      platform().log(`Error during checkout initialization: ${failure.text}`, error);
+      if (stillMounted()) brief.show(texts.current.loc.loadError, { error: true });
+    }
+    try {
+      await configuration.fetchCheckoutConfig();
+    } catch (error) {
+      platform().log('Failed to load the checkout form', error);
+      if (stillMounted()) brief.show(texts.current.loc.errorLoadingConfig, { error: true });
+    }
+    if (!stillMounted()) return;
+    // The inputs exist also when the payment methods failed: the form stays usable for "Try Again".
+    _initializeControllers();
+    dispatch({ type: 'loadEnded', paymentConfigs, failure });
+    const regions = orders.fetchShippingRegions().catch((error: unknown) => {
+      platform().log('Failed to load shipping regions', error);
+      if (stillMounted()) brief.show(texts.current.loc.errorLoadingShippingRegions, { error: true });
+    });
+    const points = loyalty.validatePoints(cart.totalAmount).catch((error: unknown) => {
+      platform().log(`Error validating loyalty points: ${errorText(error)}`, error);
+    });
+    await Promise.all([regions, points]);
+  }, [configuration, orders, loyalty, cart, brief, stillMounted, texts, _initializeControllers]);
+
+  useEffect(() => {
+    // Once, when the screen is made; its state changes all come after a wait.
+    void _initializeCheckout();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The points of a validation made for another amount (the product page's, an
+  // earlier cart's) are asked again for this cart before they count.
+  const subtotal = useHolderSelector(CartProvider, (c) => c.totalAmount);
+  const pointsForAnother = useHolderSelector(
+    LoyaltyPointsProvider,
+    (l) => l.loyaltyPoints !== null && l.validatedAmount !== subtotal,
+  );
+  const staleLoyalty = !form._isLoading && pointsForAnother;
+  useEffect(() => {
+    if (staleLoyalty) void loyalty.validatePoints(subtotal);
+  }, [staleLoyalty, loyalty, subtotal]);
+
+  const _handleImageSelection = useCallback(async () => {
+    let picked;
+    try {
+      picked = await platform().imagePicker.pickImage({ ...RECEIPT_PICK_OPTIONS });
+    } catch (error) {
+      platform().log('Picking the transfer receipt failed', error);
+      if (stillMounted()) brief.show(texts.current.loc.imagePickerError, { error: true });
+      return;
+    }
+    if (!picked || !stillMounted()) return;
+    dispatch({ type: 'receiptPicked', uri: picked.uri });
+  }, [brief, stillMounted, texts]);
+
+  return { form, dispatch, _initializeCheckout, _handleImageSelection };
+}

@@ -1,0 +1,124 @@
+/**
+ * "CONFIRM ORDER": checks the form, places the order through
+ * `processPaymentAndPlaceOrder` and opens the confirmation.
+ *
+ * One order per confirmation: the action is locked from the press until it
+ * ends, and once the store has returned an order id it never places again
+ * (a payment page that cannot be opened is reported, and the confirmation
+ * follows).
+ */
+import { type Dispatch, useRef, useState } from 'react';
+
+import { useHolder } from '../core/use_holder';
+import { checkoutTextsFor } from '../localization/checkout_texts';
+import { useAppNavigation } from '../navigation/use_app_navigation';
+import { CartProvider } from '../providers/cart_provider';
+import {
+  type CheckoutFormAction,
+  type CheckoutFormState,
+  checkForm,
+  checkPasses,
+} from '../providers/checkout_form';
+import { CASH_TRANSFER, userDataFromValues } from '../providers/checkout_logic';
+import { ConfigurationService } from '../providers/configuration_service';
+import { CouponProvider } from '../providers/coupon_provider';
+import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { OrderProvider } from '../providers/order_provider';
+import { processPaymentAndPlaceOrder } from '../providers/order_submission';
+import { UserProvider } from '../providers/user_provider';
+import { useBriefMessage } from '../ui/brief_message';
+import { useStillMounted } from '../ui/use_still_mounted';
+import { couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
+import { useCurrentTexts } from './use_checkout_form';
+
+export interface ConfirmOrder {
+  /** The confirm press. */
+  _confirmOrder: () => Promise<void>;
+  /** From the press until the action ends. */
+  submitting: boolean;
+  /** The store returned an order id: the cart may be empty now, the screen is leaving. */
+  placedOrder: boolean;
+}
+
+/**
+ * `isBuyNow`: the cart is a temporary one and is not emptied after the order.
+ */
+export function useConfirmOrder(
+  form: CheckoutFormState,
+  dispatch: Dispatch<CheckoutFormAction>,
+  isBuyNow: boolean,
+): ConfirmOrder {
+  const cart = useHolder(CartProvider, { listen: false });
+  const configuration = useHolder(ConfigurationService, { listen: false });
+  const users = useHolder(UserProvider, { listen: false });
+  const orders = useHolder(OrderProvider, { listen: false });
+  const coupons = useHolder(CouponProvider, { listen: false });
+  const loyalty = useHolder(LoyaltyPointsProvider, { listen: false });
+  const brief = useBriefMessage();
+  const navigation = useAppNavigation();
+  const stillMounted = useStillMounted();
+  const texts = useCurrentTexts();
+  const [submitting, setSubmitting] = useState(false);
+  const [placedOrder, setPlacedOrder] = useState(false);
+  const locked = useRef(false);
+  const placed = useRef(false);
+
+  const _confirmOrder = async () => {
+    if (locked.current || placed.current) return;
+    locked.current = true;
+    setSubmitting(true);
+    try {
+      const { loc } = texts.current;
+      // The form: every shown field, then the region.
+      const check = checkForm(form, configuration.checkoutFields, loc);
+      dispatch({ type: 'checked', check });
+      if (!checkPasses(check)) return;
+      const { _selectedPaymentMethod: method, _selectedRegionId: regionId } = form;
+      if (method === null || regionId === null) {
+        brief.show(loc.missingDataSnackBar);
+        return;
+      }
+      const userData = userDataFromValues(configuration.checkoutFields, form._controllers);
+      // A coupon validated for another cart is asked again for this one first.
+      await revalidateCouponFor(coupons, cart);
+      const coupon = couponFitsCart(coupons, cart) ? coupons.couponResponse : null;
+      const outcome = await processPaymentAndPlaceOrder({
+        orders,
+        userData,
+        items: cart.items,
+        methodCode: method,
+        regionId,
+        couponCode: coupon?.code ?? null,
+        receiptUri: method === CASH_TRANSFER ? form._receiptImage : null,
+      });
+      const current = texts.current.loc;
+      const checkoutTexts = checkoutTextsFor(texts.current.languageCode);
+      if (outcome.kind === 'receiptUnreadable') {
+        if (stillMounted()) brief.show(checkoutTexts.receiptUnreadable, { error: true });
+        return;
+      }
+      if (outcome.kind === 'pictureUnreadable') {
+        if (stillMounted()) brief.show(checkoutTexts.customizationPictureUnreadable, { error: true });
+        return;
+      }
+      if (outcome.orderId === '') {
+        if (stillMounted()) brief.show(current.orderFailure, { error: true });
+        return;
+      }
+      placed.current = true;
+      setPlacedOrder(true);
+      void users.updateUserData(userData.withoutExtras());
+      coupons.clearCoupon();
+      loyalty.clearPoints();
+      if (!isBuyNow) cart.clear();
+      if (outcome.paymentFailed) brief.show(current.paymentError, { error: true });
+      else brief.show(current.orderSuccess);
+      navigation.replace('Order', { orderId: outcome.orderId });
+    } finally {
+      locked.current = false;
+      if (stillMounted()) setSubmitting(false);
+    }
+  };
+
+  return { _confirmOrder, submitting, placedOrder };
+}
