@@ -6,9 +6,12 @@
  * is still being read, and their replies are here when the first screen is
  * drawn. Plain TypeScript: React and the screens come after it.
  */
+import { getSettings } from './config';
 import type { HolderRegistry } from './core/holder_registry';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { expoPlatform } from './platform/expo_platform';
+import { ApiService } from './providers/api_service';
+import { ReplyCache } from './providers/reply_cache';
 import { startUp } from './startup';
 
 function log(message: string, error?: unknown): void {
@@ -21,6 +24,18 @@ let started: Promise<HolderRegistry> | null = null;
 export function main(): Promise<HolderRegistry> {
   if (!started) {
     installPlatform(expoPlatform(log));
+    // The replies seen, kept for the pages to show without a connection.
+    const { replyCacheBytes } = getSettings();
+    if (replyCacheBytes > 0) {
+      ApiService.installReplyCache(
+        new ReplyCache({
+          preferences: () => platform().preferences,
+          base: () => getSettings().apiBaseUrl,
+          capBytes: replyCacheBytes,
+          log,
+        }),
+      );
+    }
     started = startUp();
   }
   return started;

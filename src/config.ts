@@ -24,6 +24,12 @@ export interface AppSettings {
    * The web build shares the address it is served from instead.
    */
   webAppOrigin: string;
+  /**
+   * How much of the device's store the replies kept for offline use may take,
+   * in bytes (two per character, as the web's local storage counts); 0 keeps
+   * none.
+   */
+  replyCacheBytes: number;
 }
 
 function env(name: string): string | undefined {
@@ -52,6 +58,7 @@ const settings: AppSettings = {
   startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
   maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
   webAppOrigin: '',
+  replyCacheBytes: envNumber(process.env.EXPO_PUBLIC_REPLY_CACHE_BYTES, 5 * 1024 * 1024),
 };
 settings.webAppOrigin =
   process.env.EXPO_PUBLIC_WEB_APP_ORIGIN ?? env('WEB_APP_ORIGIN') ?? settings.storeOrigin;
