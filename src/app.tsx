@@ -27,6 +27,7 @@ import { HomeScreen } from './screens/home_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/route_pages';
 import { releaseSplash } from './splash';
 import { AppUpdateNotice } from './ui/app_update_notice';
+import { OfflineBanner } from './ui/offline_banner';
 import { BriefMessageHost } from './ui/brief_message';
 import { AppErrorBoundary } from './ui/error_boundary';
 import { OnDemandView, onDemand } from './ui/on_demand';
@@ -241,6 +242,7 @@ export function MyApp() {
             <BriefMessageHost>
               <AppUpdateNotice />
               <CartStorageNotice />
+              <OfflineBanner />
               <AppErrorBoundary onError={releaseSplash}>
                 <NavigationContainer
                   linking={linking}

@@ -2,6 +2,7 @@ import { randomUUID } from './uuid';
 import type {
   AppLifecycle,
   Files,
+  NetworkStatus,
   ImageEncoder,
   ImagePicker,
   PickedImage,
@@ -136,6 +137,31 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
+/** A connection that comes and goes when a test says so (online at first). */
+export class ManualNetwork implements NetworkStatus {
+  private online = true;
+  private readonly listeners = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Changes the connection and tells the listeners when it changed. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   imagePicker: ScriptedImagePicker;
@@ -143,6 +169,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: RecordingUrlLauncher;
   imageEncoder: CopyingImageEncoder;
   lifecycle: ManualLifecycle;
+  network: ManualNetwork;
   deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
   logs: { message: string; error?: unknown }[];
 }
@@ -168,6 +195,7 @@ export function memoryPlatform(): MemoryPlatform {
     imageEncoder: new CopyingImageEncoder(files),
     fetch: (input, init) => globalThis.fetch(input, init),
     lifecycle: new ManualLifecycle(),
+    network: new ManualNetwork(),
     log: (message, error) => {
       logs.push({ message, error });
     },

@@ -25,6 +25,7 @@ import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { useLanguageCode, useLocalizations } from '../ui/localizations';
 import { storeName, usePageMeta, type ScreenMeta } from '../ui/use_page_meta';
+import { useWhenBackOnline } from '../ui/network';
 import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 import { ProductListScreen } from './product_list_screen';
 
@@ -95,6 +96,13 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       }
     }
   }, [lookup, stillMounted]);
+
+  // A start that failed (no connection, nothing kept) tries again once the connection is back.
+  useWhenBackOnline(() => {
+    if (!initializationFailed) return;
+    setDialogError(null);
+    void _initializeData();
+  });
 
   // Started as soon as the screen is in place (before it is first drawn), so
   // that the two requests go out while the rest of the start-up work runs.

@@ -22,6 +22,9 @@ import { HtmlText } from '../widgets/html_text';
 import { capitalize } from '../utils/text_utils';
 import { useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { storeName, usePageMeta } from '../ui/use_page_meta';
+import { useWhenBackOnline } from '../ui/network';
+import { SavedCopyNote } from '../ui/saved_copy_note';
+import { isConnectionFailure } from '../providers/api_errors';
 import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 
 /** The key of the store's contact information, which is not a document. */
@@ -49,9 +52,24 @@ export function PolicyScreen({ documentKey }: { documentKey: string }) {
 }
 
 function PolicyBody({ documentKey }: { documentKey: string }) {
+  const legal = useHolder(LegalInfoProvider);
+  // Back online: a page that failed for lack of a connection, or shows the device's copy, loads again.
+  useWhenBackOnline(() => {
+    if (legal.savedAt !== null || isConnectionFailure(legal.errorKind)) void legal.fetchStoreBaseInfo();
+  });
+  const content = <PolicyContent documentKey={documentKey} legal={legal} />;
+  if (legal.isLoading || legal.error !== '' || legal.savedAt === null) return content;
+  return (
+    <View style={styles.body}>
+      <SavedCopyNote savedAt={legal.savedAt} />
+      {content}
+    </View>
+  );
+}
+
+function PolicyContent({ documentKey, legal }: { documentKey: string; legal: LegalInfoProvider }) {
   const loc = useLocalizations();
   const rtl = useIsRtl();
-  const legal = useHolder(LegalInfoProvider);
   const base = legal.baseInfo;
   if (legal.isLoading) return <LoadingView testID="policy-loading" />;
   if (legal.error !== '') {
@@ -116,6 +134,7 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   content: { padding: space.lg, gap: space.md },
   heading: { fontWeight: 'bold' },
   caption: { fontWeight: 'bold', color: colors.text },

@@ -41,6 +41,8 @@ import type { OptimizedProduct } from '../models/optimized_product';
 import type { Product } from '../models/product';
 import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigation';
 import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import { SavedCopyNote } from '../ui/saved_copy_note';
 import { initialSelectedOptions, isSoldOut, minimumQuantityOf } from '../providers/product_details_logic';
 import { IconAction } from '../ui/icon_action';
 import { ShareProductAction } from '../widgets/share_product_action';
@@ -91,6 +93,7 @@ export interface ProductDetailsScreenProps {
 export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
   const navigation = useAppNavigation();
   const configuration = useHolder(ConfigurationService);
+  const products = useHolder(ProductProvider, { listen: false });
   const loc = useLocalizations();
   const rtl = useIsRtl();
   const labels = useA11yLabels();
@@ -147,6 +150,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
         />
         <ShareProductAction product={product} />
       </View>
+      <SavedCopyNote savedAt={products.savedAtOf(product)} />
       <ScrollView
         ref={scrollRef}
         style={styles.scroll}

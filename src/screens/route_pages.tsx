@@ -23,6 +23,7 @@ import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
 import { useStillMounted } from '../ui/use_still_mounted';
+import { useWhenBackOnline } from '../ui/network';
 import { useLanguageCode, useLocalizations } from '../ui/localizations';
 import { type ScreenMeta, storeName, usePageMeta } from '../ui/use_page_meta';
 import { fillWebText, webAppTexts } from '../localization/web_app_texts';
@@ -116,6 +117,8 @@ function LoadFailedPage({
   onRetry: () => void;
   testID: string;
 }) {
+  // It loads again by itself once the connection is back.
+  useWhenBackOnline(onRetry);
   return (
     <Screen testID={`${testID}-page`}>
       <ScreenHeader title="" />
@@ -171,6 +174,21 @@ export function ProductRoutePage({ productId }: { productId: string }) {
     () => products.fetchProductById(productId),
   );
   useRouteMeta(product, productPageMeta);
+  // A page shown from the device's copy is shown again from the store once the connection is back.
+  const stillMounted = useStillMounted();
+  const [fresh, setFresh] = useState<Product | null>(null);
+  const found = product.state === 'found' ? (fresh ?? product.value) : null;
+  useWhenBackOnline(() => {
+    if (found === null || products.savedAtOf(found) === null) return;
+    products.fetchProductById(productId).then(
+      (again) => {
+        if (stillMounted() && products.savedAtOf(again) === null) setFresh(again);
+      },
+      () => {
+        // Still out of reach: the copy stays, with its note.
+      },
+    );
+  });
   if (product.state === 'loading') return <ProductLoadingScreen />;
   if (product.state === 'missing') {
     return isConnectionFailure(product.kind) ? (
@@ -179,8 +197,13 @@ export function ProductRoutePage({ productId }: { productId: string }) {
       <NotFoundPage />
     );
   }
+  const shown = fresh ?? product.value;
   return (
-    <ProductDetailsPage key={product.value.id} product={product.value} fallback={<ProductLoadingScreen />} />
+    <ProductDetailsPage
+      key={fresh ? `${shown.id}:fresh` : shown.id}
+      product={shown}
+      fallback={<ProductLoadingScreen />}
+    />
   );
 }
 
