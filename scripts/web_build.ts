@@ -209,8 +209,11 @@ export async function finishWebBuild(
       {
         // Pictures seen once are shown offline. The receipts of orders are
         // the shopper's own and not kept.
+        // The page also hands over the pictures it showed before the worker
+        // was in place (a first visit): those come as plain no-cors requests.
         urlPattern: ({ request, url }) =>
-          request.destination === 'image' && !url.pathname.startsWith('/uploads/'),
+          !url.pathname.startsWith('/uploads/') &&
+          (request.destination === 'image' || (request.destination === '' && request.mode === 'no-cors')),
         handler: 'CacheFirst',
         options: {
           cacheName: 'pictures',

@@ -24,7 +24,7 @@ import {
   webBuildDir,
   withPage,
 } from '../harness';
-import { shown } from '../journey_kit';
+import { shown, waitForServiceWorker } from '../journey_kit';
 import { lighthouseInstallability } from '../lighthouse_installable';
 
 /** Expected console errors of requests cut on purpose. */
@@ -33,22 +33,6 @@ const CUT = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/];
 interface ApiProduct {
   id: string;
   name: string;
-}
-
-/** Waits until a service worker controls the page (the first visit's worker takes control at once). */
-export async function waitForServiceWorker(page: Page): Promise<void> {
-  await waitUntil(
-    () => page.evaluate('Boolean(navigator.serviceWorker && navigator.serviceWorker.controller)'),
-    'a service worker controlling the page',
-    30_000,
-  );
-  // Its install has kept every file of the app once it is active.
-  await waitUntil(
-    () =>
-      page.evaluate('navigator.serviceWorker.ready.then((r) => r.active && r.active.state === "activated")'),
-    'the service worker activated',
-    30_000,
-  );
 }
 
 async function headMeta(

@@ -17,6 +17,11 @@ function fakeWorkbox() {
     messageSkipWaiting() {
       this.skipMessages++;
     },
+    messages: [] as object[],
+    messageSW(message: object) {
+      this.messages.push(message);
+      return Promise.resolve();
+    },
     fire(type: string, event: { isUpdate?: boolean } = {}) {
       for (const listener of handlers.get(type) ?? []) listener(event);
     },
@@ -78,5 +83,24 @@ describe('the web shop’s updates', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(log).toHaveBeenCalledWith('The service worker could not be registered', expect.any(Error));
+  });
+
+  test('the first worker of a visit is handed the pictures shown before it came; an update is not', () => {
+    const workbox = fakeWorkbox();
+    updatesOf(
+      workbox,
+      jest.fn(),
+      () => {},
+      () => ['https://store.test/media/a.png'],
+    );
+    workbox.fire('activated', { isUpdate: true });
+    expect(workbox.messages).toEqual([]);
+    workbox.fire('activated', { isUpdate: false });
+    expect(workbox.messages).toEqual([
+      {
+        type: 'CACHE_URLS',
+        payload: { urlsToCache: [['https://store.test/media/a.png', { mode: 'no-cors' }]] },
+      },
+    ]);
   });
 });

@@ -27,6 +27,24 @@ interface WorkboxLike {
   register(): Promise<unknown>;
   update(): Promise<void>;
   messageSkipWaiting(): void;
+  messageSW(message: object): Promise<unknown>;
+}
+
+/** The pictures the page has shown so far (their addresses), as the browser's resource timing lists them. */
+function picturesShown(): string[] {
+  const perf = (globalThis as { performance?: { getEntriesByType?: (type: string) => unknown[] } })
+    .performance;
+  const entries = (perf?.getEntriesByType?.('resource') ?? []) as {
+    name?: unknown;
+    initiatorType?: unknown;
+  }[];
+  const urls = new Set<string>();
+  for (const entry of entries) {
+    if (entry.initiatorType !== 'img' || typeof entry.name !== 'string') continue;
+    if (!/^https?:\/\//i.test(entry.name) || /\/uploads\//.test(entry.name)) continue;
+    urls.add(entry.name);
+  }
+  return [...urls];
 }
 
 class ServiceWorkerUpdates implements AppUpdates {
@@ -66,9 +84,24 @@ class ServiceWorkerUpdates implements AppUpdates {
   }
 
   /** Connects to a registered worker; the given function reloads the page. */
-  attach(workbox: WorkboxLike, reload: () => void, log: Log): void {
+  attach(workbox: WorkboxLike, reload: () => void, log: Log, shown: () => string[] = picturesShown): void {
     this._workbox = workbox;
     this._reload = reload;
+    // The first worker of a visit comes after the page's first pictures:
+    // it is handed them to keep, as it keeps every picture shown after.
+    workbox.addEventListener('activated', (event) => {
+      if (event.isUpdate === true) return;
+      const urls = shown();
+      if (urls.length === 0) return;
+      workbox
+        .messageSW({
+          type: 'CACHE_URLS',
+          payload: { urlsToCache: urls.map((url) => [url, { mode: 'no-cors' }]) },
+        })
+        .catch((error: unknown) =>
+          log('The pictures shown could not be handed to the service worker', error),
+        );
+    });
     workbox.addEventListener('waiting', () => this._becameReady());
     workbox.addEventListener('controlling', (event) => {
       if (this._applying) {
@@ -135,8 +168,13 @@ function register(web: WebGlobals, log: Log): void {
 }
 
 /** For tests: the update watcher of a given worker, apart from the app's. */
-export function updatesOf(workbox: WorkboxLike, reload: () => void, log: Log = () => {}): AppUpdates {
+export function updatesOf(
+  workbox: WorkboxLike,
+  reload: () => void,
+  log: Log = () => {},
+  shown: () => string[] = () => [],
+): AppUpdates {
   const updates = new ServiceWorkerUpdates();
-  updates.attach(workbox, reload, log);
+  updates.attach(workbox, reload, log, shown);
   return updates;
 }
