@@ -27,14 +27,19 @@ export function main(): Promise<HolderRegistry> {
     // The replies seen, kept for the pages to show without a connection.
     const { replyCacheBytes } = getSettings();
     if (replyCacheBytes > 0) {
-      ApiService.installReplyCache(
-        new ReplyCache({
-          preferences: () => platform().preferences,
-          base: () => getSettings().apiBaseUrl,
-          capBytes: replyCacheBytes,
-          log,
-        }),
-      );
+      const cache = new ReplyCache({
+        preferences: () => platform().preferences,
+        base: () => getSettings().apiBaseUrl,
+        capBytes: replyCacheBytes,
+        log,
+      });
+      ApiService.installReplyCache(cache);
+      // A page closed or left right after a reply still keeps it.
+      try {
+        platform().lifecycle.onBackground(() => void cache.flush());
+      } catch (error) {
+        log('The kept replies cannot follow the app going to the background', error);
+      }
     }
     started = startUp();
   }
