@@ -45,6 +45,21 @@ async function cartLines(page: Page): Promise<[string, number][]> {
   return decodeStoredCart(text).items.map((line) => [line.product.id, line.quantity]);
 }
 
+/** A product the store sells as it is: no variation to choose, stock enough for one more. */
+async function simpleProduct(): Promise<string> {
+  for (const { id } of (await apiRequest('/products')).json<ApiProduct[]>()) {
+    const full = (await apiRequest(`/products/${encodeURIComponent(id)}`)).json<{
+      variations: unknown[];
+      customizations: { required?: boolean }[] | null;
+      track_quantity: boolean;
+      quantity: number;
+    }>();
+    const required = (full.customizations ?? []).some((c) => c.required === true);
+    if (full.variations.length === 0 && !required && (!full.track_quantity || full.quantity > 1)) return id;
+  }
+  throw new Error('the demo store has no product without variations');
+}
+
 async function openCart(t: JourneyPage): Promise<void> {
   await shown(t.page, 'tab-cart').click();
   await expectVisible(shown(t.page, 'cart-line-1'), 20_000);
@@ -138,9 +153,9 @@ export default [
     withPage(
       'offline checkout',
       async (t) => {
-        const products = (await apiRequest('/products')).json<ApiProduct[]>();
+        const productId = await simpleProduct();
         await t.open('/');
-        await storeCart(t, [[products[0].id, 1]]);
+        await storeCart(t, [[productId, 1]]);
         await t.open('/?tab=cart');
         await expectVisible(shown(t.page, 'checkout'), 30_000);
         await shown(t.page, 'checkout').click();
