@@ -1,7 +1,8 @@
 /**
  * Draws the app's pictures for the store builds into assets/: the icon, the
- * Android adaptive icon's foreground, the splash picture and the web
- * favicon. A white shopping bag on the brand colour (on the splash, the
+ * Android adaptive icon's foreground, the splash picture, the web favicon
+ * and the installed web shop's icons (the web build copies them next to its
+ * manifest). A white shopping bag on the brand colour (on the splash, the
  * bag in the brand colour on white). Plain Node: shapes are measured per
  * pixel with 4 x 4 samples for smooth edges and written as RGBA PNGs with
  * zlib, so no image tool is needed.
@@ -136,6 +137,11 @@ const PICTURES = [
   ['adaptive-icon.png', 1024, { background: null, ink: WHITE, scale: 0.62 }],
   ['splash-icon.png', 512, { background: null, ink: BRAND, scale: 1 }],
   ['favicon.png', 48, { background: BRAND, ink: WHITE, scale: 1 }],
+  // The installed web shop: the launcher's icon, and a "maskable" one whose
+  // bag keeps to the middle 80 % that every mask leaves.
+  ['web-icon-192.png', 192, { background: BRAND, ink: WHITE, scale: 1 }],
+  ['web-icon-512.png', 512, { background: BRAND, ink: WHITE, scale: 1 }],
+  ['web-icon-maskable-512.png', 512, { background: BRAND, ink: WHITE, scale: 0.62 }],
 ];
 
 // ------------------------------------------------- the store's own picture

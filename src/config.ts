@@ -25,6 +25,18 @@ export interface AppSettings {
    * "production", as in eas.json); "" when none was named.
    */
   buildProfile: string;
+  /**
+   * Where the web shop is hosted (an origin): the product links the app
+   * shares start with it, and the phone apps open such links themselves.
+   * The web build shares the address it is served from instead.
+   */
+  webAppOrigin: string;
+  /**
+   * How much of the device's store the replies kept for offline use may take,
+   * in bytes (two per character, as the web's local storage counts); 0 keeps
+   * none.
+   */
+  replyCacheBytes: number;
 }
 
 function env(name: string): string | undefined {
@@ -54,7 +66,13 @@ const settings: AppSettings = {
   maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
   webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? env('WEB_ORIGIN') ?? '',
   buildProfile: process.env.EXPO_PUBLIC_BUILD_PROFILE ?? '',
+  webAppOrigin: '',
+  replyCacheBytes: envNumber(process.env.EXPO_PUBLIC_REPLY_CACHE_BYTES, 5 * 1024 * 1024),
 };
+settings.webAppOrigin =
+  process.env.EXPO_PUBLIC_WEB_APP_ORIGIN ??
+  env('WEB_APP_ORIGIN') ??
+  (settings.webOrigin || settings.storeOrigin);
 
 /** Whether the bundle is a development bundle (the bundler's own flag; false in Node). */
 function developmentBundle(): boolean {

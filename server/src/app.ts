@@ -58,6 +58,7 @@ import { storeRoutes } from './routes/store';
 import { seedStore } from './seed';
 import { defaultSettings, type ServerSettings } from './settings';
 import { StoreInfo } from './store_info';
+import { webBuild, webBuildMiddleware } from './web_build';
 
 export interface CreateOptions extends Partial<ServerSettings> {
   now?: () => Date;
@@ -103,6 +104,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   const now = clock ?? (() => new Date());
   const log = logOption ?? ((line: string) => console.log(line));
 
+  // A build that is not there stops the start before the database is opened.
+  const build = settings.webBuildDir !== null ? webBuild(settings.webBuildDir) : null;
   const db = openDatabase(settings.dbPath, { busyTimeoutMs: settings.busyTimeoutMs });
   const seeded = seedStore(db, { products: settings.seedProducts });
   if (seeded)
@@ -215,7 +218,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   app.route('/api', api);
   app.route('/', mediaRoutes(store));
   app.route('/', paymentRoutes(store));
-  app.get('/', () => json({ name: 'Development store server', api: `${origin()}/api` }));
+  if (build !== null) app.use('*', webBuildMiddleware(build));
+  else app.get('/', () => json({ name: 'Development store server', api: `${origin()}/api` }));
 
   return {
     app,

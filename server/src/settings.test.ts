@@ -39,6 +39,7 @@ describe('settingsFromEnv', () => {
         WELCOME_POINTS: '50',
         BUSY_TIMEOUT_MS: '250',
         NO_GZIP: '1',
+        WEB_BUILD_DIR: 'dist',
         MAX_PICTURE_SIDE: '4096',
         MAX_PICTURE_MEGAPIXELS: '12',
         MAX_ORDERS_PER_DEVICE: '0',
@@ -60,6 +61,7 @@ describe('settingsFromEnv', () => {
       welcomePoints: 50,
       busyTimeoutMs: 250,
       gzipReplies: false,
+      webBuildDir: path.resolve('dist'),
       maxPictureSide: 4096,
       maxPictureMegapixels: 12,
       maxOrdersPerDevice: 0,
@@ -70,6 +72,7 @@ describe('settingsFromEnv', () => {
       keepAliveTimeoutMs: 1000,
       maxConnections: 64,
     });
+    expect(settingsFromEnv({}).webBuildDir).toBeNull();
     expect(settingsFromEnv({ STORE_DB: ':memory:', DEV_ROUTES: '0' })).toMatchObject({
       dbPath: ':memory:',
       devRoutes: false,

@@ -45,6 +45,11 @@ export interface ServerSettings {
   busyTimeoutMs: number;
   /** Send the large list replies gzip-compressed to clients that accept it. */
   gzipReplies: boolean;
+  /**
+   * The shop's web build (the folder `npm run build:web` writes) to serve
+   * beside the API, so one server hosts the whole shop; null: none.
+   */
+  webBuildDir: string | null;
   /** Orders one device may place within `orderWindowSeconds`; 0 for no limit. */
   maxOrdersPerDevice: number;
   /** The window, in seconds, over which a device's placements are counted. */
@@ -86,6 +91,7 @@ export const defaultSettings: ServerSettings = {
   logRequests: false,
   busyTimeoutMs: 5000,
   gzipReplies: true,
+  webBuildDir: null,
   maxOrdersPerDevice: 100,
   orderWindowSeconds: 600,
   orderHistoryLimit: 500,
@@ -175,5 +181,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   }
   const noGzip = flag(env.NO_GZIP);
   if (noGzip !== undefined) s.gzipReplies = !noGzip;
+  if (env.WEB_BUILD_DIR && env.WEB_BUILD_DIR.trim() !== '')
+    s.webBuildDir = path.resolve(env.WEB_BUILD_DIR.trim());
   return s;
 }

@@ -61,6 +61,11 @@ export class TimeoutException extends Error {
   }
 }
 
+/** A failure for lack of a connection (or of an answer in time): it may pass once the connection is back. */
+export function isConnectionFailure(kind: FailureKind | null): boolean {
+  return kind === 'noInternet' || kind === 'timeout';
+}
+
 /** The text form of any failure, as holders keep it. */
 export function errorText(error: unknown): string {
   if (

@@ -9,6 +9,7 @@ import {
   forEachJsonListPiece,
 } from '../utils/utf8';
 import { AppException, NetworkException, TimeoutException } from './api_errors';
+import { type ReplyCache, replyCacheKey } from './reply_cache';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
 
@@ -51,6 +52,11 @@ export class ApiResponse {
     readonly statusCode: number,
     readonly headers: Record<string, string>,
     readonly bodyBytes: Uint8Array,
+    /**
+     * When the reply came from the device's copy (see `ReplyCache`): the time
+     * it was kept, in ms since 1970. Null for a reply from the store.
+     */
+    readonly savedAt: number | null = null,
   ) {}
 
   /**
@@ -226,12 +232,54 @@ export class ApiService {
     return ApiService.cachedDeviceId === null ? null : ApiService._headersWith(ApiService.cachedDeviceId);
   }
 
+  /** The replies kept for offline use; none unless start-up installs them (`installReplyCache`). */
+  private static replyCache: ReplyCache | null = null;
+
+  /** Keeps (and, offline, hands back) the replies `replyCacheKey` names; null keeps none. */
+  static installReplyCache(cache: ReplyCache | null): void {
+    ApiService.replyCache = cache;
+  }
+
+  /**
+   * GET of `path`. For the addresses whose replies are kept (`replyCacheKey`:
+   * the catalogue's lists and pages, store information, the order history,
+   * never the checkout's), a 200 reply is kept for later, and when the
+   * connection fails (no network, a time-out) the kept reply is handed over
+   * instead, marked with `savedAt`. Without a kept reply the failure stands.
+   */
   static async get(path: string): Promise<ApiResponse> {
     const url = new URL(ApiService.baseUrl + path).toString();
-    const early = ApiService._takeEarlyReply(url);
-    if (early) return ApiService._handleResponse(await early);
-    const headers = ApiService._headersNow() ?? (await ApiService._headers());
-    return ApiService._handleResponse(await ApiService._send(url, { method: 'GET', headers }));
+    const cache = ApiService.replyCache;
+    const key = cache !== null ? replyCacheKey(path) : null;
+    let response: ApiResponse;
+    try {
+      const early = ApiService._takeEarlyReply(url);
+      if (early) {
+        response = await early;
+      } else {
+        const headers = ApiService._headersNow() ?? (await ApiService._headers());
+        response = await ApiService._send(url, { method: 'GET', headers });
+      }
+    } catch (error) {
+      if (cache !== null && key !== null && isConnectionFailure(error)) {
+        const kept = await cache.recall(key);
+        if (kept !== null) {
+          return new ApiResponse(
+            200,
+            { 'content-type': KEPT_CONTENT_TYPE },
+            encodeUtf8(kept.body),
+            kept.savedAt,
+          );
+        }
+      }
+      throw error;
+    }
+    const accepted = ApiService._handleResponse(response);
+    if (cache !== null && key !== null && accepted.statusCode === 200) {
+      // Read when it is written, from a reply of its own: the caller's is still being read.
+      cache.remember(key, () => new ApiResponse(200, accepted.headers, accepted.bodyBytes).body);
+    }
+    return accepted;
   }
 
   /**
@@ -395,6 +443,14 @@ function connectionNeverOpened(error: unknown): boolean {
     current = (current as { cause?: unknown }).cause;
   }
   return false;
+}
+
+/** A kept reply's body is its text as it was read, in UTF-8. */
+const KEPT_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** A request that failed for lack of a connection (or an answer in time), not by the store's answer. */
+function isConnectionFailure(error: unknown): boolean {
+  return error instanceof NetworkException || error instanceof TimeoutException;
 }
 
 /** The failure text of a reply that pointed elsewhere. */

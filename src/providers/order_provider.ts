@@ -89,6 +89,7 @@ function readList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
 /** `isLoading` is true while a fetch or a placement runs; `error` holds the failure of the last one. */
 export class OrderProvider extends LoadingHolder {
   private _orders: readonly Order[] = [];
+  private _ordersSavedAt: number | null = null;
   private _shippingRegions: readonly ShippingRegion[] = [];
   private readonly regionFetch = new LatestRequest();
   private _fetchingOrders = false;
@@ -121,6 +122,15 @@ export class OrderProvider extends LoadingHolder {
     return this._ordersFailure.kind;
   }
 
+  /**
+   * When `orders` came from the device's copy of the last history (the store
+   * could not be reached): the time it was kept; null when they came from
+   * the store.
+   */
+  get ordersSavedAt(): number | null {
+    return this._ordersSavedAt;
+  }
+
   /** Reads the device's order history. Dropped while another operation runs. */
   async fetchOrders(): Promise<void> {
     if (this.isLoading) return;
@@ -130,6 +140,7 @@ export class OrderProvider extends LoadingHolder {
     try {
       const response = await ApiService.get('/orders');
       this._orders = readList(response.body, Order.fromJson);
+      this._ordersSavedAt = response.savedAt;
     } catch (error) {
       this.failure.set(error);
       this._ordersFailure.set(error);

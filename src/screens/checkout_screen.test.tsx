@@ -711,3 +711,44 @@ describe('CheckoutScreen: in Arabic', () => {
     expect(textOf('total-subtotal-amount')).toBe('40.00 EGP');
   });
 });
+
+describe('CheckoutScreen: without a connection', () => {
+  const NEEDS_CONNECTION =
+    'Placing an order needs a connection. Your details, receipt and cart are kept: confirm again once you are online.';
+
+  it('offline, confirm sends nothing and says so; the form and the cart stay, and once online the order goes', async () => {
+    const { store, platform, cart } = await renderCheckout();
+    fillForm({ name: 'Sara Hany' });
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    act(() => platform.network.setOnline(false));
+    await confirm();
+    expect(screen.getByText(NEEDS_CONNECTION)).toBeTruthy();
+    expect(orderPosts(store.posted)).toHaveLength(0);
+    expect(cart.items).toHaveLength(1);
+    expect(screen.getByTestId('input-fullName').props.value).toBe('Sara Hany');
+
+    act(() => platform.network.setOnline(true));
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy());
+    expect(orderPosts(store.posted)).toHaveLength(1);
+  });
+
+  it('a placement that finds no connection says it needs one, and keeps everything', async () => {
+    const { store, cart } = await renderCheckout({
+      handler: (method, path) => {
+        if (method === 'POST' && path === '/orders') throw new TypeError('Failed to fetch');
+        return undefined;
+      },
+    });
+    fillForm();
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    await confirm();
+    await waitFor(() => expect(screen.getByText(NEEDS_CONNECTION)).toBeTruthy());
+    expect(orderPosts(store.posted)).toHaveLength(1);
+    expect(cart.items).toHaveLength(1);
+    expect(screen.getByTestId('input-fullName').props.value).toBe('Mona Ali');
+    expect(screen.getByTestId('confirm-order')).toBeTruthy();
+  });
+});

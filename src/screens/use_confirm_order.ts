@@ -13,6 +13,8 @@ import { type Dispatch, useRef, useState } from 'react';
 
 import { useHolder } from '../core/use_holder';
 import { checkoutTextsFor } from '../localization/checkout_texts';
+import { offlineTexts } from '../localization/offline_texts';
+import { platform } from '../platform';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import {
@@ -89,6 +91,11 @@ export function useConfirmOrder(
         brief.show(loc.missingDataSnackBar);
         return;
       }
+      // Without a connection nothing is sent: the form, the receipt and the cart stay as they are.
+      if (!platform().network.isOnline()) {
+        brief.show(offlineTexts(texts.current.languageCode).placementNeedsConnection, { error: true });
+        return;
+      }
       const userData = userDataFromValues(configuration.checkoutFields, form._controllers);
       // A coupon validated for another cart is asked again for this one first.
       await revalidateCouponFor(coupons, cart);
@@ -121,7 +128,12 @@ export function useConfirmOrder(
         return;
       }
       if (outcome.orderId === '') {
-        if (stillMounted()) brief.show(current.orderFailure, { error: true });
+        // Only a request that found no connection; a time-out may have reached the store.
+        const noConnection = orders.errorKind === 'noInternet';
+        const text = noConnection
+          ? offlineTexts(texts.current.languageCode).placementNeedsConnection
+          : current.orderFailure;
+        if (stillMounted()) brief.show(text, { error: true });
         return;
       }
       placed.current = true;
