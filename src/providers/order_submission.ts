@@ -59,14 +59,16 @@ export type PlacementOutcome =
   /**
    * `orderId` "" when no order was placed (the reason is in
    * `OrderProvider.error`). `found`: no reply said so, but the order
-   * history holds the order.
+   * history holds the order. `unsure`: no order id, and the order history
+   * could not be read to tell whether an earlier sending made the order.
    */
-  | { kind: 'placed'; orderId: string; paymentFailed: boolean; found: boolean }
+  | { kind: 'placed'; orderId: string; paymentFailed: boolean; found: boolean; unsure?: boolean }
   /** Stopped before anything was sent. */
   | { kind: 'receiptUnreadable' }
   | { kind: 'pictureUnreadable' };
 
 const NOT_PLACED: PlacementOutcome = { kind: 'placed', orderId: '', paymentFailed: false, found: false };
+const NOT_KNOWN: PlacementOutcome = { ...NOT_PLACED, unsure: true };
 
 /** Whether every picture customization of the lines can still be read. */
 export async function customizationPicturesReadable(items: readonly CartItem[]): Promise<boolean> {
@@ -149,7 +151,7 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
   const earlier = attempts.uncertain;
   if (earlier.length > 0) {
     const found = await lookForAttemptOrder(earlier);
-    if (found === 'unknown') return NOT_PLACED;
+    if (found === 'unknown') return NOT_KNOWN;
     if (found !== 'missing') return foundOrder(found.orderId, plan.redirect !== null, attempts);
   }
   const sent = await orders.sendOrder(body, attempt.key);
@@ -158,7 +160,8 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
     if (!sent.failed || !mayHaveReachedStore(sent.failure)) return NOT_PLACED;
     attempt.mayExist = true;
     const found = await lookForAttemptOrder(attempts.uncertain);
-    if (found === 'unknown' || found === 'missing') return NOT_PLACED;
+    if (found === 'unknown') return NOT_KNOWN;
+    if (found === 'missing') return NOT_PLACED;
     return foundOrder(found.orderId, plan.redirect !== null, attempts);
   }
   attempts.settle();

@@ -738,6 +738,8 @@ describe('CheckoutScreen: without a connection', () => {
     const { store, cart } = await renderCheckout({
       handler: (method, path) => {
         if (method === 'POST' && path === '/orders') throw new TypeError('Failed to fetch');
+        // The order history, read after the failure, shows no such order.
+        if (method === 'GET' && path === '/orders') return { status: 200, json: [] };
         return undefined;
       },
     });

@@ -128,8 +128,9 @@ export function useConfirmOrder(
         return;
       }
       if (outcome.orderId === '') {
-        // Only a request that found no connection; a time-out may have reached the store.
-        const noConnection = orders.errorKind === 'noInternet';
+        // Only a request that found no connection; a time-out may have reached the store, and so
+        // may a connection lost after sending while the order history could not be read to tell.
+        const noConnection = orders.errorKind === 'noInternet' && outcome.unsure !== true;
         const text = noConnection
           ? offlineTexts(texts.current.languageCode).placementNeedsConnection
           : current.orderFailure;
