@@ -42,6 +42,8 @@ const english = {
   paymentMethodTitle: 'Payment Method',
   confirmOrderText: 'CONFIRM ORDER',
   missingDataText: 'Please enter',
+  missingChoiceText: 'Please choose',
+  phoneTooShort: 'Phone number must be at least 11 digits',
   cartDetailText: 'Order Details',
   errorLoadingShippingRegions: 'Failed to load shipping regions',
   errorLoadingConfig: 'Failed to load configuration',
@@ -123,6 +125,8 @@ const english = {
   availableLoyaltyPoints: 'Available Loyalty Points',
   loyaltyPointsValue: '{points} points (worth {value} {currency})',
   points: 'points',
+  usePointsOnOrder: 'Use {points} points on this order (-{value} {currency})',
+  paymentFee: 'Payment fee',
   loyaltyDiscount: 'Loyalty Points Discount',
   productEarnPoints: 'Earn {points} points',
   productPointsValue: 'Worth {value} {currency}',
@@ -197,6 +201,8 @@ const arabic: Readonly<Record<LocalizationKey, string>> = {
   paymentMethodTitle: 'طريقة الدفع',
   confirmOrderText: 'إتمام الطلب',
   missingDataText: 'يرجى إدخال',
+  missingChoiceText: 'يرجى اختيار',
+  phoneTooShort: 'يجب أن يتكون رقم الهاتف من 11 رقمًا على الأقل',
   cartDetailText: 'تفاصيل الطلب',
   errorLoadingShippingRegions: 'فشل تحميل مناطق الشحن',
   errorLoadingConfig: 'فشل تحميل الإعدادات',
@@ -278,6 +284,8 @@ const arabic: Readonly<Record<LocalizationKey, string>> = {
   availableLoyaltyPoints: 'نقاط الولاء المتاحة',
   loyaltyPointsValue: '{points} نقطة (قيمة {value} {currency})',
   points: 'نقطة',
+  usePointsOnOrder: 'استخدم {points} نقطة في هذا الطلب (-{value} {currency})',
+  paymentFee: 'رسوم الدفع',
   loyaltyDiscount: 'خصم نقاط الولاء',
   productEarnPoints: 'اكسب {points} نقطة',
   productPointsValue: 'قيمة النقاط {value} {currency}',
@@ -373,6 +381,18 @@ export function isSupportedLanguage(locale: unknown): boolean {
 /** True when the interface runs right to left in this language (Arabic). */
 export function isRtl(languageCode: unknown): boolean {
   return canonicalLanguageCode(languageCode) === 'ar';
+}
+
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * Whether a text the store wrote (a field label, a refusal) reads in the
+ * interface language: in Arabic when it holds an Arabic letter, in English
+ * when it holds none. A text in the other language is not mixed into a
+ * sentence of this one.
+ */
+export function readsInLanguage(text: string, languageCode: string): boolean {
+  return ARABIC_LETTER.test(text) === isRtl(languageCode);
 }
 
 let _localizedValues: ReadonlyMap<LanguageCode, ReadonlyMap<string, string>> | null = null;

@@ -8,7 +8,7 @@ import {
   encodeUtf8,
   forEachJsonListPiece,
 } from '../utils/utf8';
-import { AppException, NetworkException, TimeoutException } from './api_errors';
+import { AppException, NetworkException, TimeoutException, storeMessageOfBody } from './api_errors';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
 
@@ -345,6 +345,7 @@ export class ApiService {
     throw new AppException(
       `HTTP Error: ${response.statusCode}, ${firstCharacters(body, ERROR_BODY_CHARS)}`,
       'http',
+      storeMessageOfBody(body),
     );
   }
 }

@@ -42,7 +42,8 @@ export async function buildOrderLine(item: CartItem): Promise<JsonObject> {
 
 /**
  * The placement body. No price, fee or discount travels: the backend prices
- * the order.
+ * the order. A shopper who turned the loyalty points off sends
+ * "use_loyalty_points": false (absent, the store uses them).
  */
 export async function buildOrderBody(
   userData: UserData,
@@ -51,6 +52,7 @@ export async function buildOrderBody(
   shippingRegionId: string,
   couponCode: string | null,
   transferReceipt: string | null,
+  useLoyaltyPoints = true,
 ): Promise<JsonObject> {
   const lines = await Promise.all(items.map((item) => buildOrderLine(item)));
   const body: JsonObject = {
@@ -62,6 +64,7 @@ export async function buildOrderBody(
     coupon_code: couponCode ?? null,
   };
   if (transferReceipt !== null && transferReceipt !== undefined) body.transfer_receipt = transferReceipt;
+  if (!useLoyaltyPoints) body.use_loyalty_points = false;
   return body;
 }
 
@@ -165,6 +168,7 @@ export class OrderProvider extends LoadingHolder {
     shippingRegionId: string,
     couponCode: string | null,
     transferReceipt: string | null,
+    useLoyaltyPoints = true,
   ): Promise<OrderResponse> {
     this.beginLoad();
     try {
@@ -175,6 +179,7 @@ export class OrderProvider extends LoadingHolder {
         shippingRegionId,
         couponCode,
         transferReceipt,
+        useLoyaltyPoints,
       );
       const response = await ApiService.post(body);
       return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));

@@ -37,6 +37,8 @@ export interface PlacementRequest {
   couponCode: string | null;
   /** The picked receipt (a path or address `files` reads); only sent for cash transfer. */
   receiptUri: string | null;
+  /** False when the shopper turned the loyalty points off for this order. */
+  useLoyaltyPoints?: boolean;
 }
 
 export type PlacementOutcome =
@@ -86,6 +88,7 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
     request.regionId,
     request.couponCode,
     receipt,
+    request.useLoyaltyPoints ?? true,
   );
   if (response.orderId === '') return { kind: 'placed', orderId: '', paymentFailed: false };
   const url = paymentRedirectUrl(request.methodCode, response.paymentDetails, getSettings().cardCheckoutHost);

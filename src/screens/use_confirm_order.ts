@@ -16,6 +16,7 @@ import { CartProvider } from '../providers/cart_provider';
 import {
   type CheckoutFormAction,
   type CheckoutFormState,
+  type FormCheck,
   checkForm,
   checkPasses,
 } from '../providers/checkout_form';
@@ -29,7 +30,7 @@ import { UserProvider } from '../providers/user_provider';
 import { useBriefMessage } from '../ui/brief_message';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
-import { useCurrentTexts } from './use_checkout_form';
+import { forgetKeptCheckoutForm, useCurrentTexts } from './use_checkout_form';
 
 export interface ConfirmOrder {
   /** The confirm press. */
@@ -42,11 +43,14 @@ export interface ConfirmOrder {
 
 /**
  * `isBuyNow`: the cart is a temporary one and is not emptied after the order.
+ * `onCheckFailed` shows the shopper a check that failed (the first field
+ * with a message).
  */
 export function useConfirmOrder(
   form: CheckoutFormState,
   dispatch: Dispatch<CheckoutFormAction>,
   isBuyNow: boolean,
+  onCheckFailed: (check: FormCheck) => void = () => {},
 ): ConfirmOrder {
   const cart = useHolder(CartProvider, { listen: false });
   const configuration = useHolder(ConfigurationService, { listen: false });
@@ -72,7 +76,10 @@ export function useConfirmOrder(
       // The form: every shown field, then the region.
       const check = checkForm(form, configuration.checkoutFields, loc);
       dispatch({ type: 'checked', check });
-      if (!checkPasses(check)) return;
+      if (!checkPasses(check)) {
+        onCheckFailed(check);
+        return;
+      }
       const { _selectedPaymentMethod: method, _selectedRegionId: regionId } = form;
       if (method === null || regionId === null) {
         brief.show(loc.missingDataSnackBar);
@@ -90,6 +97,7 @@ export function useConfirmOrder(
         regionId,
         couponCode: coupon?.code ?? null,
         receiptUri: method === CASH_TRANSFER ? form._receiptImage : null,
+        useLoyaltyPoints: form.usePoints,
       });
       const current = texts.current.loc;
       const checkoutTexts = checkoutTextsFor(texts.current.languageCode);
@@ -107,6 +115,7 @@ export function useConfirmOrder(
       }
       placed.current = true;
       setPlacedOrder(true);
+      forgetKeptCheckoutForm();
       void users.updateUserData(userData.withoutExtras());
       coupons.clearCoupon();
       loyalty.clearPoints();
