@@ -84,7 +84,7 @@ export type CheckoutFormAction =
   /** One input per id, keeping what was typed; the stored details fill the empty built-in ones. */
   | { type: 'initializeControllers'; fieldIds: readonly string[]; saved: UserData | null }
   /**
-   * `message`: the field checked again with this text; it replaces a message
+   * The message: the field checked again with this text; it replaces a message
    * already shown under the field (a corrected field loses its message at
    * once), and shows none before the first check.
    */

@@ -96,6 +96,26 @@ export class OrderProvider extends LoadingHolder {
   private readonly regionFetch = new LatestRequest();
   private _fetchingOrders = false;
   private readonly _ordersFailure = new HeldFailure();
+  /** The orders placed in this run, by id, as the store's replies gave them. */
+  private readonly _placed = new Map<string, Order>();
+
+  /** An order placed in this run, as the store's reply gave it; null when there is none. */
+  placedOrder(orderId: string): Order | null {
+    return this._placed.get(orderId) ?? null;
+  }
+
+  /**
+   * The order of this device with this id: one placed in this run, one of
+   * the history already read, else the history asked again. Null when the
+   * device has no such order; fails when the history cannot be read. Leaves
+   * the holder's lists and flags alone.
+   */
+  async lookUpOrder(orderId: string): Promise<Order | null> {
+    const known = this.placedOrder(orderId) ?? this._orders.find((o) => o.id === orderId) ?? null;
+    if (known !== null) return known;
+    const response = await ApiService.get('/orders');
+    return readList(response.body, Order.fromJson).find((o) => o.id === orderId) ?? null;
+  }
 
   get orders(): readonly Order[] {
     return this._orders;
@@ -182,7 +202,9 @@ export class OrderProvider extends LoadingHolder {
         useLoyaltyPoints,
       );
       const response = await ApiService.post(body);
-      return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
+      const reply = OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
+      if (reply.order !== null) this._placed.set(reply.orderId, reply.order);
+      return reply;
     } catch (error) {
       this.failure.set(error);
       return OrderResponse.failed();
