@@ -370,6 +370,8 @@ export interface PageOptions {
   store?: Store;
   /** Console errors that this journey expects. */
   allowConsoleErrors?: RegExp[];
+  /** A phone: touch instead of a mouse (`locator.tap()`, a fresh touch id per gesture). */
+  touch?: boolean;
 }
 
 export interface JourneyPage {
@@ -405,6 +407,8 @@ export async function withPage(
   const context = await s.browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    hasTouch: options.touch === true,
+    isMobile: options.touch === true,
     locale: options.lang === 'ar' ? 'ar-EG' : 'en-US',
   });
   const page = await context.newPage();
