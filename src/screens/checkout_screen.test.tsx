@@ -636,8 +636,9 @@ describe('CheckoutScreen: placing the order', () => {
     fireEvent.press(screen.getByTestId('payment-cashtransfer'));
     await act(async () => fireEvent.press(screen.getByTestId('receipt-pick')));
     await confirm();
-    await waitFor(() => expect(screen.getByText('Failed to place order. Please try again.')).toBeTruthy());
-    expect(textOf('order-error')).toContain('Sold out');
+    // The store's reason, in the brief message and under the button.
+    await waitFor(() => expect(screen.getAllByText('Sold out')).toHaveLength(2));
+    expect(textOf('order-error')).toBe('Sold out');
     expect(screen.queryByTestId('probe')).toBeNull();
     expect(cart.items).toHaveLength(1);
     expect(coupons.couponResponse?.code).toBe('SAVE30');

@@ -89,7 +89,7 @@ describe('OrderConfirmationScreen', () => {
   it('shows the order: its number, lines, payment method and total', async () => {
     await renderConfirmation(() => undefined);
     expect(screen.getByTestId('confirmation-order-number')).toHaveTextContent('Order #ord 1');
-    expect(screen.getByTestId('confirmation-line-i1')).toHaveTextContent('Mug × 280.00 EGP');
+    expect(screen.getByTestId('confirmation-line-i1')).toHaveTextContent('Mug× 280.00 EGP');
     expect(screen.getByTestId('confirmation-payment-method')).toHaveTextContent(
       'Payment Method: Cash transfer',
     );

@@ -198,7 +198,10 @@ function OrderSummary({ order, currencyText }: { order: Order; currencyText: str
       <AppText style={styles.muted}>{loc.orderItemsTitle}</AppText>
       {order.items.map((item, index) => (
         <View key={`${item.id}|${index}`} style={styles.summaryRow} testID={`confirmation-line-${item.id}`}>
-          <AppText style={styles.shrink}>{`${item.productName} × ${item.quantity}`}</AppText>
+          <View style={styles.lineName}>
+            <AppText style={styles.shrink}>{item.productName}</AppText>
+            <AmountText style={styles.muted}>{`× ${item.quantity}`}</AmountText>
+          </View>
           <AmountText whole>{money(item.price * item.quantity)}</AmountText>
         </View>
       ))}
@@ -233,6 +236,7 @@ const styles = StyleSheet.create({
     columnGap: space.sm,
   },
   shrink: { flexShrink: 1 },
+  lineName: { flexDirection: 'row', alignItems: 'center', gap: space.xs, flexShrink: 1 },
   muted: { color: colors.mutedText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   body: { flex: 1 },

@@ -328,12 +328,16 @@ describe('ProductDetailsScreen: loyalty lines', () => {
 
   it("shows the shopper's available points validated against the product's own price", async () => {
     await renderPage(product({ price: '120', discounted_price: '99.90' }), {
-      backend: { points: { available_points: 150, usable_points: '40', discount_amount: 12.345 } },
+      backend: {
+        points: { available_points: 150, usable_points: '40', discount_amount: 12.345 },
+        loyaltySettings: { spend_amount: '10', point_value: '0.5' },
+      },
     });
     expect(screen.getByTestId('available-points')).toBeTruthy();
     expect(screen.getByText('Available Loyalty Points')).toBeTruthy();
     expect(screen.getByText('40.00 points')).toBeTruthy();
-    expect(screen.getByText('150.00 points (worth 12.35 USD)')).toBeTruthy();
+    // All 150 at 0.5 a point, as at checkout: the worth does not depend on the price validated.
+    expect(screen.getByText('150.00 points (worth 75.00 USD)')).toBeTruthy();
     expect(requests).toContain('/loyalty/points/validate?amount=99.9');
   });
 

@@ -28,6 +28,7 @@ import { OrderProvider } from '../providers/order_provider';
 import { processPaymentAndPlaceOrder } from '../providers/order_submission';
 import { UserProvider } from '../providers/user_provider';
 import { useBriefMessage } from '../ui/brief_message';
+import { failureMessage } from '../ui/error_view';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
 import { forgetKeptCheckoutForm, useCurrentTexts } from './use_checkout_form';
@@ -110,7 +111,9 @@ export function useConfirmOrder(
         return;
       }
       if (outcome.orderId === '') {
-        if (stillMounted()) brief.show(current.orderFailure, { error: true });
+        // Why, in words: no connection, or the store's own reason.
+        const why = failureMessage(orders.errorKind, current.orderFailure, current, orders.errorStoreMessage);
+        if (stillMounted()) brief.show(why, { error: true });
         return;
       }
       placed.current = true;

@@ -255,7 +255,12 @@ export function ShippingRegionDropdown({
         </View>
       ) : null}
       {error !== null ? (
-        <HelperText type="error" visible testID="error-region">
+        <HelperText
+          type="error"
+          visible
+          style={{ textAlign: labelRtl ? 'right' : 'left' }}
+          testID="error-region"
+        >
           {error}
         </HelperText>
       ) : null}
