@@ -429,8 +429,13 @@ function refusalKeepsForm(lang: Lang) {
         await chooseRegion(page);
         await shown(page, 'payment-cod').click();
         await shown(page, 'confirm-order').click();
-        await expectVisible(page.getByText(loc.orderFailure).first(), 15_000);
-        await expectVisible(shown(page, 'order-error'));
+        await expectVisible(shown(page, 'order-error'), 15_000);
+        // Why, in words: the store's own reason in English; the app's message in Arabic, which the
+        // store does not speak. Never the failure's text as the app keeps it.
+        const why = await textOf(shown(page, 'order-error'));
+        assert(!why.includes('HTTP') && !why.includes('{'), `no raw failure under the button ("${why}")`);
+        assert(lang === 'en' ? /sold out/i.test(why) : why === loc.orderFailure, `the reason ("${why}")`);
+        await expectVisible(shown(page, 'brief-message').getByText(why));
         await shots(t, 'refused', shown(page, 'order-error'));
         assert(page.url().includes('/checkout'), 'the checkout stays');
         assert((await shown(page, 'input-fullName').inputValue()) === 'Mona Ali', 'the name is kept');

@@ -220,7 +220,7 @@ function ordersByStatus(lang: Lang) {
         await expectVisible(shown(page, `order-card-${id}`));
         await expectText(
           shown(page, `order-card-${id}`).getByTestId('order-status'),
-          'DELIVERED',
+          `${loc.orderStatus}: ${loc.orderStatusDelivered}`,
           'the status line after delivery',
         );
         await shots(t, 'delivered');
