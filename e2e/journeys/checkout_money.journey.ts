@@ -281,6 +281,25 @@ function notFoundAndProductPages(lang: Lang) {
             'nothing went into the cart without a size and colour',
           );
 
+          // An offer added from the bottom of the screen: the message stands above the card's buttons.
+          await t.open('/product/45');
+          await expectVisible(shown(page, 'buy-now'), 30_000);
+          const toggle = shown(page, 'offer-45-f1-toggle');
+          await toggle.scrollIntoViewIfNeeded();
+          await toggle.tap();
+          const add = shown(page, 'offer-45-f1-add');
+          await add.scrollIntoViewIfNeeded();
+          await add.tap();
+          const message = shown(page, 'brief-message');
+          await expectVisible(message);
+          await expectVisible(shown(page, 'view-cart'));
+          await waitUntil(async () => {
+            const m = await message.boundingBox();
+            const b = await add.boundingBox();
+            return Boolean(m && b && (m.y + m.height <= b.y + 1 || m.y >= b.y + b.height - 1));
+          }, 'the brief message to keep clear of the offer buttons');
+          await shots(t, 'offer-added');
+
           // BUY NOW, a name typed, a reload: the purchase and the name are still there.
           await t.open('/product/45');
           await expectVisible(shown(page, 'buy-now'), 30_000);

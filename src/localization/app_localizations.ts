@@ -182,7 +182,7 @@ const english = {
   orderStatusInProgress: 'In progress',
   orderStatusDelivered: 'Delivered',
   orderStatusCancelled: 'Cancelled',
-  paymentCod: 'Cash on delivery',
+  paymentCod: 'Cash on Delivery',
   paymentCashTransfer: 'Cash transfer',
   paymentCard: 'Card ({provider})',
   orderItemsTitle: 'Items',

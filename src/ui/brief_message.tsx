@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
 import { useLanguageCode } from './localizations';
-import { colors, space } from './theme';
+import { colors, space, touchTarget } from './theme';
 
 export interface BriefMessageOptions {
   /** Shows the message on red. */
@@ -143,6 +143,8 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
                   label: shown.action.label,
                   onPress: shown.action.onPress,
                   textColor: shown.error ? colors.white : undefined,
+                  // A touch target of its own size, however short its word.
+                  contentStyle: styles.actionTarget,
                   testID: shown.action.testID ?? 'brief-message-action',
                 }
               : undefined
@@ -184,4 +186,5 @@ export function useBriefMessage(): BriefMessageService {
 const styles = StyleSheet.create({
   error: { backgroundColor: colors.error },
   text: { color: colors.white },
+  actionTarget: { minHeight: touchTarget.min, minWidth: touchTarget.min },
 });
