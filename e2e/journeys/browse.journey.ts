@@ -642,6 +642,8 @@ export default [
           await waitForGrid(t.page);
           await quickAddButton(t.page).click();
           await expectVisible(t.page.getByTestId('cart-badge'));
+          // The brief message (with its "View cart") measured once it has grown to its size.
+          await t.page.waitForTimeout(500);
           const problems = [...(await badTargets(t.page)).map((p) => `home: ${p}`)];
 
           const field = searchField(t.page);

@@ -289,6 +289,17 @@ function notFoundAndProductPages(lang: Lang) {
           await toggle.tap();
           const add = shown(page, 'offer-45-f1-add');
           await add.scrollIntoViewIfNeeded();
+          // The buttons just above the bottom bar, where a message would stand.
+          await add.evaluate((element) => {
+            let box = element.parentElement;
+            while (
+              box &&
+              !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
+            ) {
+              box = box.parentElement;
+            }
+            if (box) box.scrollTop += element.getBoundingClientRect().bottom - (window.innerHeight - 80);
+          });
           await add.tap();
           const message = shown(page, 'brief-message');
           await expectVisible(message);

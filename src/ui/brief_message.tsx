@@ -142,9 +142,11 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
               ? {
                   label: shown.action.label,
                   onPress: shown.action.onPress,
-                  textColor: shown.error ? colors.white : undefined,
+                  // Read on the dark (or red) message in any store colours.
+                  textColor: colors.white,
                   // A touch target of its own size, however short its word.
-                  contentStyle: styles.actionTarget,
+                  style: styles.actionTarget,
+                  contentStyle: styles.actionContent,
                   testID: shown.action.testID ?? 'brief-message-action',
                 }
               : undefined
@@ -186,5 +188,6 @@ export function useBriefMessage(): BriefMessageService {
 const styles = StyleSheet.create({
   error: { backgroundColor: colors.error },
   text: { color: colors.white },
-  actionTarget: { minHeight: touchTarget.min, minWidth: touchTarget.min },
+  actionTarget: { minHeight: touchTarget.min, minWidth: touchTarget.min, justifyContent: 'center' },
+  actionContent: { height: touchTarget.min },
 });
