@@ -18,7 +18,9 @@ import React, { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { getSettings } from './config';
 import { useHolder } from './core/use_holder';
+import { linkPrefixes } from './navigation/link_prefixes';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
 import { LocaleProvider } from './providers/locale_provider';
 import { BuyNowCartScope, isBuyNowCheckout } from './navigation/buy_now_cart';
@@ -128,7 +130,8 @@ export function stateFromPath(
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's scheme, and the store's web origin for App Links and universal links.
+  prefixes: linkPrefixes(Linking.createURL('/'), getSettings().webOrigin),
   config: linkingConfig,
   getStateFromPath: stateFromPath,
 };

@@ -8,6 +8,8 @@
  */
 import type { HolderRegistry } from './core/holder_registry';
 import { installPlatform } from './platform';
+import { installCrashHandlers, installCrashService } from './platform/crash_reporter';
+import { crashService } from './platform/crash_service';
 import { expoPlatform } from './platform/expo_platform';
 import { startUp } from './startup';
 
@@ -21,6 +23,9 @@ let started: Promise<HolderRegistry> | null = null;
 export function main(): Promise<HolderRegistry> {
   if (!started) {
     installPlatform(expoPlatform(log));
+    // Crash reports: the store's crash service (none unless the build names one) and the global handlers.
+    installCrashService(crashService);
+    installCrashHandlers();
     started = startUp();
   }
   return started;

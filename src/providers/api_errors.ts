@@ -17,15 +17,23 @@ export type FailureKind = 'noInternet' | 'timeout' | 'http' | 'unreadable' | 'ot
 
 export class AppException extends Error {
   readonly kind: FailureKind;
+  /** The reply's status, for a failure by status; null otherwise. */
+  readonly statusCode: number | null;
   /**
    * The store's own words for a refusal (the "error" text of its JSON reply),
    * for the shopper; null when it sent none.
    */
   readonly storeMessage: string | null;
-  constructor(message: string, kind: FailureKind = 'other', storeMessage: string | null = null) {
+  constructor(
+    message: string,
+    kind: FailureKind = 'other',
+    statusCode: number | null = null,
+    storeMessage: string | null = null,
+  ) {
     super(message);
     this.name = 'Exception';
     this.kind = kind;
+    this.statusCode = statusCode;
     this.storeMessage = storeMessage;
   }
   override toString(): string {
@@ -36,9 +44,16 @@ export class AppException extends Error {
 /** The connection itself failed (no network, host not found, refused). */
 export class NetworkException extends Error {
   readonly kind: FailureKind = 'noInternet';
-  constructor(message: string) {
+  /**
+   * True when the request is known not to have left the device: the device
+   * was offline, or no connection to the store could be opened. False when
+   * it may have been sent (a connection lost on the way, or no telling).
+   */
+  readonly notSent: boolean;
+  constructor(message: string, notSent = false) {
     super(message);
     this.name = 'ClientException';
+    this.notSent = notSent;
   }
   override toString(): string {
     return `ClientException: ${this.message}`;
@@ -108,6 +123,26 @@ export function storeMessageOfBody(body: string): string | null {
 /** The store's own words in a failure, or null (see `AppException.storeMessage`). */
 export function storeMessageOf(error: unknown): string | null {
   return error instanceof AppException ? error.storeMessage : null;
+}
+
+/**
+ * Whether a failed request may have reached the store, so that what it asked
+ * for (an order) may have been done although no readable reply came back: a
+ * connection lost after sending, a time-out, a 5xx, a redirect, a reply that
+ * could not be read. False for a failure known to come before sending
+ * (offline, no connection opened, the request not built) and for a refusal
+ * (4xx), after which the store has done nothing.
+ */
+export function mayHaveReachedStore(error: unknown): boolean {
+  if (error instanceof NetworkException) return !error.notSent;
+  if (error instanceof TimeoutException) return true;
+  if (error instanceof AppException) {
+    if (error.kind === 'unreadable') return true;
+    if (error.kind !== 'http') return false;
+    return error.statusCode === null || error.statusCode < 400 || error.statusCode >= 500;
+  }
+  // A reply accepted by its status whose body is not the record expected.
+  return error instanceof RecordReadError || error instanceof SyntaxError;
 }
 
 /**

@@ -262,8 +262,17 @@ export class ApiService {
     return Date.now() <= early.until ? early.reply : null;
   }
 
-  static async post(body: Record<string, unknown>): Promise<ApiResponse> {
+  /**
+   * Places an order. `idempotencyKey` goes out as "Idempotency-Key": the
+   * same key with the same body asks the store for one order only, however
+   * often it is sent (a store that does not know the header ignores it).
+   */
+  static async post(
+    body: Record<string, unknown>,
+    idempotencyKey: string | null = null,
+  ): Promise<ApiResponse> {
     const headers = await ApiService._headers();
+    if (idempotencyKey !== null) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
     const url = new URL(ApiService.orderUrl).toString();
     const bytes = encodeUtf8(JSON.stringify(body));
     return ApiService._handleResponse(
@@ -283,10 +292,13 @@ export class ApiService {
         reject(new TimeoutException(`No answer from the store within ${Math.round(timeoutMs / 1000)} s`));
       }, timeoutMs);
     });
-    const transportFailure = (error: unknown): Error => {
+    // Offline before the request: it never leaves the device.
+    const offlineAtStart = deviceKnownOffline();
+    const transportFailure = (error: unknown, beforeReply: boolean): Error => {
       if (error instanceof AppException) return error;
       if (timedOut) return new TimeoutException('Request timed out');
-      return new NetworkException(error instanceof Error ? error.message : String(error));
+      const notSent = beforeReply && (offlineAtStart || connectionNeverOpened(error));
+      return new NetworkException(error instanceof Error ? error.message : String(error), notSent);
     };
     try {
       const exchange = (async () => {
@@ -296,7 +308,7 @@ export class ApiService {
           // identifier, and an order placed there would look placed here.
           response = await platform().fetch(url, { ...init, redirect: 'manual', signal: controller?.signal });
         } catch (error) {
-          throw transportFailure(error);
+          throw transportFailure(error, true);
         }
         if (followedRedirect(response, url)) {
           controller?.abort();
@@ -316,7 +328,7 @@ export class ApiService {
           bytes = await readBody(response, maxReplyBytes);
         } catch (error) {
           if (error instanceof AppException) controller?.abort();
-          throw transportFailure(error);
+          throw transportFailure(error, false);
         }
         return new ApiResponse(response.status, headers, bytes);
       })();
@@ -332,6 +344,7 @@ export class ApiService {
       throw new AppException(
         'CORS error: Unable to access the API. Please check the server configuration.',
         'http',
+        0,
       );
     }
     // A refusal whose body does not fit its charset still reports its status:
@@ -345,9 +358,44 @@ export class ApiService {
     throw new AppException(
       `HTTP Error: ${response.statusCode}, ${firstCharacters(body, ERROR_BODY_CHARS)}`,
       'http',
+      response.statusCode,
       storeMessageOfBody(body),
     );
   }
+}
+
+/** The header that carries an order placement's idempotency key. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** Whether the device says it has no network at all (browsers do; elsewhere no telling). */
+function deviceKnownOffline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return nav?.onLine === false;
+}
+
+/** Error codes of a connection that was never opened: nothing was sent. */
+const NOT_CONNECTED_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EADDRNOTAVAIL',
+]);
+
+/**
+ * Whether a transport failure says that no connection was opened (Node's
+ * fetch names the cause; browsers and phones do not, and their failures
+ * count as possibly sent).
+ */
+function connectionNeverOpened(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current !== null && typeof current === 'object'; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && NOT_CONNECTED_CODES.has(code)) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 /** The failure text of a reply that pointed elsewhere. */

@@ -104,6 +104,12 @@ export class OrderProvider extends LoadingHolder {
     return this._placed.get(orderId) ?? null;
   }
 
+  /** Keeps the order a reply carries, for the confirmation. */
+  private _remember(reply: OrderResponse): OrderResponse {
+    if (reply.order !== null) this._placed.set(reply.orderId, reply.order);
+    return reply;
+  }
+
   /**
    * The order of this device with this id: one placed in this run, one of
    * the history already read, else the history asked again. Null when the
@@ -201,10 +207,7 @@ export class OrderProvider extends LoadingHolder {
         transferReceipt,
         useLoyaltyPoints,
       );
-      const response = await ApiService.post(body);
-      const reply = OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
-      if (reply.order !== null) this._placed.set(reply.orderId, reply.order);
-      return reply;
+      return this._remember(await postOrder(body, null));
     } catch (error) {
       this.failure.set(error);
       return OrderResponse.failed();
@@ -212,4 +215,39 @@ export class OrderProvider extends LoadingHolder {
       this.endLoad();
     }
   }
+
+  /**
+   * Places an order whose body is built (`buildOrderBody`), with its
+   * idempotency key when given. Never fails: a failure is kept in `error`,
+   * as for `placeOrder`, and handed back beside an empty order id, so that
+   * the caller can tell whether the store may have the order all the same.
+   */
+  async sendOrder(body: JsonObject, idempotencyKey: string | null): Promise<SentOrder> {
+    this.beginLoad();
+    try {
+      return {
+        response: this._remember(await postOrder(body, idempotencyKey)),
+        failed: false,
+        failure: null,
+      };
+    } catch (error) {
+      this.failure.set(error);
+      return { response: OrderResponse.failed(), failed: true, failure: error };
+    } finally {
+      this.endLoad();
+    }
+  }
+}
+
+/** What `sendOrder` gives: the reply, or the failure that stopped it. */
+export interface SentOrder {
+  response: OrderResponse;
+  /** The request or the reading of its reply failed (`failure` says how). */
+  failed: boolean;
+  failure: unknown;
+}
+
+async function postOrder(body: JsonObject, idempotencyKey: string | null): Promise<OrderResponse> {
+  const response = await ApiService.post(body, idempotencyKey);
+  return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
 }

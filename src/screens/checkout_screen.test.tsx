@@ -650,6 +650,72 @@ describe('CheckoutScreen: placing the order', () => {
     expect(screen.getByTestId('confirm-order')).toBeTruthy();
   });
 
+  it('confirms an order whose reply was lost once the order history shows it', async () => {
+    let placed: JsonObject | null = null;
+    const { store, cart, coupons } = await renderCheckout({
+      handler: (method, path, body) => {
+        if (method === 'POST' && path === '/orders') {
+          placed = body;
+          throw new TypeError('Failed to fetch');
+        }
+        if (method === 'GET' && path === '/orders' && placed !== null) {
+          const sent = placed;
+          const at = new Date().toISOString();
+          return {
+            json: [
+              {
+                id: 'ord-found',
+                domain: 'shop.example',
+                device_id: 'dev',
+                status: 'PENDING',
+                estimated_delivery_date: null,
+                // 40 less the coupon's 30 and the points' 20, and 15 of shipping.
+                total: '5.00',
+                user_data: sent.user_data,
+                payment_method: 'cod',
+                transaction_id: null,
+                items: [
+                  {
+                    id: 'i1',
+                    order_id: 'ord-found',
+                    product_id: 'p1',
+                    product_name: 'Mug',
+                    quantity: 1,
+                    price: '40',
+                    variation: null,
+                    applied_offer: null,
+                  },
+                ],
+                shipping_region_id: '3',
+                shipping_region_name: 'Alexandria',
+                shipping_cost: '15',
+                transfer_receipt_url: null,
+                created_at: at,
+                updated_at: at,
+              },
+            ],
+          };
+        }
+        return undefined;
+      },
+      before: async ({ coupons: c, cart: k }) => {
+        await c.validateCoupon('SAVE30', ['p1'], k.totalAmount);
+      },
+    });
+    fillForm();
+    chooseRegion();
+    // The shortcut for cash on delivery ("cod" sent), which charges no fee on top here.
+    fireEvent.press(screen.getByTestId('payment-Cash On Delivery'));
+    expect(textOf('total-total-amount')).toBe('5.00 EGP');
+    await confirm();
+    await waitFor(() => expect(textOf('probe')).toBe('route:Order {"orderId":"ord-found"}'));
+    expect(orderPosts(store.posted)).toHaveLength(1);
+    expect(store.requests.filter((r) => r === 'GET /orders')).toHaveLength(1);
+    expect(cart.items).toHaveLength(0);
+    expect(coupons.couponResponse).toBeNull();
+    expect(screen.getByText('Order placed successfully!')).toBeTruthy();
+  });
+
   it('sends nothing when the receipt can no longer be read', async () => {
     const { store, platform } = await renderCheckout();
     platform.imagePicker.queue.push({ uri: 'file:///gone.png' });

@@ -5,7 +5,9 @@
  * One order per confirmation: the action is locked from the press until it
  * ends, and once the store has returned an order id it never places again
  * (a payment page that cannot be opened is reported, and the confirmation
- * follows).
+ * follows). One order per checkout: the screen's attempts (order_attempt.ts)
+ * give a retry the same idempotency key, and an order the store made without
+ * its reply arriving is found in the order history and confirmed like any.
  */
 import { type Dispatch, useRef, useState } from 'react';
 
@@ -20,10 +22,17 @@ import {
   checkForm,
   checkPasses,
 } from '../providers/checkout_form';
-import { CASH_TRANSFER, userDataFromValues } from '../providers/checkout_logic';
+import {
+  CASH_TRANSFER,
+  checkoutTotals,
+  paymentFeeOf,
+  shippingCostOf,
+  userDataFromValues,
+} from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
 import { CouponProvider } from '../providers/coupon_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { CheckoutAttempts } from '../providers/order_attempt';
 import { OrderProvider } from '../providers/order_provider';
 import { processPaymentAndPlaceOrder } from '../providers/order_submission';
 import { UserProvider } from '../providers/user_provider';
@@ -31,6 +40,7 @@ import { useBriefMessage } from '../ui/brief_message';
 import { failureMessage } from '../ui/error_view';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
+import { loyaltyForAmount } from '../widgets/loyalty_section';
 import { forgetKeptCheckoutForm, useCurrentTexts } from './use_checkout_form';
 
 export interface ConfirmOrder {
@@ -67,6 +77,8 @@ export function useConfirmOrder(
   const [placedOrder, setPlacedOrder] = useState(false);
   const locked = useRef(false);
   const placed = useRef(false);
+  // This checkout's attempts: a retry of the same order sends the same idempotency key.
+  const [attempts] = useState(() => new CheckoutAttempts());
 
   const _confirmOrder = async () => {
     if (locked.current || placed.current) return;
@@ -99,6 +111,21 @@ export function useConfirmOrder(
         couponCode: coupon?.code ?? null,
         receiptUri: method === CASH_TRANSFER ? form._receiptImage : null,
         useLoyaltyPoints: form.usePoints,
+        attempts,
+        // The total as the screen shows it: the points only when used, the method's fee on top.
+        shownTotal: checkoutTotals({
+          subtotal: cart.totalAmount,
+          couponDiscount: coupon?.discountAmount ?? 0,
+          loyaltyDiscount: form.usePoints
+            ? (loyaltyForAmount(loyalty, cart.totalAmount)?.discountAmount ?? 0)
+            : 0,
+          shippingCost: shippingCostOf(orders.shippingRegions, regionId),
+          freeShipping: cart.hasFreeShippingOffer(),
+          paymentFee: paymentFeeOf(
+            form._paymentConfigs.find((c) => c.paymentMethod === method),
+            cart.totalAmount,
+          ),
+        }).total,
       });
       const current = texts.current.loc;
       const checkoutTexts = checkoutTextsFor(texts.current.languageCode);
