@@ -495,8 +495,9 @@ function lostReplyPlacedOnce(lang: Lang) {
           await shown(page, 'payment-cod').click();
           await shown(page, 'confirm-order').click();
 
-          await expectVisible(page.getByText(loc.orderFailure).first(), 20_000);
-          await expectVisible(shown(page, 'order-error'));
+          // The connection went in the middle: said as such, never as the failure's text.
+          await expectVisible(page.getByText(loc.noInternet).first(), 20_000);
+          await expectText(shown(page, 'order-error'), loc.noInternet, 'the failure under the button');
           await shots(t, 'failed', shown(page, 'order-error'));
           assert(page.url().includes('/checkout'), 'the checkout stays after the failure');
           assert((await serverOrders(page)).length === 1, 'the store holds the order already');

@@ -110,6 +110,11 @@ export class OrderProvider extends LoadingHolder {
     return reply;
   }
 
+  /** Keeps an order this checkout placed, found in the history after its reply was lost. */
+  rememberPlacedOrder(order: Order): void {
+    this._placed.set(order.id, order);
+  }
+
   /**
    * The order of this device with this id: one placed in this run, one of
    * the history already read, else the history asked again. Null when the

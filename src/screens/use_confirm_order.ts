@@ -102,6 +102,24 @@ export function useConfirmOrder(
       // A coupon validated for another cart is asked again for this one first.
       await revalidateCouponFor(coupons, cart);
       const coupon = couponFitsCart(coupons, cart) ? coupons.couponResponse : null;
+      // The total as the screen shows it: the points only when used. With a fee charged on top it
+      // is not known whether the store counts the fee in its total, so no total is matched then.
+      const fee = paymentFeeOf(
+        form._paymentConfigs.find((c) => c.paymentMethod === method),
+        cart.totalAmount,
+      );
+      const shownTotal =
+        fee > 0
+          ? null
+          : checkoutTotals({
+              subtotal: cart.totalAmount,
+              couponDiscount: coupon?.discountAmount ?? 0,
+              loyaltyDiscount: form.usePoints
+                ? (loyaltyForAmount(loyalty, cart.totalAmount)?.discountAmount ?? 0)
+                : 0,
+              shippingCost: shippingCostOf(orders.shippingRegions, regionId),
+              freeShipping: cart.hasFreeShippingOffer(),
+            }).total;
       const outcome = await processPaymentAndPlaceOrder({
         orders,
         userData,
@@ -112,20 +130,7 @@ export function useConfirmOrder(
         receiptUri: method === CASH_TRANSFER ? form._receiptImage : null,
         useLoyaltyPoints: form.usePoints,
         attempts,
-        // The total as the screen shows it: the points only when used, the method's fee on top.
-        shownTotal: checkoutTotals({
-          subtotal: cart.totalAmount,
-          couponDiscount: coupon?.discountAmount ?? 0,
-          loyaltyDiscount: form.usePoints
-            ? (loyaltyForAmount(loyalty, cart.totalAmount)?.discountAmount ?? 0)
-            : 0,
-          shippingCost: shippingCostOf(orders.shippingRegions, regionId),
-          freeShipping: cart.hasFreeShippingOffer(),
-          paymentFee: paymentFeeOf(
-            form._paymentConfigs.find((c) => c.paymentMethod === method),
-            cart.totalAmount,
-          ),
-        }).total,
+        shownTotal,
       });
       const current = texts.current.loc;
       const checkoutTexts = checkoutTextsFor(texts.current.languageCode);
