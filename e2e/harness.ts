@@ -353,6 +353,8 @@ export interface PageOptions {
    * reach of the journey's request routes, so only journeys about it have it.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** A phone: touch instead of a mouse (`locator.tap()`, a fresh touch id per gesture). */
+  touch?: boolean;
 }
 
 export interface JourneyPage {
@@ -388,6 +390,8 @@ export async function withPage(
   const context = await s.browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    hasTouch: options.touch === true,
+    isMobile: options.touch === true,
     locale: options.lang === 'ar' ? 'ar-EG' : 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });

@@ -8,7 +8,7 @@ import {
   encodeUtf8,
   forEachJsonListPiece,
 } from '../utils/utf8';
-import { AppException, NetworkException, TimeoutException } from './api_errors';
+import { AppException, NetworkException, TimeoutException, storeMessageOfBody } from './api_errors';
 import { type ReplyCache, replyCacheKey } from './reply_cache';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
@@ -410,6 +410,7 @@ export class ApiService {
       `HTTP Error: ${response.statusCode}, ${firstCharacters(body, ERROR_BODY_CHARS)}`,
       'http',
       response.statusCode,
+      storeMessageOfBody(body),
     );
   }
 }

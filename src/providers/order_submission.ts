@@ -53,6 +53,8 @@ export interface PlacementRequest {
   attempts: CheckoutAttempts;
   /** The total the checkout shows (an order of another total is not this one); null when unknown. */
   shownTotal: number | null;
+  /** False when the shopper turned the loyalty points off for this order. */
+  useLoyaltyPoints?: boolean;
 }
 
 export type PlacementOutcome =
@@ -93,10 +95,14 @@ export async function receiptDataUri(uri: string): Promise<string> {
  */
 export async function lookForAttemptOrder(
   attempts: readonly OrderAttempt[],
+  orders?: OrderProvider,
 ): Promise<{ orderId: string } | 'missing' | 'unknown'> {
   try {
     const order = findAttemptOrder(await readOrderHistory(), attempts);
-    return order === null ? 'missing' : { orderId: order.id };
+    if (order === null) return 'missing';
+    // The confirmation shows it without asking again.
+    orders?.rememberPlacedOrder(order);
+    return { orderId: order.id };
   } catch (error) {
     platform().log('The order history could not be read', error);
     return 'unknown';
@@ -137,6 +143,7 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
       request.regionId,
       request.couponCode,
       receipt,
+      request.useLoyaltyPoints ?? true,
     );
   } catch (error) {
     platform().log('A customization picture could not be read', error);
@@ -150,7 +157,7 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
   // An earlier sending of this checkout may have made the order: look before sending again.
   const earlier = attempts.uncertain;
   if (earlier.length > 0) {
-    const found = await lookForAttemptOrder(earlier);
+    const found = await lookForAttemptOrder(earlier, orders);
     if (found === 'unknown') return NOT_KNOWN;
     if (found !== 'missing') return foundOrder(found.orderId, plan.redirect !== null, attempts);
   }
@@ -159,7 +166,7 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
   if (response.orderId === '') {
     if (!sent.failed || !mayHaveReachedStore(sent.failure)) return NOT_PLACED;
     attempt.mayExist = true;
-    const found = await lookForAttemptOrder(attempts.uncertain);
+    const found = await lookForAttemptOrder(attempts.uncertain, orders);
     if (found === 'unknown') return NOT_KNOWN;
     if (found === 'missing') return NOT_PLACED;
     return foundOrder(found.orderId, plan.redirect !== null, attempts);

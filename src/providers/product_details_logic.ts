@@ -142,19 +142,38 @@ export function visibleOffers(product: Product): ProductOffer[] {
 }
 
 export interface OfferAmounts {
-  /** What the offer saves over the regular price, rounded to cents; null when nothing (or unreadable). */
+  /** What the offer saves over what the units cost now, rounded to cents; null when nothing (or unreadable). */
   savings: number | null;
-  /** The regular price of the offer's units; null when the product's price cannot be read. */
+  /** What the offer's units cost now, without it; null when a price cannot be read. */
   original: number | null;
 }
 
-/** The saving and the original total of `offer`, from the product's regular price. */
-export function offerAmounts(product: Product, offer: ProductOffer): OfferAmounts {
-  const unit = parseDecimal(product.price);
+/** What one unit costs now without an offer: its variation's sale price or price, else the product's. */
+function priceNow(product: Product, variation: ProductVariation | null): number | null {
+  if (variation !== null) return parseDecimal(variation.discountedPrice ?? variation.price);
+  return parseDecimal(product.discountedPrice ?? product.price);
+}
+
+/**
+ * The saving and the original total of `offer`: what its units cost now (a
+ * sale price counts, and each unit's chosen variation, when `variations`
+ * gives one per unit) against the offer's price for them. The saving is what
+ * the shopper pays less, never a figure from a price nobody pays.
+ */
+export function offerAmounts(
+  product: Product,
+  offer: ProductOffer,
+  variations: readonly (ProductVariation | null)[] = [],
+): OfferAmounts {
   const offerUnit = parseDecimal(offer.price);
-  const original = unit === null ? null : offer.quantity * unit;
+  const units = Math.max(0, offer.quantity);
+  let original: number | null = 0;
+  for (let i = 0; i < units && original !== null; i++) {
+    const unit = priceNow(product, variations.length === units ? variations[i] : null);
+    original = unit === null ? null : original + unit;
+  }
   if (original === null || offerUnit === null) return { savings: null, original };
-  const savings = Math.round((original - offer.quantity * offerUnit) * 100) / 100;
+  const savings = Math.round((original - units * offerUnit) * 100) / 100;
   return { savings: savings > 0 ? savings : null, original };
 }
 

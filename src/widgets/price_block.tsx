@@ -19,6 +19,7 @@ import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from '../ui/localizations';
+import { pointsWithWorth } from './loyalty_section';
 import { type ObservableValue, useObservableValue } from './observable_value';
 
 export interface PriceBlockProps {
@@ -66,7 +67,12 @@ export function PriceBlock({
       >
         {`${sale ?? regular} ${currencyText}`}
       </AmountText>
-      <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} disabled={soldOut} />
+      <AvailablePointsBox
+        loyaltyPoints={loyaltyPoints}
+        currencyText={currencyText}
+        pointValue={pointValue}
+        disabled={soldOut}
+      />
       {earn > 0 && pointValue > 0 ? (
         <View
           style={[styles.box, styles.earnBox, soldOut && styles.disabled]}
@@ -91,13 +97,16 @@ export function PriceBlock({
   );
 }
 
+/** The shopper's points and their worth, by the same rule as at checkout (`pointsWithWorth`). */
 function AvailablePointsBox({
   loyaltyPoints,
   currencyText,
+  pointValue,
   disabled,
 }: {
   loyaltyPoints: ObservableValue<LoyaltyPoints | null>;
   currencyText: string;
+  pointValue: number;
   disabled: boolean;
 }) {
   const loc = useLocalizations();
@@ -113,12 +122,8 @@ function AvailablePointsBox({
         <AppText style={styles.bold}>{loc.availableLoyaltyPoints}</AppText>
         <AppText style={styles.bold}>{`${formatFixed(points.usablePoints, 2)} ${loc.points}`}</AppText>
       </View>
-      <AppText>
-        {loc.translateWithParams('loyaltyPointsValue', {
-          points: formatFixed(points.availablePoints, 2),
-          value: formatFixed(points.discountAmount, 2),
-          currency: currencyText,
-        })}
+      <AppText testID="available-points-value">
+        {pointsWithWorth(loc, points.availablePoints, pointValue, currencyText)}
       </AppText>
     </View>
   );
