@@ -27,7 +27,12 @@ import { installPlatform } from '../../src/platform';
 import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { ApiService } from '../../src/providers/api_service';
 import { CartProvider } from '../../src/providers/cart_provider';
-import { cartProductIds, checkoutTotals, shippingCostOf } from '../../src/providers/checkout_logic';
+import {
+  cartProductIds,
+  checkoutTotals,
+  paymentFeeOf,
+  shippingCostOf,
+} from '../../src/providers/checkout_logic';
 import { CategoryProvider } from '../../src/providers/category_provider';
 import { ConfigurationService } from '../../src/providers/configuration_service';
 import { CouponProvider } from '../../src/providers/coupon_provider';
@@ -438,7 +443,7 @@ describe("the server prices a cart as the app's cart does", () => {
     const reply = await orders.placeOrder(
       new UserData(CUSTOMER),
       cart.items,
-      'cod',
+      'cashtransfer',
       region.id,
       couponCode,
       null,
@@ -515,20 +520,30 @@ describe('the server charges the total the checkout shows', () => {
 
   test.each<[string, [string, number][], string | null, boolean, string, string]>([
     // name, lines, coupon, points, payment method, the total the app shows (and the server charges)
-    ['no discounts', [['mug', 1]], null, false, 'cod', '55.00'],
-    ['a coupon', [['mug', 1]], 'TOTAL30', false, 'cod', '25.00'],
-    ['points', [['mug', 1]], null, true, 'cod', '35.00'],
-    ['a coupon and points that leave less than the shipping', [['mug', 1]], 'TOTAL30', true, 'cod', '5.00'],
-    ['discounts above the whole order: 0, not the shipping', [['mug', 1]], 'TOTAL100', true, 'cod', '0.00'],
-    ['a free-shipping offer and a coupon', [['box', 2]], 'TOTAL30', false, 'cod', '40.00'],
+    ['no discounts', [['mug', 1]], null, false, 'cashtransfer', '55.00'],
+    ['a coupon', [['mug', 1]], 'TOTAL30', false, 'cashtransfer', '25.00'],
+    ['points', [['mug', 1]], null, true, 'cashtransfer', '35.00'],
     [
-      'a card method with a fee charged on top (shown beside, not in the total)',
+      'a coupon and points that leave less than the shipping',
       [['mug', 1]],
       'TOTAL30',
       true,
-      'stripe',
+      'cashtransfer',
       '5.00',
     ],
+    [
+      'discounts above the whole order: 0, not the shipping',
+      [['mug', 1]],
+      'TOTAL100',
+      true,
+      'cashtransfer',
+      '0.00',
+    ],
+    ['a free-shipping offer and a coupon', [['box', 2]], 'TOTAL30', false, 'cashtransfer', '40.00'],
+    // A fee charged on top comes after the discounts and shipping, on the goods: 15.00 fixed, 2.5 % of 40.00.
+    ['a fixed fee charged on top', [['mug', 1]], null, false, 'cod', '70.00'],
+    ['discounts above the whole order, then the fee', [['mug', 1]], 'TOTAL100', true, 'cod', '15.00'],
+    ['a card method with a percentage fee charged on top', [['mug', 1]], 'TOTAL30', true, 'stripe', '6.00'],
     ['a fixed fee included in the prices', [['mug', 1]], null, false, 'paytabs', '55.00'],
   ])('%s', async (name, lines, couponCode, withPoints, method, shown) => {
     const device = `totals-${name}`;
@@ -549,12 +564,17 @@ describe('the server charges the total the checkout shows', () => {
     expect(loyalty.error).toBe('');
     const orders = new OrderProvider();
     await orders.fetchShippingRegions();
+    const configs = await new ConfigurationService().fetchPaymentConfigs();
     const totals = checkoutTotals({
       subtotal: cart.totalAmount,
       couponDiscount: coupons.couponResponse?.discountAmount ?? 0,
       loyaltyDiscount: loyalty.loyaltyPoints?.discountAmount ?? 0,
       shippingCost: shippingCostOf(orders.shippingRegions, 'r15'),
       freeShipping: cart.hasFreeShippingOffer(),
+      paymentFee: paymentFeeOf(
+        configs.find((c) => c.paymentMethod === method),
+        cart.totalAmount,
+      ),
     });
     expect(money(totals.total)).toBe(shown);
 

@@ -296,7 +296,12 @@ describe('refused orders', () => {
     ['a coupon below its minimum amount', { ...good(), coupon_code: 'SAVE50' }, 400, /at least 300.00 EGP/],
     ['a coupon for other products', { ...good(), coupon_code: 'FV20' }, 400, /does not apply/],
     ['a used-up coupon', { ...good(), coupon_code: 'USEDUP5' }, 400, /usage limit/],
-    ['a receipt with cash on delivery', { ...good(), transfer_receipt: PNG_DATA_URL }, 400, /cashtransfer/],
+    [
+      'a receipt with cash on delivery',
+      { ...good(), payment_method: 'cod', transfer_receipt: PNG_DATA_URL },
+      400,
+      /cashtransfer/,
+    ],
     [
       'a receipt that is not a picture',
       {
@@ -483,7 +488,7 @@ describe('orders of a device', () => {
       total: '150.00',
       shipping_cost: '50.00',
       shipping_region_name: 'القاهرة',
-      payment_method: 'cod',
+      payment_method: 'cashtransfer',
       transaction_id: null,
       transfer_receipt_url: null,
       user_data: { fullName: 'Sara Test', phoneNumber: '01012345678', shippingAddress: '1 Nile St, Cairo' },
@@ -528,26 +533,27 @@ describe('cash transfer receipts', () => {
 });
 
 describe('card payments', () => {
-  test.each(['stripe', 'paytabs'])(
-    '%s: checkout_url opens the hosted page, and paying marks the order paid',
-    async (method) => {
-      const device = newDevice();
-      const { body } = await place(
-        orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: method }),
-        device,
-      );
-      const url = new URL(body.payment_details.checkout_url);
-      expect(url.origin).toBe('http://store.test');
-      const page = await store.get(url.pathname);
-      expect(page.status).toBe(200);
-      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(await page.text()).toContain('150.00 EGP');
-      expect((await store.app.request(url.pathname, { method: 'POST' })).status).toBe(200);
-      const [order] = (await (await store.get('/api/orders', { device_id: device })).json()) as any[];
-      expect(order.payment_status).toBe('paid');
-      expect(order.transaction_id).toMatch(/^txn_/);
-    },
-  );
+  test.each([
+    // Stripe's 2.5 % fee is charged on top of the 100.00 of goods; PayTabs' fee is in the prices.
+    ['stripe', '152.50 EGP'],
+    ['paytabs', '150.00 EGP'],
+  ])('%s: checkout_url opens the hosted page, and paying marks the order paid', async (method, amount) => {
+    const device = newDevice();
+    const { body } = await place(
+      orderBody([{ product_id: 'fx', quantity: 1 }], { payment_method: method }),
+      device,
+    );
+    const url = new URL(body.payment_details.checkout_url);
+    expect(url.origin).toBe('http://store.test');
+    const page = await store.get(url.pathname);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await page.text()).toContain(amount);
+    expect((await store.app.request(url.pathname, { method: 'POST' })).status).toBe(200);
+    const [order] = (await (await store.get('/api/orders', { device_id: device })).json()) as any[];
+    expect(order.payment_status).toBe('paid');
+    expect(order.transaction_id).toMatch(/^txn_/);
+  });
 
   test('paymob: the unified checkout page takes the public key and client secret', async () => {
     const device = newDevice();

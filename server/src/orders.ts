@@ -12,7 +12,8 @@ import { writeTransaction, type Db } from './db';
 import { loyaltyRules, type Documents } from './documents';
 import { ApiError } from './http';
 import type { Loyalty } from './loyalty';
-import { money, parseDecimal } from './money';
+import { money, parseDecimal, roundCents } from './money';
+import { calculateFee } from '../../src/providers/checkout_logic';
 import type { CustomizationRequest, LineRequest, OrderRequest } from './order_request';
 import { declaredSizes } from './picture_size';
 import { sniffPicture } from './pictures';
@@ -363,7 +364,7 @@ export class Orders {
     this.q = {
       region: db.prepare('SELECT id, region_name, cost FROM shipping_regions WHERE id = ?'),
       payment: db.prepare(
-        'SELECT payment_method FROM payment_configs WHERE payment_method = ? AND active = 1',
+        'SELECT payment_method, fee_type, fee_value, fee_enabled FROM payment_configs WHERE payment_method = ? AND active = 1',
       ),
       nextSeq: db.prepare('SELECT COALESCE(MAX(seq), 1000) + 1 AS seq FROM orders'),
       insertOrder: db.prepare(`INSERT INTO orders (
@@ -617,6 +618,20 @@ export class Orders {
     return { check, discount: this.coupons.discount(check.coupon, eligibleAmount) };
   }
 
+  /**
+   * The fee the method charges on top of the goods (its `fee_enabled` set), as
+   * the app's checkout adds it to the total: 0 for none or an unreadable value.
+   */
+  private paymentFee(method: string, subtotal: number): number {
+    const row = this.q.payment.get(method) as
+      { fee_type: string; fee_value: string; fee_enabled: number } | undefined;
+    if (!row || row.fee_enabled !== 1 || row.fee_type === '' || row.fee_value === '') return 0;
+    const value = parseDecimal(row.fee_value);
+    if (value === null) return 0;
+    const fee = calculateFee(row.fee_type, subtotal, value);
+    return Number.isFinite(fee) && fee > 0 ? roundCents(fee) : 0;
+  }
+
   /** Writes the order and everything that goes with it. */
   private store(draft: OrderDraft): { orderId: string; paymentDetails: Record<string, string> | null } {
     const { deviceId, cart, coupon, createdAt } = draft;
@@ -630,6 +645,7 @@ export class Orders {
       coupon?.discount ?? 0,
       points.discount,
       parseDecimal(draft.region.cost) ?? 0,
+      this.paymentFee(draft.request.paymentMethod, cart.subtotal),
     );
     if (coupon !== null && !this.coupons.use(coupon.check.coupon.code)) {
       throw new ApiError(400, 'This coupon has reached its usage limit', { code: 'coupon_used_up' });

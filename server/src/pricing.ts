@@ -118,7 +118,8 @@ export interface OrderTotals {
   /**
    * What the shopper pays: the subtotal less the discounts plus shipping
    * unless it is free, never below 0. Computed on the whole, as the app's
-   * checkout shows it: discounts larger than the goods take off the shipping too.
+   * checkout shows it: discounts larger than the goods take off the shipping too;
+   * then the payment method's fee when it is charged on top.
    */
   total: number;
 }
@@ -128,6 +129,7 @@ export function orderTotals(
   couponDiscount: number,
   loyaltyDiscount: number,
   regionCost: number,
+  paymentFee: number = 0,
 ): OrderTotals {
   const shippingCost = cart.freeShipping ? 0 : regionCost;
   return {
@@ -136,6 +138,7 @@ export function orderTotals(
     loyaltyDiscount,
     shippingCost,
     freeShipping: cart.freeShipping,
-    total: Math.max(0, cart.subtotal - couponDiscount - loyaltyDiscount + shippingCost),
+    // The payment method's fee, when it is charged on top, comes after: the app adds it so too.
+    total: Math.max(0, cart.subtotal - couponDiscount - loyaltyDiscount + shippingCost) + paymentFee,
   };
 }

@@ -124,7 +124,8 @@ export function orderBody(items: unknown[], extra: Record<string, unknown> = {})
   return {
     user_data: CUSTOMER,
     items,
-    payment_method: 'cod',
+    // A method with no fee on top, so a total is the goods, discounts and shipping only.
+    payment_method: 'cashtransfer',
     transaction_id: null,
     shipping_region_id: '1',
     coupon_code: null,
