@@ -22,6 +22,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { AppLocalizations } from '../../src/localization/app_localizations';
+import { offlineTexts } from '../../src/localization/offline_texts';
 import { CartItem, CartItemCustomization, encodeStoredCart } from '../../src/models/cart_item';
 import { CustomizationType, Product } from '../../src/models/product';
 import {
@@ -167,11 +168,12 @@ function cartAndCheckout(lang: Lang) {
           );
           assert(!(await textOf(shown(page, 'coupon-error'))).includes('HTTP'), 'no raw failure');
 
-          // Offline: CONFIRM says so under the button; back online, the message goes by itself.
+          // Offline: CONFIRM sends nothing and says it needs a connection; back online the banner goes.
           await t.context.setOffline(true);
           await shown(page, 'confirm-order').tap();
-          await expectText(shown(page, 'order-error'), loc.noInternet, 'the offline message');
-          await shots(t, 'checkout-offline', shown(page, 'order-error'));
+          const needsConnection = page.getByText(offlineTexts(lang).placementNeedsConnection).first();
+          await expectVisible(needsConnection);
+          await shots(t, 'checkout-offline', needsConnection);
           await t.context.setOffline(false);
           await expectHidden(shown(page, 'order-error'), 15_000);
 
