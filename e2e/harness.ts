@@ -27,7 +27,9 @@
  * ones, e.g. the "Failed to load resource" lines of a cut network). Options:
  * `lang` ('en' | 'ar': the language stored on the device before the app
  * starts), `viewport`, `store` (another store server from `startStore()`:
- * the page's API requests go to it instead of the shared one).
+ * the page's API requests go to it instead of the shared one), `touch` (a
+ * phone's touch screen: drive it with the journey kit's `tap`, `touchDrag`
+ * and `pinch`, each gesture with touch ids of its own).
  *
  * Also: `api` (the shared store's API base, e.g. http://127.0.0.1:4321/api),
  * `apiRequest(path, init)` (a request to the shared store), `startStore(options)`
@@ -370,6 +372,12 @@ export interface PageOptions {
   store?: Store;
   /** Console errors that this journey expects. */
   allowConsoleErrors?: RegExp[];
+  /**
+   * A phone's touch screen: touch events (`hasTouch`) and a mobile browser
+   * (`isMobile`: the page's viewport meta, pinch zoom, overlay scroll bars).
+   * Drive it with the journey kit's `tap`, `touchDrag` and `pinch`.
+   */
+  touch?: boolean;
 }
 
 export interface JourneyPage {
@@ -406,6 +414,7 @@ export async function withPage(
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.lang === 'ar' ? 'ar-EG' : 'en-US',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : null),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -10,7 +10,7 @@ import { CartItemCustomization } from '../models/cart_item';
 import type { Product, ProductOffer, ProductVariation } from '../models/product';
 import type { Review } from '../models/review';
 import { dateTimeFormat, formatWeekdayMonthDay } from '../utils/date_time';
-import { decimalOrZero, formatFixed, parseDecimal } from '../utils/numbers';
+import { decimalOrZero, formatAmount, formatFixed, parseDecimal } from '../utils/numbers';
 
 // ---------------------------------------------------------------------------
 // Options and variation
@@ -144,18 +144,31 @@ export function visibleOffers(product: Product): ProductOffer[] {
 export interface OfferAmounts {
   /** What the offer saves over the regular price, rounded to cents; null when nothing (or unreadable). */
   savings: number | null;
-  /** The regular price of the offer's units; null when the product's price cannot be read. */
-  original: number | null;
+  /** The regular price of the offer's units (a price that cannot be read counts as 0). */
+  original: number;
+}
+
+/**
+ * A price as the offers read it: every character that is not a digit or a
+ * point is dropped ("1,200" and "1200 EGP" read 1200) and the rest read as a
+ * decimal number; 0 when nothing readable is left ("", "1.2.3").
+ */
+export function parsePrice(text: string): number {
+  const kept = text.replace(/[^0-9.]/g, '');
+  return parseDecimal(kept) ?? 0;
 }
 
 /** The saving and the original total of `offer`, from the product's regular price. */
 export function offerAmounts(product: Product, offer: ProductOffer): OfferAmounts {
-  const unit = parseDecimal(product.price);
-  const offerUnit = parseDecimal(offer.price);
-  const original = unit === null ? null : offer.quantity * unit;
-  if (original === null || offerUnit === null) return { savings: null, original };
-  const savings = Math.round((original - offer.quantity * offerUnit) * 100) / 100;
+  const original = offer.quantity * parsePrice(product.price);
+  const savings = Math.round((original - offer.quantity * parsePrice(offer.price)) * 100) / 100;
   return { savings: savings > 0 ? savings : null, original };
+}
+
+/** The offer's unit price as shown: two decimals, or the text as it came when no price can be read from it. */
+export function offerPriceText(offer: ProductOffer): string {
+  const kept = offer.price.replace(/[^0-9.]/g, '');
+  return parseDecimal(kept) === null ? offer.price : formatAmount(parsePrice(offer.price));
 }
 
 // ---------------------------------------------------------------------------
@@ -233,8 +246,12 @@ export function estimatedDeliveryText(
   if (days === null || !Number.isFinite(days)) return null;
   const date = new Date(nowMs + days * DAY_MS);
   if (Number.isNaN(date.getTime())) return null;
-  const locale = languageCode === 'ar' ? 'ar' : 'en-US';
-  return formatWeekdayMonthDay(date, locale);
+  return formatWeekdayMonthDay(date, dateLocaleOf(languageCode));
+}
+
+/** The locale dates are written in for an interface language: Arabic, else US English. */
+export function dateLocaleOf(languageCode: string): string {
+  return languageCode === 'ar' ? 'ar' : 'en-US';
 }
 
 // ---------------------------------------------------------------------------
@@ -255,9 +272,10 @@ export function barPercentage(count: number, total: number): number {
 const REVIEW_DATE_LOCAL: Intl.DateTimeFormatOptions = { month: 'long', day: 'numeric', year: 'numeric' };
 const REVIEW_DATE_UTC: Intl.DateTimeFormatOptions = { ...REVIEW_DATE_LOCAL, timeZone: 'UTC' };
 
-/** "February 22, 2025": the review date in US English, whatever the interface language. */
-export function reviewDate(epochMs: number, isUtc: boolean): string {
-  return dateTimeFormat('en-US', isUtc ? REVIEW_DATE_UTC : REVIEW_DATE_LOCAL).format(new Date(epochMs));
+/** The review date in the interface language: "February 22, 2025", "٢٢ فبراير ٢٠٢٥". */
+export function reviewDate(epochMs: number, isUtc: boolean, languageCode: string): string {
+  const options = isUtc ? REVIEW_DATE_UTC : REVIEW_DATE_LOCAL;
+  return dateTimeFormat(dateLocaleOf(languageCode), options).format(new Date(epochMs));
 }
 
 /** The title row's rating: the average with one decimal ("4.0"); the text itself when it is no number. */

@@ -31,7 +31,7 @@ import type { OfferProgress } from '../models/offer_progress';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
-import { amountToString, decimalOrZero, formatAmount } from '../utils/numbers';
+import { decimalOrZero, formatAmount } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -297,6 +297,11 @@ function OfferProgressBlock({
   const { primary } = useStoreColors();
   // The bar fills from the start edge: from the right in Arabic.
   const rtl = useIsRtl();
+  const addMore = loc.translatePlural('addMoreItems', entry.requiredQuantity - entry.currentQuantity);
+  const toGet = loc.translateWithParams('toGetOffer', {
+    price: formatAmount(entry.offerPrice),
+    currency: currencyText,
+  });
   return (
     <View style={styles.progressBlock} testID={`offer-progress-${productId}`}>
       <AppText style={styles.bold}>{entry.productName}</AppText>
@@ -311,17 +316,10 @@ function OfferProgressBlock({
           accessibilityLabel={labels.offerProgress}
         />
       </View>
-      <AmountText>
-        {`${loc.translateWithParams('addMoreItems', {
-          count: entry.requiredQuantity - entry.currentQuantity,
-        })} ${loc.translateWithParams('toGetOffer', {
-          price: amountToString(entry.offerPrice),
-          currency: currencyText,
-        })}`}
-      </AmountText>
-      <AmountText>{`${loc.currentPrice} ${amountToString(entry.currentPrice)} ${currencyText}`}</AmountText>
+      <AmountText>{`${addMore} ${toGet}`}</AmountText>
+      <AmountText>{`${loc.currentPrice} ${formatAmount(entry.currentPrice)} ${currencyText}`}</AmountText>
       <AmountText style={styles.green}>
-        {`${loc.potentialSavings} ${amountToString(entry.potentialSavings)} ${currencyText}`}
+        {`${loc.potentialSavings} ${formatAmount(entry.potentialSavings)} ${currencyText}`}
       </AmountText>
       {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}
     </View>

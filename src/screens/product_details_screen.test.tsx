@@ -760,7 +760,7 @@ describe('ProductDetailsScreen: reviews', () => {
     expect(screen.getByTestId('reviews-average').props.children).toBe('4');
   });
 
-  it('shows a review with its text cut at five lines, its date in US English and its pictures opening the viewer', async () => {
+  it('shows a review with its text cut at five lines, its date in the interface language and its pictures opening the viewer', async () => {
     await renderPage(reviewed(), {
       backend: {
         reviews: [
@@ -776,7 +776,8 @@ describe('ProductDetailsScreen: reviews', () => {
     scrollTo(2500);
     await settle();
     expect(screen.getByTestId('review-r1-text').props.numberOfLines).toBe(5);
-    expect(screen.getByTestId('review-r1-date').props.children).toBe('May 3, 2024');
+    // Arabic: "3 مايو 2024" (the digits as the engine writes them).
+    expect(screen.getByTestId('review-r1-date').props.children).toMatch(/مايو/);
     fireEvent.press(screen.getByTestId('review-picture-r1-0'));
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
     fireEvent.press(screen.getByTestId('image-viewer-close'));

@@ -30,7 +30,7 @@ import { basePriceText } from '../providers/offer_pricing';
 import { ProductProvider } from '../providers/product_provider';
 import { formatWeekdayMonthDay } from '../utils/date_time';
 import { formatAmount } from '../utils/numbers';
-import { useA11yLabels, useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
+import { useA11yLabels, useIsRtl, useLabelTexts, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { directionStyle } from '../ui/screen';
@@ -127,6 +127,7 @@ export const CartLine = React.memo(function CartLine({
   const loc = useLocalizations();
   const languageCode = useLanguageCode();
   const labels = useA11yLabels();
+  const labelTexts = useLabelTexts();
 
   const { product, variation, customizations } = line;
   const variationId = variation?.id ?? null;
@@ -190,7 +191,7 @@ export const CartLine = React.memo(function CartLine({
             <View style={[styles.priceRow, directionStyle(false)]} testID="cart-line-price-row">
               {hasOffer ? (
                 <AmountText style={styles.struck} testID="cart-line-base-price">
-                  {`${basePriceText(line)} ${currencyText}`}
+                  {`${formatAmount(basePriceText(line))} ${currencyText}`}
                 </AmountText>
               ) : null}
               <AmountText style={styles.bold} testID="cart-line-price">
@@ -219,7 +220,7 @@ export const CartLine = React.memo(function CartLine({
           />
           {minimum !== null && minimum > 1 ? (
             <AppText variant="bodySmall" style={styles.minimum} testID="cart-line-minimum">
-              {`Minimum ${minimum}`}
+              {labelTexts.minimumShort.replace('{quantity}', String(minimum))}
             </AppText>
           ) : null}
         </View>
