@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Product } from '../models/product';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
@@ -24,6 +25,7 @@ import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_su
 import type { JsonObject } from '../utils/json_read';
 import { galleryHeight, stepOfDrag, wrapIndex } from '../widgets/product_gallery';
 import { pendingBuyNowCart } from '../navigation/buy_now_cart';
+import { colors } from '../ui/theme';
 import { ProductDetailsScreen } from './product_details_screen';
 
 // Counts the builds of the price block, to see which changes rebuild it.
@@ -954,15 +956,25 @@ describe('ProductDetailsScreen: offers', () => {
     await renderPage(offered({ discounted_price: '90' }));
     expect(screen.getByText('Special offers')).toBeTruthy();
     expect(screen.getByText('Save 60.00 USD on this offer!')).toBeTruthy();
-    expect(screen.getByText('Buy 3 for 80 USD each')).toBeTruthy();
+    expect(screen.getByText('Buy 3 for 80.00 USD each')).toBeTruthy();
     expect(screen.getByText('Original price: 300.00 USD')).toBeTruthy();
     expect(screen.getByTestId('offer-f3-free-shipping')).toBeTruthy();
+  });
+
+  it('reads an offer price written with a thousands comma: its saving and struck total stay', async () => {
+    await renderPage(
+      offered({ price: '1500', offers: [offerJson({ id: 'f3', quantity: 3, price: '1,200' })] }),
+    );
+    expect(screen.getByText('Save 900.00 USD on this offer!')).toBeTruthy();
+    expect(screen.getByText('Buy 3 for 1200.00 USD each')).toBeTruthy();
+    expect(screen.getByText('Original price: 4500.00 USD')).toBeTruthy();
   });
 
   it.each([
     ['no saving', { price: '100' }, false],
     ['a dearer offer', { price: '120' }, false],
-    ['a price the decimal reader refuses', { price: '80,5' }, false],
+    // Read as the offers read prices: 805.
+    ['a comma taken for a thousands separator', { price: '80,5' }, false],
     ['a decimal saving', { price: '99.5' }, true],
   ] as [string, JsonObject, boolean][])(
     'announces a saving only when there is one: %s',
@@ -1049,5 +1061,14 @@ describe('ProductDetailsScreen: sold out', () => {
     expect(isDisabled('quantity-plus')).toBe(true);
     expect(isDisabled('quantity-minus')).toBe(true);
     expect(screen.getByTestId('earn-points').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('draws the sold-out buttons in their own grey, undimmed, so that their white label reads', async () => {
+    await renderPage(product({ track_quantity: true, quantity: 0 }));
+    for (const id of ['add-to-cart', 'buy-now']) {
+      const button = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(button.backgroundColor).toBe(colors.soldOut);
+      expect(button.opacity ?? 1).toBe(1);
+    }
   });
 });

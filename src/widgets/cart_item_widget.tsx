@@ -30,6 +30,7 @@ import { basePriceText } from '../providers/offer_pricing';
 import { ProductProvider } from '../providers/product_provider';
 import { formatWeekdayMonthDay } from '../utils/date_time';
 import { formatAmount } from '../utils/numbers';
+import { textDirectionOf } from '../utils/text_direction';
 import { useA11yLabels, useIsRtl, useLabelTexts, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
@@ -62,22 +63,6 @@ export function estimatedDeliveryDate(
 /** The picture of a line: its variation's when it has one, else the product's first. */
 export function linePictureUri(line: CartItem): string | null {
   return line.variation?.imageUrl ?? line.product.imageUrls[0] ?? null;
-}
-
-const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const LETTER = /\p{L}/u;
-
-/**
- * The direction a text reads in, from its first letter: right to left for
- * Arabic (and Hebrew) script, left to right for any other; `fallback` for a
- * text without letters.
- */
-export function textDirectionOf(text: string, fallback: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
-  for (const ch of text) {
-    if (RTL_LETTER.test(ch)) return 'rtl';
-    if (LETTER.test(ch)) return 'ltr';
-  }
-  return fallback;
 }
 
 export interface CartItemWidgetProps {

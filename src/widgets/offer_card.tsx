@@ -6,7 +6,8 @@
  * line of the shared cart) or "Buy offer now" (a checkout on a temporary
  * cart). The card only chooses the units; the cart prices the offer.
  *
- * Amounts are read with the app's decimal reader. An offer for fewer than
+ * Prices are read as the offers read them (`parsePrice`: "1,200" is 1200)
+ * and every amount has two decimals. An offer for fewer than
  * one unit is not shown, a saving of nothing is not announced, and on a
  * sold-out product the two buttons are disabled. When the product asks for
  * customizations the page checks them first; until the required ones are
@@ -19,17 +20,19 @@ import type { Product, ProductOffer, ProductVariation } from '../models/product'
 import {
   initialSelectedOptions,
   offerAmounts,
+  offerPriceText,
   selectedVariation,
   visibleOffers,
 } from '../providers/product_details_logic';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
+import { ChoiceChip } from '../ui/choice_chip';
 import { IconAction } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { formatFixed } from '../utils/numbers';
+import { formatAmount } from '../utils/numbers';
 import { useA11yLabels, useLocalizations } from '../ui/localizations';
-import { Chip, Divider } from '../ui/paper';
+import { Divider } from '../ui/paper';
 
 export type OfferAction = (
   product: Product,
@@ -85,7 +88,7 @@ export function OfferCard({
         <View style={styles.savings} testID={`${key}-savings`}>
           <AppText style={styles.savingsText}>
             {loc.translateWithParams('offerSavings', {
-              amount: formatFixed(savings, 2),
+              amount: formatAmount(savings),
               currency: currencyText,
             })}
           </AppText>
@@ -96,18 +99,16 @@ export function OfferCard({
           <AppText style={styles.title} testID={`${key}-title`}>
             {loc.translateWithParams('offerQuantityPrice', {
               quantity: String(quantity),
-              price: offer.price,
+              price: offerPriceText(offer),
               currency: currencyText,
             })}
           </AppText>
-          {original !== null ? (
-            <AppText style={styles.struck} testID={`${key}-original`}>
-              {loc.translateWithParams('originalPrice', {
-                price: formatFixed(original, 2),
-                currency: currencyText,
-              })}
-            </AppText>
-          ) : null}
+          <AppText style={styles.struck} testID={`${key}-original`}>
+            {loc.translateWithParams('originalPrice', {
+              price: formatAmount(original),
+              currency: currencyText,
+            })}
+          </AppText>
           {offer.freeShipping ? (
             <AppText style={styles.freeShipping} testID={`${key}-free-shipping`}>
               {loc.freeShipping}
@@ -194,20 +195,15 @@ function UnitOptions({
             {option.values.map((value, v) => {
               const selected = chosen.get(option.name) === value;
               return (
-                <Chip
+                <ChoiceChip
                   key={`${value}-${v}`}
-                  mode="outlined"
+                  label={value}
                   selected={selected}
-                  showSelectedCheck={false}
-                  showSelectedOverlay
                   onPress={() => {
                     if (!selected) onSelect(unit, option.name, value);
                   }}
-                  accessibilityState={{ selected }}
                   testID={`${testID}-unit-${unit}-${option.name}-${value}`}
-                >
-                  {value}
-                </Chip>
+                />
               );
             })}
           </ScrollView>

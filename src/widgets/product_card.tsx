@@ -598,12 +598,13 @@ const styles = StyleSheet.create({
   soldOut: { backgroundColor: colors.surfaceError },
   minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
+  // Tight sides, so that the stepper's buttons keep their 44 × 44 on a 360-wide phone.
   quickAdd: {
     flexDirection: 'row',
     alignItems: 'center',
     height: touchTarget.min,
-    gap: space.sm,
-    paddingHorizontal: space.sm,
+    gap: space.xs,
+    paddingHorizontal: space.xs,
     marginBottom: space.sm,
   },
   cartSquare: {

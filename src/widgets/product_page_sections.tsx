@@ -169,7 +169,7 @@ export function PurchaseButtons({
       <PurchaseButton
         quantity={quantity}
         label={soldOut ? loc.soldOutMessage : loc.buyNowText}
-        color={soldOut ? colors.struck : store.primary.fill}
+        color={soldOut ? colors.soldOut : store.primary.fill}
         labelColor={soldOut ? colors.white : store.primary.onFill}
         disabled={soldOut}
         onPress={onBuyNow}
@@ -178,7 +178,7 @@ export function PurchaseButtons({
       <PurchaseButton
         quantity={quantity}
         label={soldOut ? loc.soldOutMessage : loc.addToCartText}
-        color={soldOut ? colors.struck : store.secondary.fill}
+        color={soldOut ? colors.soldOut : store.secondary.fill}
         labelColor={soldOut ? colors.white : store.secondary.onFill}
         disabled={soldOut}
         onPress={onAddToCart}
@@ -213,6 +213,8 @@ const PurchaseButton = memo(function PurchaseButton({
       color={color}
       labelColor={labelColor}
       disabled={disabled}
+      // Sold out, its own grey says so: dimmed, its white label would read at 2:1.
+      dimWhenDisabled={false}
       onPress={onPress}
       style={styles.button}
       testID={testID}

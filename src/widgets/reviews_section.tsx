@@ -24,8 +24,8 @@ import { LoadingView } from '../ui/loading_view';
 import { useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatFixed } from '../utils/numbers';
+import { textDirectionOf } from '../utils/text_direction';
 import { useA11yLabels, useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
-import { textDirectionOf } from './cart_item_widget';
 import { NetworkImage } from './network_image';
 
 export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;
