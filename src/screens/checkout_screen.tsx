@@ -100,8 +100,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
     shippingCost: shippingCostOf(orders.shippingRegions, _selectedRegionId),
     freeShipping: cart.hasFreeShippingOffer(),
   });
-  const currency = configuration.currency;
-  const currencyText = loc.translateCurrency(currency);
+  const currencyText = loc.translateCurrency(configuration.currency);
   const busy = orders.isLoading || submitting;
 
   return (
@@ -153,7 +152,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
               selected={_selectedPaymentMethod}
               onSelect={(code) => dispatch({ type: 'paymentMethodSelected', code })}
               subtotal={subtotal}
-              currency={currency}
+              currency={currencyText}
               accent={store.primaryAccent}
             />
           )}
@@ -175,7 +174,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
           />
           <CouponSection />
           <LoyaltyPointsSection />
-          <CheckoutTotals totals={totals} currency={currency} />
+          <CheckoutTotals totals={totals} currency={currencyText} />
 
           {busy ? (
             <View style={styles.progress} testID="checkout-progress">

@@ -20,6 +20,7 @@ import { Screen } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
+import { formatAmount } from '../utils/numbers';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from '../widgets/network_image';
@@ -126,7 +127,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
                     </AppText>
                     <AmountText
                       style={styles.price}
-                    >{`${product.price} ${loc.translateCurrency(currency)}`}</AmountText>
+                    >{`${formatAmount(product.price)} ${loc.translateCurrency(currency)}`}</AmountText>
                   </Pressable>
                 ))}
               </ScrollView>

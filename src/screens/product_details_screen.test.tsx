@@ -206,25 +206,25 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
     await renderPage(p);
     expect(screen.getByTestId('option-Size-S').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('option-Colour-Red').props.accessibilityState.selected).toBe(true);
-    expect(priceTexts()).toEqual({ struck: '110 USD', price: '105 USD' });
+    expect(priceTexts()).toEqual({ struck: '110.00 USD', price: '105.00 USD' });
   });
 
   it.each([
     [
       'S then Blue: no variation matches, the product prices',
       [['Colour', 'Blue']],
-      { struck: '100 USD', price: '99 USD' },
+      { struck: '100.00 USD', price: '99.00 USD' },
     ],
-    ['M: the first match ignores the colour', [['Size', 'M']], { struck: '150 USD', price: '99 USD' }],
+    ['M: the first match ignores the colour', [['Size', 'M']], { struck: '150.00 USD', price: '99.00 USD' }],
     [
       'M and Blue: still the first match',
       [
         ['Size', 'M'],
         ['Colour', 'Blue'],
       ],
-      { struck: '150 USD', price: '99 USD' },
+      { struck: '150.00 USD', price: '99.00 USD' },
     ],
-    ['L: no variation, the product prices', [['Size', 'L']], { struck: '100 USD', price: '99 USD' }],
+    ['L: no variation, the product prices', [['Size', 'L']], { struck: '100.00 USD', price: '99.00 USD' }],
   ] as [string, [string, string][], { struck: string; price: string }][])(
     '%s',
     async (_name, taps, expected) => {
@@ -244,7 +244,7 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
 
   it('shows the product prices and adds lines without a variation when the product has options but no variations', async () => {
     const { cart } = await renderPage(product({ options: sizeColour, discounted_price: '80.50' }));
-    expect(priceTexts()).toEqual({ struck: '100 USD', price: '80.50 USD' });
+    expect(priceTexts()).toEqual({ struck: '100.00 USD', price: '80.50 USD' });
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(cart.items[0].variation).toBeNull();
   });
@@ -257,14 +257,14 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
       }),
     );
     tapChip('Size', 'L');
-    expect(priceTexts()).toEqual({ struck: null, price: '70 USD' });
+    expect(priceTexts()).toEqual({ struck: null, price: '70.00 USD' });
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(cart.items[0].variation?.id).toBe('v-any');
   });
 
   it('shows the price without a struck-through one and in the default colour when there is no sale price', async () => {
     await renderPage(product());
-    expect(priceTexts()).toEqual({ struck: null, price: '100 USD' });
+    expect(priceTexts()).toEqual({ struck: null, price: '100.00 USD' });
   });
 
   it('translates the currency for the interface language', async () => {
@@ -272,7 +272,7 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
       languageCode: 'ar',
       backend: { config: { currency: 'EGP' } },
     });
-    expect(priceTexts()).toEqual({ struck: '100 ج.م', price: '80 ج.م' });
+    expect(priceTexts()).toEqual({ struck: '100.00 ج.م', price: '80.00 ج.م' });
   });
 });
 
@@ -283,14 +283,14 @@ describe('ProductDetailsScreen: loyalty lines', () => {
       '125',
       null,
       { spend_amount: '10', point_value: '0.5' },
-      ['Earn 12.5 points', 'Worth 6.25 USD'],
+      ['Earn 12.50 points', 'Worth 6.25 USD'],
     ],
     [
       'the sale price is the unit price',
       '200',
       '125',
       { spend_amount: '10', point_value: '0.5' },
-      ['Earn 12.5 points', 'Worth 6.25 USD'],
+      ['Earn 12.50 points', 'Worth 6.25 USD'],
     ],
     ['a point value of 0 hides the box', '125', null, { spend_amount: '10', point_value: '0' }, null],
     ['no loyalty settings hide the box', '125', null, {}, null],
@@ -320,11 +320,11 @@ describe('ProductDetailsScreen: loyalty lines', () => {
       }),
       { backend: { loyaltySettings: { spend_amount: '10', point_value: '1' } } },
     );
-    expect(screen.getByText('Earn 10.0 points')).toBeTruthy();
+    expect(screen.getByText('Earn 10.00 points')).toBeTruthy();
     fireEvent.press(screen.getByTestId('quantity-plus'));
-    expect(screen.getByText('Earn 10.0 points')).toBeTruthy();
+    expect(screen.getByText('Earn 10.00 points')).toBeTruthy();
     tapChip('Size', 'M');
-    expect(screen.getByText('Earn 30.0 points')).toBeTruthy();
+    expect(screen.getByText('Earn 30.00 points')).toBeTruthy();
     expect(screen.getByText('Worth 30.00 USD')).toBeTruthy();
   });
 
@@ -410,7 +410,7 @@ describe('ProductDetailsScreen: customizations', () => {
     );
     expect(screen.getByText('Customization')).toBeTruthy();
     expect(screen.getByText('Name')).toBeTruthy();
-    expect(screen.getByText('+15 USD')).toBeTruthy();
+    expect(screen.getByText('+15.00 USD')).toBeTruthy();
     expect(screen.getByText('Up to 10 letters')).toBeTruthy();
     expect(screen.queryByText('+0.00 USD')).toBeNull();
   });

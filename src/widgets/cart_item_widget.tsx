@@ -31,7 +31,13 @@ import { ProductProvider } from '../providers/product_provider';
 import { formatWeekdayMonthDay } from '../utils/date_time';
 import { formatAmount } from '../utils/numbers';
 import { textDirectionOf } from '../utils/text_direction';
-import { useA11yLabels, useIsRtl, useLabelTexts, useLanguageCode, useLocalizations } from '../ui/localizations';
+import {
+  useA11yLabels,
+  useIsRtl,
+  useLabelTexts,
+  useLanguageCode,
+  useLocalizations,
+} from '../ui/localizations';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { directionStyle } from '../ui/screen';

@@ -22,7 +22,7 @@ import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
-import { doubleToString } from '../utils/numbers';
+import { formatAmount, formatPercent } from '../utils/numbers';
 import { useIsRtl, useLocalizations } from '../ui/localizations';
 import { TextInput } from '../ui/paper';
 
@@ -126,8 +126,8 @@ export function CouponSection() {
           </View>
           <AmountText style={styles.appliedTitle} testID="coupon-value">
             {coupon.isPercentage
-              ? `${doubleToString(coupon.value)}%`
-              : `${doubleToString(coupon.value)} ${currency}`}
+              ? formatPercent(coupon.value)
+              : `${formatAmount(coupon.value)} ${loc.translateCurrency(currency)}`}
           </AmountText>
         </View>
       ) : null}

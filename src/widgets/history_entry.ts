@@ -10,7 +10,11 @@
 
 /** The parts of the browser's window used here. */
 export interface HistoryWindow {
-  history: { readonly state: unknown; pushState(data: unknown, unused: string, url?: string): void; back(): void };
+  history: {
+    readonly state: unknown;
+    pushState(data: unknown, unused: string, url?: string): void;
+    back(): void;
+  };
   location: { readonly href: string };
   addEventListener(type: 'popstate', listener: (e: PopStateLike) => void, capture: boolean): void;
   removeEventListener(type: 'popstate', listener: (e: PopStateLike) => void, capture: boolean): void;
@@ -39,7 +43,8 @@ export interface HistoryEntry {
 export function openHistoryEntry(win: HistoryWindow, onBack: () => void): HistoryEntry {
   const mark = `overlay-${++opened}`;
   const before = win.history.state;
-  const state = before !== null && typeof before === 'object' ? { ...before, [MARK]: mark } : { [MARK]: mark };
+  const state =
+    before !== null && typeof before === 'object' ? { ...before, [MARK]: mark } : { [MARK]: mark };
   win.history.pushState(state, '', win.location.href);
   let open = true;
   const isOurs = () => {

@@ -15,7 +15,7 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import { AppText } from '../ui/app_text';
 import { colors, radius, space } from '../ui/theme';
-import { formatAmount } from '../utils/numbers';
+import { formatAmount, formatPoints } from '../utils/numbers';
 import { useLocalizations } from '../ui/localizations';
 
 /** The validation that belongs to a cart of this total, or null. */
@@ -55,14 +55,14 @@ export function LoyaltyPointsSection() {
             <AppText style={styles.bold}>{loc.availableLoyaltyPoints}</AppText>
             <AppText testID="loyalty-available-value">
               {loc.translateWithParams('loyaltyPointsValue', {
-                points: formatAmount(points.availablePoints),
+                points: formatPoints(points.availablePoints),
                 value: formatAmount(points.discountAmount),
                 currency,
               })}
             </AppText>
           </View>
           <AppText style={styles.bold} testID="loyalty-usable">
-            {`${formatAmount(points.usablePoints)} ${loc.points}`}
+            {`${formatPoints(points.usablePoints)} ${loc.points}`}
           </AppText>
         </View>
       ) : null}
@@ -71,7 +71,7 @@ export function LoyaltyPointsSection() {
           <MaterialCommunityIcons name="star" size={24} color={colors.rating} />
           <View style={styles.grow}>
             <AppText style={styles.bold} testID="loyalty-earn-points">
-              {loc.translateWithParams('productEarnPoints', { points: formatAmount(earn.points) })}
+              {loc.translateWithParams('productEarnPoints', { points: formatPoints(earn.points) })}
             </AppText>
             <AppText style={styles.muted} testID="loyalty-earn-worth">
               {loc.translateWithParams('productPointsValue', { value: formatAmount(earn.worth), currency })}

@@ -146,15 +146,18 @@ describe('ProductAdvancedFeatures', () => {
   it.each([
     ['en', ['days', 'hrs', 'min', 'sec']],
     ['ar', ['يوم', 'ساعة', 'دقيقة', 'ثانية']],
-  ] as const)('keeps the figures left to right, their units in the interface language (%s)', async (lang, units) => {
-    await show({}, lang);
-    const blocks = screen.getByTestId('countdown-blocks');
-    expect(blocks.props.style).toEqual(expect.arrayContaining([{ direction: 'ltr' }]));
-    const shown = ['days', 'hours', 'minutes', 'seconds'].map(
-      (p) => screen.getByTestId(`countdown-${p}-unit`).props.children,
-    );
-    expect(shown).toEqual(units);
-  });
+  ] as const)(
+    'keeps the figures left to right, their units in the interface language (%s)',
+    async (lang, units) => {
+      await show({}, lang);
+      const blocks = screen.getByTestId('countdown-blocks');
+      expect(blocks.props.style).toEqual(expect.arrayContaining([{ direction: 'ltr' }]));
+      const shown = ['days', 'hours', 'minutes', 'seconds'].map(
+        (p) => screen.getByTestId(`countdown-${p}-unit`).props.children,
+      );
+      expect(shown).toEqual(units);
+    },
+  );
 
   it.each([
     ['en', 1, '1 person currently viewing'],

@@ -106,9 +106,19 @@ export function ProductAdvancedFeatures({
           <AppText style={styles.countdownTitle}>{loc.productOfferEndsIn}</AppText>
           {/* The figures read left to right in both languages. */}
           <View style={[styles.blocks, directionStyle(false)]} testID="countdown-blocks">
-            <TimeBlock value={parts.days} label={labels.countdownDays} scale={scale} testID="countdown-days" />
+            <TimeBlock
+              value={parts.days}
+              label={labels.countdownDays}
+              scale={scale}
+              testID="countdown-days"
+            />
             <AmountText style={styles.colon}>:</AmountText>
-            <TimeBlock value={parts.hours} label={labels.countdownHours} scale={scale} testID="countdown-hours" />
+            <TimeBlock
+              value={parts.hours}
+              label={labels.countdownHours}
+              scale={scale}
+              testID="countdown-hours"
+            />
             <AmountText style={styles.colon}>:</AmountText>
             <TimeBlock
               value={parts.minutes}

@@ -27,7 +27,7 @@ import { openProductDetails, useAppNavigation } from '../navigation/use_app_navi
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
-import { parseDecimal } from '../utils/numbers';
+import { formatAmount, parseDecimal } from '../utils/numbers';
 import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
@@ -379,14 +379,12 @@ export const ProductCardView = React.memo(function ProductCardView({
                 </View>
                 {product.variationsCount > 0 ? (
                   <AppText style={lookStyles.mutedNote} numberOfLines={noteLines}>
-                    {loc.translateWithParams('variationsMessage', {
-                      variations: String(product.variationsCount),
-                    })}
+                    {loc.translatePlural('variationsMessage', product.variationsCount)}
                   </AppText>
                 ) : null}
                 {product.offersCount > 0 ? (
                   <AppText style={lookStyles.offerNote} numberOfLines={noteLines}>
-                    {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
+                    {loc.translatePlural('offersMessage', product.offersCount)}
                   </AppText>
                 ) : null}
                 {minimumQuantity > 1 ? (
@@ -523,21 +521,21 @@ function CardPrice({
   if (discountedPrice === null) {
     return (
       <AppText style={[styles.price, styles.priceAtEnd, fontStyle]} direction="ltr" testID="product-price">
-        {`${price} ${currency}`}
+        {`${formatAmount(price)} ${currency}`}
       </AppText>
     );
   }
   return (
     <View style={styles.priceBlock}>
       <AppText style={[styles.oldPrice, fontStyle]} direction="ltr" testID="product-price">
-        {`${price} ${currency}`}
+        {`${formatAmount(price)} ${currency}`}
       </AppText>
       <AppText
         style={[styles.price, styles.salePrice, fontStyle]}
         direction="ltr"
         testID="product-sale-price"
       >
-        {`${discountedPrice} ${currency}`}
+        {`${formatAmount(discountedPrice)} ${currency}`}
       </AppText>
     </View>
   );
