@@ -609,7 +609,7 @@ export default [
       await t.page.getByTestId('tab-home').click();
       await waitForGrid(t.page);
       await expectVisible(t.page.getByText('منتجات مميزة'));
-      assert((await searchField(t.page).getAttribute('placeholder')) === '...بحث عن المنتجات', 'Arabic hint');
+      assert((await searchField(t.page).getAttribute('placeholder')) === 'بحث عن المنتجات...', 'Arabic hint');
       const filter = await t.page.getByTestId('filter-button').boundingBox();
       assert(filter && filter.x > 300, 'the filter button moved to the right');
       const firstCard = await cards(t.page).first().boundingBox();

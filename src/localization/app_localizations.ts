@@ -174,7 +174,8 @@ const english = {
 export type LocalizationKey = keyof typeof english;
 
 const arabic: Readonly<Record<LocalizationKey, string>> = {
-  searchHint: '...بحث عن المنتجات',
+  // The dots at the text's end: in a right-to-left field they are drawn at its left, after the words.
+  searchHint: 'بحث عن المنتجات...',
   errorFetchingProduct: 'خطأ في جلب تفاصيل المنتج',
   productNotFound: 'المنتج غير موجود',
   noResultsFound: 'لا توجد نتائج',

@@ -304,7 +304,9 @@ function OfferProgressBlock({
   });
   return (
     <View style={styles.progressBlock} testID={`offer-progress-${productId}`}>
-      <AppText style={styles.bold}>{entry.productName}</AppText>
+      <AppText style={styles.bold} direction="auto">
+        {entry.productName}
+      </AppText>
       {/* On the web the bar takes the height of its box: the box holds it to the bar's height. */}
       <View style={[styles.progressBox, rtl && styles.mirrored]}>
         <ProgressBar

@@ -118,6 +118,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
                     </View>
                     {/* With large text a long word of the name is drawn smaller rather than broken. */}
                     <AppText
+                      direction="auto"
                       style={[
                         styles.bold,
                         fittedTextStyle(product.name, fontSize.body, 1.4, CARD_WIDTH, textScale),

@@ -143,7 +143,7 @@ export const CartLine = React.memo(function CartLine({
           />
           <View style={styles.details}>
             {/* The whole name, however many lines it takes (large text). */}
-            <AppText variant="titleSmall" style={styles.name}>
+            <AppText variant="titleSmall" direction="auto" style={styles.name}>
               {product.name}
             </AppText>
             {variation !== null && variation.options.length > 0 ? (

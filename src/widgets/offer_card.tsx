@@ -185,12 +185,14 @@ function UnitOptions({
 }) {
   return (
     <View style={styles.unitOptions}>
-      <AppText style={styles.muted} numberOfLines={1}>
+      <AppText style={styles.muted} direction="auto" numberOfLines={1}>
         {product.name}
       </AppText>
       {product.options.map((option, o) => (
         <View key={`${option.id}-${o}`} style={styles.option}>
-          <AppText style={styles.optionName}>{option.name}</AppText>
+          <AppText style={styles.optionName} direction="auto">
+            {option.name}
+          </AppText>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {option.values.map((value, v) => {
               const selected = chosen.get(option.name) === value;

@@ -346,6 +346,7 @@ export const ProductCardView = React.memo(function ProductCardView({
           <View style={styles.body}>
             <AppText
               style={[styles.name, lookStyles.name, nameFit]}
+              direction="auto"
               numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
               testID="card-product-name"

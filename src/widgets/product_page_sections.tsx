@@ -38,6 +38,7 @@ export function TitleRow({ product, onRatingPress }: { product: Product; onRatin
       <View style={styles.titleRow}>
         <AppText
           variant="headlineSmall"
+          direction="auto"
           numberOfLines={linesAt(2, textScale)}
           ellipsizeMode="tail"
           style={styles.title}
