@@ -8,12 +8,14 @@
  * option names, policy titles): they read in their own direction, from
  * their first letter, whatever the interface language ("خصم حتى 30%" right
  * to left in the English interface), and stay aligned to the interface's
- * start edge unless the style aligns them.
+ * start edge unless the style aligns them. A text of both directions has its
+ * stretches in the other direction isolated, so that each reads as written
+ * ("… · خصم حتى 30%" keeps its per cent sign by its number).
  */
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { firstStrongDirection } from '../utils/text_direction';
+import { firstStrongDirection, isolateDirectionRuns } from '../utils/text_direction';
 import { useIsRtl } from './localizations';
 import { MD3LightTheme, type TextProps } from './paper';
 
@@ -54,10 +56,16 @@ export function AppText({ style, direction = 'interface', variant, ...rest }: Ap
   // only for a text of its own; an explicit direction must reach the element.
   const webDir = writing === null ? {} : ({ dir: writing } as object);
   const font = variant ? fonts[variant] : null;
+  const children =
+    direction === 'auto' && writing !== null && typeof rest.children === 'string'
+      ? isolateDirectionRuns(rest.children, writing)
+      : rest.children;
   return (
     <Text
       {...webDir}
       {...rest}
+      // eslint-disable-next-line react/no-children-prop
+      children={children}
       style={font ? [base.variant, font, style, dirStyle] : [base.plain, style, dirStyle]}
     />
   );

@@ -102,6 +102,19 @@ describe('AppText direction', () => {
     },
   );
 
+  test('a store text of both directions keeps each stretch as written', () => {
+    renderInApp(
+      <AppText direction="auto" testID="t">
+        {'Up to 30% off · خصم حتى 30%'}
+      </AppText>,
+      {
+        languageCode: 'ar',
+      },
+    );
+    expect(screen.getByTestId('t')).toHaveProp('dir', 'ltr');
+    expect(screen.getByTestId('t').props.children).toBe('Up to 30% off · \u2067خصم حتى 30%\u2069');
+  });
+
   test('a plain text follows the interface and leaves the element to guess', () => {
     renderInApp(<AppText testID="t">خصم</AppText>, { languageCode: 'en' });
     expect(screen.getByTestId('t').props.dir).toBeUndefined();
