@@ -1,7 +1,7 @@
 /**
  * A choice chip (an option's value on the product page, a unit's value in an
  * offer): outlined, shaded when chosen, at least the touch target's height
- * (44: Paper draws its chips 32 high). With `check`, a chosen chip shows a
+ * and width (44: Paper draws its chips 32 high). With `check`, a chosen chip shows a
  * check mark at its start, on the right in Arabic.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -21,9 +21,11 @@ export interface ChoiceChipProps {
   testID?: string;
 }
 
-/** The label's line and the chip's outline (1 each side) fill the touch target. */
+/** The label's line and its margins fill the touch target (the outline is drawn within). */
 const LABEL_LINE = MD3LightTheme.fonts.labelLarge.lineHeight;
-const LABEL_MARGIN = Math.ceil((touchTarget.min - 2 - LABEL_LINE) / 2);
+const LABEL_MARGIN = Math.ceil((touchTarget.min - LABEL_LINE) / 2);
+/** Paper's label margins at each side (16) and the outline: a one-letter label ("L") still gives 44 wide. */
+const LABEL_MIN_WIDTH = touchTarget.min - 2 * 16 - 2 + 2;
 
 export function ChoiceChip({ label, selected, onPress, check = false, testID }: ChoiceChipProps) {
   const rtl = useIsRtl();
@@ -54,7 +56,7 @@ export function ChoiceChip({ label, selected, onPress, check = false, testID }: 
 }
 
 const styles = StyleSheet.create({
-  label: { marginVertical: LABEL_MARGIN },
+  label: { marginVertical: LABEL_MARGIN, minWidth: LABEL_MIN_WIDTH, textAlign: 'center' },
   checkRtl: { marginRight: 8 },
   markedLabelRtl: { marginLeft: 16, marginRight: 0 },
 });

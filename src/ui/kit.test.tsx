@@ -123,13 +123,16 @@ describe('AppText direction', () => {
 });
 
 describe('ChoiceChip', () => {
-  test('is as tall as the touch target at least and says whether it is chosen', () => {
+  test('is as tall and as wide as the touch target at least and says whether it is chosen', () => {
     const press = jest.fn();
-    renderInApp(<ChoiceChip label="Red" selected={false} onPress={press} testID="chip" />);
-    const label = screen.getByText('Red');
-    const { marginVertical, lineHeight } = StyleSheet.flatten(label.props.style);
-    // The label's line, its margins and the outline.
-    expect(lineHeight + 2 * marginVertical + 2).toBeGreaterThanOrEqual(touchTarget.min);
+    renderInApp(<ChoiceChip label="L" selected={false} onPress={press} testID="chip" />);
+    const label = screen.getByText('L');
+    const { marginVertical, lineHeight, marginLeft, marginRight, minWidth } = StyleSheet.flatten(
+      label.props.style,
+    );
+    // The label's line and its margins (the outline is drawn within); a one-letter label's sides.
+    expect(lineHeight + 2 * marginVertical).toBeGreaterThanOrEqual(touchTarget.min);
+    expect(marginLeft + minWidth + marginRight + 2).toBeGreaterThanOrEqual(touchTarget.min);
     fireEvent.press(screen.getByTestId('chip'));
     expect(press).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chip')).toHaveProp(
