@@ -162,6 +162,17 @@ function touchJourney(lang: Lang, size: Size) {
             `${id} is 44 × 44 at least (${box.width} × ${box.height})`,
           );
         }
+        // A card's single price sits at its row's end, on the left in Arabic.
+        const cards = page.locator('[data-testid^="product-card-"]:visible');
+        for (const card of (await cards.all()).slice(0, 4)) {
+          if ((await card.locator('[data-testid="product-sale-price"]').count()) > 0) continue;
+          const price = card.locator('[data-testid="product-price"]');
+          if ((await price.count()) === 0) continue;
+          const cardBox = await boxOf(card, 'a card');
+          const box = await boxOf(price, "a card's price");
+          const endGap = lang === 'ar' ? box.x - cardBox.x : cardBox.x + cardBox.width - (box.x + box.width);
+          assert(endGap <= 12, `a card's price sits at the end of its row (${endGap} from the card's edge)`);
+        }
         await expectDragScrolls(page, await centreOf(shown(page, 'product-card')), 'a product card');
         await sleep(600);
 

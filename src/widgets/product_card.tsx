@@ -521,9 +521,12 @@ function CardPrice({
 }) {
   if (discountedPrice === null) {
     return (
-      <AppText style={[styles.price, styles.priceAtEnd, fontStyle]} direction="ltr" testID="product-price">
-        {`${formatAmount(price)} ${currency}`}
-      </AppText>
+      // The push to the row's end lies outside the left-to-right text, whose own "end" is the right.
+      <View style={styles.priceAtEnd}>
+        <AppText style={[styles.price, fontStyle]} direction="ltr" testID="product-price">
+          {`${formatAmount(price)} ${currency}`}
+        </AppText>
+      </View>
     );
   }
   return (
@@ -580,7 +583,7 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 0 },
   // At the row's end, also when it has gone beneath the rating.
   priceBlock: { flexShrink: 1, alignItems: 'flex-end', marginStart: 'auto' },
-  priceAtEnd: { marginStart: 'auto' },
+  priceAtEnd: { marginStart: 'auto', flexShrink: 1 },
   price: { fontWeight: 'bold', flexShrink: 1 },
   oldPrice: { color: colors.struck, textDecorationLine: 'line-through', flexShrink: 1 },
   salePrice: { color: colors.price },
