@@ -70,6 +70,13 @@ module.exports = defineConfig([
           message:
             'Give `direction` inline (directionStyle from src/ui/screen.tsx), not in StyleSheet.create.',
         },
+        {
+          // Over-the-air updates run from the next start (app.config.ts, updatesConfig).
+          selector:
+            "MemberExpression[property.name='reloadAsync'], ImportSpecifier[imported.name='reloadAsync']",
+          message:
+            'An update runs from the next start: never reload the app into it (it could land in the middle of a checkout).',
+        },
       ],
     },
   },

@@ -8,7 +8,10 @@
  *     every order);
  *   - 1,000 orders placed at once, half through each of two servers sharing
  *     one database file: the orders acknowledged (201) against the orders
- *     written, and whether the ids are unique.
+ *     written, and whether the ids are unique;
+ *   - GET /api/config while another process holds the database's write lock
+ *     and placements wait for it, against GET /api/config with no lock: the
+ *     mean time of a request, one after the other on one connection.
  *
  * Every server runs in a process of its own; the load comes from two worker
  * threads of this process, each keeping its share of the connections busy
@@ -18,6 +21,13 @@
  * machine busy with other work for a moment moves the result little (a
  * warm-up load of each kind comes first, not counted). One
  * line per goal: "<figure>: <ratio> (goal >= <value>)".
+ *
+ * The stores turn the per-device order limit off: one device places
+ * thousands of orders here.
+ *
+ * BENCH_BASELINE=<directory of another copy of server/> measures that copy
+ * too, in the same rounds and beside this one (its figures under "baseline"),
+ * e.g. BENCH_BASELINE=/work/main/server for the code before a change.
  *
  * Run: npx tsx bench/server.ts
  *   (BENCH_SECONDS=2 BENCH_ROUNDS=3 BENCH_CONNECTIONS=32 BENCH_LOAD_THREADS=2 by default)
@@ -35,6 +45,14 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 2);
 const PRODUCTS = 10_000;
 const PLACEMENTS = 1000;
+
+/** The server code measured, and the copy measured beside it (BENCH_BASELINE), by their app modules. */
+const STORES: { label: string; app: string }[] = [
+  { label: 'this', app: path.join(__dirname, '..', 'server', 'src', 'app') },
+  ...(process.env.BENCH_BASELINE
+    ? [{ label: 'baseline', app: path.join(path.resolve(process.env.BENCH_BASELINE), 'src', 'app') }]
+    : []),
+];
 
 const SEARCH_TEXTS = ['shirt', 'mug', 'classic', 'lamp 9', 'deluxe tote', 'فاخر', '123', 'no such thing'];
 
@@ -61,13 +79,14 @@ async function serveHello(): Promise<number> {
   });
 }
 
-async function serveStore(dbPath: string): Promise<number> {
-  const { startServer } = await import('../server/src/app');
+async function serveStore(dbPath: string, appModule: string): Promise<number> {
+  const { startServer } = (await import(appModule)) as typeof import('../server/src/app');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath,
     seedProducts: PRODUCTS,
+    maxOrdersPerDevice: 0,
     log: () => undefined,
   });
   return server.port;
@@ -82,7 +101,7 @@ if (process.argv[2] === 'serve') {
       process.send?.({ cpuMicros: user + system });
     }
   });
-  (kind === 'hello' ? serveHello() : serveStore(process.argv[4])).then(
+  (kind === 'hello' ? serveHello() : serveStore(process.argv[4], process.argv[5])).then(
     (port) => process.send?.({ port }),
     (error) => {
       console.error(error);
@@ -240,10 +259,10 @@ function placeOnce(port: number, device: string): Promise<{ status: number; orde
   });
 }
 
-async function concurrentPlacements(dir: string): Promise<string> {
-  const dbPath = path.join(dir, 'shared.db');
-  const first = await start('store', dbPath); // seeds the file
-  const second = await start('store', dbPath);
+async function concurrentPlacements(dir: string, appModule: string): Promise<string> {
+  const dbPath = path.join(dir, `shared-${Date.now()}.db`);
+  const first = await start('store', dbPath, appModule); // seeds the file
+  const second = await start('store', dbPath, appModule);
   try {
     const replies = await Promise.all(
       Array.from({ length: PLACEMENTS }, (_, i) =>
@@ -273,6 +292,115 @@ async function concurrentPlacements(dir: string): Promise<string> {
 }
 
 // ---------------------------------------------------------------------------
+// Reads while another process holds the write lock
+
+/**
+ * Another writer of `dbPath`: a thread of this process with a connection of
+ * its own takes the write lock and holds it for `holdMs`. Resolves once the
+ * lock is held; `released` once it is let go.
+ */
+async function holdWriteLock(dbPath: string, holdMs: number): Promise<{ released: Promise<void> }> {
+  const worker = new Worker(
+    `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const Database = require(workerData.sqlite);
+    const db = new Database(workerData.dbPath);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bench_writer', ?)").run(String(Date.now()));
+    parentPort.postMessage('locked');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+    db.exec('COMMIT');
+    db.close();
+    parentPort.postMessage('released');
+    `,
+    { eval: true, workerData: { sqlite: require.resolve('better-sqlite3'), dbPath, holdMs } },
+  );
+  const released = new Promise<void>((resolve, reject) => {
+    worker.on('message', (m) => m === 'released' && resolve());
+    worker.on('error', reject);
+  });
+  await new Promise<void>((resolve, reject) => {
+    worker.on('message', (m) => m === 'locked' && resolve());
+    worker.on('error', reject);
+  });
+  return { released: released.then(() => worker.terminate().then(() => undefined)) };
+}
+
+/**
+ * The mean time of GET /api/config, one request after the other on the
+ * connection of `agent`, for `ms` (the request under way then is counted whole).
+ */
+async function configTime(
+  port: number,
+  agent: http.Agent,
+  ms: number,
+): Promise<{ meanMs: number; requests: number }> {
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/api/config', agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve());
+      });
+      req.on('error', () => resolve());
+    });
+  const started = Date.now();
+  let requests = 0;
+  while (Date.now() - started < ms) {
+    await one();
+    requests++;
+  }
+  return { meanMs: (Date.now() - started) / requests, requests };
+}
+
+const WAITING_PLACEMENTS = 8;
+
+async function configWhileLocked(dir: string, appModule: string): Promise<{ line: string; ratio: number }> {
+  const dbPath = path.join(dir, `locked-${Date.now()}.db`);
+  const store = await start('store', dbPath, appModule);
+  // One connection, open before the lock is taken.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    await configTime(store.port, agent, 300); // warm-up
+    const free = await configTime(store.port, agent, SECONDS * 1000);
+    // The lock is held for the whole measurement; the placements sent meanwhile wait for it
+    // (up to the busy time-out, 5 s by default, longer than the hold).
+    const lock = await holdWriteLock(dbPath, SECONDS * 1000 + 1000);
+    const placements = new Promise<void>((resolve, reject) => {
+      const worker = new Worker(LOAD_THREAD, {
+        eval: true,
+        workerData: {
+          plan: {
+            method: 'POST',
+            paths: ['/api/orders'],
+            body: ORDER,
+            headers: { 'content-type': 'application/json', device_id: 'bench-waiting-phone' },
+            port: store.port,
+          },
+          connections: WAITING_PLACEMENTS,
+          ms: SECONDS * 1000 + 500,
+        },
+      });
+      worker.once('message', () => resolve());
+      worker.once('error', reject);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200)); // the placements are waiting
+    const locked = await configTime(store.port, agent, SECONDS * 1000);
+    await lock.released;
+    await placements;
+    const ratio = locked.meanMs / free.meanMs;
+    return {
+      ratio,
+      line:
+        `${locked.meanMs.toFixed(3)} ms a request (${locked.requests} requests) while locked, ` +
+        `${free.meanMs.toFixed(3)} ms (${free.requests}) with no lock`,
+    };
+  } finally {
+    agent.destroy();
+    await stop(store);
+  }
+}
+
+// ---------------------------------------------------------------------------
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -280,77 +408,103 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+interface Round {
+  hello: number;
+  search: number[];
+  orders: number[];
+  failed: number[];
+  cpu: { hello: number; search: number[]; orders: number[] };
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   try {
     const hello = await start('hello');
-    const store = await start('store', path.join(dir, 'store.db'));
+    const stores = await Promise.all(
+      STORES.map((s, i) => start('store', path.join(dir, `store-${i}.db`), s.app)),
+    );
     const helloLoad: LoadPlan = { server: hello, method: 'GET', paths: ['/'] };
-    const searchLoad: LoadPlan = {
-      server: store,
+    const searchLoads: LoadPlan[] = stores.map((server) => ({
+      server,
       method: 'GET',
       paths: SEARCH_TEXTS.map((q) => `/api/products/search?q=${encodeURIComponent(q)}`),
-    };
-    const ordersLoad: LoadPlan = {
-      server: store,
+    }));
+    const ordersLoads: LoadPlan[] = stores.map((server) => ({
+      server,
       method: 'POST',
       paths: ['/api/orders'],
       body: ORDER,
       headers: { 'content-type': 'application/json', device_id: 'bench-one-phone' },
-    };
+    }));
     // Warm-up (not counted): the search index is built, the code of both servers compiled.
-    for (const plan of [helloLoad, searchLoad, ordersLoad]) await load(plan);
-    const rounds: {
-      hello: number;
-      search: number;
-      orders: number;
-      failed: number;
-      cpu: { hello: number; search: number; orders: number };
-    }[] = [];
+    for (const plan of [helloLoad, ...searchLoads, ...ordersLoads]) await load(plan);
+    const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const before = await load(helloLoad);
-      const search = await load(searchLoad);
-      const orders = await load(ordersLoad);
+      const search: LoadResult[] = [];
+      const orders: LoadResult[] = [];
+      for (let i = 0; i < stores.length; i++) {
+        search.push(await load(searchLoads[i]));
+        orders.push(await load(ordersLoads[i]));
+      }
       const after = await load(helloLoad);
       rounds.push({
         hello: (before.perSecond + after.perSecond) / 2,
-        search: search.perSecond,
-        orders: orders.perSecond,
-        failed: search.failed + orders.failed,
+        search: search.map((r) => r.perSecond),
+        orders: orders.map((r) => r.perSecond),
+        failed: search.map((r, i) => r.failed + orders[i].failed),
         cpu: {
           hello: (before.cpuPerRequest + after.cpuPerRequest) / 2,
-          search: search.cpuPerRequest,
-          orders: orders.cpuPerRequest,
+          search: search.map((r) => r.cpuPerRequest),
+          orders: orders.map((r) => r.cpuPerRequest),
         },
       });
     }
-    await Promise.all([stop(hello), stop(store)]);
+    await Promise.all([stop(hello), ...stores.map(stop)]);
 
     const rate = (n: number) => `${Math.round(n).toLocaleString('en')}/s`;
     console.log(
       `${os.cpus().length} CPUs, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per figure`,
     );
-    rounds.forEach((r, i) =>
+    const named = (label: string, i: number) => (STORES.length > 1 ? `${label} [${STORES[i].label}]` : label);
+    rounds.forEach((r, n) =>
       console.log(
-        `  round ${i + 1}: hello-world ${rate(r.hello)}, search ${rate(r.search)}, orders ${rate(r.orders)}` +
-          (r.failed > 0 ? `, ${r.failed} failed requests` : ''),
+        `  round ${n + 1}: hello-world ${rate(r.hello)}` +
+          STORES.map(
+            (_s, i) =>
+              `, ${named('search', i)} ${rate(r.search[i])}, ${named('orders', i)} ${rate(r.orders[i])}` +
+              (r.failed[i] > 0 ? ` (${r.failed[i]} failed requests)` : ''),
+          ).join(''),
       ),
     );
-    const ratio = (pick: (r: (typeof rounds)[number]) => number) =>
-      median(rounds.map((r) => pick(r) / r.hello)).toFixed(3);
-    console.log(
-      `GET /api/products/search at ${PRODUCTS.toLocaleString('en')} products: ${ratio((r) => r.search)} (goal >= 0.3)`,
-    );
-    console.log(`POST /api/orders from one device: ${ratio((r) => r.orders)} (goal >= 0.05)`);
-    // On a machine shared with other work the request rates move with its load; the CPU time a
-    // request costs the server moves less. Not a goal, a cross-check.
-    const cpuRatio = (pick: (c: (typeof rounds)[number]['cpu']) => number) =>
-      median(rounds.map((r) => r.cpu.hello / pick(r.cpu))).toFixed(3);
-    console.log(
-      `  (server CPU time per request, hello-world's relative to the figure's: search ${cpuRatio((c) => c.search)}, ` +
-        `orders ${cpuRatio((c) => c.orders)})`,
-    );
-    console.log(await concurrentPlacements(dir));
+    const ratio = (pick: (r: Round) => number) => median(rounds.map((r) => pick(r) / r.hello)).toFixed(3);
+    STORES.forEach((store, i) => {
+      const tag = STORES.length > 1 ? ` [${store.label}]` : '';
+      console.log(
+        `GET /api/products/search at ${PRODUCTS.toLocaleString('en')} products${tag}: ${ratio((r) => r.search[i])} (goal >= 0.3)`,
+      );
+      console.log(`POST /api/orders from one device${tag}: ${ratio((r) => r.orders[i])} (goal >= 0.05)`);
+      // On a machine shared with other work the request rates move with its load; the CPU time a
+      // request costs the server moves less. Not a goal, a cross-check.
+      const cpuRatio = (pick: (c: Round['cpu']) => number) =>
+        median(rounds.map((r) => r.cpu.hello / pick(r.cpu))).toFixed(3);
+      console.log(
+        `  (server CPU time per request${tag}, hello-world's relative to the figure's: ` +
+          `search ${cpuRatio((c) => c.search[i])}, orders ${cpuRatio((c) => c.orders[i])})`,
+      );
+    });
+    for (const store of STORES) {
+      const tag = STORES.length > 1 ? ` [${store.label}]` : '';
+      console.log(`${await concurrentPlacements(dir, store.app)}${tag}`);
+    }
+    for (const store of STORES) {
+      const tag = STORES.length > 1 ? ` [${store.label}]` : '';
+      const locked = await configWhileLocked(dir, store.app);
+      console.log(
+        `GET /api/config while another process holds the write lock and ${WAITING_PLACEMENTS} placements wait${tag}: ` +
+          `${locked.ratio.toFixed(3)} x its time with no lock (goal <= 2): ${locked.line}`,
+      );
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -27,9 +27,11 @@
  * ones, e.g. the "Failed to load resource" lines of a cut network). Options:
  * `lang` ('en' | 'ar': the language stored on the device before the app
  * starts), `viewport`, `store` (another store server from `startStore()`:
- * the page's API requests go to it instead of the shared one), `touch` (a
- * phone's touch screen: drive it with the journey kit's `tap`, `touchDrag`
- * and `pinch`, each gesture with touch ids of its own).
+ * the page's API requests go to it instead of the shared one),
+ * `serviceWorkers: 'allow'` (the web shop's service worker runs: offline
+ * starts, kept pictures, updates), `touch` (a phone's touch screen: drive it
+ * with the journey kit's `tap`, `touchDrag` and `pinch`, each gesture with
+ * touch ids of its own).
  *
  * Also: `api` (the shared store's API base, e.g. http://127.0.0.1:4321/api),
  * `apiRequest(path, init)` (a request to the shared store), `startStore(options)`
@@ -48,6 +50,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
 
 import type { StartOptions } from '../server/src/app';
+import { finishWebBuild } from '../scripts/web_build';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
@@ -237,58 +240,25 @@ export function buildWeb(options: BuildOptions): string {
   return outDir;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-
 export interface StaticServer {
   origin: string;
   close: () => Promise<void>;
 }
 
-/** Serves `dir` on 127.0.0.1; a path that is no file gets index.html (the app's own addresses). */
+/**
+ * Serves the build in `dir` on 127.0.0.1 by the rules every host of the web
+ * shop follows (server/src/web_build.ts: a path that is no file gets
+ * index.html, so /product/42 works after a reload; digest-named files are
+ * cached for long, the rest asked again; gzip).
+ */
 export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = path.resolve(root, `.${pathname}`);
-    // Never outside the build.
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(root, 'index.html');
-    }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const stream = fs.createReadStream(file);
-    stream.once('error', () => {
-      if (!res.headersSent) res.writeHead(404);
-      res.end();
-    });
-    stream.once('open', () => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
-      stream.pipe(res);
-    });
-  });
+  const { getRequestListener } = await import('@hono/node-server');
+  const { Hono } = await import('hono');
+  const { webBuild, webBuildMiddleware } = await import('../server/src/web_build');
+  const app = new Hono();
+  app.use('*', webBuildMiddleware(webBuild(dir)));
+  app.notFound((c) => c.text('Not found', 404));
+  const server = http.createServer(getRequestListener(app.fetch));
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
   const address = server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
@@ -313,6 +283,11 @@ interface RunState {
 
 let state: RunState | null = null;
 
+/** The folder of the run's web build (after `setUp`). */
+export function webBuildDir(): string {
+  return BUILD_DIR;
+}
+
 /** The shared store's API base (after `setUp`). */
 export let api = '';
 /** The address the app is served at (after `setUp`). */
@@ -327,8 +302,10 @@ export async function setUp(): Promise<void> {
   const buildStarted = Date.now();
   const [store] = await Promise.all([
     startStore({ port }),
-    Promise.resolve().then(() => {
+    Promise.resolve().then(async () => {
       buildWeb({ apiBase: `${storeOrigin}/api`, storeOrigin });
+      // Installable and offline, as `npm run build:web` makes it.
+      await finishWebBuild(BUILD_DIR, { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${storeOrigin}/api` });
     }),
   ]);
   console.log(`web build ready in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
@@ -373,6 +350,12 @@ export interface PageOptions {
   /** Console errors that this journey expects. */
   allowConsoleErrors?: RegExp[];
   /**
+   * Lets the web shop's service worker run ('allow'). Off unless told: the
+   * worker answers the app's files and pictures from its own copies, out of
+   * reach of the journey's request routes, so only journeys about it have it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /**
    * A phone's touch screen: touch events (`hasTouch`) and a mobile browser
    * (`isMobile`: the page's viewport meta, pinch zoom, overlay scroll bars).
    * Drive it with the journey kit's `tap`, `touchDrag` and `pinch`.
@@ -414,6 +397,7 @@ export async function withPage(
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.lang === 'ar' ? 'ar-EG' : 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.touch ? { hasTouch: true, isMobile: true } : null),
   });
   const page = await context.newPage();

@@ -172,6 +172,22 @@ const SCALE_TEXT_SCRIPT = `function (factor) {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
 }`;
 
+/** Waits until a service worker controls the page (the first visit's worker takes control at once). */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await waitUntil(
+    () => page.evaluate('Boolean(navigator.serviceWorker && navigator.serviceWorker.controller)'),
+    'a service worker controlling the page',
+    30_000,
+  );
+  // Its install has kept every file of the app once it is active.
+  await waitUntil(
+    () =>
+      page.evaluate('navigator.serviceWorker.ready.then((r) => r.active && r.active.state === "activated")'),
+    'the service worker activated',
+    30_000,
+  );
+}
+
 // ---------------------------------------------------------------------------
 // Touch: gestures sent through the browser's own input pipeline (CDP
 // `Input.dispatchTouchEvent`), so that the browser scrolls, zooms and goes

@@ -1,7 +1,8 @@
 /**
  * Draws the app's pictures for the store builds into assets/: the icon, the
- * Android adaptive icon's foreground, the splash picture and the web
- * favicon. A white shopping bag on the brand colour (on the splash, the
+ * Android adaptive icon's foreground, the splash picture, the web favicon
+ * and the installed web shop's icons (the web build copies them next to its
+ * manifest). A white shopping bag on the brand colour (on the splash, the
  * bag in the brand colour on white). Plain Node: shapes are measured per
  * pixel with 4 x 4 samples for smooth edges and written as RGBA PNGs with
  * zlib, so no image tool is needed.
@@ -9,8 +10,15 @@
  *   node scripts/make_app_icons.js
  *
  * The pictures are committed; run this again only to change them.
+ *
+ * A store with a picture of its own names it in the build setting
+ * STORE_ICON (a PNG, see app.config.ts): `storePictures` then makes the same
+ * four pictures from it (fitted into each square, the icon made opaque on
+ * STORE_ICON_BACKGROUND, the adaptive foreground inside Android's safe
+ * zone), once per picture and background, under .expo/store-pictures/.
  */
 /* global __dirname, Buffer */
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -129,7 +137,179 @@ const PICTURES = [
   ['adaptive-icon.png', 1024, { background: null, ink: WHITE, scale: 0.62 }],
   ['splash-icon.png', 512, { background: null, ink: BRAND, scale: 1 }],
   ['favicon.png', 48, { background: BRAND, ink: WHITE, scale: 1 }],
+  // The installed web shop: the launcher's icon, and a "maskable" one whose
+  // bag keeps to the middle 80 % that every mask leaves.
+  ['web-icon-192.png', 192, { background: BRAND, ink: WHITE, scale: 1 }],
+  ['web-icon-512.png', 512, { background: BRAND, ink: WHITE, scale: 1 }],
+  ['web-icon-maskable-512.png', 512, { background: BRAND, ink: WHITE, scale: 0.62 }],
 ];
+
+// ------------------------------------------------- the store's own picture
+
+/** Smallest and largest side of a store picture, in pixels. */
+const MIN_SIDE = 512;
+const MAX_SIDE = 8192;
+
+/** A colour "#RRGGBB" as [r, g, b]; the error names the setting. */
+function parseColour(text, setting) {
+  const match = /^#([0-9a-fA-F]{6})$/.exec(String(text).trim());
+  if (!match) throw new Error(`${setting} must be a colour like "#FFFFFF", got "${text}"`);
+  const n = parseInt(match[1], 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** The RGBA pixels of a PNG file, checked. */
+function readPicture(file, setting) {
+  let bytes;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch {
+    throw new Error(`${setting} names "${file}", which cannot be read`);
+  }
+  if (bytes.length < 8 || bytes.readUInt32BE(0) !== 0x89504e47) {
+    throw new Error(`${setting} must be a PNG picture: "${file}" is not one`);
+  }
+  let png;
+  try {
+    png = require('pngjs').PNG.sync.read(bytes);
+  } catch (error) {
+    throw new Error(`${setting}: "${file}" is not a readable PNG (${error.message})`);
+  }
+  const longest = Math.max(png.width, png.height);
+  if (longest < MIN_SIDE || longest > MAX_SIDE) {
+    throw new Error(
+      `${setting}: "${file}" is ${png.width} x ${png.height} px; its longer side must be ${MIN_SIDE} to ${MAX_SIDE} px`,
+    );
+  }
+  return { width: png.width, height: png.height, data: png.data };
+}
+
+/**
+ * A `size` square with `picture` fitted into its middle `fraction` (keeping
+ * its proportions), transparent around it. Each pixel is the average of the
+ * picture's pixels under it (weighted by their alpha), so shrinking a large
+ * picture stays smooth.
+ */
+// Per-pixel arithmetic without Math's functions, which cost a call each
+// where the code runs in a sandbox (Jest): about 80 times slower there.
+const min = (a, b) => (a < b ? a : b);
+const max = (a, b) => (a > b ? a : b);
+/** Rounds a value >= 0. */
+const round = (x) => (x + 0.5) | 0;
+/** Floor and ceiling of a value >= 0. */
+const floor = (x) => x | 0;
+const ceil = (x) => (floor(x) < x ? floor(x) + 1 : floor(x));
+
+function fitPicture(picture, size, fraction) {
+  const scale = (size * fraction) / Math.max(picture.width, picture.height);
+  const w = picture.width * scale;
+  const h = picture.height * scale;
+  const left = (size - w) / 2;
+  const top = (size - h) / 2;
+  // Plain arrays of this module's own: indexing a library's Buffer pixel by
+  // pixel is many times slower where the code runs in a sandbox (Jest).
+  const data = Uint8Array.from(picture.data);
+  const out = new Uint8Array(size * size * 4);
+  for (let py = 0; py < size; py++) {
+    const y0 = max(0, (py - top) / scale);
+    const y1 = min(picture.height, (py + 1 - top) / scale);
+    if (y1 <= y0) continue;
+    for (let px = 0; px < size; px++) {
+      const x0 = max(0, (px - left) / scale);
+      const x1 = min(picture.width, (px + 1 - left) / scale);
+      if (x1 <= x0) continue;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      let area = 0;
+      for (let sy = floor(y0); sy < ceil(y1); sy++) {
+        const wy = min(y1, sy + 1) - max(y0, sy);
+        for (let sx = floor(x0); sx < ceil(x1); sx++) {
+          const weight = wy * (min(x1, sx + 1) - max(x0, sx));
+          const i = (sy * picture.width + sx) * 4;
+          const alpha = (data[i + 3] / 255) * weight;
+          r += data[i] * alpha;
+          g += data[i + 1] * alpha;
+          b += data[i + 2] * alpha;
+          a += alpha;
+          area += weight;
+        }
+      }
+      // The part of the pixel the picture covers (its edge may cross it).
+      const cover = area * scale * scale;
+      const o = (py * size + px) * 4;
+      if (a > 0) {
+        out[o] = round(r / a);
+        out[o + 1] = round(g / a);
+        out[o + 2] = round(b / a);
+      }
+      out[o + 3] = round(min(1, (a / area) * cover) * 255);
+    }
+  }
+  return out;
+}
+
+/** `rgba` made opaque over `background`. */
+function flatten(rgba, background) {
+  const out = new Uint8Array(rgba.length);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3] / 255;
+    for (let c = 0; c < 3; c++) out[i + c] = round(rgba[i + c] * alpha + background[c] * (1 - alpha));
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
+/** Same names and sizes as PICTURES; the picture's share of each square. */
+const STORE_PICTURES = [
+  ['icon.png', 1024, { fraction: 1, opaque: true }],
+  ['adaptive-icon.png', 1024, { fraction: 0.62, opaque: false }],
+  ['splash-icon.png', 512, { fraction: 1, opaque: false }],
+  ['favicon.png', 48, { fraction: 1, opaque: true }],
+];
+
+/**
+ * The four pictures made from the store's own picture `source` (a PNG),
+ * written once under `<projectRoot>/.expo/store-pictures/<digest>/`; their
+ * paths by file name. `background` ("#RRGGBB") fills the opaque ones.
+ */
+function storePictures(projectRoot, source, background) {
+  const setting = 'STORE_ICON';
+  const file = path.resolve(projectRoot, source);
+  const fill = parseColour(background, 'STORE_ICON_BACKGROUND');
+  let bytes;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch {
+    throw new Error(`${setting} names "${source}", which cannot be read`);
+  }
+  const digest = crypto
+    .createHash('sha256')
+    .update(bytes)
+    .update(`\0${fill.join(',')}\0v1`)
+    .digest('hex')
+    .slice(0, 16);
+  const dir = path.join(projectRoot, '.expo', 'store-pictures', digest);
+  const paths = Object.fromEntries(STORE_PICTURES.map(([name]) => [name, path.join(dir, name)]));
+  if (Object.values(paths).every((p) => fs.existsSync(p))) return paths;
+
+  const picture = readPicture(file, setting);
+  const temp = `${dir}.${process.pid}.tmp`;
+  fs.mkdirSync(temp, { recursive: true });
+  for (const [name, size, { fraction, opaque }] of STORE_PICTURES) {
+    const fitted = fitPicture(picture, size, fraction);
+    const rgba = opaque ? flatten(fitted, fill) : fitted;
+    fs.writeFileSync(path.join(temp, name), encodePng(size, size, Buffer.from(rgba.buffer)));
+  }
+  // Whole or not at all: another build may be making the same pictures.
+  try {
+    fs.renameSync(temp, dir);
+  } catch {
+    fs.rmSync(temp, { recursive: true, force: true });
+  }
+  return paths;
+}
 
 function main() {
   fs.mkdirSync(OUT, { recursive: true });
@@ -142,4 +322,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { encodePng, crc32 };
+module.exports = { encodePng, crc32, storePictures };

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# `npm start`: the development store server and the Expo web dev server
-# against it. Installs the packages first when node_modules is missing.
-# Ctrl-C stops both.
+# `npm start`: the development store server and the Expo dev server (web,
+# and the bundler for a development build on a phone) against it. Installs
+# the packages first when node_modules is missing. Ctrl-C, or SIGINT or
+# SIGTERM sent to npm or to this script, stops both and frees both ports.
 #
 # Environment:
 #   PORT                      the store server's port (8787)
@@ -54,10 +55,40 @@ if port_taken "$PORT"; then
 fi
 
 server_pid=""
+expo_pid=""
+
+# The processes under $1 (children, grandchildren...), by parent id.
+descendants() {
+  local child
+  for child in $(ps -o pid= --ppid "$1" 2>/dev/null); do
+    echo "$child"
+    descendants "$child"
+  done
+}
+
+# Sends TERM to the given processes, waits up to 5 s for them to end, then KILL.
+terminate() {
+  [ "$#" -gt 0 ] || return 0
+  kill -TERM "$@" 2>/dev/null || true
+  for _ in $(seq 1 50); do
+    local alive=""
+    for pid in "$@"; do kill -0 "$pid" 2>/dev/null && alive=1; done
+    [ -n "$alive" ] || return 0
+    sleep 0.1
+  done
+  kill -KILL "$@" 2>/dev/null || true
+}
+
 stop() {
   trap - INT TERM EXIT
-  if [ -n "$server_pid" ] && kill -0 "$server_pid" 2>/dev/null; then
+  if [ -n "$expo_pid" ] && kill -0 "$expo_pid" 2>/dev/null; then
     echo
+    echo "Stopping the Expo server"
+    # Expo with its bundler workers: every process under it, by id.
+    # shellcheck disable=SC2046
+    terminate "$expo_pid" $(descendants "$expo_pid")
+  fi
+  if [ -n "$server_pid" ] && kill -0 "$server_pid" 2>/dev/null; then
     echo "Stopping the store server"
     # The server runs in a process group of its own: stop the whole group.
     kill -TERM -- "-$server_pid" 2>/dev/null || kill -TERM "$server_pid" 2>/dev/null || true
@@ -100,7 +131,19 @@ if [ -z "$ready" ]; then
 fi
 
 echo "The app calls ${EXPO_PUBLIC_API_BASE_URL}"
-echo "Starting the Expo web server: open http://localhost:${WEB_PORT} in a browser; on a phone, scan the QR code with Expo Go"
-echo "(for a phone, see \"On a phone\" in README.md)"
-# --clear: the bundler's cache would otherwise keep an earlier API address.
-npx expo start --web --clear --port "$WEB_PORT"
+echo "Starting the Expo server: open http://localhost:${WEB_PORT} in a browser; on a phone, open it in"
+echo "the app's development build (npm run android / npm run ios; see \"On a phone\" in README.md)"
+# Expo runs in the background of this script, so that a signal sent to the
+# script (or to npm, which hands it on) is handled at once rather than when
+# Expo has ended; `wait` returns on it. It keeps the terminal as its input
+# (a background command would otherwise read nothing), so its keys still
+# work, and its own Ctrl-C ends it and then this script. The bundler's cache
+# needs no clearing: its key holds the build settings (metro.config.js).
+exec 3<&0
+node_modules/.bin/expo start --web --port "$WEB_PORT" <&3 &
+expo_pid=$!
+exec 3<&-
+set +e
+wait "$expo_pid"
+status=$?
+exit "$status"

@@ -18,21 +18,28 @@ import React, { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { getSettings } from './config';
 import { useHolder } from './core/use_holder';
+import { linkPrefixes } from './navigation/link_prefixes';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
 import { LocaleProvider } from './providers/locale_provider';
 import { BuyNowCartScope, isBuyNowCheckout } from './navigation/buy_now_cart';
 import { HomeScreen } from './screens/home_screen';
 import { CategoryRoutePage, ProductRoutePage } from './screens/route_pages';
 import { releaseSplash } from './splash';
+import { AppUpdateNotice } from './ui/app_update_notice';
+import { OfflineBanner } from './ui/offline_banner';
 import { BriefMessageHost } from './ui/brief_message';
 import { AppErrorBoundary } from './ui/error_boundary';
 import { OnDemandView, onDemand } from './ui/on_demand';
 import { htmlTextCode } from './widgets/html_text';
-import { LocalizationRoot } from './ui/localizations';
+import { CartStorageNotice } from './widgets/cart_storage_notice';
+import { LocalizationRoot, useLanguageCode } from './ui/localizations';
 import { directionStyle } from './ui/screen';
 import { StoreThemeProvider } from './ui/store_theme';
 import { colors } from './ui/theme';
+import { storeName, usePageMeta } from './ui/use_page_meta';
+import { fillWebText, webAppTexts } from './localization/web_app_texts';
 
 // ---------------------------------------------------------------------------
 // Route names handed to the app (a link, the address of a reload)
@@ -128,7 +135,8 @@ export function stateFromPath(
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's scheme, and the store's web origin for App Links and universal links.
+  prefixes: linkPrefixes(Linking.createURL('/'), getSettings().webOrigin),
   config: linkingConfig,
   getStateFromPath: stateFromPath,
 };
@@ -160,6 +168,8 @@ function CategoryRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Ca
 
 function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
   const buyNow = route.params?.buyNow;
+  const texts = webAppTexts(useLanguageCode());
+  usePageMeta({ title: texts.checkoutTitle, description: texts.checkoutDescription });
   return (
     <OnDemandView
       code={checkoutCode}
@@ -176,6 +186,11 @@ function CheckoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Ch
 
 function OrderRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Order'>) {
   const orderId = String(route.params?.orderId ?? '');
+  const texts = webAppTexts(useLanguageCode());
+  usePageMeta({
+    title: fillWebText(texts.orderTitle, { id: orderId }),
+    description: fillWebText(texts.orderDescription, { store: storeName() }),
+  });
   return (
     <OnDemandView
       code={orderCode}
@@ -232,6 +247,9 @@ export function MyApp() {
         <View style={[styles.root, directionStyle(rtl)]} {...webDir(rtl)} testID="app-root">
           <StoreThemeProvider>
             <BriefMessageHost>
+              <AppUpdateNotice />
+              <CartStorageNotice />
+              <OfflineBanner />
               <AppErrorBoundary onError={releaseSplash}>
                 <NavigationContainer
                   linking={linking}

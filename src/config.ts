@@ -18,6 +18,25 @@ export interface AppSettings {
   startupPolicyWaitMs: number;
   /** The largest reply body the app reads, in bytes (after decompression); a larger one fails its request. */
   maxReplyBytes: number;
+  /** The https origin of the store's web app, whose addresses open the app on phones; "" for none. */
+  webOrigin: string;
+  /**
+   * The build profile this bundle was made for ("development", "preview",
+   * "production", as in eas.json); "" when none was named.
+   */
+  buildProfile: string;
+  /**
+   * Where the web shop is hosted (an origin): the product links the app
+   * shares start with it, and the phone apps open such links themselves.
+   * The web build shares the address it is served from instead.
+   */
+  webAppOrigin: string;
+  /**
+   * How much of the device's store the replies kept for offline use may take,
+   * in bytes (two per character, as the web's local storage counts); 0 keeps
+   * none.
+   */
+  replyCacheBytes: number;
 }
 
 function env(name: string): string | undefined {
@@ -45,7 +64,32 @@ const settings: AppSettings = {
   requestTimeoutMs: envNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
   maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? env('WEB_ORIGIN') ?? '',
+  buildProfile: process.env.EXPO_PUBLIC_BUILD_PROFILE ?? '',
+  webAppOrigin: '',
+  replyCacheBytes: envNumber(process.env.EXPO_PUBLIC_REPLY_CACHE_BYTES, 5 * 1024 * 1024),
 };
+settings.webAppOrigin =
+  process.env.EXPO_PUBLIC_WEB_APP_ORIGIN ??
+  env('WEB_APP_ORIGIN') ??
+  (settings.webOrigin || settings.storeOrigin);
+
+/** Whether the bundle is a development bundle (the bundler's own flag; false in Node). */
+function developmentBundle(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}
+
+/**
+ * Whether this is a production build: one made for the production profile,
+ * or a release bundle that names no profile. A development bundle or a
+ * build for another profile is not.
+ */
+export function isProductionBuild(
+  profile: string = settings.buildProfile,
+  devBundle: boolean = developmentBundle(),
+): boolean {
+  return profile === '' ? !devBundle : profile === 'production';
+}
 
 /** The current build settings (a live object: read it at the time of use). */
 export function getSettings(): Readonly<AppSettings> {

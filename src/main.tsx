@@ -13,6 +13,8 @@ import { MyApp } from './app';
 import { main } from './boot';
 import type { HolderRegistry } from './core/holder_registry';
 import { HolderRoot } from './core/use_holder';
+import { platform } from './platform';
+import { startServiceWorker } from './platform/app_updates';
 import { preloadProductDetailsPage } from './screens/product_details_page';
 import { holdSplash } from './splash';
 import { preloadOnDemandCode } from './ui/on_demand';
@@ -81,4 +83,6 @@ export function start(): void {
   holdSplash();
   void main();
   registerRootComponent(Root);
+  // The web shop's offline copy and its updates (nothing off the web).
+  startServiceWorker((message, error) => platform().log(message, error), __DEV__);
 }

@@ -12,7 +12,10 @@
  *   the secret is rewritten in the reply on its way to the app);
  * - "BUY NOW" checked out, leaving the shared cart as it was;
  * - a refusal by the store (a sold-out product) showing the failure and
- *   keeping the form.
+ *   keeping the form;
+ * - a placement whose reply is lost after the store wrote the order (and the
+ *   look in the order history right after fails too): pressed again, the app
+ *   finds the order in the history instead of placing another, and confirms it.
  *
  * Each step is shot at 360 and 390 wide: e2e/screenshots/checkout-*-<width>-<lang>.png.
  */
@@ -470,6 +473,76 @@ function refusalKeepsForm(lang: Lang) {
   );
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function lostReplyPlacedOnce(lang: Lang) {
+  return defineJourney(
+    `checkout: the reply of a placed order is lost; pressed again, one order and the confirmation (${lang})`,
+    () =>
+      withPage(
+        'checkout-lost-reply',
+        async (t) => {
+          const { page } = t;
+          const loc = new AppLocalizations(lang);
+          const posted: (string | undefined)[] = [];
+          let lookups = 0;
+          await page.route(`${api}/orders`, async (route: Route) => {
+            const request = route.request();
+            if (request.method() === 'POST') {
+              posted.push(request.headers()['idempotency-key']);
+              if (posted.length === 1) {
+                // The store takes the order and answers; the answer never reaches the app.
+                const response = await route.fetch();
+                assert(response.status() === 201, `the store placed the order (${response.status()})`);
+                await route.abort('connectionreset');
+                return;
+              }
+            } else if (request.method() === 'GET' && ++lookups === 1) {
+              // The look in the order history right after fails too.
+              await route.abort('connectionreset');
+              return;
+            }
+            await route.fallback();
+          });
+
+          await storeCart(t, [
+            ['46', 1],
+            ['25', 2],
+          ]);
+          await openCheckoutFromCart(t);
+          await fillCheckoutForm(page);
+          await chooseRegion(page);
+          await shown(page, 'payment-cod').click();
+          await shown(page, 'confirm-order').click();
+
+          await expectVisible(page.getByText(loc.orderFailure).first(), 20_000);
+          await expectVisible(shown(page, 'order-error'));
+          await shots(t, 'failed', shown(page, 'order-error'));
+          assert(page.url().includes('/checkout'), 'the checkout stays after the failure');
+          assert((await serverOrders(page)).length === 1, 'the store holds the order already');
+          assert((await storedLines(page)).length === 2, 'the cart is kept');
+
+          await shown(page, 'confirm-order').click();
+          const orderId = await expectConfirmation(t);
+          await expectVisible(page.getByText(loc.orderSuccess).first());
+          const orders = await serverOrders(page);
+          assert(
+            orders.length === 1 && orders[0].id === orderId,
+            `one order, the one confirmed (${orders.map((o) => o.id).join(', ')} vs ${orderId})`,
+          );
+          assert(
+            posted.length === 1 && UUID.test(posted[0] ?? ''),
+            `placed once, with an idempotency key (${JSON.stringify(posted)})`,
+          );
+          assert(lookups === 2, `the order history was read after the failure and on the press (${lookups})`);
+          assert((await storedLines(page)).length === 0, 'the cart is empty after the order');
+          await shots(t, 'confirmation');
+        },
+        { lang, ...PAGE_OPTIONS },
+      ),
+  );
+}
+
 export default (['en', 'ar'] as const).flatMap((lang) => [
   cashOnDeliveryWithCoupon(lang),
   cashTransferWithReceipt(lang),
@@ -477,4 +550,5 @@ export default (['en', 'ar'] as const).flatMap((lang) => [
   loyaltyAndPaymob(lang),
   buyNowLeavesCart(lang),
   refusalKeepsForm(lang),
+  lostReplyPlacedOnce(lang),
 ]);

@@ -1,12 +1,12 @@
 /**
  * The bundler's stand-ins serve exactly what the libraries' own modules
- * serve, and apply only to the files they were written for.
+ * serve, and apply only to the files they were written for, saying so when
+ * they do not.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-import * as fc from 'fast-check';
 
 interface Shim {
   importer: string;
@@ -21,75 +21,68 @@ interface Shim {
 const ROOT = path.resolve(__dirname, '..', '..');
 const MODULES = path.join(ROOT, 'node_modules');
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { SHIMS, activeShims } = require('./index') as {
+const { SHIMS, activeShims, staleFiles } = require('./index') as {
   SHIMS: Shim[];
-  activeShims: (root: string, shims?: Shim[]) => { importer: string; moduleName: string; filePath: string }[];
+  activeShims: (
+    root: string,
+    shims?: Shim[],
+    warn?: (line: string) => void,
+  ) => { importer: string; moduleName: string; filePath: string }[];
+  staleFiles: (root: string, shim: Shim) => { file: string; digest: string | null }[] | null;
 };
 
 it('applies every stand-in to the installed libraries', () => {
-  // A library update that changes one of these files turns its stand-in off: look at the file again.
+  // A library update that changes one of these files turns its stand-in off: look at the file
+  // again, then write its digest now (printed here) in index.js.
+  const stale = SHIMS.map((s) => staleFiles(ROOT, s)).filter((files) => files !== null);
+  expect(stale).toEqual([]);
   expect(activeShims(ROOT).map((s) => path.relative(MODULES, s.importer))).toEqual(
     SHIMS.map((s) => s.importer),
   );
 });
 
-it('applies none to a file that is not the one it was written for', () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-shims-'));
-  try {
+describe('a file that is not the one a stand-in was written for', () => {
+  const digest = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-shims-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('turns the stand-in off and says so with the digest the file has now', () => {
     for (const s of SHIMS) {
       fs.mkdirSync(path.dirname(path.join(root, 'node_modules', s.importer)), { recursive: true });
       fs.writeFileSync(path.join(root, 'node_modules', s.importer), 'changed');
     }
-    expect(activeShims(root)).toEqual([]);
-    // The importer as it was, but the module it stands in for gone.
+    const warnings: string[] = [];
+    expect(activeShims(root, SHIMS, (line) => warnings.push(line))).toEqual([]);
+    expect(warnings).toHaveLength(SHIMS.length);
+    SHIMS.forEach((s, i) => {
+      expect(warnings[i]).toContain(s.shim);
+      expect(warnings[i]).toContain(`${s.importer} is now sha256 ${digest('changed')}`);
+    });
+  });
+
+  it('turns the stand-in off when the module it stands in for is gone', () => {
     const withModule = SHIMS.filter((s) => s.module !== undefined);
     for (const s of withModule) {
+      fs.mkdirSync(path.dirname(path.join(root, 'node_modules', s.importer)), { recursive: true });
       fs.copyFileSync(path.join(MODULES, s.importer), path.join(root, 'node_modules', s.importer));
     }
-    expect(activeShims(root, withModule)).toEqual([]);
-  } finally {
-    fs.rmSync(root, { recursive: true, force: true });
-  }
-});
+    const warnings: string[] = [];
+    expect(activeShims(root, withModule, (line) => warnings.push(line))).toEqual([]);
+    expect(warnings).toEqual(withModule.map((s) => expect.stringContaining(`${s.module} is not there`)));
+  });
 
-it("gives ramda's own mapObjIndexed", () => {
-  const { mapObjIndexed } = require('./ramda_map_obj_indexed') as { mapObjIndexed: unknown };
-  expect(mapObjIndexed).toBe(require('ramda/src/mapObjIndexed'));
-});
-
-it("holds htmlparser2's table of named entities, number for number", () => {
-  const own = require(
-    path.join(MODULES, 'htmlparser2/node_modules/entities/lib/generated/decode-data-html.js'),
-  ).default as Uint16Array;
-  const shim = (require('./entities_decode_data_html') as { default: Uint16Array }).default;
-  expect(shim).toBeInstanceOf(Uint16Array);
-  expect(Array.from(shim)).toEqual(Array.from(own));
-});
-
-it('encodes for XML as entities 2.2 does', () => {
-  const own = (
-    require(path.join(MODULES, 'dom-serializer/node_modules/entities')) as {
-      encodeXML: (s: string) => string;
+  it('warns in the build output by default', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(activeShims(root)).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('is not there'));
+    } finally {
+      warn.mockRestore();
     }
-  ).encodeXML;
-  const { encodeXML } = require('./entities_encode_xml') as { encodeXML: (s: string) => string };
-  const units = fc.constantFrom(
-    'a',
-    '&',
-    '<',
-    '>',
-    '"',
-    "'",
-    '\u00e9',
-    '\u20ac',
-    '\uD83D',
-    '\uDE00',
-    '\u007f',
-    '\u0080',
-  );
-  fc.assert(fc.property(fc.string({ unit: units }), (s) => encodeXML(s) === own(s)));
-  fc.assert(fc.property(fc.string({ unit: 'binary' }), (s) => encodeXML(s) === own(s)));
-  expect(encodeXML('a < "b" & \u00fc \uD83D\uDE00')).toBe('a &lt; &quot;b&quot; &amp; &#xFC; &#x1F600;');
+  });
 });
 
 describe('the icon glyphs the app can draw', () => {
@@ -160,149 +153,5 @@ describe('the icon glyphs the app can draw', () => {
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
-  });
-});
-
-it("gives htmlparser2's own Parser", () => {
-  const { Parser } = require('./htmlparser2_parser') as { Parser: unknown };
-  expect(Parser).toBe((require('htmlparser2') as { Parser: unknown }).Parser);
-});
-
-describe("a heading's text, as domutils 2.8 reads it", () => {
-  type TextOf = (node: unknown) => string;
-  const own = (require('domutils') as { textContent: TextOf }).textContent;
-  const { textContent } = require('./domutils_text_content') as { textContent: TextOf };
-  const { parseDocument } = require('htmlparser2') as {
-    parseDocument: (html: string) => { children: unknown[] };
-  };
-
-  test.each([
-    ['<h1>Our <b>new</b> mugs</h1>', 'Our new mugs'],
-    ['<h2>A<!-- note -->B</h2>', 'AB'],
-    ['<h3><![CDATA[x]]>y &amp; z</h3>', 'y & z'],
-    ['<h4></h4>', ''],
-  ])('%s', (html, expected) => {
-    const document = parseDocument(html);
-    expect(textContent(document.children[0])).toBe(expected);
-    expect(own(document.children[0])).toBe(expected);
-  });
-
-  test('reads every node of any document as domutils does', () => {
-    const piece = fc.constantFrom(
-      'text',
-      ' ',
-      '\u0627\u0644',
-      '&amp;',
-      '&lt;',
-      '<b>',
-      '</b>',
-      '<h1>',
-      '</h1>',
-      '<br>',
-      '<img alt="x">',
-      '<!-- c -->',
-      '<![CDATA[d]]>',
-      '<script>s</script>',
-      '<style>t</style>',
-      '<?pi?>',
-      '<!DOCTYPE html>',
-      '<svg><title>u</title></svg>',
-      '<',
-    );
-    fc.assert(
-      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
-        const document = parseDocument(pieces.join(''));
-        const nodes: unknown[] = [document, document.children];
-        const walk = (node: { children?: unknown[] }) => {
-          nodes.push(node);
-          for (const child of node.children ?? []) walk(child as { children?: unknown[] });
-        };
-        walk(document);
-        for (const node of nodes) expect(textContent(node)).toBe(own(node));
-      }),
-    );
-  });
-});
-
-describe("the HTML renderer's addresses, resolved as urijs 1.19 resolves them", () => {
-  interface Uri {
-    href(): string;
-    absoluteTo(base: Uri): Uri;
-  }
-  type UriFactory = (url: unknown) => Uri;
-  const own = require('urijs') as UriFactory;
-  const shim = require('./urijs_resolve') as UriFactory;
-
-  // What react-native-render-html does with a link's or a picture's address.
-  const normalize = (URI: UriFactory) => (url: unknown, baseUrl?: string) => {
-    try {
-      return baseUrl ? URI(url).absoluteTo(URI(baseUrl)).href() : URI(url).href();
-    } catch {
-      return url;
-    }
-  };
-  const byOwn = normalize(own);
-  const byShim = normalize(shim);
-
-  const BASE = 'https://shop.example.com/pages/about.html?lang=ar#top';
-
-  test.each([
-    ['img/a.png', BASE, 'https://shop.example.com/pages/img/a.png'],
-    ['/img/a.png', BASE, 'https://shop.example.com/img/a.png'],
-    ['../../img/a.png', BASE, 'https://shop.example.com/img/a.png'],
-    ['./a/./b/../c.png', BASE, 'https://shop.example.com/pages/a/c.png'],
-    ['//cdn.example.com/a.png', BASE, 'https://cdn.example.com/a.png'],
-    ['?page=2', BASE, 'https://shop.example.com/pages/about.html?page=2'],
-    ['#terms', BASE, 'https://shop.example.com/pages/about.html?lang=ar#terms'],
-    ['https://other.example/x y.png', BASE, 'https://other.example/x y.png'],
-    ['mailto:help@shop.example.com', BASE, 'mailto:help@shop.example.com'],
-    ['img/a.png', undefined, 'img/a.png'],
-    ['HTTP:\\\\Example.com\\a', undefined, 'HTTP://Example.com/a'],
-    ['  http://[::1]:8080/a', undefined, 'http://[::1]:8080/a'],
-    ['http://example.com:99999/a', undefined, 'http://example.com:99999/a'],
-    ['%zz/a', BASE, '%zz/a'],
-    ['a.png', 'mailto:x', 'mailto:///a.png'],
-    [undefined, BASE, undefined],
-  ])('%s against %s', (url, base, expected) => {
-    expect(byShim(url, base)).toBe(expected);
-    expect(byOwn(url, base)).toBe(expected);
-  });
-
-  // Addresses made of the pieces where urijs has rules of its own: schemes
-  // with and without slashes (and backslashes), user names, IPv6 hosts,
-  // ports that are no number, dot segments, escapes (broken ones too),
-  // doubled "?" and "#", white space before and inside.
-  const piece = (...options: string[]) => fc.constantFrom(...options);
-  const address = fc
-    .tuple(
-      piece('', ' ', '\t', '\u00a0'),
-      piece('', 'http:', 'HTTPS:', 'ftp:', 'wss:', 'mailto:', 'data:', 'x-y.z:', '1a:', ':'),
-      piece('', '/', '//', '///', '\\\\', '/\\'),
-      piece('', 'u@', 'u:p@', 'a%20b:c:d@', '%E0@', 'x\\y@'),
-      piece('', 'example.com', 'EXAMPLE.com', '[::1]', '[::1]:', '::1', 'fe80::1', '1.2.3.4', 'h\u00e9.com'),
-      piece('', ':80', ':0', ':99999', ':1e3', ':x', ':'),
-      fc.array(piece('a', 'b c', '..', '.', '', '%2F', '%zz', '\u00e9', ';x=1', '@', '$', '*', '\\', '\n'), {
-        maxLength: 5,
-      }),
-      piece('', '?', '??a', '?a=1&b', '?x#'),
-      piece('', '#', '#f', '#a#b', '#?'),
-    )
-    .map(([space, scheme, slashes, user, host, port, segments, query, fragment]) => {
-      return space + scheme + slashes + user + host + port + '/' + segments.join('/') + query + fragment;
-    });
-  const relative = fc.oneof(
-    address,
-    fc
-      .array(piece('a', '..', '.', '', 'b.png', '%41', '%zz', '?q', '#f', '\\'), { maxLength: 5 })
-      .map((segments) => segments.join('/')),
-  );
-
-  test('takes every address to the same place as urijs, with a base and without', () => {
-    fc.assert(
-      fc.property(relative, fc.option(address, { nil: undefined }), (url, base) => {
-        expect(byShim(url, base)).toBe(byOwn(url, base));
-      }),
-      { numRuns: 5000 },
-    );
   });
 });

@@ -1,10 +1,15 @@
 /**
- * Smaller stand-ins for modules that the HTML renderer's libraries and the
- * icon font import, for the bundler (metro.config.js). Each entry names the
+ * Smaller stand-ins for modules that libraries import, for the bundler
+ * (metro.config.js): today the icon font's glyph map. Each entry names the
  * importing file, the name it imports, the stand-in, and the digests of the
  * files it was written for: the importer (so that it takes no more than the
  * stand-in serves) and, where the stand-in carries the module's data, the
  * module itself.
+ *
+ * A stand-in whose files are no longer the ones it was written for (a
+ * library update) is left out, and the bundler says so in the build's
+ * output: which file changed, and its digest now, to write here once the
+ * stand-in has been looked at again.
  */
 /* global __dirname */
 const crypto = require('node:crypto');
@@ -12,58 +17,6 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const SHIMS = [
-  {
-    // `import { mapObjIndexed } from 'ramda'`: all of ramda's index for one function.
-    importer: 'react-native-render-html/src/context/ListStyleSpecsProvider.tsx',
-    importerDigest: 'b2de85e7caa715a4d457cdb1808d0e7f4e25ad0b7e03616e0b854c35c49df49f',
-    moduleName: 'ramda',
-    shim: 'ramda_map_obj_indexed.js',
-  },
-  {
-    // The named entities as an array literal of 18,000 numbers.
-    importer: 'htmlparser2/node_modules/entities/lib/decode.js',
-    importerDigest: 'e1ce2bf02cf171387c95eca64b412c60836776f9e20e99e6c474febd703719ff',
-    moduleName: './generated/decode-data-html',
-    module: 'htmlparser2/node_modules/entities/lib/generated/decode-data-html.js',
-    moduleDigest: '990c08c1bc1d6aff57a3663ff33585f25990725e64d011f5d9f246724b11743a',
-    shim: 'entities_decode_data_html.js',
-  },
-  {
-    // `encodeXML` only, from an index that builds the tables of 2,000 HTML entities as it loads.
-    importer: 'dom-serializer/lib/index.js',
-    importerDigest: '37e6a5559762ac8d88410b527ad86057b6b39291886c40d778bfb5faf01960a5',
-    moduleName: 'entities',
-    module: 'dom-serializer/node_modules/entities/lib/encode.js',
-    moduleDigest: 'c2afa93998607bea8d68b06b4b190f70644139b5a24e700bef95dc88f8471dac',
-    shim: 'entities_encode_xml.js',
-  },
-  {
-    // Two calls of urijs (parse, resolve against a base, rebuild) for its whole index.
-    importer: 'react-native-render-html/src/helpers/normalizeResourceLocator.ts',
-    importerDigest: '3f945a87dcdb5e72e64d9e64c7f83446cefef7a4dee7d40e34c4a246b3322e89',
-    moduleName: 'urijs',
-    module: 'urijs/src/URI.js',
-    moduleDigest: '636d832b4483d8ea697b3725d025eda9c794df72bb87947749b7542b85ce8d25',
-    shim: 'urijs_resolve.js',
-  },
-  {
-    // `Parser` from htmlparser2's index, which also holds its feed reader and all of domutils.
-    importer: '@native-html/transient-render-engine/src/dom/parseDocument.ts',
-    importerDigest: 'a108ae18d04965b5a96f21bd2c6451ac847bcc46ad5bb22f116a9fef861539b1',
-    moduleName: 'htmlparser2',
-    module: 'htmlparser2/lib/index.js',
-    moduleDigest: '7675999e0e48f6461b53d16cec86fe5673992ed8875ddeb964079f03faf9f8e1',
-    shim: 'htmlparser2_parser.js',
-  },
-  {
-    // `textContent` from domutils' index, whose module for it also brings in the HTML serializer.
-    importer: '@native-html/transient-render-engine/src/model/defaultHTMLElementModels.ts',
-    importerDigest: 'bcd58d53f9c1d0e2e843e9c3b74d585c7a0cf01a5cdd32caaf7715eeb4aef982',
-    moduleName: 'domutils',
-    module: 'domutils/lib/stringify.js',
-    moduleDigest: 'a2a7461176ed61e9bad9cc0f98bc00bdd4c00e05899187d53cead6603f181621',
-    shim: 'domutils_text_content.js',
-  },
   {
     // The icon font's glyph map: 7,000 names, of which the app draws a hundred (icon_glyphs.js).
     importer: '@expo/vector-icons/build/MaterialCommunityIcons.js',
@@ -92,22 +45,61 @@ function digestOf(file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
 
-/** The stand-ins whose files are as they were written for, with absolute paths, in the project at `root`. */
-function activeShims(root, shims = SHIMS) {
+/**
+ * Why a stand-in cannot apply in the project at `root`: null when it can,
+ * else the files that are not as it was written for, each with its digest
+ * now (null for a file that is not there).
+ */
+function staleFiles(root, s) {
+  const modules = path.join(root, 'node_modules');
+  const stale = [];
+  const check = (file, digest) => {
+    let now = null;
+    try {
+      now = digestOf(path.join(modules, file));
+    } catch {
+      // Not there: the library's own import, reported as a missing file.
+    }
+    if (now !== digest) stale.push({ file, digest: now });
+  };
+  check(s.importer, s.importerDigest);
+  if (s.module) check(s.module, s.moduleDigest);
+  return stale.length > 0 ? stale : null;
+}
+
+/** The warning line of a stand-in left out because its files changed. */
+function staleWarning(s, stale) {
+  const files = stale
+    .map(({ file, digest }) => (digest === null ? `${file} is not there` : `${file} is now sha256 ${digest}`))
+    .join('; ');
+  return (
+    `Bundle stand-in ${s.shim} is left out, the library's own module is bundled instead: ${files}. ` +
+    'Look at the stand-in again and write the new digest in scripts/bundle_shims/index.js.'
+  );
+}
+
+/**
+ * The stand-ins whose files are as they were written for, with absolute
+ * paths, in the project at `root`; each one left out says why on the
+ * console (the build's output).
+ */
+function activeShims(root, shims = SHIMS, warn = console.warn) {
   const modules = path.join(root, 'node_modules');
   const active = [];
   for (const s of shims) {
-    try {
-      const importer = path.join(modules, s.importer);
-      if (digestOf(importer) !== s.importerDigest) continue;
-      if (s.module && digestOf(path.join(modules, s.module)) !== s.moduleDigest) continue;
-      if (s.current && !s.current(root)) continue;
-      active.push({ importer, moduleName: s.moduleName, filePath: path.join(__dirname, s.shim) });
-    } catch {
-      // A file not there: the library's own import.
+    const stale = staleFiles(root, s);
+    if (stale) {
+      warn(staleWarning(s, stale));
+      continue;
     }
+    if (s.current && !s.current(root)) continue;
+    active.push({
+      importer: path.join(modules, s.importer),
+      moduleName: s.moduleName,
+      filePath: path.join(__dirname, s.shim),
+    });
   }
   return active;
 }
 
-module.exports = { SHIMS, activeShims };
+module.exports = { SHIMS, activeShims, staleFiles };

@@ -35,6 +35,7 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { Catalog, type ReplyContext } from './catalog';
+import { capConnections } from './connections';
 import { Coupons } from './coupons';
 import { cors } from './cors';
 import { isBusyError, openDatabase, type Db } from './db';
@@ -57,6 +58,7 @@ import { storeRoutes } from './routes/store';
 import { seedStore } from './seed';
 import { defaultSettings, type ServerSettings } from './settings';
 import { StoreInfo } from './store_info';
+import { webBuild, webBuildMiddleware } from './web_build';
 
 export interface CreateOptions extends Partial<ServerSettings> {
   now?: () => Date;
@@ -102,6 +104,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   const now = clock ?? (() => new Date());
   const log = logOption ?? ((line: string) => console.log(line));
 
+  // A build that is not there stops the start before the database is opened.
+  const build = settings.webBuildDir !== null ? webBuild(settings.webBuildDir) : null;
   const db = openDatabase(settings.dbPath, { busyTimeoutMs: settings.busyTimeoutMs });
   const seeded = seedStore(db, { products: settings.seedProducts });
   if (seeded)
@@ -120,8 +124,16 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   const loyalty = new Loyalty(db, settings.welcomePoints);
   const coupons = new Coupons(db, currency);
   const orders = new Orders(db, catalog, reply, docs, loyalty, coupons, {
-    maxPictureBytes: settings.maxPictureBytes,
+    pictures: {
+      maxBytes: settings.maxPictureBytes,
+      maxSide: settings.maxPictureSide,
+      maxMegapixels: settings.maxPictureMegapixels,
+    },
     paymobPublicKey: settings.paymobPublicKey,
+    busyTimeoutMs: settings.busyTimeoutMs,
+    maxOrdersPerDevice: settings.maxOrdersPerDevice,
+    orderWindowSeconds: settings.orderWindowSeconds,
+    orderHistoryLimit: settings.orderHistoryLimit,
     now,
   });
 
@@ -156,7 +168,12 @@ export function createServer(options: CreateOptions = {}): StoreServer {
     coupons,
     loyalty,
     orders,
-    payments: new Payments(db, currency, now),
+    payments: new Payments(db, {
+      currency,
+      now,
+      busyTimeoutMs: settings.busyTimeoutMs,
+      onPaid: (orderId, at) => orders.earnPoints(orderId, at),
+    }),
     pictures: new PictureCache(),
     storeInfo: new StoreInfo(db, reply),
     json,
@@ -175,7 +192,9 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   app.use('*', cors(settings.corsOrigins, origin));
 
   app.onError((err, c) => {
-    if (err instanceof ApiError) return json(errorBody(err.message, err.details), err.status);
+    if (err instanceof ApiError) {
+      return jsonResponse(errorBody(err.message, err.details), err.status, settings.dropCharset, err.headers);
+    }
     if (err instanceof HTTPException) return json(errorBody(err.message || 'Bad request'), err.status);
     const what = `${c.req.method} ${new URL(c.req.url).pathname}`;
     if (clientWentAway(err, c.req.raw)) {
@@ -199,7 +218,8 @@ export function createServer(options: CreateOptions = {}): StoreServer {
   app.route('/api', api);
   app.route('/', mediaRoutes(store));
   app.route('/', paymentRoutes(store));
-  app.get('/', () => json({ name: 'Development store server', api: `${origin()}/api` }));
+  if (build !== null) app.use('*', webBuildMiddleware(build));
+  else app.get('/', () => json({ name: 'Development store server', api: `${origin()}/api` }));
 
   return {
     app,
@@ -238,18 +258,48 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ),
   });
   // Node would refuse an HTTP/1.1 request without a Host header with an empty 400; refuse it in JSON.
-  const server = http.createServer({ requireHostHeader: false }, (incoming, outgoing) => {
-    if (incoming.httpVersion === '1.1' && incoming.headers.host === undefined) {
-      const body = JSON.stringify(errorBody('Bad request: the Host header is missing'));
-      outgoing.writeHead(400, {
-        'content-type': jsonContentType(settings.dropCharset),
-        'content-length': Buffer.byteLength(body),
-        connection: 'close',
-      });
-      outgoing.end(body);
-      return;
-    }
-    void listener(incoming, outgoing);
+  // A client gets `headersTimeoutMs` to send a request's headers and `requestTimeoutMs` for the whole
+  // request (408 after that); an idle keep-alive connection closes after `keepAliveTimeoutMs`.
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const server = http.createServer(
+    {
+      requireHostHeader: false,
+      headersTimeout,
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      // How often connections are looked at for the two time-outs above.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    (incoming, outgoing) => {
+      if (incoming.httpVersion === '1.1' && incoming.headers.host === undefined) {
+        const body = JSON.stringify(errorBody('Bad request: the Host header is missing'));
+        outgoing.writeHead(400, {
+          'content-type': jsonContentType(settings.dropCharset),
+          'content-length': Buffer.byteLength(body),
+          connection: 'close',
+        });
+        outgoing.end(body);
+        return;
+      }
+      void listener(incoming, outgoing);
+    },
+  );
+  capConnections(
+    server,
+    settings.maxConnections,
+    rawJsonReply(503, 'Service Unavailable', 'The server has too many connections open; try again'),
+  );
+  // Node answers an Expect header it cannot meet with an empty 417; answer it in JSON.
+  server.on('checkExpectation', (incoming: http.IncomingMessage, outgoing: http.ServerResponse) => {
+    const body = JSON.stringify(
+      errorBody(`The expectation "${String(incoming.headers.expect).slice(0, 100)}" cannot be met`),
+    );
+    outgoing.writeHead(417, {
+      'content-type': jsonContentType(settings.dropCharset),
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    outgoing.end(body);
   });
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {

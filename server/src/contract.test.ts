@@ -27,6 +27,7 @@ import { installPlatform } from '../../src/platform';
 import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { ApiService } from '../../src/providers/api_service';
 import { CartProvider } from '../../src/providers/cart_provider';
+import { cartProductIds, checkoutTotals, shippingCostOf } from '../../src/providers/checkout_logic';
 import { CategoryProvider } from '../../src/providers/category_provider';
 import { ConfigurationService } from '../../src/providers/configuration_service';
 import { CouponProvider } from '../../src/providers/coupon_provider';
@@ -36,7 +37,15 @@ import { OrderProvider } from '../../src/providers/order_provider';
 import { ProductProvider } from '../../src/providers/product_provider';
 import { ReviewProvider } from '../../src/providers/review_provider';
 import { money } from './money';
-import { CUSTOMER, ORIGIN, PNG_DATA_URL, orderBody, testStore, type TestStore } from './test_helpers';
+import {
+  CUSTOMER,
+  ORIGIN,
+  PNG_DATA_URL,
+  addProduct,
+  orderBody,
+  testStore,
+  type TestStore,
+} from './test_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -245,7 +254,7 @@ describe("the app's holders against the server", () => {
     const products = new ProductProvider();
     const shirt = await products.fetchProductById('1');
     const cart = CartProvider.temporary();
-    cart.addItem(shirt, 5, shirt.variations[0]);
+    cart.addItem(shirt, 5, shirt.variations[1]);
     const coupons = new CouponProvider();
     await coupons.validateCoupon(
       ' welcome10 ',
@@ -274,7 +283,15 @@ describe("the app's holders against the server", () => {
       2,
     );
 
+    // The order earns its points once it is paid on the card page.
     const loyalty = new LoyaltyPointsProvider();
+    await loyalty.fetchLoyaltyPoints();
+    expect(loyalty.pointsData?.points).toBe(0);
+    const paid = await store.app.request(`/pay/${reply.paymentDetails?.clientSecret}`, {
+      method: 'POST',
+      headers: { origin: ORIGIN },
+    });
+    expect(paid.status).toBe(200);
     await loyalty.fetchLoyaltyPoints();
     expect(loyalty.error).toBe('');
     expect(loyalty.pointsData?.points).toBe(Math.floor(cart.totalAmount / 10));
@@ -288,6 +305,40 @@ describe("the app's holders against the server", () => {
     expect(coupons.error).toBe(
       'Exception: HTTP Error: 400, {"error":"This coupon has expired","code":"coupon_expired"}',
     );
+    connectApp(store);
+  });
+});
+
+describe('refusals reach the app as its holders word them', () => {
+  test.each<[string, number, boolean, string]>([
+    [
+      'a product with variations added without one (a quick add)',
+      1,
+      false,
+      'Exception: HTTP Error: 400, {"error":"items[0].\\"variation_id\\": \\"Classic Cotton T-Shirt\\" comes in variations; ' +
+        'the line must name one of them","product_id":"1"}',
+    ],
+    [
+      'more than the variation has in stock',
+      10_000,
+      true,
+      'Exception: HTTP Error: 409, {"error":"Only 3 of \\"Classic Cotton T-Shirt\\" (Black / S) are in stock; ' +
+        '10000 were asked for","product_id":"1","variation_id":"1-v1","available":3}',
+    ],
+  ])('%s', async (_name, quantity, withVariation, error) => {
+    connectApp(store, 'refused-phone');
+    const shirt = await new ProductProvider().fetchProductById('1');
+    const orders = new OrderProvider();
+    const reply = await orders.placeOrder(
+      new UserData(CUSTOMER),
+      [new CartItem(shirt, withVariation ? shirt.variations[0] : null, quantity, null)],
+      'cod',
+      '1',
+      null,
+      null,
+    );
+    expect(reply.orderId).toBe('');
+    expect(orders.error).toBe(error);
     connectApp(store);
   });
 });
@@ -337,10 +388,10 @@ describe("the server prices a cart as the app's cart does", () => {
     ],
     ['a minimum quantity with offers', [['24', 6, null]], 'SAVE50'],
     [
-      'options without variations and a quick add',
+      'options without variations and a product without options',
       [
         ['22', 1, null],
-        ['1', 1, null],
+        ['5', 1, null],
       ],
       null,
     ],
@@ -395,7 +446,6 @@ describe("the server prices a cart as the app's cart does", () => {
     expect(orders.error).toBe('');
     const [stored] = (await (await store.get('/api/orders', { device_id: phone })).json()) as Json[];
     expect(stored.id).toBe(reply.orderId);
-    const shipping = cart.hasFreeShippingOffer() ? 0 : region.cost;
     // What the checkout screen shows is what the server charges.
     expect({
       subtotal: stored.subtotal,
@@ -406,11 +456,119 @@ describe("the server prices a cart as the app's cart does", () => {
       subtotal: money(cart.totalAmount),
       coupon: money(couponDiscount),
       free: cart.hasFreeShippingOffer(),
-      total: money(cart.totalAmount - couponDiscount + shipping),
+      total: money(
+        checkoutTotals({
+          subtotal: cart.totalAmount,
+          couponDiscount,
+          loyaltyDiscount: 0,
+          shippingCost: region.cost,
+          freeShipping: cart.hasFreeShippingOffer(),
+        }).total,
+      ),
     });
     const items = stored.items as Json[];
     cart.items.forEach((line, i) => {
       expect(items[i].price).toBe(money(cart._getItemPrice(line)));
     });
+  });
+});
+
+describe('the server charges the total the checkout shows', () => {
+  // A store of its own: a 40.00 product, a 15.00 region, coupons of 30.00 and 100.00, and devices that
+  // earned points on a delivered order of 400.00 (40 points, worth 20.00; at most half of a cart).
+  let shop: TestStore;
+  beforeAll(() => {
+    shop = testStore({ devRoutes: true });
+    addProduct(shop.db, { id: 'mug', name: 'Totals Mug', price: '40.00', stock: 1000 });
+    addProduct(shop.db, { id: 'lamp', name: 'Totals Lamp', price: '400.00', stock: 1000 });
+    addProduct(shop.db, {
+      id: 'box',
+      name: 'Totals Box',
+      price: '40.00',
+      stock: 1000,
+      offers: [[2, '35.00', true]],
+    });
+    shop.db
+      .prepare(
+        "INSERT INTO shipping_regions (id, region_name, cost) VALUES ('r15', 'Totals Region', '15.00')",
+      )
+      .run();
+    const coupon = shop.db.prepare(
+      "INSERT INTO coupons (code, discount_type, value, active, used_count) VALUES (?, 'fixed', ?, 1, 0)",
+    );
+    coupon.run('TOTAL30', '30.00');
+    coupon.run('TOTAL100', '100.00');
+  });
+  afterAll(() => {
+    shop.close();
+    connectApp(store);
+  });
+
+  /** The device earns 40 points: an order of 400.00, delivered. */
+  async function earnPoints(device: string): Promise<void> {
+    const res = await shop.post('/api/orders', orderBody([{ product_id: 'lamp', quantity: 1 }]), {
+      device_id: device,
+    });
+    const { order_id: id } = (await res.json()) as { order_id: string };
+    expect((await shop.post(`/api/dev/orders/${id}/status`, { status: 'DELIVERED' })).status).toBe(200);
+  }
+
+  test.each<[string, [string, number][], string | null, boolean, string, string]>([
+    // name, lines, coupon, points, payment method, the total the app shows (and the server charges)
+    ['no discounts', [['mug', 1]], null, false, 'cod', '55.00'],
+    ['a coupon', [['mug', 1]], 'TOTAL30', false, 'cod', '25.00'],
+    ['points', [['mug', 1]], null, true, 'cod', '35.00'],
+    ['a coupon and points that leave less than the shipping', [['mug', 1]], 'TOTAL30', true, 'cod', '5.00'],
+    ['discounts above the whole order: 0, not the shipping', [['mug', 1]], 'TOTAL100', true, 'cod', '0.00'],
+    ['a free-shipping offer and a coupon', [['box', 2]], 'TOTAL30', false, 'cod', '40.00'],
+    [
+      'a card method with a fee charged on top (shown beside, not in the total)',
+      [['mug', 1]],
+      'TOTAL30',
+      true,
+      'stripe',
+      '5.00',
+    ],
+    ['a fixed fee included in the prices', [['mug', 1]], null, false, 'paytabs', '55.00'],
+  ])('%s', async (name, lines, couponCode, withPoints, method, shown) => {
+    const device = `totals-${name}`;
+    if (withPoints) await earnPoints(device);
+    connectApp(shop, device);
+    const products = new ProductProvider();
+    const cart = CartProvider.temporary();
+    for (const [id, quantity] of lines) cart.addItem(await products.fetchProductById(id), quantity);
+
+    // What the checkout screen computes, from what the server tells it.
+    const coupons = new CouponProvider();
+    if (couponCode !== null) {
+      await coupons.validateCoupon(couponCode, cartProductIds(cart.items), cart.totalAmount);
+      expect(coupons.error).toBe('');
+    }
+    const loyalty = new LoyaltyPointsProvider();
+    await loyalty.validatePoints(cart.totalAmount);
+    expect(loyalty.error).toBe('');
+    const orders = new OrderProvider();
+    await orders.fetchShippingRegions();
+    const totals = checkoutTotals({
+      subtotal: cart.totalAmount,
+      couponDiscount: coupons.couponResponse?.discountAmount ?? 0,
+      loyaltyDiscount: loyalty.loyaltyPoints?.discountAmount ?? 0,
+      shippingCost: shippingCostOf(orders.shippingRegions, 'r15'),
+      freeShipping: cart.hasFreeShippingOffer(),
+    });
+    expect(money(totals.total)).toBe(shown);
+
+    const reply = await orders.placeOrder(
+      new UserData(CUSTOMER),
+      cart.items,
+      method,
+      'r15',
+      couponCode,
+      null,
+    );
+    expect(orders.error).toBe('');
+    await orders.fetchOrders();
+    const placed = orders.orders.find((o) => o.id === reply.orderId);
+    expect(money(placed?.total ?? NaN)).toBe(shown);
   });
 });

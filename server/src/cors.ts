@@ -29,21 +29,24 @@ export function cors(configured: string[], ownOrigin: () => string): MiddlewareH
       if (allowed !== null) {
         headers['access-control-allow-origin'] = allowed;
         headers['access-control-allow-methods'] = 'GET, POST, OPTIONS';
-        headers['access-control-allow-headers'] = 'content-type, device_id, accept';
+        headers['access-control-allow-headers'] = 'content-type, device_id, accept, idempotency-key';
         headers['access-control-max-age'] = '600';
       }
       return new Response(null, { status: 204, headers });
     }
     await next();
     if (allowed === null) return;
+    const grant = (headers: Headers) => {
+      headers.set('access-control-allow-origin', allowed);
+      headers.set('access-control-expose-headers', 'retry-after, idempotent-replayed');
+      headers.append('vary', 'Origin');
+    };
     try {
-      c.res.headers.set('access-control-allow-origin', allowed);
-      c.res.headers.append('vary', 'Origin');
+      grant(c.res.headers);
     } catch {
       // Headers of some replies cannot be changed: copy the reply.
       const res = new Response(c.res.body, c.res);
-      res.headers.set('access-control-allow-origin', allowed);
-      res.headers.append('vary', 'Origin');
+      grant(res.headers);
       c.res = res;
     }
   };

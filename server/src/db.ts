@@ -5,8 +5,11 @@
  * Several servers (or a server and a tool) may share one database file. Every
  * write of the server therefore runs in a transaction begun as IMMEDIATE
  * (`writeTransaction`): it takes the write lock before it reads, so two
- * writers queue for the lock, each waiting up to the busy time-out, instead
- * of one failing with "database is locked" when it tries to upgrade a read.
+ * writers queue for the lock instead of one failing with "database is
+ * locked" when it tries to upgrade a read. A write that finds the lock taken
+ * waits for it on the event loop (it tries again after a pause), never in
+ * SQLite's own busy wait, which would hold up every other request of the
+ * server meanwhile.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -263,6 +266,18 @@ CREATE TABLE IF NOT EXISTS loyalty_entries (
 CREATE INDEX IF NOT EXISTS loyalty_device ON loyalty_entries(device_id);
 CREATE INDEX IF NOT EXISTS loyalty_order ON loyalty_entries(order_id);
 
+-- Placements sent with an "Idempotency-Key", per device: a request that repeats one gets its reply again.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  device_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  status INTEGER NOT NULL,
+  reply_json TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (device_id, key)
+);
+
 -- The running totals of loyalty_entries per device, kept in the same transactions as the entries.
 CREATE TABLE IF NOT EXISTS loyalty_balances (
   device_id TEXT PRIMARY KEY,
@@ -315,16 +330,68 @@ export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  writeTransaction(db, () => {
+  writeTransactionNow(db, () => {
     db.exec(SCHEMA);
     if (readMeta(db, 'loyalty_balances') === null) db.exec(LOYALTY_BALANCES_FROM_LEDGER);
   });
   return db;
 }
 
-/** Runs `write` in a transaction that takes the write lock first (BEGIN IMMEDIATE); its result. */
-export function writeTransaction<T>(db: Db, write: () => T): T {
+/**
+ * Runs `write` in a transaction that takes the write lock first (BEGIN
+ * IMMEDIATE), waiting for it in SQLite's busy wait (up to the connection's
+ * time-out), which holds up the thread: for the start, before any request.
+ */
+export function writeTransactionNow<T>(db: Db, write: () => T): T {
   return db.transaction(write).immediate();
+}
+
+/** The longest pause between two tries for the write lock, in milliseconds. */
+const MAX_LOCK_PAUSE_MS = 20;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `write` in a transaction that takes the write lock first (BEGIN
+ * IMMEDIATE); its result. While another connection holds the lock, the try
+ * fails at once and is made again after a pause (1 ms, doubling up to 20 ms),
+ * so the server answers other requests meanwhile; once `waitMs` have passed,
+ * the busy error of the last try is thrown. `write` may thus run more than
+ * once: it must change nothing but the database.
+ */
+export async function writeTransaction<T>(db: Db, write: () => T, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let wait = 1;
+  for (;;) {
+    try {
+      return withoutBusyWait(db, () => db.transaction(write).immediate());
+    } catch (error) {
+      if (!isBusyError(error)) throw error;
+      const left = deadline - Date.now();
+      if (left <= 0) throw error;
+      await pause(Math.min(wait, left));
+      wait = Math.min(wait * 2, MAX_LOCK_PAUSE_MS);
+    }
+  }
+}
+
+/** Per connection: the statements that turn SQLite's busy wait off and back on (to its time-out). */
+const busyWaits = new WeakMap<Db, { off: Database.Statement; on: Database.Statement }>();
+
+/** Runs `work` with SQLite's busy wait turned off (a locked database fails at once), then turns it back on. */
+function withoutBusyWait<T>(db: Db, work: () => T): T {
+  let wait = busyWaits.get(db);
+  if (wait === undefined) {
+    const timeout = Math.floor(db.pragma('busy_timeout', { simple: true }) as number);
+    wait = { off: db.prepare('PRAGMA busy_timeout = 0'), on: db.prepare(`PRAGMA busy_timeout = ${timeout}`) };
+    busyWaits.set(db, wait);
+  }
+  wait.off.get();
+  try {
+    return work();
+  } finally {
+    wait.on.get();
+  }
 }
 
 /** Whether `error` is SQLite's "the database is locked by another writer" (after the busy time-out). */
@@ -337,10 +404,10 @@ export function isBusyError(error: unknown): boolean {
  * Null when a write to the database would go through now (it takes the write
  * lock, waiting as long as a write would, and lets it go); otherwise why not.
  */
-export function writeProblem(db: Db): string | null {
+export async function writeProblem(db: Db, waitMs: number): Promise<string | null> {
   if (!db.open) return 'The database is closed';
   try {
-    writeTransaction(db, () => db.prepare('DELETE FROM meta WHERE 0').run());
+    await writeTransaction(db, () => db.prepare('DELETE FROM meta WHERE 0').run(), waitMs);
     return null;
   } catch (error) {
     return `The database cannot be written: ${error instanceof Error ? error.message : String(error)}`;

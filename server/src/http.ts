@@ -1,11 +1,15 @@
 /** Replies, request errors and request-body reading shared by all routes. */
 
-/** A request the server refuses: the status and the message of the JSON reply {"error": message}. */
+/**
+ * A request the server refuses: the status and the message of the JSON reply
+ * {"error": message, ...details}, and any headers the reply carries (Retry-After).
+ */
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 422 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 422 | 429 | 500 | 503,
     message: string,
     readonly details: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -41,6 +45,7 @@ export function jsonTextResponse(text: string, status: number, dropCharset: bool
   });
 }
 
+/** An HTML page (the hosted payment pages): never cached, never shown inside another site's frame. */
 export function htmlResponse(html: string, status = 200): Response {
   return new Response(html, {
     status,
@@ -48,7 +53,9 @@ export function htmlResponse(html: string, status = 200): Response {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
       'content-security-policy':
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; " +
+        "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
     },
   });

@@ -1,7 +1,11 @@
 /**
- * Loyalty points per device. Points are kept as a ledger: an order earns
- * whole points for its subtotal (one per "spend_amount") and spends the points
- * that the validation rule allows on it; a cancelled order gives both back.
+ * Loyalty points per device. Points are kept as a ledger: an order spends,
+ * when it is placed, the points that the validation rule allows on it, and
+ * earns whole points for its subtotal (one per "spend_amount") once it is
+ * delivered or paid by card; an order waiting for its payment or its
+ * delivery has earned nothing yet. A cancelled order gives back the points
+ * it spent and takes back those it earned, as far as the device still has
+ * them: a balance never goes below 0.
  * Beside the ledger each device has its running totals (loyalty_balances),
  * changed in the same transaction as the entries, so reading a balance costs
  * the same however many orders the device has placed.
@@ -43,7 +47,8 @@ export class Loyalty {
                 COALESCE(SUM(CASE WHEN kind = 'spend' THEN points END), 0) AS spent
          FROM loyalty_entries WHERE order_id = ? GROUP BY device_id`,
       ),
-      dropOrder: db.prepare('DELETE FROM loyalty_entries WHERE order_id = ?'),
+      dropEntries: db.prepare('DELETE FROM loyalty_entries WHERE order_id = ? AND kind = ?'),
+      setEarned: db.prepare("UPDATE loyalty_entries SET points = ? WHERE order_id = ? AND kind = 'earn'"),
     };
   }
 
@@ -85,12 +90,36 @@ export class Loyalty {
     });
   }
 
-  /** Takes back what an order earned and spent (a cancelled order). Run inside a transaction. */
-  forgetOrder(orderId: string): void {
+  /** The points an order has earned and spent so far, and its device; null when it has no entries. */
+  private entriesOf(orderId: string): { device_id: string; earned: number; spent: number } | null {
     const rows = this.q.entriesOfOrder.all(orderId) as { device_id: string; earned: number; spent: number }[];
-    for (const row of rows) {
-      this.q.addToBalance.run({ device: row.device_id, earned: -row.earned, spent: -row.spent });
-    }
-    this.q.dropOrder.run(orderId);
+    return rows[0] ?? null;
+  }
+
+  /**
+   * The order earns its points for `subtotal` (delivered, or paid by card),
+   * unless it has earned them already. Run inside the transaction that moves the order on.
+   */
+  earn(deviceId: string, orderId: string, subtotal: number, rules: LoyaltyRules, at: string): void {
+    if ((this.entriesOf(orderId)?.earned ?? 0) > 0) return;
+    this.record(deviceId, orderId, 'earn', this.pointsEarned(subtotal, rules), at);
+  }
+
+  /**
+   * A cancelled order: the points it spent come back, and the points it
+   * earned go, but only as many as the device has once the spent ones are
+   * back (the rest were spent on other orders and stay spent). Run inside a transaction.
+   */
+  cancelOrder(orderId: string): void {
+    const entries = this.entriesOf(orderId);
+    if (entries === null) return;
+    const device = entries.device_id;
+    this.q.addToBalance.run({ device, earned: 0, spent: -entries.spent });
+    this.q.dropEntries.run(orderId, 'spend');
+    const takenBack = Math.max(0, Math.min(entries.earned, this.balance(device).points));
+    if (takenBack === 0) return;
+    this.q.addToBalance.run({ device, earned: -takenBack, spent: 0 });
+    if (takenBack === entries.earned) this.q.dropEntries.run(orderId, 'earn');
+    else this.q.setEarned.run(entries.earned - takenBack, orderId);
   }
 }

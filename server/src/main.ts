@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   const server = await startServer(settings);
   console.log(`store: listening on http://${settings.host}:${server.port} (API at ${server.apiBaseUrl})`);
   if (settings.devRoutes) console.log('store: development routes are on (/api/dev/...)');
+  if (settings.webBuildDir) console.log(`store: the web shop (${settings.webBuildDir}) at ${server.origin}/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -1,4 +1,4 @@
-import { addProduct, orderBody, PNG_DATA_URL, testStore, type TestStore } from './test_helpers';
+import { addProduct, orderBody, PNG_DATA_URL, TEST_NOW, testStore, type TestStore } from './test_helpers';
 
 let store: TestStore;
 let deviceCounter = 0;
@@ -141,18 +141,18 @@ describe('order pricing on the server', () => {
     const { body } = await place(
       orderBody([
         { product_id: 'fv', variation_id: 'fv-a', quantity: 1 },
-        { product_id: 'fv', variation_id: null, quantity: 1 },
+        { product_id: 'fv', variation_id: 'fv-b', quantity: 1 },
         fx(3, [{ id: 'fx-text', value: 'Omar' }]),
       ]),
     );
     const items = body.order.items;
     expect(items.map((i: any) => [i.product_id, i.quantity, i.price])).toEqual([
       ['fv', 1, '110.00'],
-      ['fv', 1, '60.00'],
+      ['fv', 1, '130.00'],
       ['fx', 3, '100.00'],
     ]);
     expect(items[0].variation).toMatchObject({ id: 'fv-a', price: '120', discounted_price: '110' });
-    expect(items[1].variation).toBeNull();
+    expect(items[1].variation).toMatchObject({ id: 'fv-b', price: '130', discounted_price: null });
     expect(items[2].applied_offer).toMatchObject({ id: 'fx-f1', quantity: 3, price: '90' });
     expect(items[2].customizations).toEqual([
       { id: 'fx-text', label: 'Field fx-text', type: 'Text', value: 'Omar', price_addition: '10' },
@@ -197,6 +197,18 @@ describe('refused orders', () => {
     ['a quantity given as text', line({ quantity: '2' }), 400, /quantity/],
     ['below the minimum quantity', orderBody([{ product_id: 'min3', quantity: 2 }]), 400, /at least 3/],
     ['a sold-out product', orderBody([{ product_id: 'gone', quantity: 1 }]), 409, /sold out/],
+    [
+      'a product with variations without one',
+      orderBody([{ product_id: 'fv', variation_id: null, quantity: 1 }]),
+      400,
+      /^items\[0\]\."variation_id": "Fixture fv" comes in variations/,
+    ],
+    [
+      'a product with variations with the variation left out',
+      orderBody([{ product_id: 'fv', quantity: 1 }]),
+      400,
+      /"Fixture fv" comes in variations/,
+    ],
     [
       'a required picture left out',
       orderBody([{ product_id: 'req', quantity: 1, customizations: [{ id: 'req-name', value: 'Sara' }] }]),
@@ -565,15 +577,49 @@ describe('loyalty points', () => {
       await store.get(`/api/loyalty/points/validate?amount=${amount}`, { device_id: device })
     ).json()) as Record<string, number>;
 
-  test('orders earn points, the next order spends what may be used, cancelling gives them back', async () => {
+  const move = (orderId: string, status: string) =>
+    store.post(`/api/dev/orders/${orderId}/status`, { status });
+  /** Pays the order's card payment on its hosted page. */
+  const pay = async (reply: Record<string, any>) => {
+    const details = reply.payment_details;
+    const token = details.checkout_url
+      ? new URL(details.checkout_url).pathname.slice(5)
+      : details.client_secret;
+    return store.app.request(`/pay/${token}`, { method: 'POST' });
+  };
+
+  // Each row: a fresh device places an order of 400 (40 points to earn) and then it goes through `steps`.
+  test.each<[string, string, ('pay' | 'DELIVERED' | 'IN_PROGRESS' | 'CANCELLED')[], number]>([
+    ['cash on delivery, not delivered yet', 'cod', [], 0],
+    ['cash on delivery, on its way', 'cod', ['IN_PROGRESS'], 0],
+    ['cash on delivery, delivered', 'cod', ['DELIVERED'], 40],
+    ['a cash transfer, delivered', 'cashtransfer', ['DELIVERED'], 40],
+    ['a card payment not made', 'stripe', [], 0],
+    ['a card payment made', 'stripe', ['pay'], 40],
+    ['a Paymob payment made', 'paymob', ['pay'], 40],
+    ['paid and then delivered: earned once', 'paytabs', ['pay', 'DELIVERED'], 40],
+    ['delivered twice: earned once', 'cod', ['DELIVERED', 'IN_PROGRESS', 'DELIVERED'], 40],
+    ['cancelled before delivery', 'cod', ['CANCELLED'], 0],
+    ['delivered and then cancelled', 'cod', ['DELIVERED', 'CANCELLED'], 0],
+    ['paid and then cancelled', 'stripe', ['pay', 'CANCELLED'], 0],
+  ])('points earned: %s', async (_name, method, steps, earned) => {
     const device = newDevice();
-    expect(await points(device)).toEqual({
-      points: 0,
-      points_value: 0,
-      total_points_earned: 0,
-      total_points_spent: 0,
-    });
-    await place(orderBody([{ product_id: 'fx', quantity: 5 }]), device); // subtotal 400: 40 points
+    const placed = await place(
+      orderBody([{ product_id: 'fx', quantity: 5 }], { payment_method: method }),
+      device,
+    );
+    expect(placed.status).toBe(201);
+    for (const step of steps) {
+      const res = step === 'pay' ? await pay(placed.body) : await move(placed.body.order_id, step);
+      expect(res.status).toBe(200);
+    }
+    expect(await points(device)).toMatchObject({ points: earned, total_points_earned: earned });
+  });
+
+  test('points are spent when an order is placed, given back when it is cancelled, and never go below 0', async () => {
+    const device = newDevice();
+    const first = await place(orderBody([{ product_id: 'fx', quantity: 5 }]), device); // subtotal 400: 40 points
+    await move(first.body.order_id, 'DELIVERED');
     expect(await points(device)).toEqual({
       points: 40,
       points_value: 20,
@@ -598,16 +644,24 @@ describe('loyalty points', () => {
     });
 
     const second = await place(orderBody([{ product_id: 'fx', quantity: 1 }]), device); // subtotal 100
-    expect(second.body.order).toMatchObject({ loyalty_discount: '20.00', total: '130.00' });
+    expect(second.body.order).toMatchObject({
+      loyalty_points_used: 40,
+      loyalty_discount: '20.00',
+      total: '130.00',
+    });
     expect(await points(device)).toEqual({
-      points: 10,
-      points_value: 5,
-      total_points_earned: 50,
+      points: 0,
+      points_value: 0,
+      total_points_earned: 40,
       total_points_spent: 40,
     });
-
-    await store.post(`/api/dev/orders/${second.body.order_id}/status`, { status: 'CANCELLED' });
-    expect((await points(device)).points).toBe(40);
+    // The first order comes back after its points were spent on the second: they cannot all be taken
+    // back, and the balance stays at 0 instead of going below.
+    await move(first.body.order_id, 'CANCELLED');
+    expect((await points(device)).points).toBe(0);
+    // The second is cancelled: the 40 points it spent come back.
+    await move(second.body.order_id, 'CANCELLED');
+    expect(await points(device)).toMatchObject({ points: 40, total_points_spent: 0 });
   });
 
   test.each([
@@ -708,4 +762,203 @@ describe('coupon validation', () => {
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject(expected);
   });
+});
+
+describe('stock', () => {
+  beforeEach(() => {
+    addProduct(store.db, { id: 'few', name: 'Few Left', price: '10', stock: 10 });
+    addProduct(store.db, {
+      id: 'shirt',
+      name: 'Stock Shirt',
+      price: '50',
+      stock: 1000,
+      variations: [
+        ['shirt-s', '50', null],
+        ['shirt-m', '50', null],
+      ],
+      variationStock: 10,
+    });
+    addProduct(store.db, {
+      id: 'onorder',
+      name: 'Made To Order',
+      price: '10',
+      stock: 0,
+      stockLimited: false,
+    });
+  });
+
+  const few = (quantity: number) => ({ product_id: 'few', quantity });
+  const shirt = (size: 's' | 'm', quantity: number) => ({
+    product_id: 'shirt',
+    variation_id: `shirt-${size}`,
+    quantity,
+  });
+
+  test.each<[string, unknown[], number, RegExp | null]>([
+    ['all that is left', [few(10)], 201, null],
+    ['one more than is left', [few(11)], 409, /^Only 10 of "Few Left" are in stock; 11 were asked for$/],
+    ['lines of one product counted together', [few(6), few(5)], 409, /Only 10 of "Few Left"/],
+    ['all of a variation', [shirt('s', 10), shirt('m', 10)], 201, null],
+    [
+      '10,000 units of a variation with 10 in stock',
+      [shirt('s', 10_000)],
+      409,
+      /^Only 10 of "Stock Shirt" \(shirt-s\) are in stock; 10000 were asked for$/,
+    ],
+    ['lines of one variation counted together', [shirt('m', 4), shirt('m', 7)], 409, /\(shirt-m\)/],
+    ['a product sold on at 0', [{ product_id: 'onorder', quantity: 10_000 }], 201, null],
+  ])('%s', async (_name, items, status, message) => {
+    const before = countOrders();
+    const res = await place(orderBody(items));
+    expect(res.status).toBe(status);
+    if (message === null) return;
+    expect(res.body.error).toMatch(message);
+    expect(res.body.product_id).toBe((items[0] as { product_id: string }).product_id);
+    expect(typeof res.body.available).toBe('number');
+    expect(countOrders()).toBe(before);
+  });
+});
+
+describe('how many orders a device may place', () => {
+  let clock = TEST_NOW.getTime();
+  let limited: TestStore;
+  beforeEach(() => {
+    clock = TEST_NOW.getTime();
+    limited = testStore({ maxOrdersPerDevice: 3, orderWindowSeconds: 60, now: () => new Date(clock) });
+    addFixtures(limited);
+  });
+  afterEach(() => limited.close());
+  const placeOn = (device: string, headers: Record<string, string> = {}) =>
+    limited.post('/api/orders', orderBody([{ product_id: 'fx', quantity: 1 }]), {
+      device_id: device,
+      ...headers,
+    });
+
+  test('beyond the limit within the window: 429 with Retry-After, nothing written; other devices go on', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await placeOn('busy-phone')).status).toBe(201);
+      clock += 10_000;
+    }
+    const refused = await placeOn('busy-phone');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('content-type')).toMatch(/^application\/json/);
+    // The first of the three was placed 30 s ago: it leaves the window in 30 s.
+    expect(refused.headers.get('retry-after')).toBe('30');
+    expect(await refused.json()).toEqual({
+      error: 'This device has placed 3 orders in the last 60 seconds; try again in 30 seconds',
+      code: 'too_many_orders',
+      retry_after: 30,
+    });
+    expect((await placeOn('other-phone')).status).toBe(201);
+    expect((limited.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(4);
+
+    clock += 30_000;
+    expect((await placeOn('busy-phone')).status).toBe(201);
+    expect((await placeOn('busy-phone')).status).toBe(429);
+  });
+
+  test('a repeated placement (the same idempotency key) is answered, not counted', async () => {
+    const key = { 'idempotency-key': 'order-1' };
+    for (let i = 0; i < 3; i++) expect((await placeOn('busy-phone', key)).status).toBe(201);
+    expect((await placeOn('busy-phone')).status).toBe(201);
+    expect((await placeOn('busy-phone', key)).status).toBe(201);
+    expect((await placeOn('busy-phone')).status).toBe(201);
+    expect((await placeOn('busy-phone')).status).toBe(429);
+  });
+
+  test('the history answers the newest orders, at most the set number', async () => {
+    const short = testStore({ orderHistoryLimit: 3, now: () => new Date((clock += 1000)) });
+    addFixtures(short);
+    try {
+      const ids: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await short.post('/api/orders', orderBody([{ product_id: 'fx', quantity: 1 }]), {
+          device_id: 'long-history',
+        });
+        ids.push(((await res.json()) as { order_id: string }).order_id);
+      }
+      const listed = (await (await short.get('/api/orders', { device_id: 'long-history' })).json()) as any[];
+      expect(listed.map((o) => o.id)).toEqual([ids[4], ids[3], ids[2]]);
+    } finally {
+      short.close();
+    }
+  });
+});
+
+describe('placements with an Idempotency-Key', () => {
+  const body = () => orderBody([{ product_id: 'fx', quantity: 5 }], { coupon_code: 'SAVE50' });
+  const send = (device: string, key: string | null, payload: unknown = body()) =>
+    store.post(
+      '/api/orders',
+      payload,
+      key === null ? { device_id: device } : { device_id: device, 'idempotency-key': key },
+    );
+  const used = () =>
+    (store.db.prepare("SELECT used_count FROM coupons WHERE code = 'SAVE50'").get() as { used_count: number })
+      .used_count;
+
+  test('the same key and body again: the first reply, and nothing new is written', async () => {
+    const first = await send('idem-phone', 'k-1');
+    expect(first.status).toBe(201);
+    const firstText = await first.text();
+    const again = await send('idem-phone', 'k-1', JSON.stringify(body(), null, 2)); // spaced otherwise
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(await again.text()).toBe(firstText);
+    expect(countOrders()).toBe(1);
+    expect(used()).toBe(1);
+  });
+
+  test.each<[string, () => Promise<Response>, number]>([
+    [
+      'the same key with another body: 422',
+      () => send('idem-phone', 'k-1', orderBody([{ product_id: 'fx', quantity: 1 }])),
+      422,
+    ],
+    ['the same key from another device: an order of its own', () => send('other-phone', 'k-1'), 201],
+    ['another key: an order of its own', () => send('idem-phone', 'k-2'), 201],
+    ['no key: an order of its own', () => send('idem-phone', null), 201],
+  ])('%s', async (_name, second, status) => {
+    const first = (await (await send('idem-phone', 'k-1')).json()) as { order_id: string };
+    const res = await second();
+    expect(res.status).toBe(status);
+    const reply = (await res.json()) as Record<string, unknown>;
+    if (status === 422) {
+      expect(reply).toEqual({
+        error: 'This Idempotency-Key was sent before with another order; a new order needs a new key',
+        code: 'idempotency_key_reused',
+      });
+      expect(countOrders()).toBe(1);
+    } else {
+      expect(reply.order_id).not.toBe(first.order_id);
+      expect(countOrders()).toBe(2);
+    }
+  });
+
+  test('two requests with one key at the same time make one order', async () => {
+    const replies = await Promise.all([send('idem-phone', 'k-same'), send('idem-phone', 'k-same')]);
+    const ids = await Promise.all(
+      replies.map(async (r) => ((await r.json()) as { order_id: string }).order_id),
+    );
+    expect(replies.map((r) => r.status)).toEqual([201, 201]);
+    expect(ids[0]).toBe(ids[1]);
+    expect(countOrders()).toBe(1);
+    expect(used()).toBe(1);
+  });
+
+  test('a refused placement leaves its key free', async () => {
+    const refused = await send('idem-phone', 'k-3', orderBody([{ product_id: 'gone', quantity: 1 }]));
+    expect(refused.status).toBe(409);
+    expect((await send('idem-phone', 'k-3')).status).toBe(201);
+  });
+
+  test.each(['x'.repeat(256), 'tab\there', 'clé'])(
+    'a key that is not 1 to 255 printable characters (%s) is refused',
+    async (key) => {
+      const res = await send('idem-phone', key);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toMatch(/Idempotency-Key/);
+      expect(countOrders()).toBe(0);
+    },
+  );
 });

@@ -1,8 +1,8 @@
 /**
  * Orders: checking a placement (its form is checked by order_request.ts),
  * pricing it on the server, storing it (order, lines, pictures, loyalty,
- * coupon use, payment session) in one write transaction, and the order
- * history of a device.
+ * coupon use, payment session, the request's idempotency key) in one write
+ * transaction, the order history of a device, and moving an order on.
  */
 import crypto from 'node:crypto';
 import type { Catalog, CustomizationRow, ProductForOrder, ReplyContext, VariationRow } from './catalog';
@@ -14,6 +14,7 @@ import { ApiError } from './http';
 import type { Loyalty } from './loyalty';
 import { money, parseDecimal } from './money';
 import type { CustomizationRequest, LineRequest, OrderRequest } from './order_request';
+import { declaredSizes } from './picture_size';
 import { sniffPicture } from './pictures';
 import {
   orderTotals,
@@ -31,10 +32,39 @@ export const CARD_METHODS = ['stripe', 'paymob', 'paytabs'] as const;
 
 const MAX_TEXT_VALUE = 1000;
 
+export interface PictureLimits {
+  /** Largest picture, in bytes once decoded. */
+  maxBytes: number;
+  /** Largest width or height it may declare, in pixels. */
+  maxSide: number;
+  /** Largest area it may declare, in megapixels. */
+  maxMegapixels: number;
+}
+
 export interface OrderOptions {
-  maxPictureBytes: number;
+  pictures: PictureLimits;
   paymobPublicKey: string;
+  /** How long a write waits for another writer of the database file, in milliseconds. */
+  busyTimeoutMs: number;
+  /** Orders a device may place within `orderWindowSeconds`; 0 for no limit. */
+  maxOrdersPerDevice: number;
+  orderWindowSeconds: number;
+  /** The most orders a device's history answers with. */
+  orderHistoryLimit: number;
   now: () => Date;
+}
+
+/** What makes a placement repeatable: the client's key and the fingerprint of the body sent with it. */
+export interface IdempotentRequest {
+  key: string;
+  fingerprint: string;
+}
+
+/** The reply to a placement: its status and JSON text, and whether it repeats an earlier placement's. */
+export interface PlacementReply {
+  status: number;
+  text: string;
+  replayed: boolean;
 }
 
 interface Picture {
@@ -127,8 +157,45 @@ function token(): string {
   return crypto.randomBytes(16).toString('hex');
 }
 
-/** A "data:<type>;base64,<data>" picture: decoded, size-checked and recognised by its first bytes. */
-export function decodePictureDataUrl(value: string, maxBytes: number, what: string): Picture {
+/** The "Idempotency-Key" header, checked; null when the request sends none. */
+export function idempotencyKeyOf(header: string | undefined): string | null {
+  if (header === undefined || header.trim() === '') return null;
+  const key = header.trim();
+  if (key.length > 255 || !/^[\x20-\x7e]+$/.test(key)) {
+    throw new ApiError(400, 'The "Idempotency-Key" header must be 1 to 255 printable characters');
+  }
+  return key;
+}
+
+/** The fingerprint of a placement body: the same JSON value, however it was spaced, gives the same one. */
+export function bodyFingerprint(body: unknown): string {
+  return crypto.createHash('sha256').update(JSON.stringify(body)).digest('hex');
+}
+
+/** Refuses a picture whose declared size is unreadable or above the limits. */
+function checkPictureSize(bytes: Buffer, mime: string, limits: PictureLimits, what: string): void {
+  const sizes = declaredSizes(bytes, mime);
+  if (sizes === null) throw new ApiError(400, `${what} is not a readable picture: its size cannot be read`);
+  for (const { width, height } of sizes) {
+    if (width === 0 || height === 0) {
+      throw new ApiError(400, `${what} is not a readable picture: it declares ${width}x${height} pixels`);
+    }
+    if (width > limits.maxSide || height > limits.maxSide || width * height > limits.maxMegapixels * 1e6) {
+      throw new ApiError(
+        413,
+        `${what} is ${width}x${height} pixels; at most ${limits.maxSide} pixels a side and ` +
+          `${limits.maxMegapixels} megapixels are accepted`,
+      );
+    }
+  }
+}
+
+/**
+ * A "data:<type>;base64,<data>" picture: decoded, size-checked (bytes, and
+ * the pixels its headers declare) and recognised by its first bytes.
+ */
+export function decodePictureDataUrl(value: string, limits: PictureLimits, what: string): Picture {
+  const maxBytes = limits.maxBytes;
   const match = /^data:([^,]*?),/i.exec(value.slice(0, 200));
   if (match === null || !/;base64$/i.test(match[1])) {
     throw new ApiError(400, `${what} must be a "data:image/...;base64," address`);
@@ -145,6 +212,7 @@ export function decodePictureDataUrl(value: string, maxBytes: number, what: stri
   const kind = sniffPicture(bytes);
   if (kind === null)
     throw new ApiError(400, `${what} is not a picture (JPEG, PNG, GIF, WebP or HEIC expected)`);
+  checkPictureSize(bytes, kind.mime, limits, what);
   return { ...kind, bytes };
 }
 
@@ -174,7 +242,14 @@ function lineVariation(
   variationId: string | null,
   where: string,
 ): VariationRow | null {
-  if (variationId === null) return null;
+  if (variationId === null) {
+    if (product.variations.length === 0) return null;
+    throw new ApiError(
+      400,
+      `${where}"variation_id": "${product.name}" comes in variations; the line must name one of them`,
+      { product_id: product.id },
+    );
+  }
   const variation = product.variations.find((v) => v.id === variationId);
   if (variation === undefined) {
     throw new ApiError(400, `${where}"variation_id": the variation does not belong to product ${product.id}`);
@@ -197,6 +272,64 @@ function checkMinimumQuantities(lines: CheckedLine[]): void {
         `"${product.name}" is sold in quantities of at least ${product.minimumQuantity}`,
         {
           product_id: id,
+        },
+      );
+    }
+  }
+}
+
+/** Whether the store counts the product's stock and stops selling it at 0. */
+const limitedByStock = (product: ProductForOrder) => product.trackQuantity && !product.continueSelling;
+
+/** The variation's options as the shopper chose them ("Red / M"), or its id. */
+function variationName(variation: VariationRow): string {
+  try {
+    const options = JSON.parse(variation.options_json) as { option_value?: unknown }[];
+    const values = options.map((o) => o.option_value).filter((v): v is string => typeof v === 'string');
+    if (values.length > 0) return values.join(' / ');
+  } catch {
+    // An unreadable options list: the id says which variation it is.
+  }
+  return variation.id;
+}
+
+/**
+ * The units of a product, and of a variation, over all lines of the order
+ * against its stock: a line may ask for no more than is left (counted only
+ * for products whose stock limits their sale, as for a sold-out product).
+ */
+function checkStock(lines: CheckedLine[]): void {
+  const products = new Map<string, { product: ProductForOrder; units: number }>();
+  const variations = new Map<string, { product: ProductForOrder; variation: VariationRow; units: number }>();
+  for (const l of lines) {
+    if (!limitedByStock(l.product)) continue;
+    const p = products.get(l.product.id) ?? { product: l.product, units: 0 };
+    p.units += l.quantity;
+    products.set(l.product.id, p);
+    if (l.variation !== null) {
+      const v = variations.get(l.variation.id) ?? { product: l.product, variation: l.variation, units: 0 };
+      v.units += l.quantity;
+      variations.set(l.variation.id, v);
+    }
+  }
+  for (const { product, variation, units } of variations.values()) {
+    if (units > variation.quantity) {
+      throw new ApiError(
+        409,
+        `Only ${variation.quantity} of "${product.name}" (${variationName(variation)}) are in stock; ` +
+          `${units} were asked for`,
+        { product_id: product.id, variation_id: variation.id, available: variation.quantity },
+      );
+    }
+  }
+  for (const { product, units } of products.values()) {
+    if (units > product.quantity) {
+      throw new ApiError(
+        409,
+        `Only ${product.quantity} of "${product.name}" are in stock; ${units} were asked for`,
+        {
+          product_id: product.id,
+          available: product.quantity,
         },
       );
     }
@@ -255,55 +388,128 @@ export class Orders {
         "INSERT INTO payment_sessions (token, order_id, provider, status, created_at) VALUES (?, ?, ?, 'open', ?)",
       ),
       order: db.prepare('SELECT * FROM orders WHERE id = ?'),
-      ordersOfDevice: db.prepare('SELECT * FROM orders WHERE device_id = ? ORDER BY seq DESC'),
+      ordersOfDevice: db.prepare('SELECT * FROM orders WHERE device_id = ? ORDER BY seq DESC LIMIT ?'),
+      // The device's n-th newest order (OFFSET n - 1): when it is recent, the device has placed n orders since.
+      nthNewestOfDevice: db.prepare(
+        'SELECT created_at FROM orders WHERE device_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?',
+      ),
+      idempotencyKey: db.prepare(
+        'SELECT fingerprint, status, reply_json FROM idempotency_keys WHERE device_id = ? AND key = ?',
+      ),
+      insertIdempotencyKey: db.prepare(
+        `INSERT INTO idempotency_keys (device_id, key, fingerprint, order_id, status, reply_json, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
       items: db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position'),
       setStatus: db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?'),
+      subtotal: db.prepare('SELECT device_id, subtotal FROM orders WHERE id = ?'),
       upload: db.prepare('SELECT mime, bytes FROM uploads WHERE token = ?'),
     };
   }
 
   // ---- placement ----------------------------------------------------------
   //
-  // place() runs the steps in order: the request's references are looked up
-  // and checked (payment method, region, receipt, lines), the cart is priced
-  // by the cart's rules, the coupon is checked on that price, and the order
-  // is written (store). All of it runs in one write transaction, so the
-  // loyalty points read and the coupon use counted are never those of a
-  // store that another order has changed meanwhile.
+  // place() runs the steps in order: a request that repeats an earlier one
+  // (the same idempotency key) gets the earlier reply; the device's recent
+  // placements are counted; the request's references are looked up and
+  // checked (payment method, region, receipt, lines and their stock), the
+  // cart is priced by the cart's rules, the coupon is checked on that price,
+  // and the order is written (store). All of it runs in one write
+  // transaction, so the loyalty points read, the coupon use counted and the
+  // idempotency key looked up are never those of a store that another order
+  // has changed meanwhile.
 
   /** Checks, prices and stores an order for `deviceId`; the reply the app reads. */
-  place(deviceId: string, request: OrderRequest): Record<string, unknown> {
+  async place(
+    deviceId: string,
+    request: OrderRequest,
+    idempotency: IdempotentRequest | null = null,
+  ): Promise<PlacementReply> {
     // The receipt is decoded before the write lock is taken; everything else reads and writes under it,
     // so the order is checked and written against one state of the store.
     const receipt = this.receipt(request);
-    return writeTransaction(this.db, () => {
-      this.checkPaymentMethod(request);
-      const region = this.shippingRegion(request.shippingRegionId);
-      const lines = this.checkLines(request.items);
-      const cart = priceCart(lines.map(pricingLine));
-      const now = this.options.now();
-      const coupon = this.couponFor(request.couponCode, lines, cart, now);
-      const { orderId, paymentDetails } = this.store({
-        deviceId,
-        request,
-        region,
-        receipt,
-        lines,
-        cart,
-        coupon,
-        createdAt: now.toISOString(),
-        estimatedDelivery: estimatedDelivery(lines, now),
-      });
-      const order = this.orderJson(this.q.order.get(orderId) as OrderRow);
-      return {
-        order_id: orderId,
-        status: order.status,
-        total: order.total,
-        payment_method: request.paymentMethod,
-        payment_details: paymentDetails,
-        order,
-      };
-    });
+    return writeTransaction(
+      this.db,
+      (): PlacementReply => {
+        const earlier = idempotency === null ? null : this.earlierReply(deviceId, idempotency);
+        if (earlier !== null) return earlier;
+        const now = this.options.now();
+        this.checkPlacementRate(deviceId, now);
+        this.checkPaymentMethod(request);
+        const region = this.shippingRegion(request.shippingRegionId);
+        const lines = this.checkLines(request.items);
+        const cart = priceCart(lines.map(pricingLine));
+        const coupon = this.couponFor(request.couponCode, lines, cart, now);
+        const createdAt = now.toISOString();
+        const { orderId, paymentDetails } = this.store({
+          deviceId,
+          request,
+          region,
+          receipt,
+          lines,
+          cart,
+          coupon,
+          createdAt,
+          estimatedDelivery: estimatedDelivery(lines, now),
+        });
+        const order = this.orderJson(this.q.order.get(orderId) as OrderRow);
+        const text = JSON.stringify({
+          order_id: orderId,
+          status: order.status,
+          total: order.total,
+          payment_method: request.paymentMethod,
+          payment_details: paymentDetails,
+          order,
+        });
+        if (idempotency !== null) {
+          this.q.insertIdempotencyKey.run(
+            deviceId,
+            idempotency.key,
+            idempotency.fingerprint,
+            orderId,
+            201,
+            text,
+            createdAt,
+          );
+        }
+        return { status: 201, text, replayed: false };
+      },
+      this.options.busyTimeoutMs,
+    );
+  }
+
+  /** The reply of the device's earlier placement under this key; a 422 when that one had another body. */
+  private earlierReply(deviceId: string, idempotency: IdempotentRequest): PlacementReply | null {
+    const row = this.q.idempotencyKey.get(deviceId, idempotency.key) as
+      { fingerprint: string; status: number; reply_json: string } | undefined;
+    if (row === undefined) return null;
+    if (row.fingerprint !== idempotency.fingerprint) {
+      throw new ApiError(
+        422,
+        'This Idempotency-Key was sent before with another order; a new order needs a new key',
+        { code: 'idempotency_key_reused' },
+      );
+    }
+    return { status: row.status, text: row.reply_json, replayed: true };
+  }
+
+  /** Refuses (429, with Retry-After) a placement beyond the device's allowance of recent orders. */
+  private checkPlacementRate(deviceId: string, now: Date): void {
+    const limit = this.options.maxOrdersPerDevice;
+    if (limit === 0) return;
+    const row = this.q.nthNewestOfDevice.get(deviceId, limit - 1) as { created_at: string } | undefined;
+    if (row === undefined) return;
+    const windowMs = this.options.orderWindowSeconds * 1000;
+    const freeAt = Date.parse(row.created_at) + windowMs;
+    if (!(freeAt > now.getTime())) return;
+    const seconds = Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000));
+    throw new ApiError(
+      429,
+      `This device has placed ${limit} orders in the last ${this.options.orderWindowSeconds} seconds; ` +
+        `try again in ${seconds} seconds`,
+      { code: 'too_many_orders', retry_after: seconds },
+      { 'retry-after': String(seconds) },
+    );
   }
 
   private checkPaymentMethod(request: OrderRequest): void {
@@ -324,11 +530,7 @@ export class Orders {
     if (request.paymentMethod !== 'cashtransfer') {
       throw new ApiError(400, 'A "transfer_receipt" is only accepted with the "cashtransfer" payment method');
     }
-    return decodePictureDataUrl(
-      request.transferReceipt,
-      this.options.maxPictureBytes,
-      'The transfer receipt',
-    );
+    return decodePictureDataUrl(request.transferReceipt, this.options.pictures, 'The transfer receipt');
   }
 
   private checkLines(items: LineRequest[]): CheckedLine[] {
@@ -348,6 +550,7 @@ export class Orders {
       return { product, variation, quantity: item.quantity, customizations };
     });
     checkMinimumQuantities(lines);
+    checkStock(lines);
     return lines;
   }
 
@@ -380,7 +583,7 @@ export class Orders {
         return {
           definition,
           text: null,
-          picture: decodePictureDataUrl(c.value, this.options.maxPictureBytes, `The picture of ${cw}`),
+          picture: decodePictureDataUrl(c.value, this.options.pictures, `The picture of ${cw}`),
         };
       }
       if (c.value.length > MAX_TEXT_VALUE)
@@ -439,14 +642,8 @@ export class Orders {
     draft.lines.forEach((line, position) =>
       this.insertLine(orderId, position, line, cart.lines[position], createdAt),
     );
+    // The points are spent now; the order earns its own once delivered or paid (earnPoints).
     this.loyalty.record(deviceId, orderId, 'spend', points.usable, createdAt);
-    this.loyalty.record(
-      deviceId,
-      orderId,
-      'earn',
-      this.loyalty.pointsEarned(totals.subtotal, rules),
-      createdAt,
-    );
     return {
       orderId,
       paymentDetails: this.openPaymentSession(orderId, draft.request.paymentMethod, createdAt),
@@ -584,30 +781,50 @@ export class Orders {
     };
   }
 
-  /** The device's orders, newest first. */
+  /** The device's orders, newest first, at most `orderHistoryLimit` of them. */
   listForDevice(deviceId: string | null): Record<string, unknown>[] {
     if (deviceId === null) throw new ApiError(400, 'The "device_id" header is required to list orders');
-    return (this.q.ordersOfDevice.all(deviceId) as OrderRow[]).map((o) => this.orderJson(o));
+    return (this.q.ordersOfDevice.all(deviceId, this.options.orderHistoryLimit) as OrderRow[]).map((o) =>
+      this.orderJson(o),
+    );
   }
 
   find(orderId: string): OrderRow | null {
     return (this.q.order.get(orderId) as OrderRow | undefined) ?? null;
   }
 
-  /** Development only: moves an order to another status (a cancelled order gives its points back). */
-  setStatus(orderId: string, status: unknown): Record<string, unknown> {
+  /** The order earns its loyalty points (delivered, or paid by card), once. Run inside the write transaction. */
+  earnPoints(orderId: string, at: string): void {
+    const row = this.q.subtotal.get(orderId) as { device_id: string; subtotal: string } | undefined;
+    if (row === undefined) return;
+    const rules = loyaltyRules(this.docs.get('loyalty_settings'));
+    this.loyalty.earn(row.device_id, orderId, parseDecimal(row.subtotal) ?? 0, rules, at);
+  }
+
+  /**
+   * Development only: moves an order to another status. A delivered order
+   * earns its points; a cancelled one gives back the points it spent and
+   * takes back those it earned, as far as the device still has them.
+   */
+  async setStatus(orderId: string, status: unknown): Promise<Record<string, unknown>> {
     if (typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) {
       throw new ApiError(400, `"status" must be one of ${ORDER_STATUSES.join(', ')}`);
     }
-    const order = this.find(orderId);
-    if (order === null) throw new ApiError(404, 'Order not found');
-    if (order.status === 'CANCELLED' && status !== 'CANCELLED') {
-      throw new ApiError(409, 'A cancelled order cannot be reopened');
-    }
-    writeTransaction(this.db, () => {
-      this.q.setStatus.run(status, this.options.now().toISOString(), orderId);
-      if (status === 'CANCELLED' && order.status !== 'CANCELLED') this.loyalty.forgetOrder(orderId);
-    });
+    await writeTransaction(
+      this.db,
+      () => {
+        const order = this.find(orderId);
+        if (order === null) throw new ApiError(404, 'Order not found');
+        if (order.status === 'CANCELLED' && status !== 'CANCELLED') {
+          throw new ApiError(409, 'A cancelled order cannot be reopened');
+        }
+        const at = this.options.now().toISOString();
+        this.q.setStatus.run(status, at, orderId);
+        if (status === 'DELIVERED') this.earnPoints(orderId, at);
+        if (status === 'CANCELLED' && order.status !== 'CANCELLED') this.loyalty.cancelOrder(orderId);
+      },
+      this.options.busyTimeoutMs,
+    );
     return this.orderJson(this.find(orderId) as OrderRow);
   }
 

@@ -99,7 +99,8 @@ describe('orderTotals', () => {
     ['shipping added', 0, 0, 50, false, 450],
     ['coupon and loyalty taken off', 40, 10, 50, false, 400],
     ['a reached free-shipping offer drops the shipping', 0, 0, 50, true, 400],
-    ['discounts never make the goods negative', 500, 100, 50, false, 50],
+    ['discounts above the goods take off the shipping too', 390, 20, 50, false, 40],
+    ['the total never goes below 0', 500, 100, 50, false, 0],
   ])('%s', (_name, coupon, loyaltyDiscount, regionCost, free, total) => {
     const cart = { lines: [], subtotal: 400, freeShipping: free };
     const totals = orderTotals(cart, coupon, loyaltyDiscount, regionCost);

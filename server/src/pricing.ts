@@ -115,7 +115,11 @@ export interface OrderTotals {
   loyaltyDiscount: number;
   shippingCost: number;
   freeShipping: boolean;
-  /** What the shopper pays: the goods after discounts (never below 0) plus shipping unless it is free. */
+  /**
+   * What the shopper pays: the subtotal less the discounts plus shipping
+   * unless it is free, never below 0. Computed on the whole, as the app's
+   * checkout shows it: discounts larger than the goods take off the shipping too.
+   */
   total: number;
 }
 
@@ -125,7 +129,6 @@ export function orderTotals(
   loyaltyDiscount: number,
   regionCost: number,
 ): OrderTotals {
-  const goods = Math.max(0, cart.subtotal - couponDiscount - loyaltyDiscount);
   const shippingCost = cart.freeShipping ? 0 : regionCost;
   return {
     subtotal: cart.subtotal,
@@ -133,6 +136,6 @@ export function orderTotals(
     loyaltyDiscount,
     shippingCost,
     freeShipping: cart.freeShipping,
-    total: goods + shippingCost,
+    total: Math.max(0, cart.subtotal - couponDiscount - loyaltyDiscount + shippingCost),
   };
 }

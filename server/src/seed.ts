@@ -4,7 +4,7 @@
  * prepared statements, so a generated store of 10,000 products takes seconds.
  */
 import type { Db } from './db';
-import { readMeta, SCHEMA_VERSION, writeMeta, writeTransaction } from './db';
+import { readMeta, SCHEMA_VERSION, writeMeta, writeTransactionNow } from './db';
 import {
   ADJECTIVES,
   ARABIC_ADJECTIVES,
@@ -106,7 +106,7 @@ interface SeedOptions {
 export function seedStore(db: Db, options: SeedOptions = {}): boolean {
   if (readMeta(db, 'seeded_at') !== null) return false;
   const count = options.products ?? PRODUCTS.length;
-  return writeTransaction(db, () => {
+  return writeTransactionNow(db, () => {
     // Another server sharing the file may have seeded it meanwhile.
     if (readMeta(db, 'seeded_at') !== null) return false;
     seedDocuments(db);

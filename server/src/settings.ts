@@ -27,6 +27,10 @@ export interface ServerSettings {
   maxBodyBytes: number;
   /** Largest uploaded picture (receipt or customization), in bytes once decoded. */
   maxPictureBytes: number;
+  /** Largest width or height, in pixels, that an uploaded picture may declare. */
+  maxPictureSide: number;
+  /** Largest area, in megapixels, that an uploaded picture may declare. */
+  maxPictureMegapixels: number;
   /** Origins allowed to call the API from a browser; ["*"] allows any. Empty: any localhost origin. */
   corsOrigins: string[];
   /** The store's domain, as products and orders report it. */
@@ -41,6 +45,29 @@ export interface ServerSettings {
   busyTimeoutMs: number;
   /** Send the large list replies gzip-compressed to clients that accept it. */
   gzipReplies: boolean;
+  /**
+   * The shop's web build (the folder `npm run build:web` writes) to serve
+   * beside the API, so one server hosts the whole shop; null: none.
+   */
+  webBuildDir: string | null;
+  /** Orders one device may place within `orderWindowSeconds`; 0 for no limit. */
+  maxOrdersPerDevice: number;
+  /** The window, in seconds, over which a device's placements are counted. */
+  orderWindowSeconds: number;
+  /** The most orders `GET /api/orders` answers with (the newest). */
+  orderHistoryLimit: number;
+  /** Time a client has to send a request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request (headers and body), in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long a connection is kept open between requests, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /**
+   * Connections open at once. A connection beyond it takes the place of the one
+   * that has waited longest without a request under way; when every connection
+   * has one, the new connection is closed.
+   */
+  maxConnections: number;
 }
 
 export const DEFAULT_DB_PATH = path.join(__dirname, '..', 'data', 'store.db');
@@ -55,6 +82,8 @@ export const defaultSettings: ServerSettings = {
   seedProducts: null,
   maxBodyBytes: 12 * 1024 * 1024,
   maxPictureBytes: 4 * 1024 * 1024,
+  maxPictureSide: 8000,
+  maxPictureMegapixels: 40,
   corsOrigins: [],
   storeDomain: 'demo-store.local',
   paymobPublicKey: 'egy_pk_test_devstore',
@@ -62,6 +91,14 @@ export const defaultSettings: ServerSettings = {
   logRequests: false,
   busyTimeoutMs: 5000,
   gzipReplies: true,
+  webBuildDir: null,
+  maxOrdersPerDevice: 100,
+  orderWindowSeconds: 600,
+  orderHistoryLimit: 500,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5000,
+  maxConnections: 1000,
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -123,7 +160,28 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   s.welcomePoints = wholeNumber('WELCOME_POINTS', env.WELCOME_POINTS, 0, 1_000_000) ?? s.welcomePoints;
   s.logRequests = flag(env.LOG_REQUESTS) ?? s.logRequests;
   s.busyTimeoutMs = wholeNumber('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS, 0, 600_000) ?? s.busyTimeoutMs;
+  s.maxPictureSide = wholeNumber('MAX_PICTURE_SIDE', env.MAX_PICTURE_SIDE, 1, 1_000_000) ?? s.maxPictureSide;
+  s.maxPictureMegapixels =
+    wholeNumber('MAX_PICTURE_MEGAPIXELS', env.MAX_PICTURE_MEGAPIXELS, 1, 100_000) ?? s.maxPictureMegapixels;
+  s.maxOrdersPerDevice =
+    wholeNumber('MAX_ORDERS_PER_DEVICE', env.MAX_ORDERS_PER_DEVICE, 0, 1_000_000_000) ?? s.maxOrdersPerDevice;
+  s.orderWindowSeconds =
+    wholeNumber('ORDER_WINDOW_SECONDS', env.ORDER_WINDOW_SECONDS, 1, 31_536_000) ?? s.orderWindowSeconds;
+  s.orderHistoryLimit =
+    wholeNumber('ORDER_HISTORY_LIMIT', env.ORDER_HISTORY_LIMIT, 1, 1_000_000) ?? s.orderHistoryLimit;
+  s.headersTimeoutMs =
+    wholeNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 100, 3_600_000) ?? s.headersTimeoutMs;
+  s.requestTimeoutMs =
+    wholeNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 100, 3_600_000) ?? s.requestTimeoutMs;
+  s.keepAliveTimeoutMs =
+    wholeNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 100, 3_600_000) ?? s.keepAliveTimeoutMs;
+  s.maxConnections = wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1, 1_000_000) ?? s.maxConnections;
+  if (s.headersTimeoutMs > s.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  }
   const noGzip = flag(env.NO_GZIP);
   if (noGzip !== undefined) s.gzipReplies = !noGzip;
+  if (env.WEB_BUILD_DIR && env.WEB_BUILD_DIR.trim() !== '')
+    s.webBuildDir = path.resolve(env.WEB_BUILD_DIR.trim());
   return s;
 }

@@ -43,6 +43,11 @@ export interface FixtureProduct {
   categoryId?: string;
   minimumQuantity?: number | null;
   soldOut?: boolean;
+  /** Units in stock (100 unless sold out); `stockLimited: false` sells on at 0 (continue selling). */
+  stock?: number;
+  stockLimited?: boolean;
+  /** Units in stock of each variation (10). */
+  variationStock?: number;
   deliveryDays?: number | null;
   /** [quantity, unit price, free shipping] in the product's order. */
   offers?: [number, string, boolean][];
@@ -62,7 +67,7 @@ export function addProduct(db: Db, p: FixtureProduct): void {
        weight, country_of_origin, hs_code, product_type, vendor, active, physical_product, last_month_purchases,
        min_visitors, max_visitors, offer_countdown_hours, display_remaining_pieces, minimum_quantity,
        estimated_delivery_time)
-     VALUES (?, ?, ?, '<p>fixture</p>', ?, ?, ?, ?, ?, '', '', ?, NULL, '', 1, ?, 0, NULL, 'Egypt', '', '', '', 1, 1,
+     VALUES (?, ?, ?, '<p>fixture</p>', ?, ?, ?, ?, ?, '', '', ?, NULL, '', 1, ?, ?, NULL, 'Egypt', '', '', '', 1, 1,
        0, 0, 0, 0, 0, ?, ?)`,
   ).run(
     p.id,
@@ -74,7 +79,8 @@ export function addProduct(db: Db, p: FixtureProduct): void {
     at,
     at,
     `fixture-${p.id}`,
-    p.soldOut ? 0 : 100,
+    p.soldOut ? 0 : (p.stock ?? 100),
+    p.stockLimited === false ? 1 : 0,
     p.minimumQuantity ?? null,
     p.deliveryDays ?? null,
   );
@@ -93,9 +99,9 @@ export function addProduct(db: Db, p: FixtureProduct): void {
     db
       .prepare(
         `INSERT INTO variations (id, product_id, position, price, discounted_price, image_path, sku, barcode, quantity,
-           weight, cost_per_item, options_json) VALUES (?, ?, ?, ?, ?, NULL, ?, '', 10, NULL, NULL, '[]')`,
+           weight, cost_per_item, options_json) VALUES (?, ?, ?, ?, ?, NULL, ?, '', ?, NULL, NULL, '[]')`,
       )
-      .run(id, p.id, i, price, sale, `SKU-${id}`),
+      .run(id, p.id, i, price, sale, `SKU-${id}`, p.variationStock ?? 10),
   );
   (p.customizations ?? []).forEach(([id, type, addition, required], i) =>
     db

@@ -68,6 +68,30 @@ describe('writers sharing a database file', () => {
     }
   });
 
+  test('while a placement waits for the lock, the server answers other requests', async () => {
+    const s = testStore({ dbPath: file, devRoutes: true });
+    try {
+      const placed = (await (await order(s, 'phone')).json()) as { order_id: string };
+      const lock = await holdWriteLock(file, 1000);
+      let settled = false;
+      const placements = [order(s, 'phone'), order(s, 'other-phone'), s.get('/api/health')];
+      const status = s.post(`/api/dev/orders/${placed.order_id}/status`, { status: 'DELIVERED' });
+      void Promise.all([...placements, status]).then(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Reads answer at once, while the writes are still waiting for the other writer.
+      for (const path of ['/api/config', '/api/products/search?q=shirt', '/api/orders']) {
+        expect((await s.get(path, { device_id: 'phone' })).status).toBe(200);
+      }
+      expect(settled).toBe(false);
+      await lock.released;
+      const replies = await Promise.all([...placements, status]);
+      expect(replies.map((r) => r.status)).toEqual([201, 201, 200, 200]);
+      expect(count(s, 'orders')).toBe(3);
+    } finally {
+      s.close();
+    }
+  });
+
   test('a lock held past the busy time-out: the order is refused with 503 and nothing is written', async () => {
     const logged: string[] = [];
     const s = testStore({ dbPath: file, busyTimeoutMs: 100, log: (line) => logged.push(line) });
@@ -179,52 +203,70 @@ describe('running loyalty balances', () => {
       total_points_spent: number;
     };
 
-  test('equal the sums of the ledger after any run of orders and cancellations', async () => {
+  test('equal the sums of the ledger, and never go below 0, after any run of orders, deliveries, payments and cancellations', async () => {
     const devices = ['p1', 'p2', 'p3'];
     const step = fc.oneof(
-      fc.record({ place: fc.constantFrom(...devices), quantity: fc.integer({ min: 1, max: 12 }) }),
-      fc.record({ cancel: fc.nat() }),
+      fc.record({
+        place: fc.constantFrom(...devices),
+        quantity: fc.integer({ min: 1, max: 12 }),
+        card: fc.boolean(),
+      }),
+      fc.record({ move: fc.nat(), to: fc.constantFrom('DELIVERED', 'CANCELLED', 'pay') }),
     );
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { maxLength: 14 }), async (steps) => {
+      fc.asyncProperty(fc.array(step, { maxLength: 16 }), async (steps) => {
         const s = testStore({ devRoutes: true, welcomePoints: 5 });
-        addProduct(s.db, { id: 'lp', price: '70' });
+        addProduct(s.db, { id: 'lp', price: '70', stock: 1000 });
         try {
-          const placed: string[] = [];
+          const placed: { id: string; secret: string | null }[] = [];
           for (const st of steps) {
             if ('place' in st) {
               const res = await s.post(
                 '/api/orders',
-                orderBody([{ product_id: 'lp', quantity: st.quantity }]),
+                orderBody([{ product_id: 'lp', quantity: st.quantity }], {
+                  payment_method: st.card ? 'paymob' : 'cod',
+                }),
                 { device_id: st.place },
               );
               expect(res.status).toBe(201);
-              placed.push(((await res.json()) as { order_id: string }).order_id);
+              const body = (await res.json()) as {
+                order_id: string;
+                payment_details: { client_secret?: string } | null;
+              };
+              placed.push({ id: body.order_id, secret: body.payment_details?.client_secret ?? null });
             } else if (placed.length > 0) {
-              const id = placed[st.cancel % placed.length];
-              await s.post(`/api/dev/orders/${id}/status`, { status: 'CANCELLED' });
+              const { id, secret } = placed[st.move % placed.length];
+              if (st.to !== 'pay') await s.post(`/api/dev/orders/${id}/status`, { status: st.to });
+              else if (secret !== null) await s.app.request(`/pay/${secret}`, { method: 'POST' });
             }
           }
           for (const device of devices) {
             const ledger = ledgerTotals(s, device);
-            expect(await balance(s, device)).toEqual({
+            const reply = await balance(s, device);
+            expect(reply).toEqual({
               points: 5 + ledger.earned - ledger.spent,
               points_value: expect.any(Number),
               total_points_earned: 5 + ledger.earned,
               total_points_spent: ledger.spent,
             });
+            expect(reply.points).toBeGreaterThanOrEqual(0);
           }
         } finally {
           s.close();
         }
       }),
-      { numRuns: 15 },
+      { numRuns: 25 },
     );
   });
 
   test('a database made before the balances were kept gets them from its ledger', async () => {
-    const first = testStore({ dbPath: file });
-    for (const quantity of [5, 9, 4]) expect((await order(first, 'old-phone', quantity)).status).toBe(201);
+    const first = testStore({ dbPath: file, devRoutes: true });
+    for (const quantity of [5, 9, 4]) {
+      const res = await order(first, 'old-phone', quantity);
+      expect(res.status).toBe(201);
+      const { order_id: id } = (await res.json()) as { order_id: string };
+      await first.post(`/api/dev/orders/${id}/status`, { status: 'DELIVERED' });
+    }
     const before = await balance(first, 'old-phone');
     expect(before.total_points_earned).toBeGreaterThan(0);
     first.db.exec("DROP TABLE loyalty_balances; DELETE FROM meta WHERE key = 'loyalty_balances'");

@@ -16,6 +16,7 @@ import {
   storedDeviceIdSource,
 } from './device_id';
 import { expoLifecycle } from './lifecycle_expo';
+import { phoneNetworkStatus, webNetworkStatus } from './network_status';
 import type {
   DeviceIdSource,
   Files,
@@ -173,6 +174,9 @@ export function expoPlatform(log: Platform['log']): Partial<Platform> {
   });
   attempt('app lifecycle', () => {
     services.lifecycle = expoLifecycle();
+  });
+  attempt('network state', () => {
+    services.network = RNPlatform.OS === 'web' ? webNetworkStatus() : phoneNetworkStatus(log);
   });
   services.fetch = (input, init) => fetch(input, init);
   services.log = log;

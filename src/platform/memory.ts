@@ -2,6 +2,7 @@ import { randomUUID } from './uuid';
 import type {
   AppLifecycle,
   Files,
+  NetworkStatus,
   ImageEncoder,
   ImagePicker,
   PickedImage,
@@ -10,14 +11,41 @@ import type {
   UrlLauncher,
 } from './types';
 
+/** The error a full store gives, as the browser's local storage names it. */
+export class QuotaExceededError extends Error {
+  override readonly name = 'QuotaExceededError';
+}
+
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string | number>();
+
+  /**
+   * `capacityChars`: the characters of keys and texts it holds at most, as
+   * the web's local storage counts them; a write past it fails with a
+   * `QuotaExceededError` and changes nothing. No limit unless told.
+   */
+  constructor(private readonly options: { capacityChars?: number } = {}) {}
+
+  /** Characters of keys and values held (integers count as their text). */
+  get usedChars(): number {
+    let used = 0;
+    for (const [key, value] of this.values) used += key.length + String(value).length;
+    return used;
+  }
 
   async getString(key: string): Promise<string | null> {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;
   }
   async setString(key: string, value: string): Promise<void> {
+    const capacity = this.options.capacityChars;
+    if (capacity !== undefined) {
+      const old = this.values.get(key);
+      const without = this.usedChars - (old === undefined ? 0 : key.length + String(old).length);
+      if (without + key.length + value.length > capacity) {
+        throw new QuotaExceededError(`Setting the value of '${key}' exceeded the quota.`);
+      }
+    }
     this.values.set(key, value);
   }
   async getInt(key: string): Promise<number | null> {
@@ -109,6 +137,31 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
+/** A connection that comes and goes when a test says so (online at first). */
+export class ManualNetwork implements NetworkStatus {
+  private online = true;
+  private readonly listeners = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Changes the connection and tells the listeners when it changed. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   imagePicker: ScriptedImagePicker;
@@ -116,6 +169,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: RecordingUrlLauncher;
   imageEncoder: CopyingImageEncoder;
   lifecycle: ManualLifecycle;
+  network: ManualNetwork;
   deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
   logs: { message: string; error?: unknown }[];
 }
@@ -141,6 +195,7 @@ export function memoryPlatform(): MemoryPlatform {
     imageEncoder: new CopyingImageEncoder(files),
     fetch: (input, init) => globalThis.fetch(input, init),
     lifecycle: new ManualLifecycle(),
+    network: new ManualNetwork(),
     log: (message, error) => {
       logs.push({ message, error });
     },

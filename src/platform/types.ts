@@ -68,6 +68,18 @@ export interface AppLifecycle {
   onBackground(listener: () => void): () => void;
 }
 
+/**
+ * Whether the device has a network connection, as the platform tells it
+ * (the browser's online state, the phone's network state). It says nothing
+ * about the store being reachable: requests still fail on their own.
+ */
+export interface NetworkStatus {
+  /** True unless the platform says there is no connection. */
+  isOnline(): boolean;
+  /** Calls `listener` after each change; the returned function stops that. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   deviceId: DeviceIdSource;
@@ -77,6 +89,7 @@ export interface Platform {
   imageEncoder: ImageEncoder;
   fetch: FetchFn;
   lifecycle: AppLifecycle;
+  network: NetworkStatus;
   /** Debug log; never shown to the shopper. */
   log: (message: string, error?: unknown) => void;
 }

@@ -17,10 +17,13 @@ export type FailureKind = 'noInternet' | 'timeout' | 'http' | 'unreadable' | 'ot
 
 export class AppException extends Error {
   readonly kind: FailureKind;
-  constructor(message: string, kind: FailureKind = 'other') {
+  /** The reply's status, for a failure by status; null otherwise. */
+  readonly statusCode: number | null;
+  constructor(message: string, kind: FailureKind = 'other', statusCode: number | null = null) {
     super(message);
     this.name = 'Exception';
     this.kind = kind;
+    this.statusCode = statusCode;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -30,9 +33,16 @@ export class AppException extends Error {
 /** The connection itself failed (no network, host not found, refused). */
 export class NetworkException extends Error {
   readonly kind: FailureKind = 'noInternet';
-  constructor(message: string) {
+  /**
+   * True when the request is known not to have left the device: the device
+   * was offline, or no connection to the store could be opened. False when
+   * it may have been sent (a connection lost on the way, or no telling).
+   */
+  readonly notSent: boolean;
+  constructor(message: string, notSent = false) {
     super(message);
     this.name = 'ClientException';
+    this.notSent = notSent;
   }
   override toString(): string {
     return `ClientException: ${this.message}`;
@@ -49,6 +59,11 @@ export class TimeoutException extends Error {
   override toString(): string {
     return `TimeoutException: ${this.message}`;
   }
+}
+
+/** A failure for lack of a connection (or of an answer in time): it may pass once the connection is back. */
+export function isConnectionFailure(kind: FailureKind | null): boolean {
+  return kind === 'noInternet' || kind === 'timeout';
 }
 
 /** The text form of any failure, as holders keep it. */
@@ -78,6 +93,26 @@ export function errorKind(error: unknown): FailureKind {
   }
   if (error instanceof RecordReadError || error instanceof SyntaxError) return 'unreadable';
   return 'other';
+}
+
+/**
+ * Whether a failed request may have reached the store, so that what it asked
+ * for (an order) may have been done although no readable reply came back: a
+ * connection lost after sending, a time-out, a 5xx, a redirect, a reply that
+ * could not be read. False for a failure known to come before sending
+ * (offline, no connection opened, the request not built) and for a refusal
+ * (4xx), after which the store has done nothing.
+ */
+export function mayHaveReachedStore(error: unknown): boolean {
+  if (error instanceof NetworkException) return !error.notSent;
+  if (error instanceof TimeoutException) return true;
+  if (error instanceof AppException) {
+    if (error.kind === 'unreadable') return true;
+    if (error.kind !== 'http') return false;
+    return error.statusCode === null || error.statusCode < 400 || error.statusCode >= 500;
+  }
+  // A reply accepted by its status whose body is not the record expected.
+  return error instanceof RecordReadError || error instanceof SyntaxError;
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   errorText,
   isConnectionErrorText,
   isTimeoutErrorText,
+  mayHaveReachedStore,
 } from './api_errors';
 import { ApiService, buildQuery, charsetOf, encodePathSegment, encodeQueryComponent } from './api_service';
 
@@ -339,6 +340,67 @@ describe('errorKind', () => {
     }
     expect(kind).toBe('unreadable');
   });
+});
+
+describe('mayHaveReachedStore: whether a failed placement may have been made all the same', () => {
+  async function failureOfPost(): Promise<unknown> {
+    try {
+      await ApiService.post({ items: [] }, 'key-1');
+    } catch (error) {
+      return error;
+    }
+    throw new Error('expected a failure');
+  }
+
+  const failingFetch = () =>
+    installPlatform({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+
+  it.each<[string, boolean, () => void]>([
+    ['a 500', true, () => server.script('/api/orders', { status: 500, body: 'boom' })],
+    ['a 503', true, () => server.script('/api/orders', { status: 503, body: 'busy' })],
+    ['a redirect', true, () => server.script('/api/orders', { status: 302, headers: { location: '/x' } })],
+    ['a 400 refusal', false, () => server.script('/api/orders', { status: 400, body: '{}' })],
+    ['a 409 refusal', false, () => server.script('/api/orders', { status: 409, body: '{}' })],
+    ['a 429 refusal', false, () => server.script('/api/orders', { status: 429, body: '{}' })],
+    [
+      'no reply within the time-out',
+      true,
+      () => {
+        configureSettings({ requestTimeoutMs: 100 });
+        server.script('/api/orders', { status: 201, body: '{}', delayMs: 1000 });
+      },
+    ],
+    [
+      'the device offline before the request',
+      false,
+      () => {
+        (globalThis as { navigator?: unknown }).navigator = { onLine: false };
+        failingFetch();
+      },
+    ],
+    ['a connection lost with no telling when (a browser, a phone)', true, failingFetch],
+  ])('%s: %s', async (_what, expected, arrange) => {
+    arrange();
+    try {
+      expect(mayHaveReachedStore(await failureOfPost())).toBe(expected);
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
+  it('sends the idempotency key as a header of the placement', async () => {
+    server.script('/api/orders', { status: 201, body: '{}' });
+    await ApiService.post({ items: [] }, 'key-1');
+    await ApiService.post({ items: [] });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['key-1', undefined]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a reply body that is not JSON', new SyntaxError('Unexpected token'), true],
+    ['a reply that is not the record expected', new RecordReadError('"order_id": expected a text'), true],
+    ['a picture that could not be read before sending', new Error('ENOENT'), false],
+    ['an app failure before sending', new AppException('Invalid path segment: ..'), false],
+  ])('%s: %s', (_what, error, expected) => expect(mayHaveReachedStore(error)).toBe(expected));
 });
 
 test.each([

@@ -9,6 +9,7 @@ import {
   forEachJsonListPiece,
 } from '../utils/utf8';
 import { AppException, NetworkException, TimeoutException } from './api_errors';
+import { type ReplyCache, replyCacheKey } from './reply_cache';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
 
@@ -51,6 +52,11 @@ export class ApiResponse {
     readonly statusCode: number,
     readonly headers: Record<string, string>,
     readonly bodyBytes: Uint8Array,
+    /**
+     * When the reply came from the device's copy (see `ReplyCache`): the time
+     * it was kept, in ms since 1970. Null for a reply from the store.
+     */
+    readonly savedAt: number | null = null,
   ) {}
 
   /**
@@ -226,12 +232,54 @@ export class ApiService {
     return ApiService.cachedDeviceId === null ? null : ApiService._headersWith(ApiService.cachedDeviceId);
   }
 
+  /** The replies kept for offline use; none unless start-up installs them (`installReplyCache`). */
+  private static replyCache: ReplyCache | null = null;
+
+  /** Keeps (and, offline, hands back) the replies `replyCacheKey` names; null keeps none. */
+  static installReplyCache(cache: ReplyCache | null): void {
+    ApiService.replyCache = cache;
+  }
+
+  /**
+   * GET of `path`. For the addresses whose replies are kept (`replyCacheKey`:
+   * the catalogue's lists and pages, store information, the order history,
+   * never the checkout's), a 200 reply is kept for later, and when the
+   * connection fails (no network, a time-out) the kept reply is handed over
+   * instead, marked with `savedAt`. Without a kept reply the failure stands.
+   */
   static async get(path: string): Promise<ApiResponse> {
     const url = new URL(ApiService.baseUrl + path).toString();
-    const early = ApiService._takeEarlyReply(url);
-    if (early) return ApiService._handleResponse(await early);
-    const headers = ApiService._headersNow() ?? (await ApiService._headers());
-    return ApiService._handleResponse(await ApiService._send(url, { method: 'GET', headers }));
+    const cache = ApiService.replyCache;
+    const key = cache !== null ? replyCacheKey(path) : null;
+    let response: ApiResponse;
+    try {
+      const early = ApiService._takeEarlyReply(url);
+      if (early) {
+        response = await early;
+      } else {
+        const headers = ApiService._headersNow() ?? (await ApiService._headers());
+        response = await ApiService._send(url, { method: 'GET', headers });
+      }
+    } catch (error) {
+      if (cache !== null && key !== null && isConnectionFailure(error)) {
+        const kept = await cache.recall(key);
+        if (kept !== null) {
+          return new ApiResponse(
+            200,
+            { 'content-type': KEPT_CONTENT_TYPE },
+            encodeUtf8(kept.body),
+            kept.savedAt,
+          );
+        }
+      }
+      throw error;
+    }
+    const accepted = ApiService._handleResponse(response);
+    if (cache !== null && key !== null && accepted.statusCode === 200) {
+      // Read when it is written, from a reply of its own: the caller's is still being read.
+      cache.remember(key, () => new ApiResponse(200, accepted.headers, accepted.bodyBytes).body);
+    }
+    return accepted;
   }
 
   /**
@@ -262,8 +310,17 @@ export class ApiService {
     return Date.now() <= early.until ? early.reply : null;
   }
 
-  static async post(body: Record<string, unknown>): Promise<ApiResponse> {
+  /**
+   * Places an order. `idempotencyKey` goes out as "Idempotency-Key": the
+   * same key with the same body asks the store for one order only, however
+   * often it is sent (a store that does not know the header ignores it).
+   */
+  static async post(
+    body: Record<string, unknown>,
+    idempotencyKey: string | null = null,
+  ): Promise<ApiResponse> {
     const headers = await ApiService._headers();
+    if (idempotencyKey !== null) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
     const url = new URL(ApiService.orderUrl).toString();
     const bytes = encodeUtf8(JSON.stringify(body));
     return ApiService._handleResponse(
@@ -283,10 +340,13 @@ export class ApiService {
         reject(new TimeoutException(`No answer from the store within ${Math.round(timeoutMs / 1000)} s`));
       }, timeoutMs);
     });
-    const transportFailure = (error: unknown): Error => {
+    // Offline before the request: it never leaves the device.
+    const offlineAtStart = deviceKnownOffline();
+    const transportFailure = (error: unknown, beforeReply: boolean): Error => {
       if (error instanceof AppException) return error;
       if (timedOut) return new TimeoutException('Request timed out');
-      return new NetworkException(error instanceof Error ? error.message : String(error));
+      const notSent = beforeReply && (offlineAtStart || connectionNeverOpened(error));
+      return new NetworkException(error instanceof Error ? error.message : String(error), notSent);
     };
     try {
       const exchange = (async () => {
@@ -296,7 +356,7 @@ export class ApiService {
           // identifier, and an order placed there would look placed here.
           response = await platform().fetch(url, { ...init, redirect: 'manual', signal: controller?.signal });
         } catch (error) {
-          throw transportFailure(error);
+          throw transportFailure(error, true);
         }
         if (followedRedirect(response, url)) {
           controller?.abort();
@@ -316,7 +376,7 @@ export class ApiService {
           bytes = await readBody(response, maxReplyBytes);
         } catch (error) {
           if (error instanceof AppException) controller?.abort();
-          throw transportFailure(error);
+          throw transportFailure(error, false);
         }
         return new ApiResponse(response.status, headers, bytes);
       })();
@@ -332,6 +392,7 @@ export class ApiService {
       throw new AppException(
         'CORS error: Unable to access the API. Please check the server configuration.',
         'http',
+        0,
       );
     }
     // A refusal whose body does not fit its charset still reports its status:
@@ -345,8 +406,51 @@ export class ApiService {
     throw new AppException(
       `HTTP Error: ${response.statusCode}, ${firstCharacters(body, ERROR_BODY_CHARS)}`,
       'http',
+      response.statusCode,
     );
   }
+}
+
+/** The header that carries an order placement's idempotency key. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** Whether the device says it has no network at all (browsers do; elsewhere no telling). */
+function deviceKnownOffline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return nav?.onLine === false;
+}
+
+/** Error codes of a connection that was never opened: nothing was sent. */
+const NOT_CONNECTED_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EADDRNOTAVAIL',
+]);
+
+/**
+ * Whether a transport failure says that no connection was opened (Node's
+ * fetch names the cause; browsers and phones do not, and their failures
+ * count as possibly sent).
+ */
+function connectionNeverOpened(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current !== null && typeof current === 'object'; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && NOT_CONNECTED_CODES.has(code)) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** A kept reply's body is its text as it was read, in UTF-8. */
+const KEPT_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** A request that failed for lack of a connection (or an answer in time), not by the store's answer. */
+function isConnectionFailure(error: unknown): boolean {
+  return error instanceof NetworkException || error instanceof TimeoutException;
 }
 
 /** The failure text of a reply that pointed elsewhere. */

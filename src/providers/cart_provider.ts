@@ -26,6 +26,7 @@ import type { OfferProgress } from '../models/offer_progress';
 import type { Product, ProductOffer, ProductVariation } from '../models/product';
 import { type Preferences, platform } from '../platform';
 import { CartPricing, bestApplicableOffer } from './offer_pricing';
+import { isStorageFull, makeRoom } from './storage_room';
 
 export interface CartProviderOptions {
   /** A cart of its own for one purchase: never loaded from or saved to the device. */
@@ -57,6 +58,8 @@ export class CartProvider extends ChangeNotifier {
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last write failed: the stored cart is behind the lines held here. */
   private _lastWriteFailed = false;
+  /** The last write failed for lack of room on the device (see `isStorageFull`). */
+  private _storageFull = false;
   private _stopListening: (() => void) | null = null;
   /**
    * The store the asked-for write goes to: the one in place when the change
@@ -245,6 +248,17 @@ export class CartProvider extends ChangeNotifier {
     return this._saveTimer !== null;
   }
 
+  /**
+   * The cart as it is could not be kept on the device for lack of room (the
+   * web's local storage is full: pictures of customizations take much of
+   * it). The lines are all still here, and the device keeps the last cart
+   * that fitted; the next change, or the app going to the background, tries
+   * again. False again once a write succeeds.
+   */
+  get isStorageFull(): boolean {
+    return this._storageFull;
+  }
+
   /** Writes what is pending, then stops listening for the app going to the background. */
   override dispose(): void {
     void this.flush();
@@ -308,15 +322,35 @@ export class CartProvider extends ChangeNotifier {
     try {
       while (this._saveWanted) {
         this._saveWanted = false;
+        let full = false;
         try {
           const preferences = this._saveTarget ?? platform().preferences;
-          await preferences.setString(CART_STORAGE_KEY, encodeStoredCart(this._items));
+          const text = encodeStoredCart(this._items);
+          try {
+            await preferences.setString(CART_STORAGE_KEY, text);
+          } catch (error) {
+            // No room: the copies kept beside the cart (the reply cache) give
+            // some back, and the cart is written once more.
+            if (!isStorageFull(error) || !(await makeRoom(text.length))) throw error;
+            await preferences.setString(CART_STORAGE_KEY, text);
+          }
           this._lastWriteFailed = false;
         } catch (error) {
-          // The lines stay as they are here; the next change, or the app
-          // going to the background, writes them again.
+          // The lines stay as they are here, and the device keeps the last
+          // cart it could hold (a write is all or nothing); the next change,
+          // or the app going to the background, writes them again.
           this._lastWriteFailed = true;
-          platform().log('Saving the cart failed', error);
+          const noRoom = isStorageFull(error);
+          // Another kind of failure says nothing new about the room.
+          full = noRoom || this._storageFull;
+          platform().log(
+            noRoom ? 'The cart is too large for the device store' : 'Saving the cart failed',
+            error,
+          );
+        }
+        if (full !== this._storageFull) {
+          this._storageFull = full;
+          if (!this.isDisposed) this.notifyListeners();
         }
       }
     } finally {

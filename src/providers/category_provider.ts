@@ -12,6 +12,7 @@ export class CategoryProvider extends LoadingHolder {
   private _total = 100;
   private _page = 1;
   private _pageSize = 10;
+  private _savedAt: number | null = null;
 
   /** All categories loaded so far, pages in order. */
   get categories(): readonly Category[] {
@@ -30,6 +31,15 @@ export class CategoryProvider extends LoadingHolder {
 
   get pageSize(): number {
     return this._pageSize;
+  }
+
+  /**
+   * When the categories came from the device's copy of the first page (the
+   * store could not be reached): the time it was kept; null when they came
+   * from the store.
+   */
+  get savedAt(): number | null {
+    return this._savedAt;
   }
 
   /** Whether more categories exist than are loaded. */
@@ -92,6 +102,7 @@ export class CategoryProvider extends LoadingHolder {
       if (!Array.isArray(body.categories)) throw new RecordReadError('"categories": expected a list');
       const page = body.categories.map((el, i) => Category.fromJson(asObject(el, `category ${i}`)));
       this._categories = [...this._categories, ...page];
+      if (this._page === 1 || response.savedAt !== null) this._savedAt = response.savedAt;
       this._total = readInt(body, 'total');
       this._page = readInt(body, 'page');
       this._pageSize = readInt(body, 'page_size');

@@ -1,3 +1,4 @@
+import { isProductionBuild } from '../config';
 import { CheckoutFieldConfig, defaultFields } from '../models/checkout_field_config';
 import { PaymentDetails, ShippingRegion } from '../models/order';
 import { PaymentConfig } from '../models/payment_config';
@@ -8,6 +9,7 @@ import {
   fieldLabel,
   inputFieldIds,
   isAllowedExternalUrl,
+  plainHttpOrigins,
   isArabicText,
   paymentPlan,
   paymentRedirectUrl,
@@ -230,5 +232,50 @@ describe('payment methods', () => {
     ['not a url', false],
   ])('%s may be opened: %s', (url, allowed) => {
     expect(isAllowedExternalUrl(url)).toBe(allowed);
+  });
+
+  const LAN = { apiBaseUrl: 'http://192.168.1.20:8787/api', cardCheckoutHost: 'http://192.168.1.20:8787' };
+  const EMULATOR = { apiBaseUrl: 'http://10.0.2.2:8787/api', cardCheckoutHost: 'http://10.0.2.2:8787' };
+  const SPLIT = { apiBaseUrl: 'http://10.0.2.2:8787/api', cardCheckoutHost: 'http://192.168.1.30:9000' };
+  const HTTPS = { apiBaseUrl: 'https://shop.mystore.eg/api', cardCheckoutHost: 'https://pay.mystore.eg' };
+
+  it.each<[string, string, boolean, typeof LAN, string, boolean]>([
+    ['the README phone set-up', '', true, LAN, 'http://192.168.1.20:8787/pay/1', true],
+    [
+      'the emulator in the development profile',
+      'development',
+      false,
+      EMULATOR,
+      'http://10.0.2.2:8787/pay/1',
+      true,
+    ],
+    [
+      'the unified checkout on the card host',
+      'development',
+      false,
+      SPLIT,
+      'http://192.168.1.30:9000/unifiedcheckout/?publicKey=k',
+      true,
+    ],
+    ['a page on the API origin', 'development', false, SPLIT, 'http://10.0.2.2:8787/pay/1', true],
+    ['a preview build', 'preview', false, EMULATOR, 'http://10.0.2.2:8787/pay/1', true],
+    ['another port of the same host', 'development', false, EMULATOR, 'http://10.0.2.2:8788/pay/1', false],
+    ['another host on the LAN', '', true, LAN, 'http://192.168.1.21:8787/pay/1', false],
+    ['credentials in the address', '', true, LAN, 'http://u:p@192.168.1.20:8787/pay/1', false],
+    ['a production build', 'production', false, EMULATOR, 'http://10.0.2.2:8787/pay/1', false],
+    [
+      'a production profile in a development bundle',
+      'production',
+      true,
+      LAN,
+      'http://192.168.1.20:8787/pay/1',
+      false,
+    ],
+    ['a release bundle naming no profile', '', false, LAN, 'http://192.168.1.20:8787/pay/1', false],
+    ['https in a production build', 'production', false, HTTPS, 'https://pay.mystore.eg/pay/1', true],
+    ['this machine in a production build', 'production', false, HTTPS, 'http://127.0.0.1:8787/pay/1', true],
+  ])('%s (profile %j, development bundle %s)', (_what, profile, devBundle, hosts, url, allowed) => {
+    const origins = plainHttpOrigins(hosts, isProductionBuild(profile, devBundle));
+    expect(isAllowedExternalUrl(url, origins)).toBe(allowed);
   });
 });

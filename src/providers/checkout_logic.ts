@@ -312,10 +312,11 @@ const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '
 
 /**
  * Whether the app hands this address to the browser: https only, or http on
- * this machine itself (the development store). Anything else (another
- * scheme, a malformed address, credentials in it) is refused.
+ * this machine itself (the development store), or http on one of
+ * `httpOrigins` (see `plainHttpOrigins`). Anything else (another scheme, a
+ * malformed address, credentials in it) is refused.
  */
-export function isAllowedExternalUrl(url: string): boolean {
+export function isAllowedExternalUrl(url: string, httpOrigins: readonly string[] = []): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -324,6 +325,30 @@ export function isAllowedExternalUrl(url: string): boolean {
   }
   if (parsed.username !== '' || parsed.password !== '') return false;
   if (parsed.protocol === 'https:') return parsed.hostname !== '';
-  if (parsed.protocol === 'http:') return LOOPBACK_HOSTS.has(parsed.hostname.toLowerCase());
-  return false;
+  if (parsed.protocol !== 'http:') return false;
+  return LOOPBACK_HOSTS.has(parsed.hostname.toLowerCase()) || httpOrigins.includes(parsed.origin);
+}
+
+/**
+ * The plain-http origins whose pages a build may open besides this
+ * machine's: in a build that is not a production build, exactly the
+ * configured card-checkout host and the backend's origin when they are http
+ * (a phone reaching the development store on the LAN, the Android
+ * emulator's 10.0.2.2). A production build opens https pages only.
+ */
+export function plainHttpOrigins(
+  hosts: { apiBaseUrl: string; cardCheckoutHost: string },
+  productionBuild: boolean,
+): string[] {
+  if (productionBuild) return [];
+  const origins: string[] = [];
+  for (const address of [hosts.cardCheckoutHost, hosts.apiBaseUrl]) {
+    try {
+      const url = new URL(address);
+      if (url.protocol === 'http:' && url.username === '' && url.password === '') origins.push(url.origin);
+    } catch {
+      // A setting that is no address allows nothing.
+    }
+  }
+  return origins;
 }

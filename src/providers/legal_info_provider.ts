@@ -16,10 +16,20 @@ const POLICY_MEMBERS: readonly [documentKey: string, member: string][] = [
 export class LegalInfoProvider extends LoadingHolder {
   private _documents: ReadonlyMap<string, LegalDocument> = new Map();
   private _baseInfo: StoreBaseInfo | null = null;
+  private _savedAt: number | null = null;
 
   /** The policies under "shipping", "refund" and "cash_on_delivery". */
   get documents(): ReadonlyMap<string, LegalDocument> {
     return this._documents;
+  }
+
+  /**
+   * When the information and policies came from the device's copy (the store
+   * could not be reached): the time it was kept; null when they came from
+   * the store.
+   */
+  get savedAt(): number | null {
+    return this._savedAt;
   }
 
   /** The contact information and the policies switch; null until received. */
@@ -45,6 +55,7 @@ export class LegalInfoProvider extends LoadingHolder {
         documents.set(documentKey, LegalDocument.fromJson(asObject(body[member], member)));
       }
       this._documents = documents;
+      this._savedAt = response.savedAt;
     } catch (error) {
       this.failure.set(error);
       platform().log('Store information not loaded', error);

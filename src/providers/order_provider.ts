@@ -89,6 +89,7 @@ function readList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
 /** `isLoading` is true while a fetch or a placement runs; `error` holds the failure of the last one. */
 export class OrderProvider extends LoadingHolder {
   private _orders: readonly Order[] = [];
+  private _ordersSavedAt: number | null = null;
   private _shippingRegions: readonly ShippingRegion[] = [];
   private readonly regionFetch = new LatestRequest();
   private _fetchingOrders = false;
@@ -121,6 +122,15 @@ export class OrderProvider extends LoadingHolder {
     return this._ordersFailure.kind;
   }
 
+  /**
+   * When `orders` came from the device's copy of the last history (the store
+   * could not be reached): the time it was kept; null when they came from
+   * the store.
+   */
+  get ordersSavedAt(): number | null {
+    return this._ordersSavedAt;
+  }
+
   /** Reads the device's order history. Dropped while another operation runs. */
   async fetchOrders(): Promise<void> {
     if (this.isLoading) return;
@@ -130,6 +140,7 @@ export class OrderProvider extends LoadingHolder {
     try {
       const response = await ApiService.get('/orders');
       this._orders = readList(response.body, Order.fromJson);
+      this._ordersSavedAt = response.savedAt;
     } catch (error) {
       this.failure.set(error);
       this._ordersFailure.set(error);
@@ -176,8 +187,7 @@ export class OrderProvider extends LoadingHolder {
         couponCode,
         transferReceipt,
       );
-      const response = await ApiService.post(body);
-      return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
+      return await postOrder(body, null);
     } catch (error) {
       this.failure.set(error);
       return OrderResponse.failed();
@@ -185,4 +195,35 @@ export class OrderProvider extends LoadingHolder {
       this.endLoad();
     }
   }
+
+  /**
+   * Places an order whose body is built (`buildOrderBody`), with its
+   * idempotency key when given. Never fails: a failure is kept in `error`,
+   * as for `placeOrder`, and handed back beside an empty order id, so that
+   * the caller can tell whether the store may have the order all the same.
+   */
+  async sendOrder(body: JsonObject, idempotencyKey: string | null): Promise<SentOrder> {
+    this.beginLoad();
+    try {
+      return { response: await postOrder(body, idempotencyKey), failed: false, failure: null };
+    } catch (error) {
+      this.failure.set(error);
+      return { response: OrderResponse.failed(), failed: true, failure: error };
+    } finally {
+      this.endLoad();
+    }
+  }
+}
+
+/** What `sendOrder` gives: the reply, or the failure that stopped it. */
+export interface SentOrder {
+  response: OrderResponse;
+  /** The request or the reading of its reply failed (`failure` says how). */
+  failed: boolean;
+  failure: unknown;
+}
+
+async function postOrder(body: JsonObject, idempotencyKey: string | null): Promise<OrderResponse> {
+  const response = await ApiService.post(body, idempotencyKey);
+  return OrderResponse.fromJson(asObject(parseJson(response.body), 'reply'));
 }

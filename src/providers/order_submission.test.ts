@@ -1,3 +1,4 @@
+import { configureSettings, getSettings } from '../config';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { launchURL } from './order_submission';
@@ -8,6 +9,21 @@ describe('launchURL', () => {
     installPlatform(platform);
     await launchURL('https://pay.example.com/s/1');
     expect(platform.urlLauncher.launched).toEqual(['https://pay.example.com/s/1']);
+  });
+
+  it('opens an http page on the development store of a development build', async () => {
+    const saved = { ...getSettings() };
+    const platform = memoryPlatform();
+    installPlatform(platform);
+    configureSettings({ buildProfile: 'development', cardCheckoutHost: 'http://10.0.2.2:8787' });
+    try {
+      await launchURL('http://10.0.2.2:8787/pay/1');
+      configureSettings({ buildProfile: 'production' });
+      await expect(launchURL('http://10.0.2.2:8787/pay/2')).rejects.toThrow('Could not launch');
+    } finally {
+      configureSettings(saved);
+    }
+    expect(platform.urlLauncher.launched).toEqual(['http://10.0.2.2:8787/pay/1']);
   });
 
   it.each([

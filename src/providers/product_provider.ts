@@ -54,6 +54,10 @@ export class ProductProvider extends LoadingHolder {
   private _categoryProductsId: string | null = null;
   /** Full products fetched so far, most recent last. */
   private readonly fullProducts = new Map<string, Product>();
+  private _productsSavedAt: number | null = null;
+  private _categoryProductsSavedAt: number | null = null;
+  /** Full products read from the device's copy, with the time the copy was kept. */
+  private readonly savedProducts = new WeakMap<Product, number>();
 
   get products(): readonly OptimizedProduct[] {
     return this._products;
@@ -66,6 +70,25 @@ export class ProductProvider extends LoadingHolder {
   /** The category whose products `categoryProducts` holds; null before the first one. */
   get categoryProductsId(): string | null {
     return this._categoryProductsId;
+  }
+
+  /**
+   * When `products` came from the device's copy (the store could not be
+   * reached): the time the copy was kept, in ms since 1970; null when they
+   * came from the store.
+   */
+  get productsSavedAt(): number | null {
+    return this._productsSavedAt;
+  }
+
+  /** The same for `categoryProducts`. */
+  get categoryProductsSavedAt(): number | null {
+    return this._categoryProductsSavedAt;
+  }
+
+  /** The same for a full product handed out by `fetchProductById`; null for one from the store. */
+  savedAtOf(product: Product): number | null {
+    return this.savedProducts.get(product) ?? null;
   }
 
   get searchResults(): readonly ProductSearchResult[] {
@@ -83,6 +106,7 @@ export class ProductProvider extends LoadingHolder {
       const response = await ApiService.get('/products');
       requireOk(response, 'Failed to load products');
       this._products = decodeRecordList(response, OptimizedProduct.fromJson);
+      this._productsSavedAt = response.savedAt;
     } catch (error) {
       this.failure.set(error);
     } finally {
@@ -104,6 +128,7 @@ export class ProductProvider extends LoadingHolder {
       if (this.categoryLoad.isLatest(load)) {
         this._categoryProducts = list;
         this._categoryProductsId = categoryId;
+        this._categoryProductsSavedAt = response.savedAt;
       }
     } catch (error) {
       if (this.categoryLoad.isLatest(load)) this.failure.set(error);
@@ -120,6 +145,7 @@ export class ProductProvider extends LoadingHolder {
       if (response.statusCode !== 200)
         throw new AppException(`Unexpected status ${response.statusCode}`, 'http');
       product = decodeRecord(response, Product.fromJson);
+      if (response.savedAt !== null) this.savedProducts.set(product, response.savedAt);
     } catch (error) {
       platform().log(`Failed to load product ${id}`, error);
       throw new AppException('Failed to load product', errorKind(error));

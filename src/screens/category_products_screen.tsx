@@ -12,6 +12,9 @@ import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigat
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
 import { ErrorView, kindOfErrorText } from '../ui/error_view';
+import { useWhenBackOnline } from '../ui/network';
+import { SavedCopyNote } from '../ui/saved_copy_note';
+import { isConnectionFailure } from '../providers/api_errors';
 import { LoadingView } from '../ui/loading_view';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
@@ -28,6 +31,10 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
 
   const load = useCallback(() => void provider.fetchProductsByCategory(category.id), [provider, category.id]);
   useEffect(load, [load]);
+  // Back online: a page that failed for lack of a connection, or shows the device's copy, loads again.
+  useWhenBackOnline(() => {
+    if (provider.categoryProductsSavedAt !== null || isConnectionFailure(provider.errorKind)) load();
+  });
 
   // Until this category's answer arrives, the products of the category
   // opened before are not shown under this one's name.
@@ -47,7 +54,14 @@ export function CategoryProductsScreen({ category }: { category: Category }) {
       />
     );
   } else {
-    body = <ProductGrid products={ownProducts} cardSize={config.productCardSize} testID="category-grid" />;
+    body = (
+      <>
+        <SavedCopyNote
+          savedAt={provider.categoryProductsId === category.id ? provider.categoryProductsSavedAt : null}
+        />
+        <ProductGrid products={ownProducts} cardSize={config.productCardSize} testID="category-grid" />
+      </>
+    );
   }
 
   return (

@@ -569,6 +569,71 @@ describe('CheckoutScreen: placing the order', () => {
     expect(screen.getByTestId('confirm-order')).toBeTruthy();
   });
 
+  it('confirms an order whose reply was lost once the order history shows it', async () => {
+    let placed: JsonObject | null = null;
+    const { store, cart, coupons } = await renderCheckout({
+      handler: (method, path, body) => {
+        if (method === 'POST' && path === '/orders') {
+          placed = body;
+          throw new TypeError('Failed to fetch');
+        }
+        if (method === 'GET' && path === '/orders' && placed !== null) {
+          const sent = placed;
+          const at = new Date().toISOString();
+          return {
+            json: [
+              {
+                id: 'ord-found',
+                domain: 'shop.example',
+                device_id: 'dev',
+                status: 'PENDING',
+                estimated_delivery_date: null,
+                // 40 less the coupon's 30 and the points' 20, and 15 of shipping.
+                total: '5.00',
+                user_data: sent.user_data,
+                payment_method: 'cod',
+                transaction_id: null,
+                items: [
+                  {
+                    id: 'i1',
+                    order_id: 'ord-found',
+                    product_id: 'p1',
+                    product_name: 'Mug',
+                    quantity: 1,
+                    price: '40',
+                    variation: null,
+                    applied_offer: null,
+                  },
+                ],
+                shipping_region_id: '3',
+                shipping_region_name: 'Alexandria',
+                shipping_cost: '15',
+                transfer_receipt_url: null,
+                created_at: at,
+                updated_at: at,
+              },
+            ],
+          };
+        }
+        return undefined;
+      },
+      before: async ({ coupons: c, cart: k }) => {
+        await c.validateCoupon('SAVE30', ['p1'], k.totalAmount);
+      },
+    });
+    fillForm();
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    expect(textOf('total-total-amount')).toBe('5.00 EGP');
+    await confirm();
+    await waitFor(() => expect(textOf('probe')).toBe('route:Order {"orderId":"ord-found"}'));
+    expect(orderPosts(store.posted)).toHaveLength(1);
+    expect(store.requests.filter((r) => r === 'GET /orders')).toHaveLength(1);
+    expect(cart.items).toHaveLength(0);
+    expect(coupons.couponResponse).toBeNull();
+    expect(screen.getByText('Order placed successfully!')).toBeTruthy();
+  });
+
   it('sends nothing when the receipt can no longer be read', async () => {
     const { store, platform } = await renderCheckout();
     platform.imagePicker.queue.push({ uri: 'file:///gone.png' });
@@ -659,5 +724,46 @@ describe('CheckoutScreen: in Arabic', () => {
     expect(textOf('total-subtotal-amount')).toBe('40.00 ج.م');
     expect(textOf('fee-cod')).toBe('الرسوم: 15.00 ج.م');
     expect(textOf('fee-paymob')).toBe('الرسوم مشمولة');
+  });
+});
+
+describe('CheckoutScreen: without a connection', () => {
+  const NEEDS_CONNECTION =
+    'Placing an order needs a connection. Your details, receipt and cart are kept: confirm again once you are online.';
+
+  it('offline, confirm sends nothing and says so; the form and the cart stay, and once online the order goes', async () => {
+    const { store, platform, cart } = await renderCheckout();
+    fillForm({ name: 'Sara Hany' });
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    act(() => platform.network.setOnline(false));
+    await confirm();
+    expect(screen.getByText(NEEDS_CONNECTION)).toBeTruthy();
+    expect(orderPosts(store.posted)).toHaveLength(0);
+    expect(cart.items).toHaveLength(1);
+    expect(screen.getByTestId('input-fullName').props.value).toBe('Sara Hany');
+
+    act(() => platform.network.setOnline(true));
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy());
+    expect(orderPosts(store.posted)).toHaveLength(1);
+  });
+
+  it('a placement that finds no connection says it needs one, and keeps everything', async () => {
+    const { store, cart } = await renderCheckout({
+      handler: (method, path) => {
+        if (method === 'POST' && path === '/orders') throw new TypeError('Failed to fetch');
+        return undefined;
+      },
+    });
+    fillForm();
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    await confirm();
+    await waitFor(() => expect(screen.getByText(NEEDS_CONNECTION)).toBeTruthy());
+    expect(orderPosts(store.posted)).toHaveLength(1);
+    expect(cart.items).toHaveLength(1);
+    expect(screen.getByTestId('input-fullName').props.value).toBe('Mona Ali');
+    expect(screen.getByTestId('confirm-order')).toBeTruthy();
   });
 });

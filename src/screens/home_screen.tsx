@@ -23,7 +23,10 @@ import { Screen } from '../ui/screen';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
-import { useLocalizations } from '../ui/localizations';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { storeName, usePageMeta, type ScreenMeta } from '../ui/use_page_meta';
+import { useWhenBackOnline } from '../ui/network';
+import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 import { ProductListScreen } from './product_list_screen';
 
 // The product list is part of the first screen; the other tabs are fetched
@@ -38,6 +41,21 @@ export function _getErrorMessage(error: unknown, loc: AppLocalizations): string 
   if (isConnectionErrorText(text)) return loc.noInternet;
   if (isTimeoutErrorText(text)) return loc.requestTimeout;
   return loc.initialLoadError;
+}
+
+/** What the browser shows of each tab: its title and description. */
+export function homeTabMeta(index: number, loc: AppLocalizations, languageCode: string): ScreenMeta {
+  const texts = webAppTexts(languageCode);
+  switch (index) {
+    case 1:
+      return { title: loc.navOrders, description: texts.ordersDescription };
+    case 2:
+      return { title: loc.navCart, description: texts.cartDescription };
+    case 3:
+      return { title: loc.navProfile, description: texts.profileDescription };
+    default:
+      return { description: fillWebText(texts.homeDescription, { store: storeName() }) };
+  }
 }
 
 export interface HomeScreenProps {
@@ -57,6 +75,8 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   // rather than "No products found".
   const [initialLoadDone, setInitialLoadDone] = useState(false);
   const [dialogError, setDialogError] = useState<unknown>(null);
+  const languageCode = useLanguageCode();
+  usePageMeta(homeTabMeta(_selectedIndex, loc, languageCode));
 
   const _initializeData = useCallback(async () => {
     try {
@@ -76,6 +96,13 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
       }
     }
   }, [lookup, stillMounted]);
+
+  // A start that failed (no connection, nothing kept) tries again once the connection is back.
+  useWhenBackOnline(() => {
+    if (!initializationFailed) return;
+    setDialogError(null);
+    void _initializeData();
+  });
 
   // Started as soon as the screen is in place (before it is first drawn), so
   // that the two requests go out while the rest of the start-up work runs.

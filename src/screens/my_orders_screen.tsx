@@ -21,6 +21,9 @@ import { useLocalizations } from '../ui/localizations';
 import { OrderCard } from '../widgets/order_card';
 import { Spinner } from '../ui/spinner';
 import { useStillMounted } from '../ui/use_still_mounted';
+import { useWhenBackOnline } from '../ui/network';
+import { SavedCopyNote } from '../ui/saved_copy_note';
+import { isConnectionFailure } from '../providers/api_errors';
 
 /** The four tabs, in their order: the status each lists and its label key. */
 export const ORDER_STATUS_TABS = [
@@ -61,6 +64,12 @@ export function MyOrdersScreen() {
     });
   }, [busy, orders, stillMounted]);
 
+  // Back online: a history that failed for lack of a connection, or shows the device's copy, loads again.
+  useWhenBackOnline(() => {
+    if (orders.ordersSavedAt !== null || isConnectionFailure(orders.ordersErrorKind))
+      void orders.fetchOrders();
+  });
+
   const fetching = !fetched || orders.isFetchingOrders;
   let body: React.ReactNode;
   if (fetching && orders.orders.length === 0) {
@@ -91,6 +100,7 @@ export function MyOrdersScreen() {
         </AppText>
       </View>
       <StatusTabs selected={selected} onSelect={setSelected} />
+      {orders.ordersError === '' ? <SavedCopyNote savedAt={orders.ordersSavedAt} /> : null}
       <View style={styles.body}>{body}</View>
     </View>
   );

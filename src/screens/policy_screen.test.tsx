@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
 
 import { AppLocalizations } from '../localization/app_localizations';
@@ -8,6 +9,10 @@ import { LegalInfoProvider } from '../providers/legal_info_provider';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import type { JsonObject } from '../utils/json_read';
 import { policyTitle, PolicyScreen } from './policy_screen';
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
+}));
 
 function policies(baseInfo: JsonObject = {}): FakeReply {
   return {
@@ -162,12 +167,13 @@ describe('PolicyScreen: states in order', () => {
     expect(screen.getByTestId('store-address')).toHaveTextContent(lines[2]);
   });
 
-  it('a policy: the key as its title, the document title and its HTML body; a link does nothing', async () => {
+  it('a policy: the key as its title, the document title and its HTML body; a link opens in the browser', async () => {
     await renderPolicy('shipping', () => policies());
     expect(within(header()).getByText('Shipping')).toBeTruthy();
     expect(screen.getByTestId('policy-document-title')).toHaveTextContent('How we ship');
     expect(screen.getByText('fast')).toBeTruthy();
-    fireEvent.press(screen.getByText('More'));
+    await act(async () => fireEvent.press(screen.getByText('More')));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://x.example/');
     expect(screen.getByTestId('policy-document')).toBeTruthy();
   });
 

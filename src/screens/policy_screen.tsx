@@ -20,7 +20,12 @@ import { ScreenHeader } from '../ui/screen_header';
 import { colors, space } from '../ui/theme';
 import { HtmlText } from '../widgets/html_text';
 import { capitalize } from '../utils/text_utils';
-import { useIsRtl, useLocalizations } from '../ui/localizations';
+import { useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
+import { storeName, usePageMeta } from '../ui/use_page_meta';
+import { useWhenBackOnline } from '../ui/network';
+import { SavedCopyNote } from '../ui/saved_copy_note';
+import { isConnectionFailure } from '../providers/api_errors';
+import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 
 /** The key of the store's contact information, which is not a document. */
 export const STORE_INFO_KEY = 'store_info';
@@ -46,18 +51,38 @@ export function policyTitle(documentKey: string, loc: AppLocalizations): string 
 
 export function PolicyScreen({ documentKey }: { documentKey: string }) {
   const loc = useLocalizations();
+  const title = policyTitle(documentKey, loc);
+  usePageMeta({
+    title,
+    description: fillWebText(webAppTexts(useLanguageCode()).policyDescription, { title, store: storeName() }),
+  });
   return (
     <Screen testID="policy-screen">
-      <ScreenHeader title={policyTitle(documentKey, loc)} testID="policy-header" />
+      <ScreenHeader title={title} testID="policy-header" />
       <PolicyBody documentKey={documentKey} />
     </Screen>
   );
 }
 
 function PolicyBody({ documentKey }: { documentKey: string }) {
+  const legal = useHolder(LegalInfoProvider);
+  // Back online: a page that failed for lack of a connection, or shows the device's copy, loads again.
+  useWhenBackOnline(() => {
+    if (legal.savedAt !== null || isConnectionFailure(legal.errorKind)) void legal.fetchStoreBaseInfo();
+  });
+  const content = <PolicyContent documentKey={documentKey} legal={legal} />;
+  if (legal.isLoading || legal.error !== '' || legal.savedAt === null) return content;
+  return (
+    <View style={styles.body}>
+      <SavedCopyNote savedAt={legal.savedAt} />
+      {content}
+    </View>
+  );
+}
+
+function PolicyContent({ documentKey, legal }: { documentKey: string; legal: LegalInfoProvider }) {
   const loc = useLocalizations();
   const rtl = useIsRtl();
-  const legal = useHolder(LegalInfoProvider);
   const base = legal.baseInfo;
   if (legal.isLoading) return <LoadingView testID="policy-loading" />;
   if (legal.error !== '') {
@@ -128,6 +153,7 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   content: { padding: space.lg, gap: space.md },
   heading: { fontWeight: 'bold' },
   caption: { fontWeight: 'bold', color: colors.text },

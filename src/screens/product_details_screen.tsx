@@ -41,8 +41,11 @@ import type { OptimizedProduct } from '../models/optimized_product';
 import type { Product } from '../models/product';
 import { replaceWithHome, useAppNavigation } from '../navigation/use_app_navigation';
 import { ConfigurationService } from '../providers/configuration_service';
+import { ProductProvider } from '../providers/product_provider';
+import { SavedCopyNote } from '../ui/saved_copy_note';
 import { initialSelectedOptions, isSoldOut, minimumQuantityOf } from '../providers/product_details_logic';
 import { IconAction } from '../ui/icon_action';
+import { ShareProductAction } from '../widgets/share_product_action';
 import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { Screen } from '../ui/screen';
 import { goBackOrHome } from '../ui/screen_header';
@@ -90,6 +93,7 @@ export interface ProductDetailsScreenProps {
 export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
   const navigation = useAppNavigation();
   const configuration = useHolder(ConfigurationService);
+  const products = useHolder(ProductProvider, { listen: false });
   const loc = useLocalizations();
   const rtl = useIsRtl();
   const labels = useA11yLabels();
@@ -144,7 +148,9 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
           accessibilityLabel={labels.back}
           testID="product-back"
         />
+        <ShareProductAction product={product} />
       </View>
+      <SavedCopyNote savedAt={products.savedAtOf(product)} />
       <ScrollView
         ref={scrollRef}
         style={styles.scroll}

@@ -7,7 +7,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHolder, useHolderSelector } from '../core/use_holder';
+import { useHolder, useHolderLookup, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
 import { CategoryProvider } from '../providers/category_provider';
 import { ConfigurationService } from '../providers/configuration_service';
@@ -22,6 +22,9 @@ import { IconAction } from '../ui/icon_action';
 import { LoadingView } from '../ui/loading_view';
 import { OnDemandView, onDemand } from '../ui/on_demand';
 import { colors, space } from '../ui/theme';
+import { useWhenBackOnline } from '../ui/network';
+import { SavedCopyNote } from '../ui/saved_copy_note';
+import { isConnectionFailure } from '../providers/api_errors';
 import { CategoryList } from '../widgets/category_list';
 import type { PriceRange } from '../widgets/filter_dropdown';
 import { ProductGrid } from '../widgets/product_grid';
@@ -118,6 +121,20 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
   const products = useHolderSelector(ProductProvider, (p) => p.products);
   const listState = useHolderSelector(ProductProvider, (p) => listStateOf(p, initialLoadDone));
   const errorText = useHolderSelector(ProductProvider, (p) => p.error);
+  const savedAt = useHolderSelector(ProductProvider, (p) => p.productsSavedAt);
+  const lookup = useHolderLookup();
+  // Back online: a list that failed for lack of a connection, or that shows
+  // the device's copy, loads again (the category strip with it).
+  useWhenBackOnline(() => {
+    if (provider.productsSavedAt !== null || isConnectionFailure(provider.errorKind)) {
+      void provider.fetchProducts();
+    }
+    if (!includeCategoryList) return;
+    const categories = lookup.get(CategoryProvider);
+    if (categories.savedAt !== null || isConnectionFailure(categories.errorKind)) {
+      void categories.fetchCategories({ refresh: true });
+    }
+  });
   const [filter, setFilter] = useState<FilterState>(NO_FILTER);
   const [dialogBounds, setDialogBounds] = useState<PriceRange | null>(null);
 
@@ -155,6 +172,7 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
   const header = useMemo(
     () => (
       <View>
+        <SavedCopyNote savedAt={savedAt} />
         {includePromoBanner ? <PromotionalBanner /> : null}
         {includeCategoryList ? <CategoryStrip /> : null}
         <AppText variant="titleLarge" style={styles.title} role="heading" testID="products-title">
@@ -162,7 +180,7 @@ export function ProductListScreen({ initialLoadDone = true }: ProductListScreenP
         </AppText>
       </View>
     ),
-    [includePromoBanner, includeCategoryList, loc],
+    [includePromoBanner, includeCategoryList, loc, savedAt],
   );
   const searchBar = useMemo(() => <AppSearchBar onSearch={onSearch} />, [onSearch]);
 

@@ -23,7 +23,12 @@ import { OnDemandView, onDemand } from '../ui/on_demand';
 import { Screen } from '../ui/screen';
 import { ScreenHeader } from '../ui/screen_header';
 import { useStillMounted } from '../ui/use_still_mounted';
-import { useLocalizations } from '../ui/localizations';
+import { useWhenBackOnline } from '../ui/network';
+import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { type ScreenMeta, storeName, usePageMeta } from '../ui/use_page_meta';
+import { fillWebText, webAppTexts } from '../localization/web_app_texts';
+import { productWebAddress } from '../navigation/web_address';
+import { plainSummary } from '../utils/plain_summary';
 import { ProductDetailsPage, preloadProductDetailsPage } from './product_details_page';
 
 const categoryPageCode = onDemand(() => import('./category_products_screen'));
@@ -112,11 +117,50 @@ function LoadFailedPage({
   onRetry: () => void;
   testID: string;
 }) {
+  // It loads again by itself once the connection is back.
+  useWhenBackOnline(onRetry);
   return (
     <Screen testID={`${testID}-page`}>
       <ScreenHeader title="" />
       <ErrorView kind={kind} onRetry={onRetry} testID={testID} />
     </Screen>
+  );
+}
+
+/** What the browser and link previews show of a product's page: its name, description, picture and address. */
+export function productPageMeta(product: Product, languageCode: string): ScreenMeta {
+  const description =
+    plainSummary(product.description) ||
+    fillWebText(webAppTexts(languageCode).productDescription, { name: product.name, store: storeName() });
+  return {
+    title: product.name,
+    description,
+    image: product.imageUrls[0],
+    url: productWebAddress(product.id),
+  };
+}
+
+/** What the browser shows of a category's page. */
+export function categoryPageMeta(category: Category, languageCode: string): ScreenMeta {
+  return {
+    title: category.name,
+    description: fillWebText(webAppTexts(languageCode).categoryDescription, {
+      name: category.name,
+      store: storeName(),
+    }),
+  };
+}
+
+/** The description of a route page: its value's once found, "not found" or nothing yet. */
+function useRouteMeta<T>(value: RouteValue<T>, meta: (found: T, languageCode: string) => ScreenMeta): void {
+  const loc = useLocalizations();
+  const languageCode = useLanguageCode();
+  usePageMeta(
+    value.state === 'found'
+      ? meta(value.value, languageCode)
+      : value.state === 'missing' && !isConnectionFailure(value.kind)
+        ? { title: loc.productNotFound }
+        : null,
   );
 }
 
@@ -129,6 +173,22 @@ export function ProductRoutePage({ productId }: { productId: string }) {
     () => products.cachedProduct(productId),
     () => products.fetchProductById(productId),
   );
+  useRouteMeta(product, productPageMeta);
+  // A page shown from the device's copy is shown again from the store once the connection is back.
+  const stillMounted = useStillMounted();
+  const [fresh, setFresh] = useState<Product | null>(null);
+  const found = product.state === 'found' ? (fresh ?? product.value) : null;
+  useWhenBackOnline(() => {
+    if (found === null || products.savedAtOf(found) === null) return;
+    products.fetchProductById(productId).then(
+      (again) => {
+        if (stillMounted() && products.savedAtOf(again) === null) setFresh(again);
+      },
+      () => {
+        // Still out of reach: the copy stays, with its note.
+      },
+    );
+  });
   if (product.state === 'loading') return <ProductLoadingScreen />;
   if (product.state === 'missing') {
     return isConnectionFailure(product.kind) ? (
@@ -137,8 +197,13 @@ export function ProductRoutePage({ productId }: { productId: string }) {
       <NotFoundPage />
     );
   }
+  const shown = fresh ?? product.value;
   return (
-    <ProductDetailsPage key={product.value.id} product={product.value} fallback={<ProductLoadingScreen />} />
+    <ProductDetailsPage
+      key={fresh ? `${shown.id}:fresh` : shown.id}
+      product={shown}
+      fallback={<ProductLoadingScreen />}
+    />
   );
 }
 
@@ -150,6 +215,7 @@ export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
     () => categories.fetchCategoryById(categoryId),
     () => categories.errorKind,
   );
+  useRouteMeta(category, categoryPageMeta);
   if (category.state === 'loading') return <ProductLoadingScreen />;
   if (category.state === 'missing') {
     return isConnectionFailure(category.kind) ? (

@@ -5,12 +5,16 @@
  * One order per confirmation: the action is locked from the press until it
  * ends, and once the store has returned an order id it never places again
  * (a payment page that cannot be opened is reported, and the confirmation
- * follows).
+ * follows). One order per checkout: the screen's attempts (order_attempt.ts)
+ * give a retry the same idempotency key, and an order the store made without
+ * its reply arriving is found in the order history and confirmed like any.
  */
 import { type Dispatch, useRef, useState } from 'react';
 
 import { useHolder } from '../core/use_holder';
 import { checkoutTextsFor } from '../localization/checkout_texts';
+import { offlineTexts } from '../localization/offline_texts';
+import { platform } from '../platform';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import {
@@ -19,16 +23,23 @@ import {
   checkForm,
   checkPasses,
 } from '../providers/checkout_form';
-import { CASH_TRANSFER, userDataFromValues } from '../providers/checkout_logic';
+import {
+  CASH_TRANSFER,
+  checkoutTotals,
+  shippingCostOf,
+  userDataFromValues,
+} from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
 import { CouponProvider } from '../providers/coupon_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { CheckoutAttempts } from '../providers/order_attempt';
 import { OrderProvider } from '../providers/order_provider';
 import { processPaymentAndPlaceOrder } from '../providers/order_submission';
 import { UserProvider } from '../providers/user_provider';
 import { useBriefMessage } from '../ui/brief_message';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
+import { loyaltyForAmount } from '../widgets/loyalty_section';
 import { useCurrentTexts } from './use_checkout_form';
 
 export interface ConfirmOrder {
@@ -62,6 +73,8 @@ export function useConfirmOrder(
   const [placedOrder, setPlacedOrder] = useState(false);
   const locked = useRef(false);
   const placed = useRef(false);
+  // This checkout's attempts: a retry of the same order sends the same idempotency key.
+  const [attempts] = useState(() => new CheckoutAttempts());
 
   const _confirmOrder = async () => {
     if (locked.current || placed.current) return;
@@ -78,6 +91,11 @@ export function useConfirmOrder(
         brief.show(loc.missingDataSnackBar);
         return;
       }
+      // Without a connection nothing is sent: the form, the receipt and the cart stay as they are.
+      if (!platform().network.isOnline()) {
+        brief.show(offlineTexts(texts.current.languageCode).placementNeedsConnection, { error: true });
+        return;
+      }
       const userData = userDataFromValues(configuration.checkoutFields, form._controllers);
       // A coupon validated for another cart is asked again for this one first.
       await revalidateCouponFor(coupons, cart);
@@ -90,6 +108,14 @@ export function useConfirmOrder(
         regionId,
         couponCode: coupon?.code ?? null,
         receiptUri: method === CASH_TRANSFER ? form._receiptImage : null,
+        attempts,
+        shownTotal: checkoutTotals({
+          subtotal: cart.totalAmount,
+          couponDiscount: coupon?.discountAmount ?? 0,
+          loyaltyDiscount: loyaltyForAmount(loyalty, cart.totalAmount)?.discountAmount ?? 0,
+          shippingCost: shippingCostOf(orders.shippingRegions, regionId),
+          freeShipping: cart.hasFreeShippingOffer(),
+        }).total,
       });
       const current = texts.current.loc;
       const checkoutTexts = checkoutTextsFor(texts.current.languageCode);
@@ -102,7 +128,12 @@ export function useConfirmOrder(
         return;
       }
       if (outcome.orderId === '') {
-        if (stillMounted()) brief.show(current.orderFailure, { error: true });
+        // Only a request that found no connection; a time-out may have reached the store.
+        const noConnection = orders.errorKind === 'noInternet';
+        const text = noConnection
+          ? offlineTexts(texts.current.languageCode).placementNeedsConnection
+          : current.orderFailure;
+        if (stillMounted()) brief.show(text, { error: true });
         return;
       }
       placed.current = true;

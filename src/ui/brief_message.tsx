@@ -1,7 +1,9 @@
 /**
  * Brief messages at the bottom of the screen (a snackbar), one at a time: a
  * new message replaces the one shown. Errors show on red. Any component
- * beneath `BriefMessageHost` calls `useBriefMessage().show(text, { error })`.
+ * beneath `BriefMessageHost` calls `useBriefMessage().show(text, { error })`;
+ * a message may carry one action (`{ action: { label, onPress } }`), and
+ * `durationMs: Infinity` keeps it until it is acted on or replaced.
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,8 +17,15 @@ import { colors } from './theme';
 export interface BriefMessageOptions {
   /** Shows the message on red. */
   error?: boolean;
-  /** How long it stays, in milliseconds (4 seconds unless told). */
+  /** How long it stays, in milliseconds (4 seconds unless told; Infinity: until dismissed). */
   durationMs?: number;
+  /** A button at the message's end; pressing it also hides the message. */
+  action?: BriefMessageAction;
+}
+
+export interface BriefMessageAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface BriefMessageService {
@@ -31,6 +40,7 @@ interface Shown {
   text: string;
   error: boolean;
   durationMs: number;
+  action: BriefMessageAction | null;
 }
 
 const noService: BriefMessageService = { show: () => {}, hide: () => {} };
@@ -81,6 +91,7 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
         text,
         error: options?.error === true,
         durationMs: options?.durationMs ?? 4000,
+        action: options?.action ?? null,
       });
     },
     [languageCode],
@@ -103,6 +114,7 @@ export function BriefMessageHost({ children }: { children: React.ReactNode }) {
           duration={shown?.durationMs ?? 4000}
           wrapperStyle={{ bottom: BOTTOM_BAR_CLEARANCE + extra + insets.bottom }}
           style={shown?.error ? styles.error : undefined}
+          action={shown?.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined}
           testID="brief-message"
         >
           <AppText style={styles.text} accessibilityLiveRegion="polite" role="alert">

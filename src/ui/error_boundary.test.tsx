@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { installPlatform } from '../platform';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
 import { AppTestRoot, testRegistry } from '../test_support/ui_wrapper';
-import { AppErrorBoundary, failureReport } from './error_boundary';
+import { type CrashReport, installCrashService } from '../platform/crash_reporter';
+import { AppErrorBoundary } from './error_boundary';
 
 let device: MemoryPlatform;
 let broken: boolean;
@@ -34,7 +35,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  installCrashService(null);
+  jest.restoreAllMocks();
+});
 
 describe('AppErrorBoundary', () => {
   test('a screen that throws shows the error page, and Try Again draws it again', () => {
@@ -63,15 +67,29 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByText('حاول مرة أخرى')).toBeTruthy();
   });
 
-  test('logs the name, message and component stack only, never the screen data', () => {
+  test('logs the name, message and stack with the component stack, never the screen data', () => {
     renderBoundary();
     expect(device.logs).toHaveLength(1);
-    const report = device.logs[0].error as Record<string, string>;
-    expect(Object.keys(report).sort()).toEqual(['componentStack', 'message', 'name']);
-    expect(report.name).toBe('TypeError');
-    expect(report.message).toContain('reading "total"');
-    expect(report.componentStack).toContain('AppErrorBoundary');
+    expect(device.logs[0].message).toBe(
+      'A screen failed while drawing: TypeError: Cannot read properties of undefined (reading "total")',
+    );
+    const logged = device.logs[0].error as Record<string, string>;
+    expect(Object.keys(logged).sort()).toEqual(['message', 'name', 'stack']);
+    expect(logged.name).toBe('TypeError');
+    expect(logged.stack).toContain('OrderSummary');
+    expect(logged.stack).toContain('AppErrorBoundary');
     expect(JSON.stringify(device.logs)).not.toContain('01012345678');
+  });
+
+  test("the store's crash service gets the failure, with where it happened and no message", () => {
+    const reports: CrashReport[] = [];
+    installCrashService({ send: (report) => reports.push(report) });
+    renderBoundary();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ source: 'render', fatal: false, name: 'TypeError' });
+    expect(reports[0].stack[0]).toMatch(/^at OrderSummary \(/);
+    expect(reports[0].componentStack.join('\n')).toContain('at AppErrorBoundary (');
+    expect(JSON.stringify(reports)).not.toMatch(/total|01012345678/);
   });
 
   test('a log that fails still shows the page', () => {
@@ -82,16 +100,5 @@ describe('AppErrorBoundary', () => {
     });
     renderBoundary();
     expect(screen.getByTestId('error-boundary')).toBeTruthy();
-  });
-});
-
-describe('failureReport', () => {
-  test.each([
-    ['an Error', new RangeError('bad index'), { name: 'RangeError', message: 'bad index' }],
-    ['a thrown text', 'secret text', { name: 'string', message: '' }],
-    ['a thrown object', { phone: '0100' }, { name: 'object', message: '' }],
-    ['nothing', undefined, { name: 'undefined', message: '' }],
-  ])('of %s', (_what, thrown, expected) => {
-    expect(failureReport(thrown, undefined)).toEqual({ ...expected, componentStack: '' });
   });
 });

@@ -1,34 +1,22 @@
 /**
  * The last safety net at the root: when a screen throws while drawing, the
  * shopper sees a friendly page with "Try Again" instead of a blank one, and
- * the failure goes to the debug log. The log carries the error's name and
- * message and the component stack only, never the screen's data (the
- * shopper's cart, address or phone number).
+ * the failure goes to the crash reporter (platform/crash_reporter.ts): the
+ * debug log gets the error's name, message and stack with the component
+ * stack, never the screen's data (the shopper's cart, address or phone
+ * number); a store's crash service gets only its name and code locations.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorPageTexts } from '../localization/error_page_texts';
-import { platform } from '../platform';
+import { reportCrash } from '../platform/crash_reporter';
 import { useLanguageCode, useLocalizations } from './localizations';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { Screen } from './screen';
 import { colors, space } from './theme';
-
-/** What goes to the log about a failure: its name, its message and where in the tree it happened. */
-export function failureReport(
-  error: unknown,
-  componentStack: string | null | undefined,
-): { name: string; message: string; componentStack: string } {
-  const isError = error instanceof Error;
-  return {
-    name: isError ? error.name : typeof error,
-    message: isError ? error.message : '',
-    componentStack: componentStack ?? '',
-  };
-}
 
 /** The page shown in place of the failed screens. */
 export function ErrorBoundaryPage({ onRetry }: { onRetry: () => void }) {
@@ -68,11 +56,8 @@ export class AppErrorBoundary extends React.Component<AppErrorBoundaryProps, Sta
   }
 
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
-    try {
-      platform().log('A screen failed while drawing', failureReport(error, info.componentStack));
-    } catch {
-      // A log that fails must not take the error page with it.
-    }
+    // Never throws: a report that fails must not take the error page with it.
+    reportCrash(error, { source: 'render', componentStack: info.componentStack });
     this.props.onError?.();
   }
 

@@ -19,6 +19,7 @@ import { platform } from '../platform';
 import type { FailureKind } from '../providers/api_errors';
 import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
+import { useWhenBackOnline } from './network';
 import { Screen } from './screen';
 import { ScreenHeader } from './screen_header';
 
@@ -167,6 +168,10 @@ export function OnDemandView<M>({
   testID = 'on-demand',
 }: OnDemandViewProps<M>) {
   const { module, failed, retry } = useOnDemand(code);
+  // Code that could not be fetched is fetched again once the connection is back.
+  useWhenBackOnline(() => {
+    if (failed !== null) retry();
+  });
   if (module !== null) return render(module);
   if (failed === null) return fallback ?? <LoadingView fill={fill} testID={`${testID}-loading`} />;
   const error = <ErrorView kind={failed} onRetry={retry} fill={fill} testID={`${testID}-error`} />;

@@ -1,8 +1,9 @@
 /**
  * The store's HTML text (a product description, a policy) as the pages use
- * it: the renderer and its parser are fetched on demand (see
- * ui/on_demand.tsx), together with the page that shows them, so the first
- * screen does not wait for them.
+ * it: the view and its rules (html_text_renderer.tsx, html_tree.ts) are
+ * fetched on demand in the browser (see ui/on_demand.tsx), together with the
+ * page that shows them, so the first screen neither waits for them nor
+ * loads them.
  */
 import React from 'react';
 

@@ -6,8 +6,8 @@ import type { StoreContext } from './context';
 
 export function healthRoutes(s: StoreContext): Hono {
   const r = new Hono();
-  r.get('/health', () => {
-    const problem = writeProblem(s.db);
+  r.get('/health', async () => {
+    const problem = await writeProblem(s.db, s.settings.busyTimeoutMs);
     return problem === null ? s.json({ ok: true }) : s.json({ ok: false, ...errorBody(problem) }, 503);
   });
   return r;

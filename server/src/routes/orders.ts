@@ -1,13 +1,22 @@
 /** Orders: a device's order history, placing an order, and the development route that moves an order on. */
 import { Hono } from 'hono';
-import { ApiError, isObject } from '../http';
+import { validator } from 'hono/validator';
+import { ApiError, isObject, jsonContentType } from '../http';
 import { parseOrderRequest } from '../order_request';
+import { bodyFingerprint, deviceIdOf, idempotencyKeyOf } from '../orders';
 import type { StoreContext } from './context';
 import { jsonBody, requiredDevice } from './validation';
 
 const statusBody = jsonBody(10_000, (body) => {
   if (!isObject(body)) throw new ApiError(400, 'A JSON object {"status": ...} is expected');
   return { status: body.status };
+});
+
+/** The placing device, and the placement's idempotency key ("Idempotency-Key"; null when it sends none). */
+const placementHeaders = validator('header', (headers) => {
+  const deviceId = deviceIdOf(headers.device_id);
+  if (deviceId === null) throw new ApiError(400, 'The "device_id" header is required to place an order');
+  return { deviceId, idempotencyKey: idempotencyKeyOf(headers['idempotency-key']) };
 });
 
 export function orderRoutes(s: StoreContext): Hono {
@@ -17,13 +26,26 @@ export function orderRoutes(s: StoreContext): Hono {
   );
   r.post(
     '/orders',
-    requiredDevice('The "device_id" header is required to place an order'),
-    jsonBody(s.settings.maxBodyBytes, parseOrderRequest),
-    (c) => s.json(s.orders.place(c.req.valid('header').deviceId, c.req.valid('json')), 201),
+    placementHeaders,
+    jsonBody(s.settings.maxBodyBytes, (body) => ({
+      order: parseOrderRequest(body),
+      fingerprint: bodyFingerprint(body),
+    })),
+    async (c) => {
+      const { deviceId, idempotencyKey: key } = c.req.valid('header');
+      const { order, fingerprint } = c.req.valid('json');
+      const reply = await s.orders.place(deviceId, order, key === null ? null : { key, fingerprint });
+      const headers: Record<string, string> = {
+        'content-type': jsonContentType(s.settings.dropCharset),
+        'cache-control': 'no-store',
+      };
+      if (reply.replayed) headers['idempotent-replayed'] = 'true';
+      return new Response(reply.text, { status: reply.status, headers });
+    },
   );
   if (s.settings.devRoutes) {
-    r.post('/dev/orders/:id/status', statusBody, (c) =>
-      s.json(s.orders.setStatus(c.req.param('id'), c.req.valid('json').status)),
+    r.post('/dev/orders/:id/status', statusBody, async (c) =>
+      s.json(await s.orders.setStatus(c.req.param('id'), c.req.valid('json').status)),
     );
   }
   return r;
