@@ -396,9 +396,10 @@ export async function withPage(
   const context = await s.browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    hasTouch: options.touch === true,
+    isMobile: options.touch === true,
     locale: options.lang === 'ar' ? 'ar-EG' : 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
-    ...(options.touch ? { hasTouch: true, isMobile: true } : null),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -73,7 +73,8 @@ describe('MyApp', () => {
       if (path === '/products') return { json: [product] };
       if (path.startsWith('/categories'))
         return { json: { categories: [], total: 0, page: 1, page_size: 10 } };
-      if (path === '/products/p1') return { json: productJson({ id: 'p1', name: 'Coffee cup' }) };
+      if (path === '/products/p1')
+        return { json: productJson({ id: 'p1', name: 'Coffee cup', options: [], variations: [] }) };
       return undefined;
     });
     installPlatform({ ...memoryPlatform(), fetch });

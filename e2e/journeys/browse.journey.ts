@@ -27,6 +27,7 @@ interface ApiProduct {
   price: string;
   customizable: boolean | null;
   sold_out: boolean | null;
+  variations_count: number;
 }
 
 interface ApiCategory {
@@ -41,6 +42,11 @@ interface CategoryPage {
 
 const products = async () => (await apiRequest('/products')).json<ApiProduct[]>();
 const config = async () => (await apiRequest('/config')).json<{ config: Record<string, unknown> }>().config;
+
+/** The quick add of a product sold without options (the demo store's Linen Summer Shirt). */
+function quickAddButton(page: Page): Locator {
+  return page.getByTestId('product-card-5').getByTestId('quick-add-button');
+}
 
 function cards(page: Page): Locator {
   return page.getByTestId('product-card');
@@ -491,7 +497,8 @@ export default [
   defineJourney('a quick add shows the brief message and the cart badge', () =>
     withPage('quick-add', async (t) => {
       const list = await products();
-      const index = list.findIndex((p) => !p.customizable && !p.sold_out);
+      // Quick add puts in the cart only a product sold without options (one with options opens its page).
+      const index = list.findIndex((p) => !p.customizable && !p.sold_out && p.variations_count === 0);
       const product = list[index];
       await t.open('/');
       await waitForGrid(t.page);
@@ -582,7 +589,7 @@ export default [
     withPage('arabic-switch', async (t) => {
       await t.open('/');
       await waitForGrid(t.page);
-      await t.page.getByTestId('quick-add-button').first().click();
+      await quickAddButton(t.page).click();
       await expectVisible(t.page.getByTestId('cart-badge'));
       await t.page.evaluate(() => ((window as unknown as { journeyMarker: number }).journeyMarker = 42));
       const homeTabBefore = await t.page.getByTestId('tab-home').boundingBox();
@@ -635,8 +642,10 @@ export default [
         async (t) => {
           await t.open('/');
           await waitForGrid(t.page);
-          await t.page.getByTestId('quick-add-button').first().click();
+          await quickAddButton(t.page).click();
           await expectVisible(t.page.getByTestId('cart-badge'));
+          // The brief message (with its "View cart") measured once it has grown to its size.
+          await t.page.waitForTimeout(500);
           const problems = [...(await badTargets(t.page)).map((p) => `home: ${p}`)];
 
           const field = searchField(t.page);

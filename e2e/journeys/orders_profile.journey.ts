@@ -148,9 +148,17 @@ function ordersByStatus(lang: Lang) {
         const card = shown(page, `order-card-${id}`);
         await expectVisible(card, 20_000);
         await expectText(shown(page, 'orders-tab-PENDING'), loc.pending, 'the first tab');
-        await expectText(card.getByTestId('order-number'), `Order #${id.slice(0, 8)}`, 'the order number');
+        await expectText(
+          card.getByTestId('order-number'),
+          loc.translateWithParams('orderNumber', { number: id.slice(0, 8) }),
+          'the order number',
+        );
         await expectText(card.getByTestId('order-total'), total, 'the order total');
-        await expectText(card.getByTestId('order-status'), `${loc.orderStatus}: PENDING`, 'the status line');
+        await expectText(
+          card.getByTestId('order-status'),
+          `${loc.orderStatus}: ${loc.orderStatusPending}`,
+          'the status line',
+        );
         await checkRootDirection(t, lang);
         await checkReadsLeftToRight(
           card.getByTestId('order-total'),
@@ -212,7 +220,7 @@ function ordersByStatus(lang: Lang) {
         await expectVisible(shown(page, `order-card-${id}`));
         await expectText(
           shown(page, `order-card-${id}`).getByTestId('order-status'),
-          'DELIVERED',
+          `${loc.orderStatus}: ${loc.orderStatusDelivered}`,
           'the status line after delivery',
         );
         await shots(t, 'delivered');

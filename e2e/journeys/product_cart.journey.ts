@@ -233,7 +233,8 @@ function optionsAndCart(lang: Lang) {
           'the price row',
         );
         await expectVisible(page.getByText(texts.addMore(1, '180.00')));
-        await expectText(shown(page, 'cart-regular-total'), `500.00 ${texts.currency}`, 'the regular total');
+        // The regular total: two Red L at their own regular price, 276 (on sale at 248.40).
+        await expectText(shown(page, 'cart-regular-total'), `552.00 ${texts.currency}`, 'the regular total');
         await expectText(shown(page, 'cart-total'), `380.00 ${texts.currency}`, 'the total');
         await expectVisible(shown(page, 'cart-line-delivery'));
         await checkDirection(t, shown(page, 'cart-total'));

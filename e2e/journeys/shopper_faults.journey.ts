@@ -194,8 +194,10 @@ function cartWithOffers(lang: Lang, viewport: { width: number; height: number })
 
         // A brief message (a quick add on the home tab, then straight to the cart) stays above CHECKOUT.
         await t.page.getByTestId('tab-home').click();
-        await expectVisible(t.page.getByTestId('quick-add-button').first(), 20_000);
-        await t.page.getByTestId('quick-add-button').first().click();
+        // A product sold without options: its quick add puts it in the cart.
+        const quickAdd = t.page.getByTestId('product-card-5').getByTestId('quick-add-button');
+        await expectVisible(quickAdd, 20_000);
+        await quickAdd.click();
         await t.page.getByTestId('tab-cart').click();
         const message = t.page.getByTestId('brief-message');
         await expectVisible(message);

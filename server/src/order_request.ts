@@ -36,6 +36,8 @@ export interface OrderRequest {
   couponCode: string | null;
   /** A "data:" address, or null. */
   transferReceipt: string | null;
+  /** False when the shopper keeps the points ("use_loyalty_points": false); absent, they are used. */
+  useLoyaltyPoints: boolean;
   items: LineRequest[];
 }
 
@@ -111,6 +113,10 @@ export function parseOrderRequest(body: unknown): OrderRequest {
   const shippingRegionId = nonEmptyText(body, 'shipping_region_id', '');
   const couponCode = optionalText(body, 'coupon_code', '');
   const transferReceipt = optionalText(body, 'transfer_receipt', '');
+  const usePoints = body.use_loyalty_points;
+  if (usePoints !== undefined && usePoints !== null && typeof usePoints !== 'boolean') {
+    throw new ApiError(400, '"use_loyalty_points" must be true or false');
+  }
 
   const items = body.items;
   if (!Array.isArray(items) || items.length === 0) {
@@ -124,6 +130,7 @@ export function parseOrderRequest(body: unknown): OrderRequest {
     shippingRegionId,
     couponCode: couponCode === null || couponCode.trim() === '' ? null : couponCode,
     transferReceipt,
+    useLoyaltyPoints: usePoints !== false,
     items: items.map(parseLine),
   };
 }

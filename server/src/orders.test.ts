@@ -664,6 +664,25 @@ describe('loyalty points', () => {
     expect(await points(device)).toMatchObject({ points: 40, total_points_spent: 0 });
   });
 
+  test('an order sent with "use_loyalty_points": false keeps the points', async () => {
+    const device = newDevice();
+    await place(orderBody([{ product_id: 'fx', quantity: 5 }]), device); // 40 points
+    const kept = await place(
+      { ...orderBody([{ product_id: 'fx', quantity: 1 }]), use_loyalty_points: false },
+      device,
+    );
+    expect(kept.body.order).toMatchObject({ loyalty_discount: '0.00', loyalty_points_used: 0 });
+    expect((await points(device)).total_points_spent).toBe(0);
+    const refused = await store.post(
+      '/api/orders',
+      { ...orderBody([{ product_id: 'fx', quantity: 1 }]), use_loyalty_points: 'no' },
+      {
+        device_id: device,
+      },
+    );
+    expect(refused.status).toBe(400);
+  });
+
   test.each([
     ['/api/loyalty/points/validate', 400],
     ['/api/loyalty/points/validate?amount=abc', 400],

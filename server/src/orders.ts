@@ -621,7 +621,10 @@ export class Orders {
   private store(draft: OrderDraft): { orderId: string; paymentDetails: Record<string, string> | null } {
     const { deviceId, cart, coupon, createdAt } = draft;
     const rules = loyaltyRules(this.docs.get('loyalty_settings'));
-    const points = this.loyalty.pointsFor(deviceId, cart.subtotal, rules);
+    // The shopper may keep the points for another order ("use_loyalty_points": false).
+    const points = draft.request.useLoyaltyPoints
+      ? this.loyalty.pointsFor(deviceId, cart.subtotal, rules)
+      : { available: 0, usable: 0, discount: 0 };
     const totals = orderTotals(
       cart,
       coupon?.discount ?? 0,

@@ -15,11 +15,11 @@ const ar = new AppLocalizations('ar');
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
 describe('text table', () => {
-  it('has 150 keys, the same in both languages and in the same order', () => {
-    expect(localizationKeys).toHaveLength(150);
-    expect(new Set(localizationKeys).size).toBe(150);
+  it('has the 150 keys of the store’s table first, then its own, the same in both languages and order', () => {
+    expect(new Set(localizationKeys).size).toBe(localizationKeys.length);
     expect(localizationKeys[0]).toBe('searchHint');
     expect(localizationKeys[149]).toBe('customizationCosts');
+    expect(localizationKeys.slice(150)).toContain('undo');
     expect([...localizedValues().keys()]).toEqual(['en', 'ar']);
     for (const code of supportedLanguageCodes) {
       expect([...localizedValues().get(code)!.keys()]).toEqual(localizationKeys);
@@ -56,7 +56,7 @@ describe('text table', () => {
     ['inProgress', 'IN PROGRESS', 'قيد التوصيل'],
     ['items', 'items', 'منتج'],
     ['notAvailable', 'N/A', 'غير متوفر'],
-    ['etimatedDelivery', 'Etimated Delivery Date', 'تاريخ التوصيل المتوقع'],
+    ['etimatedDelivery', 'Estimated Delivery Date', 'تاريخ التوصيل المتوقع'],
     ['vairationsTitle', 'Variations', 'الشكل'],
     ['stripeError', 'Error processing Stripe payment', 'خطأ في معالجة الدفع عبر Stripe'],
     ['initialLoadError', 'Failed to load initial data', 'فشل تحميل البيانات الأساسية'],

@@ -106,7 +106,7 @@ const english = {
   policiesNotActivated: 'Policies are not activated for this store',
   noStoreInformation: 'No store information available',
   orderStatus: 'Status',
-  etimatedDelivery: 'Etimated Delivery Date',
+  etimatedDelivery: 'Estimated Delivery Date',
   placedOn: 'Order placed on',
   productOfferEndsIn: 'Offer ends in',
   productLastMonthPurchases: 'Purchased last month',
@@ -169,6 +169,25 @@ const english = {
   customizableProductMessage: 'This product is customizable',
   soldOutMessage: 'Sold Out',
   customizationCosts: 'Customization costs',
+  // The app's own texts, beyond the store's table above.
+  missingChoiceText: 'Please choose',
+  phoneTooShort: 'Phone number must be at least 11 digits',
+  usePointsOnOrder: 'Use {points} points on this order (-{value} {currency})',
+  paymentFee: 'Payment fee',
+  undo: 'UNDO',
+  viewCart: 'View cart',
+  removedFromCart: '{name} removed from cart',
+  categoryNotFound: 'Category not found',
+  orderNotFound: 'Order not found',
+  orderNumber: 'Order #{number}',
+  orderStatusPending: 'Pending',
+  orderStatusInProgress: 'In progress',
+  orderStatusDelivered: 'Delivered',
+  orderStatusCancelled: 'Cancelled',
+  paymentCod: 'Cash on Delivery',
+  paymentCashTransfer: 'Cash transfer',
+  paymentCard: 'Card ({provider})',
+  orderItemsTitle: 'Items',
 } as const;
 
 export type LocalizationKey = keyof typeof english;
@@ -325,6 +344,24 @@ const arabic: Readonly<Record<LocalizationKey, string>> = {
   customizableProductMessage: 'هذا المنتج قابل للتخصيص',
   soldOutMessage: 'نفدت الكمية',
   customizationCosts: 'تكاليف التخصيص',
+  missingChoiceText: 'يرجى اختيار',
+  phoneTooShort: 'يجب أن يتكون رقم الهاتف من 11 رقمًا على الأقل',
+  usePointsOnOrder: 'استخدم {points} نقطة في هذا الطلب (-{value} {currency})',
+  paymentFee: 'رسوم الدفع',
+  undo: 'تراجع',
+  viewCart: 'عرض السلة',
+  removedFromCart: 'تمت إزالة {name} من السلة',
+  categoryNotFound: 'القسم غير موجود',
+  orderNotFound: 'الطلب غير موجود',
+  orderNumber: 'طلب رقم {number}',
+  orderStatusPending: 'قيد الانتظار',
+  orderStatusInProgress: 'قيد التوصيل',
+  orderStatusDelivered: 'تم التوصيل',
+  orderStatusCancelled: 'ملغى',
+  paymentCod: 'الدفع عند الاستلام',
+  paymentCashTransfer: 'تحويل نقدي',
+  paymentCard: 'بطاقة ({provider})',
+  orderItemsTitle: 'المنتجات',
 };
 
 /** Every text key, in table order. */
@@ -360,6 +397,18 @@ export function isSupportedLanguage(locale: unknown): boolean {
 /** True when the interface runs right to left in this language (Arabic). */
 export function isRtl(languageCode: unknown): boolean {
   return canonicalLanguageCode(languageCode) === 'ar';
+}
+
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * Whether a text the store wrote (a field label, a refusal) reads in the
+ * interface language: in Arabic when it holds an Arabic letter, in English
+ * when it holds none. A text in the other language is not mixed into a
+ * sentence of this one.
+ */
+export function readsInLanguage(text: string, languageCode: string): boolean {
+  return ARABIC_LETTER.test(text) === isRtl(languageCode);
 }
 
 let _localizedValues: ReadonlyMap<LanguageCode, ReadonlyMap<string, string>> | null = null;

@@ -23,6 +23,16 @@ export class LoyaltyPoints {
   }
 }
 
+/**
+ * What `points` are worth: the store's worth of one point times their
+ * number, the same everywhere they are shown; null while the store's worth of
+ * a point is not known (or 0).
+ */
+export function pointsWorth(points: number, pointValue: number): number | null {
+  if (!(pointValue > 0) || !Number.isFinite(points)) return null;
+  return points * pointValue;
+}
+
 /** The device's balance. */
 export class LoyaltyPointsData {
   constructor(

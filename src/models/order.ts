@@ -33,6 +33,19 @@ export function readDecimalText(json: JsonObject, key: string): number {
   return value;
 }
 
+/**
+ * An amount the store may add to an order (its subtotal, a discount): a
+ * decimal text or a number; null when absent or not an amount. These keys
+ * are extras: one the app cannot read is left out, never a reason to drop
+ * the order.
+ */
+function readExtraAmount(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return parseDecimal(v);
+  return null;
+}
+
 /** A key holding an object or null; any other value is unreadable. */
 function readObjectOrNull(json: JsonObject, key: string): JsonObject | null {
   const v = json[key];
@@ -114,6 +127,30 @@ export class OrderItem {
   }
 }
 
+/**
+ * The amounts an order carries beside its total and shipping (the store's
+ * "subtotal", "coupon_code", "coupon_discount", "loyalty_discount",
+ * "loyalty_points_used", "payment_fee"); 0 or null where it sends none.
+ */
+export interface OrderAmounts {
+  /** The lines' amount before discounts; null when the store does not say. */
+  readonly subtotal: number | null;
+  readonly couponCode: string | null;
+  readonly couponDiscount: number;
+  readonly loyaltyDiscount: number;
+  readonly pointsUsed: number;
+  readonly paymentFee: number;
+}
+
+const NO_AMOUNTS: OrderAmounts = Object.freeze({
+  subtotal: null,
+  couponCode: null,
+  couponDiscount: 0,
+  loyaltyDiscount: 0,
+  pointsUsed: 0,
+  paymentFee: 0,
+});
+
 /** One order of this device's history. */
 export class Order {
   constructor(
@@ -137,10 +174,21 @@ export class Order {
     readonly transferReceiptUrl: string | null,
     readonly createdAt: DateTime,
     readonly updatedAt: DateTime,
+    /** What the order carries beyond its total, when the store says: the amounts before the total. */
+    readonly amounts: OrderAmounts = NO_AMOUNTS,
   ) {}
 
   static fromJson(json: Record<string, unknown>): Order {
     const j = asObject(json, 'order');
+    const couponCode = j.coupon_code;
+    const amounts: OrderAmounts = {
+      subtotal: readExtraAmount(j, 'subtotal'),
+      couponCode: typeof couponCode === 'string' && couponCode !== '' ? couponCode : null,
+      couponDiscount: readExtraAmount(j, 'coupon_discount') ?? 0,
+      loyaltyDiscount: readExtraAmount(j, 'loyalty_discount') ?? 0,
+      pointsUsed: readExtraAmount(j, 'loyalty_points_used') ?? 0,
+      paymentFee: readExtraAmount(j, 'payment_fee') ?? 0,
+    };
     return new Order(
       readText(j, 'id'),
       readText(j, 'domain'),
@@ -158,6 +206,7 @@ export class Order {
       readTextOrNull(j, 'transfer_receipt_url'),
       readDateTime(j, 'created_at'),
       readDateTime(j, 'updated_at'),
+      amounts,
     );
   }
 
@@ -208,6 +257,8 @@ export class OrderResponse {
   constructor(
     readonly orderId: string,
     readonly paymentDetails: PaymentDetails | null,
+    /** The order as the store keeps it, when the reply carries it ("order"); null otherwise. */
+    readonly order: Order | null = null,
   ) {}
 
   /** The outcome of a placement that failed. */
@@ -218,9 +269,20 @@ export class OrderResponse {
   static fromJson(json: Record<string, unknown>): OrderResponse {
     const j = asObject(json, 'order response');
     const details = readObjectOrNull(j, 'payment_details');
+    const orderId = readTextOr(j, 'order_id', '');
+    // The stored order is a help for the confirmation, not part of the answer: one that cannot be read is left out.
+    let order: Order | null = null;
+    if (isJsonObject(j.order)) {
+      try {
+        order = Order.fromJson(j.order);
+      } catch {
+        order = null;
+      }
+    }
     return new OrderResponse(
-      readTextOr(j, 'order_id', ''),
+      orderId,
       details ? PaymentDetails.fromJson(details) : null,
+      order !== null && order.id === orderId ? order : null,
     );
   }
 }

@@ -10,6 +10,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { productJson } from '../test_support/catalog_fixtures';
 import { AppTestRoot, testRegistry } from '../test_support/ui_wrapper';
 import {
+  BUY_NOW_SESSION_KEY,
   BuyNowCartScope,
   keepBuyNowCart,
   makeBuyNowCart,
@@ -80,6 +81,31 @@ describe('buy now', () => {
     keepBuyNowCart(makeBuyNowCart(product, 1, null, []));
     renderScope(undefined, shared);
     expect(screen.getByTestId('cart').props.children).toBe('shared:4');
+  });
+
+  it('finds the purchase again after a reload of its checkout, from the tab’s session, until it is left', () => {
+    const platform = memoryPlatform();
+    installPlatform(platform);
+    keepBuyNowCart(makeBuyNowCart(product, 2, null, []));
+    const kept = platform.session.getItem(BUY_NOW_SESSION_KEY);
+    expect(kept).not.toBeNull();
+    // A reload: the page's memory is gone, the tab's session is not.
+    releaseBuyNowCart(pendingBuyNowCart()!);
+    platform.session.setItem(BUY_NOW_SESSION_KEY, kept!);
+    const shared = new CartProvider();
+    const view = renderScope('1', shared);
+    expect(screen.getByTestId('cart').props.children).toBe('temporary:2');
+    expect(shared.itemCount).toBe(0);
+    view.unmount();
+    expect(platform.session.getItem(BUY_NOW_SESSION_KEY)).toBeNull();
+  });
+
+  it('shows the fallback for a kept purchase that cannot be read', () => {
+    const platform = memoryPlatform();
+    installPlatform(platform);
+    platform.session.setItem(BUY_NOW_SESSION_KEY, '{"items": [{"product": 1}]}');
+    renderScope('1');
+    expect(screen.getByText('no purchase')).toBeTruthy();
   });
 
   it('shows the fallback, never the shared cart, for a purchase address without a kept cart (a reload)', () => {

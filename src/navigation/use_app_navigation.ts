@@ -61,3 +61,16 @@ export function replaceWithHome(navigation: AppNavigation, index: number): void 
   const tab = tabNameOf(index);
   navigation.replace('Home', tab ? { tab } : undefined);
 }
+
+/**
+ * Shows the cart tab: back to the home screen beneath (a product page opened
+ * from it), on its cart tab; else a home screen on the cart tab in place of
+ * the current screen (a page opened from a link).
+ */
+export function openCartTab(navigation: AppNavigation): void {
+  const routes = navigation.getState()?.routes ?? [];
+  const current = routes[routes.length - 1];
+  if (current?.name === 'Home') navigation.setParams({ tab: 'cart' });
+  else if (routes.some((r) => r.name === 'Home')) navigation.popTo('Home', { tab: 'cart' });
+  else replaceWithHome(navigation, 2);
+}

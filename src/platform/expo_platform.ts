@@ -24,6 +24,7 @@ import type {
   ImagePicker,
   Platform,
   Preferences,
+  SessionStore,
   UrlLauncher,
 } from './types';
 
@@ -178,6 +179,9 @@ export function expoPlatform(log: Platform['log']): Partial<Platform> {
   attempt('network state', () => {
     services.network = RNPlatform.OS === 'web' ? webNetworkStatus() : phoneNetworkStatus(log);
   });
+  attempt('session store', () => {
+    services.session = browserSessionStore(log);
+  });
   services.fetch = (input, init) => fetch(input, init);
   services.log = log;
   services.imageEncoder = expoImageEncoder;
@@ -195,3 +199,48 @@ export const expoImageEncoder: ImageEncoder = {
     return durableWebUri(saved.uri);
   },
 };
+
+// ---------------------------------------------------------------------------
+// The tab's session storage (the web); a map for the run elsewhere
+
+/**
+ * The page's session storage on the web, which a reload of the tab keeps; on
+ * phones, where nothing reloads the app's code, a map for the run. A storage
+ * that refuses a write (full, or turned off) is logged and keeps nothing.
+ */
+export function browserSessionStore(log: Platform['log']): SessionStore {
+  const values = new Map<string, string>();
+  let storage: Storage | null = null;
+  if (RNPlatform.OS === 'web') {
+    try {
+      storage = (globalThis as { sessionStorage?: Storage }).sessionStorage ?? null;
+    } catch {
+      storage = null;
+    }
+  }
+  return {
+    getItem(key) {
+      try {
+        return storage ? storage.getItem(key) : (values.get(key) ?? null);
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        if (storage) storage.setItem(key, value);
+        else values.set(key, value);
+      } catch (error) {
+        log(`Could not keep ${key} for the session`, error);
+      }
+    },
+    removeItem(key) {
+      try {
+        if (storage) storage.removeItem(key);
+        else values.delete(key);
+      } catch {
+        // nothing kept, nothing to remove
+      }
+    },
+  };
+}

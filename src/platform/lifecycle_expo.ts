@@ -6,6 +6,9 @@
  * a minimised window, a phone browser sent away) or being closed ("pagehide"
  * is the last event a page can rely on; "beforeunload" does not fire on
  * phones).
+ *
+ * The connection may be back when the browser fires "online", or, on phones,
+ * when the app comes to the front again.
  */
 import { AppState, type AppStateStatus, Platform as RNPlatform } from 'react-native';
 
@@ -17,6 +20,17 @@ export function expoLifecycle(): AppLifecycle {
       if (RNPlatform.OS === 'web') return onPageHidden(listener);
       const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
         if (state === 'background' || state === 'inactive') listener();
+      });
+      return () => subscription.remove();
+    },
+    onReconnect(listener) {
+      if (RNPlatform.OS === 'web') {
+        if (typeof window === 'undefined') return () => {};
+        window.addEventListener('online', listener);
+        return () => window.removeEventListener('online', listener);
+      }
+      const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+        if (state === 'active') listener();
       });
       return () => subscription.remove();
     },

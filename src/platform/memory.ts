@@ -8,6 +8,7 @@ import type {
   PickedImage,
   Platform,
   Preferences,
+  SessionStore,
   UrlLauncher,
 } from './types';
 
@@ -113,9 +114,23 @@ export class CopyingImageEncoder implements ImageEncoder {
   }
 }
 
-/** A lifecycle that goes to the background only when a test says so. */
+/** A lifecycle that goes to the background (or reconnects) only when a test says so. */
 export class ManualLifecycle implements AppLifecycle {
   private readonly _listeners = new Set<() => void>();
+  private readonly _reconnectListeners = new Set<() => void>();
+
+  onReconnect(listener: () => void): () => void {
+    const entry = () => listener();
+    this._reconnectListeners.add(entry);
+    return () => {
+      this._reconnectListeners.delete(entry);
+    };
+  }
+
+  /** Tells every listener that the connection is back. */
+  reconnect(): void {
+    for (const listener of [...this._reconnectListeners]) listener();
+  }
 
   onBackground(listener: () => void): () => void {
     // Each subscription is its own entry, even for the same function.
@@ -162,6 +177,20 @@ export class ManualNetwork implements NetworkStatus {
   }
 }
 
+/** Session storage in memory. */
+export class MemorySessionStore implements SessionStore {
+  readonly values = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   imagePicker: ScriptedImagePicker;
@@ -170,6 +199,7 @@ export interface MemoryPlatform extends Platform {
   imageEncoder: CopyingImageEncoder;
   lifecycle: ManualLifecycle;
   network: ManualNetwork;
+  session: MemorySessionStore;
   deviceId: { getDeviceId(): Promise<string | null>; calls: number; value: string | null };
   logs: { message: string; error?: unknown }[];
 }
@@ -196,6 +226,7 @@ export function memoryPlatform(): MemoryPlatform {
     fetch: (input, init) => globalThis.fetch(input, init),
     lifecycle: new ManualLifecycle(),
     network: new ManualNetwork(),
+    session: new MemorySessionStore(),
     log: (message, error) => {
       logs.push({ message, error });
     },

@@ -66,6 +66,23 @@ export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 export interface AppLifecycle {
   /** Calls `listener` each time the app goes to the background; the returned function stops that. */
   onBackground(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the connection may be back: the browser says
+   * it is online again, or the app comes back to the front on a phone. Work
+   * that failed for want of a connection is tried again then.
+   */
+  onReconnect(listener: () => void): () => void;
+}
+
+/**
+ * Texts kept for as long as the browser tab lives (its session storage), so
+ * that a reload finds them; on phones, for as long as the app runs.
+ * Synchronous; a storage that refuses (full, or turned off) keeps nothing.
+ */
+export interface SessionStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 /**
@@ -90,6 +107,7 @@ export interface Platform {
   fetch: FetchFn;
   lifecycle: AppLifecycle;
   network: NetworkStatus;
+  session: SessionStore;
   /** Debug log; never shown to the shopper. */
   log: (message: string, error?: unknown) => void;
 }

@@ -19,11 +19,22 @@ export class AppException extends Error {
   readonly kind: FailureKind;
   /** The reply's status, for a failure by status; null otherwise. */
   readonly statusCode: number | null;
-  constructor(message: string, kind: FailureKind = 'other', statusCode: number | null = null) {
+  /**
+   * The store's own words for a refusal (the "error" text of its JSON reply),
+   * for the shopper; null when it sent none.
+   */
+  readonly storeMessage: string | null;
+  constructor(
+    message: string,
+    kind: FailureKind = 'other',
+    statusCode: number | null = null,
+    storeMessage: string | null = null,
+  ) {
     super(message);
     this.name = 'Exception';
     this.kind = kind;
     this.statusCode = statusCode;
+    this.storeMessage = storeMessage;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -96,6 +107,30 @@ export function errorKind(error: unknown): FailureKind {
 }
 
 /**
+ * The "error" text of a refusal's JSON body ({"error": "Invalid coupon
+ * code", "code": "..."}); null for a body that is not such an object or
+ * whose text is empty or too long to be a message.
+ */
+export function storeMessageOfBody(body: string): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const text = (parsed as Record<string, unknown>).error;
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  return trimmed !== '' && trimmed.length <= 300 ? trimmed : null;
+}
+
+/** The store's own words in a failure, or null (see `AppException.storeMessage`). */
+export function storeMessageOf(error: unknown): string | null {
+  return error instanceof AppException ? error.storeMessage : null;
+}
+
+/**
  * Whether a failed request may have reached the store, so that what it asked
  * for (an order) may have been done although no readable reply came back: a
  * connection lost after sending, a time-out, a 5xx, a redirect, a reply that
@@ -122,6 +157,7 @@ export function mayHaveReachedStore(error: unknown): boolean {
 export class HeldFailure {
   private _text = '';
   private _kind: FailureKind | null = null;
+  private _storeMessage: string | null = null;
 
   get text(): string {
     return this._text;
@@ -131,21 +167,29 @@ export class HeldFailure {
     return this._kind;
   }
 
+  /** The store's own words for the failure, when it gave some. */
+  get storeMessage(): string | null {
+    return this._storeMessage;
+  }
+
   /** Keeps `error`; `prefix` goes before its text. */
   set(error: unknown, prefix = ''): void {
     this._text = prefix + errorText(error);
     this._kind = errorKind(error);
+    this._storeMessage = storeMessageOf(error);
   }
 
   /** Keeps the failure another holder kept (or none). */
   copy(other: HeldFailure): void {
     this._text = other._text;
     this._kind = other._kind;
+    this._storeMessage = other._storeMessage;
   }
 
   clear(): void {
     this._text = '';
     this._kind = null;
+    this._storeMessage = null;
   }
 }
 

@@ -8,7 +8,7 @@ import {
   encodeUtf8,
   forEachJsonListPiece,
 } from '../utils/utf8';
-import { AppException, NetworkException, TimeoutException } from './api_errors';
+import { AppException, NetworkException, TimeoutException, storeMessageOfBody } from './api_errors';
 import { type ReplyCache, replyCacheKey } from './reply_cache';
 
 export { AppException, NetworkException, TimeoutException, errorText } from './api_errors';
@@ -246,14 +246,17 @@ export class ApiService {
    * never the checkout's), a 200 reply is kept for later, and when the
    * connection fails (no network, a time-out) the kept reply is handed over
    * instead, marked with `savedAt`. Without a kept reply the failure stands.
+   * `fresh`: only the store's own answer now will do (a kept reply never
+   * stands in), as for the order history read to tell whether an order was
+   * placed.
    */
-  static async get(path: string): Promise<ApiResponse> {
+  static async get(path: string, options: { fresh?: boolean } = {}): Promise<ApiResponse> {
     const url = new URL(ApiService.baseUrl + path).toString();
-    const cache = ApiService.replyCache;
+    const cache = options.fresh ? null : ApiService.replyCache;
     const key = cache !== null ? replyCacheKey(path) : null;
     let response: ApiResponse;
     try {
-      const early = ApiService._takeEarlyReply(url);
+      const early = options.fresh ? null : ApiService._takeEarlyReply(url);
       if (early) {
         response = await early;
       } else {
@@ -407,6 +410,7 @@ export class ApiService {
       `HTTP Error: ${response.statusCode}, ${firstCharacters(body, ERROR_BODY_CHARS)}`,
       'http',
       response.statusCode,
+      storeMessageOfBody(body),
     );
   }
 }

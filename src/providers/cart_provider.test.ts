@@ -177,6 +177,35 @@ describe('quantity operations', () => {
   });
 });
 
+describe('undoing a removal', () => {
+  const plate = product({ id: 'plate', name: 'Plate' });
+  it('puts the line back where it stood, and saves', async () => {
+    const cart = new CartProvider({ saveDelayMs: 0 });
+    cart.addItem(mug, 2);
+    cart.addItem(plate, 1);
+    const line = cart.items[0];
+    const index = cart.indexOf('mug', null, null);
+    cart.removeItem('mug', null, null);
+    cart.restoreLine(line, index);
+    expect(cart.items.map((l) => [l.product.id, l.quantity])).toEqual([
+      ['mug', 2],
+      ['plate', 1],
+    ]);
+    await settle(cart);
+    expect((stored() as { items: unknown[] }).items).toHaveLength(2);
+  });
+
+  it('adds its units to the same line when one was added since', () => {
+    const cart = new CartProvider();
+    cart.addItem(mug, 2);
+    const line = cart.items[0];
+    cart.removeItem('mug', null, null);
+    cart.addItem(mug, 1);
+    cart.restoreLine(line, 0);
+    expect(cart.items.map((l) => [l.product.id, l.quantity])).toEqual([['mug', 3]]);
+  });
+});
+
 describe('persistence', () => {
   it('saves after every change and loads the same cart at the next start', async () => {
     const cart = new CartProvider();

@@ -152,6 +152,28 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * Puts a removed line back (the shopper undid its removal): at `index`, its
+   * place before, or into the line of the same identity when one has been
+   * added since (the units add up).
+   */
+  restoreLine(line: CartItem, index: number): void {
+    const existing = this._indexOf(line.product.id, line.variation?.id ?? null, line.customizations);
+    if (existing >= 0) {
+      const current = this._items[existing];
+      this._replaceLine(existing, current.withQuantity(current.quantity + line.quantity));
+    } else {
+      const at = Math.max(0, Math.min(this._items.length, Math.trunc(index)));
+      this._setItems([...this._items.slice(0, at), line, ...this._items.slice(at)]);
+    }
+    this._changed();
+  }
+
+  /** Where the addressed line stands in the cart; -1 when there is none. */
+  indexOf(productId: string, variationId: string | null, customizations: Customizations): number {
+    return this._indexOf(productId, variationId, customizations);
+  }
+
   /** Removes the addressed line; saves and notifies even when there is none. */
   removeItem(productId: string, variationId: string | null, customizations: Customizations): void {
     const index = this._indexOf(productId, variationId, customizations);

@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../localization/app_localizations';
 import { CheckoutFieldConfig, defaultFields } from '../models/checkout_field_config';
 import { PaymentConfig } from '../models/payment_config';
 import { UserData } from '../models/user_data';
@@ -7,16 +8,13 @@ import {
   checkForm,
   checkPasses,
   checkoutFormReducer,
+  firstFailure,
   initialCheckoutForm,
+  REGION_FIELD,
 } from './checkout_form';
-import { PHONE_TOO_SHORT } from './checkout_logic';
 
-const texts = {
-  fullNameTitle: 'Full Name',
-  phoneNumberTitle: 'Phone Number',
-  shippingAddressTitle: 'Shipping Address',
-  missingDataText: 'Please enter',
-};
+const texts = new AppLocalizations('en');
+const PHONE_TOO_SHORT = texts.phoneTooShort;
 
 const cod = new PaymentConfig({ paymentMethod: 'cod', description: 'Cash on delivery' });
 const saved = new UserData({
@@ -149,6 +147,27 @@ describe('checkoutFormReducer', () => {
     expect(checkoutFormReducer(frozen, action)).toEqual({ ...before, ...changed });
   });
 
+  it.each<[string, Partial<CheckoutFormState>, string | null | undefined, Partial<CheckoutFormState>]>([
+    [
+      'a corrected field loses its message at once',
+      { fieldErrors: { phoneNumber: PHONE_TOO_SHORT } },
+      null,
+      { fieldErrors: { phoneNumber: null } },
+    ],
+    [
+      'a field still wrong gets its new message',
+      { fieldErrors: { phoneNumber: 'Please enter Phone Number' } },
+      PHONE_TOO_SHORT,
+      { fieldErrors: { phoneNumber: PHONE_TOO_SHORT } },
+    ],
+    ['no message appears before the first check', {}, PHONE_TOO_SHORT, {}],
+    ['a field that passed stays without one', { fieldErrors: { phoneNumber: null } }, PHONE_TOO_SHORT, {}],
+  ])('typing: %s', (_name, before, message, changed) => {
+    const state = form(before);
+    const next = checkoutFormReducer(state, { type: 'fieldTyped', id: 'phoneNumber', text: '0101', message });
+    expect(next).toEqual({ ...state, _controllers: { phoneNumber: '0101' }, ...changed });
+  });
+
   it('hands the same state back when a load starts while one is shown loading (no redraw)', () => {
     const state = form();
     expect(checkoutFormReducer(state, { type: 'loadStarted' })).toBe(state);
@@ -178,7 +197,13 @@ describe('checkForm', () => {
       null,
       true,
     ],
-    ['a filled form without a region fails', { _controllers: filled }, passed, 'Please enter', false],
+    [
+      'a filled form without a region fails, naming the region',
+      { _controllers: filled },
+      passed,
+      'Please choose Shipping Region',
+      false,
+    ],
     [
       'empty, blank-only and short phone fail, and so does a missing region',
       { _controllers: { ...filled, fullName: '', shippingAddress: '   ', phoneNumber: '0101234567' } },
@@ -188,7 +213,7 @@ describe('checkForm', () => {
         shippingAddress: 'Please enter Shipping Address',
         email: null,
       },
-      'Please enter',
+      'Please choose Shipping Region',
       false,
     ],
     [
@@ -207,5 +232,19 @@ describe('checkForm', () => {
     const check = checkForm(form(state), fields, texts);
     expect(check).toEqual({ fieldErrors, regionError });
     expect(checkPasses(check)).toBe(passes);
+  });
+
+  it('takes the shopper to the first field with a message, in the form’s order, else the region', () => {
+    const messages = (fieldErrors: Record<string, string | null>, regionError: string | null = null) => ({
+      fieldErrors,
+      regionError,
+    });
+    expect(firstFailure(messages({ fullName: null, phoneNumber: 'x', shippingAddress: 'y' }), fields)).toBe(
+      'phoneNumber',
+    );
+    expect(firstFailure(messages({ fullName: null }, 'Please choose Shipping Region'), fields)).toBe(
+      REGION_FIELD,
+    );
+    expect(firstFailure(messages({ fullName: null }), fields)).toBeNull();
   });
 });

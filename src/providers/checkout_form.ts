@@ -17,6 +17,7 @@ import {
   PHONE_NUMBER_ID,
   SHIPPING_ADDRESS_ID,
   type FormTexts,
+  regionMissingMessage,
   validateField,
   visibleTextFields,
 } from './checkout_logic';
@@ -51,6 +52,8 @@ export interface CheckoutFormState {
   readonly _receiptImage: string | null;
   /** Whether the order details show their lines. */
   readonly _isCartExpanded: boolean;
+  /** Whether the shopper's loyalty points go towards this order (they do unless turned off). */
+  readonly usePoints: boolean;
 }
 
 export const initialCheckoutForm: CheckoutFormState = {
@@ -64,6 +67,7 @@ export const initialCheckoutForm: CheckoutFormState = {
   _selectedRegionId: null,
   _receiptImage: null,
   _isCartExpanded: false,
+  usePoints: true,
 };
 
 /** The messages of one check of the form. */
@@ -79,12 +83,18 @@ export type CheckoutFormAction =
   | { type: 'loadEnded'; paymentConfigs: readonly PaymentConfig[]; failure: LoadFailure | null }
   /** One input per id, keeping what was typed; the stored details fill the empty built-in ones. */
   | { type: 'initializeControllers'; fieldIds: readonly string[]; saved: UserData | null }
-  | { type: 'fieldTyped'; id: string; text: string }
+  /**
+   * The message: the field checked again with this text; it replaces a message
+   * already shown under the field (a corrected field loses its message at
+   * once), and shows none before the first check.
+   */
+  | { type: 'fieldTyped'; id: string; text: string; message?: string | null }
   | { type: 'regionSelected'; id: string }
   | { type: 'paymentMethodSelected'; code: string }
   | { type: 'receiptPicked'; uri: string }
   | { type: 'receiptRemoved' }
   | { type: 'cartDetailsToggled' }
+  | { type: 'pointsToggled'; use: boolean }
   /** The messages of a check, shown under the fields and the region. */
   | { type: 'checked'; check: FormCheck };
 
@@ -92,20 +102,37 @@ export function checkoutFormReducer(state: CheckoutFormState, action: CheckoutFo
   switch (action.type) {
     case 'loadStarted':
       return state._isLoading ? state : { ...state, _isLoading: true };
-    case 'loadEnded':
+    case 'loadEnded': {
+      // A method kept from before (a reload of the page) counts only while the store still offers it.
+      const offered =
+        action.paymentConfigs.length === 0 ||
+        action.paymentConfigs.some((c) => c.paymentMethod === state._selectedPaymentMethod);
       return {
         ...state,
         _isLoading: false,
         _paymentConfigs: action.paymentConfigs,
         paymentsError: action.failure,
+        _selectedPaymentMethod: offered ? state._selectedPaymentMethod : null,
+        _receiptImage: offered ? state._receiptImage : null,
       };
+    }
     case 'initializeControllers':
       return {
         ...state,
         _controllers: _prefillUserData(controllersFor(action.fieldIds, state._controllers), action.saved),
       };
-    case 'fieldTyped':
-      return { ...state, _controllers: { ...state._controllers, [action.id]: action.text } };
+    case 'fieldTyped': {
+      const controllers = { ...state._controllers, [action.id]: action.text };
+      const shown = state.fieldErrors[action.id];
+      if (shown === undefined || shown === null || action.message === undefined) {
+        return { ...state, _controllers: controllers };
+      }
+      return {
+        ...state,
+        _controllers: controllers,
+        fieldErrors: { ...state.fieldErrors, [action.id]: action.message },
+      };
+    }
     case 'regionSelected':
       return { ...state, _selectedRegionId: action.id, regionError: null };
     case 'paymentMethodSelected':
@@ -120,6 +147,8 @@ export function checkoutFormReducer(state: CheckoutFormState, action: CheckoutFo
       return { ...state, _receiptImage: null };
     case 'cartDetailsToggled':
       return { ...state, _isCartExpanded: !state._isCartExpanded };
+    case 'pointsToggled':
+      return { ...state, usePoints: action.use };
     case 'checked':
       return { ...state, fieldErrors: action.check.fieldErrors, regionError: action.check.regionError };
   }
@@ -157,10 +186,82 @@ export function checkForm(
   for (const field of visibleTextFields(fields)) {
     fieldErrors[field.id] = validateField(field, state._controllers[field.id] ?? '', texts);
   }
-  return { fieldErrors, regionError: state._selectedRegionId === null ? texts.missingDataText : null };
+  return {
+    fieldErrors,
+    regionError: state._selectedRegionId === null ? regionMissingMessage(texts) : null,
+  };
 }
+
+/** Where the shopper is taken after a failed check: the first field with a message, else the region. */
+export function firstFailure(check: FormCheck, fields: readonly CheckoutFieldConfig[]): string | null {
+  for (const field of visibleTextFields(fields)) {
+    if ((check.fieldErrors[field.id] ?? null) !== null) return field.id;
+  }
+  return check.regionError !== null ? REGION_FIELD : null;
+}
+
+/** The name `firstFailure` gives the shipping region. */
+export const REGION_FIELD = 'shipping_region_name';
 
 /** Whether a check found nothing to report. */
 export function checkPasses(check: FormCheck): boolean {
   return check.regionError === null && Object.values(check.fieldErrors).every((m) => m === null);
+}
+
+// ---------------------------------------------------------------------------
+// What was typed and chosen, kept for the browser tab's session
+
+/** What of the form a reload of the page keeps: the texts, the region, the method, the points switch. */
+export interface KeptForm {
+  controllers: FieldTexts;
+  regionId: string | null;
+  method: string | null;
+  usePoints: boolean;
+}
+
+export function keptFormOf(state: CheckoutFormState): KeptForm {
+  return {
+    controllers: state._controllers,
+    regionId: state._selectedRegionId,
+    method: state._selectedPaymentMethod,
+    usePoints: state.usePoints,
+  };
+}
+
+/** The form as kept (`keptFormOf` as JSON), or null for a text that is not one. */
+export function readKeptForm(text: string | null): KeptForm | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  const controllers: Record<string, string> = {};
+  if (v.controllers !== null && typeof v.controllers === 'object' && !Array.isArray(v.controllers)) {
+    for (const [id, t] of Object.entries(v.controllers as Record<string, unknown>)) {
+      if (typeof t === 'string') controllers[id] = t;
+    }
+  }
+  const textOrNull = (x: unknown) => (typeof x === 'string' && x !== '' ? x : null);
+  return {
+    controllers,
+    regionId: textOrNull(v.regionId),
+    method: textOrNull(v.method),
+    usePoints: v.usePoints !== false,
+  };
+}
+
+/** A new form holding what was kept. */
+export function formWithKept(kept: KeptForm | null): CheckoutFormState {
+  if (kept === null) return initialCheckoutForm;
+  return {
+    ...initialCheckoutForm,
+    _controllers: kept.controllers,
+    _selectedRegionId: kept.regionId,
+    _selectedPaymentMethod: kept.method,
+    usePoints: kept.usePoints,
+  };
 }

@@ -1,9 +1,10 @@
 import { isProductionBuild } from '../config';
+import { AppLocalizations } from '../localization/app_localizations';
 import { CheckoutFieldConfig, defaultFields } from '../models/checkout_field_config';
 import { PaymentDetails, ShippingRegion } from '../models/order';
 import { PaymentConfig } from '../models/payment_config';
 import {
-  PHONE_TOO_SHORT,
+  checkPhoneNumber,
   checkoutTotals,
   feeLine,
   fieldLabel,
@@ -21,12 +22,8 @@ import {
   visibleTextFields,
 } from './checkout_logic';
 
-const texts = {
-  fullNameTitle: 'Full Name',
-  phoneNumberTitle: 'Phone Number',
-  shippingAddressTitle: 'Shipping Address',
-  missingDataText: 'Please enter',
-};
+const texts = new AppLocalizations('en');
+const PHONE_TOO_SHORT = texts.phoneTooShort;
 
 const field = (init: ConstructorParameters<typeof CheckoutFieldConfig>[0]) => new CheckoutFieldConfig(init);
 
@@ -72,7 +69,7 @@ describe('the form fields', () => {
   it.each([
     [field({ id: 'fullName' }), 'Full Name'],
     [field({ id: 'phoneNumber', label: '' }), 'Phone Number'],
-    [field({ id: 'shippingAddress', label: 'العنوان بالتفصيل' }), 'العنوان بالتفصيل'],
+    [field({ id: 'shippingAddress', label: 'Street address' }), 'Street address'],
     [field({ id: 'email' }), 'email'],
   ])('label of %#', (f, label) => {
     expect(fieldLabel(f, texts)).toBe(label);
@@ -96,6 +93,44 @@ describe('the form fields', () => {
     ['a store field with any text', extraRequired, 'x', null],
   ])('%s', (_what, f, value, message) => {
     expect(validateField(f, value, texts)).toBe(message);
+  });
+
+  // Every message names its field in the interface language: a built-in field the store relabelled
+  // in another language goes by its own name there, in its label and in its messages.
+  const arabic = new AppLocalizations('ar');
+  const relabelled = field({ id: 'shippingAddress', label: 'Delivery address', required: true });
+  it.each([
+    ['an English label in the Arabic form', relabelled, arabic, 'عنوان الشحن', 'يرجى إدخال عنوان الشحن'],
+    [
+      'an English label in the English form',
+      relabelled,
+      texts,
+      'Delivery address',
+      'Please enter Delivery address',
+    ],
+    [
+      'an Arabic label in the English form',
+      field({ id: 'fullName', label: 'الاسم', required: true }),
+      texts,
+      'Full Name',
+      'Please enter Full Name',
+    ],
+    [
+      'a store field keeps its only name, set apart in a sentence of the other language',
+      extraRequired,
+      arabic,
+      'Company',
+      'يرجى إدخال \u2068Company\u2069',
+    ],
+  ])('%s', (_what, f, loc, label, message) => {
+    expect(fieldLabel(f, loc)).toBe(label);
+    expect(validateField(f, '', loc)).toBe(message);
+  });
+
+  it('words the phone rule in the interface language', () => {
+    expect(validateField(phone, '12345', arabic)).toBe(arabic.phoneTooShort);
+    expect(checkPhoneNumber('0101 234 5678', texts)).toBeNull();
+    expect(checkPhoneNumber('123', texts)).toBe(texts.phoneTooShort);
   });
 
   it('sends the store’s own fields under their ids and keeps only the three built-in texts', () => {

@@ -8,6 +8,7 @@ import type { CartItem } from '../models/cart_item';
 import type { CheckoutFieldConfig } from '../models/checkout_field_config';
 import type { ShippingRegion, PaymentDetails } from '../models/order';
 import type { PaymentConfig } from '../models/payment_config';
+import { readsInLanguage } from '../localization/app_localizations';
 import { UserData, type UserDataJson } from '../models/user_data';
 import { formatAmount, parseDecimal } from '../utils/numbers';
 
@@ -44,14 +45,39 @@ const BUILT_IN_IDS: ReadonlySet<string> = new Set([
 
 /** Minimum digits of a phone number. */
 export const MIN_PHONE_DIGITS = 11;
-export const PHONE_TOO_SHORT = 'Phone number must be at least 11 digits';
 
 /** The texts the form's labels and messages use (the interface language's). */
 export interface FormTexts {
+  /** The interface language. */
+  locale: string;
   fullNameTitle: string;
   phoneNumberTitle: string;
   shippingAddressTitle: string;
+  shippingRegionTitle: string;
   missingDataText: string;
+  missingChoiceText: string;
+  phoneTooShort: string;
+}
+
+/**
+ * The one rule for a phone number, at checkout and on the profile: at least
+ * 11 digits; dashes, blanks and other marks between them are not counted.
+ * Gives the message, or null when the number passes.
+ */
+export function checkPhoneNumber(value: string, texts: Pick<FormTexts, 'phoneTooShort'>): string | null {
+  return value.replace(/[^0-9]/g, '').length < MIN_PHONE_DIGITS ? texts.phoneTooShort : null;
+}
+
+/** "Please enter Full Name": the message of an empty field, naming it. */
+export function missingMessage(name: string, texts: Pick<FormTexts, 'missingDataText' | 'locale'>): string {
+  // A name in the other language is isolated, so that it keeps its own direction in the sentence.
+  const shown = readsInLanguage(name, texts.locale) ? name : `\u2068${name}\u2069`;
+  return `${texts.missingDataText} ${shown}`;
+}
+
+/** The message under the region when none is chosen ("Please choose Shipping Region"). */
+export function regionMissingMessage(texts: FormTexts): string {
+  return `${texts.missingChoiceText} ${texts.shippingRegionTitle}`;
 }
 
 /** The fields shown as text inputs: enabled ones, the region excepted (it is a dropdown), in configured order. */
@@ -66,10 +92,8 @@ export function inputFieldIds(fields: readonly CheckoutFieldConfig[]): string[] 
   return ids;
 }
 
-/** A field's label: the configured one, else the built-in label of its id, else the id. */
-export function fieldLabel(field: CheckoutFieldConfig, texts: FormTexts): string {
-  if (field.label) return field.label;
-  switch (field.id) {
+function builtInLabel(id: string, texts: FormTexts): string | null {
+  switch (id) {
     case FULL_NAME_ID:
       return texts.fullNameTitle;
     case PHONE_NUMBER_ID:
@@ -77,8 +101,21 @@ export function fieldLabel(field: CheckoutFieldConfig, texts: FormTexts): string
     case SHIPPING_ADDRESS_ID:
       return texts.shippingAddressTitle;
     default:
-      return field.id;
+      return null;
   }
+}
+
+/**
+ * A field's label, which its messages name too. A built-in field takes the
+ * store's label when it is written in the interface language, else its own
+ * name in that language (an English "Delivery address" is not shown in the
+ * Arabic form). The store's own fields take their configured label (else
+ * their id): the store gives no other name for them.
+ */
+export function fieldLabel(field: CheckoutFieldConfig, texts: FormTexts): string {
+  const builtIn = builtInLabel(field.id, texts);
+  if (field.label && (builtIn === null || readsInLanguage(field.label, texts.locale))) return field.label;
+  return builtIn ?? field.id;
 }
 
 /**
@@ -89,10 +126,8 @@ export function fieldLabel(field: CheckoutFieldConfig, texts: FormTexts): string
  */
 export function validateField(field: CheckoutFieldConfig, value: string, texts: FormTexts): string | null {
   if (!field.required) return null;
-  if (value.trim() === '') return `${texts.missingDataText} ${fieldLabel(field, texts)}`;
-  if (field.id === PHONE_NUMBER_ID && value.replace(/[^0-9]/g, '').length < MIN_PHONE_DIGITS) {
-    return PHONE_TOO_SHORT;
-  }
+  if (value.trim() === '') return missingMessage(fieldLabel(field, texts), texts);
+  if (field.id === PHONE_NUMBER_ID) return checkPhoneNumber(value, texts);
   return null;
 }
 
@@ -177,6 +212,18 @@ export function feeLine(
   return texts.fee.replace('{amount}', formatAmount(fee)).replace('{currency}', currency);
 }
 
+/**
+ * The fee the chosen method charges on top of `total`: 0 for none, for a fee
+ * already included in the prices, and for a value that is not a number.
+ */
+export function paymentFeeOf(config: PaymentConfig | null | undefined, total: number): number {
+  if (!config || !config.feeEnabled || config.feeType === '' || config.feeValue === '') return 0;
+  const value = parseDecimal(config.feeValue);
+  if (value === null) return 0;
+  const fee = calculateFee(config.feeType, total, value);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
+
 /** The cost of the chosen region (the first with that id), 0 when none is chosen or found. */
 export function shippingCostOf(regions: readonly ShippingRegion[], selectedId: string | null): number {
   if (selectedId === null) return 0;
@@ -189,15 +236,20 @@ export interface TotalsInput {
   loyaltyDiscount: number;
   shippingCost: number;
   freeShipping: boolean;
+  /** The chosen method's fee when it is charged on top (0 when none). */
+  paymentFee?: number;
 }
 
 export interface Totals extends TotalsInput {
+  paymentFee: number;
   total: number;
 }
 
 /**
- * Subtotal less the discounts, plus shipping unless it is free. Never below
- * 0: the store charges no less than that, so the app shows no less either.
+ * Subtotal less the discounts, plus shipping unless it is free, never below
+ * 0 (the store charges no less than that, so the app shows no less either);
+ * then the payment method's fee when it is charged on top, so the total is
+ * what the shopper pays.
  */
 export function checkoutTotals(input: TotalsInput): Totals {
   const raw =
@@ -205,7 +257,8 @@ export function checkoutTotals(input: TotalsInput): Totals {
     input.couponDiscount -
     input.loyaltyDiscount +
     (input.freeShipping ? 0 : input.shippingCost);
-  return { ...input, total: Math.max(0, raw) };
+  const paymentFee = input.paymentFee ?? 0;
+  return { ...input, paymentFee, total: Math.max(0, raw) + paymentFee };
 }
 
 /** What a line costs: its unit price (with offers and customizations) times its quantity. */

@@ -53,6 +53,11 @@ export abstract class LoadingHolder extends ChangeNotifier {
     return this.failure.kind;
   }
 
+  /** The store's own words for the failure in `error` (a refusal's "error" text); null when none. */
+  get errorStoreMessage(): string | null {
+    return this.failure.storeMessage;
+  }
+
   /** Starts a load that runs beside any others. */
   protected beginLoad(): void {
     this.sideLoads++;

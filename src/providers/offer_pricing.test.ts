@@ -225,13 +225,13 @@ describe('offer progress', () => {
     expect(cart.getOfferProgress().get('b')?.currentQuantity).toBe(2);
   });
 
-  it('averages the current price over lines, customizations and applied offers included', () => {
+  it('averages the current price over lines with the applied offers, leaving out what customizations add', () => {
+    // The customization's 10 is paid at the offer price too: it saves nothing.
     const p = product({ id: 'x', price: '100', offers: [offerJson(3, '90'), offerJson(5, '80', true)] });
     const cart = cartOf([p, 2, null, [textInput('t', 'hi', 10)]], [p, 1]);
     const entry = cart.getOfferProgress().get('x')!;
-    const average = (2 * (90 + 10) + 90) / 3;
-    expect(entry.currentPrice).toBe(average);
-    expect(entry.potentialSavings).toBe(5 * (average - 80));
+    expect(entry.currentPrice).toBe(90);
+    expect(entry.potentialSavings).toBe(5 * (90 - 80));
     expect(entry).toMatchObject({
       currentQuantity: 3,
       requiredQuantity: 5,

@@ -94,7 +94,11 @@ interface LinePrice {
 interface ProductGroup {
   first: CartItem;
   quantity: number;
-  /** The group's lines at their current prices, added in line order. */
+  /**
+   * The group's lines at their current unit prices without customizations,
+   * added in line order: the additions are paid at the offer too, so they
+   * are no part of what the offer saves.
+   */
   amount: number;
 }
 
@@ -199,7 +203,7 @@ export class CartPricing {
         groups.set(id, group);
       }
       group.quantity += line.quantity;
-      group.amount += this.itemPrice(line) * line.quantity;
+      group.amount += this.itemOfferPrice(line) * line.quantity;
     }
     const progress = new Map<string, OfferProgress>();
     for (const [id, group] of groups) {

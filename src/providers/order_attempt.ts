@@ -204,7 +204,8 @@ function echoedKey(json: JsonObject): string | null {
  * the one looked for).
  */
 export async function readOrderHistory(nowMs: () => number = Date.now): Promise<OrderHistory> {
-  const response = await ApiService.get('/orders');
+  // Never a kept copy: only the store's answer now tells whether the order is there.
+  const response = await ApiService.get('/orders', { fresh: true });
   const receivedAt = nowMs();
   const list = parseJson(response.body);
   if (!Array.isArray(list)) throw new RecordReadError('Expected a JSON list');

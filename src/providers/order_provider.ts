@@ -42,7 +42,8 @@ export async function buildOrderLine(item: CartItem): Promise<JsonObject> {
 
 /**
  * The placement body. No price, fee or discount travels: the backend prices
- * the order.
+ * the order. A shopper who turned the loyalty points off sends
+ * "use_loyalty_points": false (absent, the store uses them).
  */
 export async function buildOrderBody(
   userData: UserData,
@@ -51,6 +52,7 @@ export async function buildOrderBody(
   shippingRegionId: string,
   couponCode: string | null,
   transferReceipt: string | null,
+  useLoyaltyPoints = true,
 ): Promise<JsonObject> {
   const lines = await Promise.all(items.map((item) => buildOrderLine(item)));
   const body: JsonObject = {
@@ -62,6 +64,7 @@ export async function buildOrderBody(
     coupon_code: couponCode ?? null,
   };
   if (transferReceipt !== null && transferReceipt !== undefined) body.transfer_receipt = transferReceipt;
+  if (!useLoyaltyPoints) body.use_loyalty_points = false;
   return body;
 }
 
@@ -94,6 +97,37 @@ export class OrderProvider extends LoadingHolder {
   private readonly regionFetch = new LatestRequest();
   private _fetchingOrders = false;
   private readonly _ordersFailure = new HeldFailure();
+  /** The orders placed in this run, by id, as the store's replies gave them. */
+  private readonly _placed = new Map<string, Order>();
+
+  /** An order placed in this run, as the store's reply gave it; null when there is none. */
+  placedOrder(orderId: string): Order | null {
+    return this._placed.get(orderId) ?? null;
+  }
+
+  /** Keeps the order a reply carries, for the confirmation. */
+  private _remember(reply: OrderResponse): OrderResponse {
+    if (reply.order !== null) this._placed.set(reply.orderId, reply.order);
+    return reply;
+  }
+
+  /** Keeps an order this checkout placed, found in the history after its reply was lost. */
+  rememberPlacedOrder(order: Order): void {
+    this._placed.set(order.id, order);
+  }
+
+  /**
+   * The order of this device with this id: one placed in this run, one of
+   * the history already read, else the history asked again. Null when the
+   * device has no such order; fails when the history cannot be read. Leaves
+   * the holder's lists and flags alone.
+   */
+  async lookUpOrder(orderId: string): Promise<Order | null> {
+    const known = this.placedOrder(orderId) ?? this._orders.find((o) => o.id === orderId) ?? null;
+    if (known !== null) return known;
+    const response = await ApiService.get('/orders');
+    return readList(response.body, Order.fromJson).find((o) => o.id === orderId) ?? null;
+  }
 
   get orders(): readonly Order[] {
     return this._orders;
@@ -176,6 +210,7 @@ export class OrderProvider extends LoadingHolder {
     shippingRegionId: string,
     couponCode: string | null,
     transferReceipt: string | null,
+    useLoyaltyPoints = true,
   ): Promise<OrderResponse> {
     this.beginLoad();
     try {
@@ -186,8 +221,9 @@ export class OrderProvider extends LoadingHolder {
         shippingRegionId,
         couponCode,
         transferReceipt,
+        useLoyaltyPoints,
       );
-      return await postOrder(body, null);
+      return this._remember(await postOrder(body, null));
     } catch (error) {
       this.failure.set(error);
       return OrderResponse.failed();
@@ -205,7 +241,11 @@ export class OrderProvider extends LoadingHolder {
   async sendOrder(body: JsonObject, idempotencyKey: string | null): Promise<SentOrder> {
     this.beginLoad();
     try {
-      return { response: await postOrder(body, idempotencyKey), failed: false, failure: null };
+      return {
+        response: this._remember(await postOrder(body, idempotencyKey)),
+        failed: false,
+        failure: null,
+      };
     } catch (error) {
       this.failure.set(error);
       return { response: OrderResponse.failed(), failed: true, failure: error };

@@ -53,20 +53,24 @@ export interface PlacementRequest {
   attempts: CheckoutAttempts;
   /** The total the checkout shows (an order of another total is not this one); null when unknown. */
   shownTotal: number | null;
+  /** False when the shopper turned the loyalty points off for this order. */
+  useLoyaltyPoints?: boolean;
 }
 
 export type PlacementOutcome =
   /**
    * `orderId` "" when no order was placed (the reason is in
    * `OrderProvider.error`). `found`: no reply said so, but the order
-   * history holds the order.
+   * history holds the order. `unsure`: no order id, and the order history
+   * could not be read to tell whether an earlier sending made the order.
    */
-  | { kind: 'placed'; orderId: string; paymentFailed: boolean; found: boolean }
+  | { kind: 'placed'; orderId: string; paymentFailed: boolean; found: boolean; unsure?: boolean }
   /** Stopped before anything was sent. */
   | { kind: 'receiptUnreadable' }
   | { kind: 'pictureUnreadable' };
 
 const NOT_PLACED: PlacementOutcome = { kind: 'placed', orderId: '', paymentFailed: false, found: false };
+const NOT_KNOWN: PlacementOutcome = { ...NOT_PLACED, unsure: true };
 
 /** Whether every picture customization of the lines can still be read. */
 export async function customizationPicturesReadable(items: readonly CartItem[]): Promise<boolean> {
@@ -91,10 +95,14 @@ export async function receiptDataUri(uri: string): Promise<string> {
  */
 export async function lookForAttemptOrder(
   attempts: readonly OrderAttempt[],
+  orders?: OrderProvider,
 ): Promise<{ orderId: string } | 'missing' | 'unknown'> {
   try {
     const order = findAttemptOrder(await readOrderHistory(), attempts);
-    return order === null ? 'missing' : { orderId: order.id };
+    if (order === null) return 'missing';
+    // The confirmation shows it without asking again.
+    orders?.rememberPlacedOrder(order);
+    return { orderId: order.id };
   } catch (error) {
     platform().log('The order history could not be read', error);
     return 'unknown';
@@ -135,6 +143,7 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
       request.regionId,
       request.couponCode,
       receipt,
+      request.useLoyaltyPoints ?? true,
     );
   } catch (error) {
     platform().log('A customization picture could not be read', error);
@@ -148,8 +157,8 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
   // An earlier sending of this checkout may have made the order: look before sending again.
   const earlier = attempts.uncertain;
   if (earlier.length > 0) {
-    const found = await lookForAttemptOrder(earlier);
-    if (found === 'unknown') return NOT_PLACED;
+    const found = await lookForAttemptOrder(earlier, orders);
+    if (found === 'unknown') return NOT_KNOWN;
     if (found !== 'missing') return foundOrder(found.orderId, plan.redirect !== null, attempts);
   }
   const sent = await orders.sendOrder(body, attempt.key);
@@ -157,8 +166,9 @@ export async function processPaymentAndPlaceOrder(request: PlacementRequest): Pr
   if (response.orderId === '') {
     if (!sent.failed || !mayHaveReachedStore(sent.failure)) return NOT_PLACED;
     attempt.mayExist = true;
-    const found = await lookForAttemptOrder(attempts.uncertain);
-    if (found === 'unknown' || found === 'missing') return NOT_PLACED;
+    const found = await lookForAttemptOrder(attempts.uncertain, orders);
+    if (found === 'unknown') return NOT_KNOWN;
+    if (found === 'missing') return NOT_PLACED;
     return foundOrder(found.orderId, plan.redirect !== null, attempts);
   }
   attempts.settle();

@@ -1,4 +1,4 @@
-import { CustomizationType, Product } from '../models/product';
+import { CustomizationType, Product, ProductVariation } from '../models/product';
 import { Review } from '../models/review';
 import {
   customizationJson,
@@ -318,13 +318,32 @@ describe('quantity offers', () => {
     // An offer price is read as the offers read prices: a thousands comma or a currency is dropped.
     ['an offer price with a thousands comma', '1500', 2, '1,200', 600, 3000],
     ['an offer price with its currency', '1500', 2, '1200 EGP', 600, 3000],
-    // What cannot be read counts as 0.
-    ['an unreadable offer price', '100', 2, 'x', 200, 200],
+    // An offer price with nothing to read announces no saving (never the whole price as one).
+    ['an unreadable offer price', '100', 2, 'x', null, 200],
   ])('%s', (_name, price, quantity, offerPrice, savings, original) => {
-    const p = product({ price, offers: [offerJson({ quantity, price: offerPrice })] });
+    const p = product({
+      price,
+      discounted_price: null,
+      offers: [offerJson({ quantity, price: offerPrice })],
+    });
     const amounts = offerAmounts(p, p.offers[0]);
     expect(amounts.savings).toBe(savings);
     expect(amounts.original).toBeCloseTo(original);
+  });
+
+  it('saves from what the shopper pays now: the sale price, and each unit’s variation', () => {
+    // 250 regular, 225 on sale, 2 at 210: the shopper saves 30, not 80.
+    const p = product({
+      price: '250',
+      discounted_price: '225',
+      offers: [offerJson({ quantity: 2, price: '210' })],
+    });
+    expect(offerAmounts(p, p.offers[0])).toEqual({ savings: 30, original: 450 });
+    const [large, small] = [
+      ProductVariation.fromJson(variationJson({ id: 'l', price: '260', discounted_price: null })),
+      ProductVariation.fromJson(variationJson({ id: 's', price: '240', discounted_price: '220' })),
+    ];
+    expect(offerAmounts(p, p.offers[0], [large, small])).toEqual({ savings: 60, original: 480 });
   });
 });
 

@@ -142,10 +142,10 @@ export function visibleOffers(product: Product): ProductOffer[] {
 }
 
 export interface OfferAmounts {
-  /** What the offer saves over the regular price, rounded to cents; null when nothing (or unreadable). */
+  /** What the offer saves over what the units cost now, rounded to cents; null when nothing (or unreadable). */
   savings: number | null;
-  /** The regular price of the offer's units (a price that cannot be read counts as 0). */
-  original: number;
+  /** What the offer's units cost now, without it; null when a price cannot be read. */
+  original: number | null;
 }
 
 /**
@@ -154,21 +154,47 @@ export interface OfferAmounts {
  * decimal number; 0 when nothing readable is left ("", "1.2.3").
  */
 export function parsePrice(text: string): number {
-  const kept = text.replace(/[^0-9.]/g, '');
-  return parseDecimal(kept) ?? 0;
+  return readablePrice(text) ?? 0;
 }
 
-/** The saving and the original total of `offer`, from the product's regular price. */
-export function offerAmounts(product: Product, offer: ProductOffer): OfferAmounts {
-  const original = offer.quantity * parsePrice(product.price);
-  const savings = Math.round((original - offer.quantity * parsePrice(offer.price)) * 100) / 100;
+/** `parsePrice`'s reading, null when nothing readable is left (the offer then announces no saving). */
+function readablePrice(text: string): number | null {
+  return parseDecimal(text.replace(/[^0-9.]/g, ''));
+}
+
+/** What one unit costs now without an offer: its variation's sale price or price, else the product's. */
+function priceNow(product: Product, variation: ProductVariation | null): number | null {
+  if (variation !== null) return parseDecimal(variation.discountedPrice ?? variation.price);
+  return parseDecimal(product.discountedPrice ?? product.price);
+}
+
+/**
+ * The saving and the original total of `offer`: what its units cost now (a
+ * sale price counts, and each unit's chosen variation, when `variations`
+ * gives one per unit) against the offer's price for them. The saving is what
+ * the shopper pays less, never a figure from a price nobody pays.
+ */
+export function offerAmounts(
+  product: Product,
+  offer: ProductOffer,
+  variations: readonly (ProductVariation | null)[] = [],
+): OfferAmounts {
+  const offerUnit = readablePrice(offer.price);
+  const units = Math.max(0, offer.quantity);
+  let original: number | null = 0;
+  for (let i = 0; i < units && original !== null; i++) {
+    const unit = priceNow(product, variations.length === units ? variations[i] : null);
+    original = unit === null ? null : original + unit;
+  }
+  if (original === null || offerUnit === null) return { savings: null, original };
+  const savings = Math.round((original - units * offerUnit) * 100) / 100;
   return { savings: savings > 0 ? savings : null, original };
 }
 
 /** The offer's unit price as shown: two decimals, or the text as it came when no price can be read from it. */
 export function offerPriceText(offer: ProductOffer): string {
-  const kept = offer.price.replace(/[^0-9.]/g, '');
-  return parseDecimal(kept) === null ? offer.price : formatAmount(parsePrice(offer.price));
+  const price = readablePrice(offer.price);
+  return price === null ? offer.price : formatAmount(price);
 }
 
 // ---------------------------------------------------------------------------

@@ -18,6 +18,8 @@ import { LegalInfoProvider } from './legal_info_provider';
 import { LoyaltyPointsProvider } from './loyalty_points_provider';
 import { OrderProvider } from './order_provider';
 import { ProductProvider } from './product_provider';
+import { readOrderHistory } from './order_attempt';
+import { lookForAttemptOrder } from './order_submission';
 import { ReplyCache } from './reply_cache';
 
 const defaults = { ...getSettings() };
@@ -207,4 +209,17 @@ test('a reply without a charset (read as Latin-1, then repaired) reads the same 
   const offline = new ProductProvider();
   await offline.fetchProducts();
   expect(offline.products.map((p) => p.name)).toEqual(names);
+});
+
+test('the order history read to tell whether an order was placed is never a kept copy', async () => {
+  await browse();
+  await cache.flush();
+  setOffline();
+  // The orders tab may show its copy...
+  const orders = new OrderProvider();
+  await orders.fetchOrders();
+  expect(orders.ordersSavedAt).not.toBeNull();
+  // ...but the look for a placed order fails instead of trusting it.
+  await expect(readOrderHistory()).rejects.toThrow();
+  expect(await lookForAttemptOrder([])).toBe('unknown');
 });

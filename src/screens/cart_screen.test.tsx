@@ -108,21 +108,38 @@ describe('CartScreen: totals', () => {
       '100.00 USD',
     ],
     [
-      'a variation dearer than the product: its price against the regular total',
+      'a variation dearer than the product: nothing struck, it is its regular price',
       () => [product(), 1, variation({ price: '120' }), null],
-      '100.00 USD',
+      null,
       '120.00 USD',
     ],
     [
-      'a customization addition: in the total, not the subtotal',
+      'a variation on sale: its own regular price struck',
+      () => [product(), 1, variation({ price: '120', discounted_price: '90' }), null],
+      '120.00 USD',
+      '90.00 USD',
+    ],
+    [
+      'a customization addition alone: nothing struck, it is paid either way',
       () => [
         product({ price: '50' }),
         2,
         null,
         [new CartItemCustomization('c1', 'Sam', CustomizationType.Text, 10)],
       ],
-      '100.00 USD',
+      null,
       '120.00 USD',
+    ],
+    [
+      'a customized line on sale: the struck total carries the addition too, above the total to pay',
+      () => [
+        product({ price: '450', discounted_price: '435' }),
+        2,
+        null,
+        [new CartItemCustomization('c1', 'Sam', CustomizationType.Text, 30)],
+      ],
+      '960.00 USD',
+      '930.00 USD',
     ],
   ] as [string, () => Parameters<CartProvider['addItem']>, string | null, string][])(
     '%s',
@@ -258,12 +275,55 @@ describe('CartScreen: offer progress', () => {
     expect(screen.getByText('Add 2 more items to get the offer price of 9.10 USD')).toBeTruthy();
   });
 
+  it('counts what a customized line saves without its additions, which are paid at the offer too', async () => {
+    // A mug at 40 with a 10 print; 5 at 37.2 save 5 × 2.8 = 14, not 5 × (50 − 37.2) = 64.
+    const mug = offered({ price: '40', offers: [offerJson({ quantity: 5, price: '37.2' })] });
+    await renderCart((cart) =>
+      cart.addItem(mug, 2, null, [new CartItemCustomization('c1', 'Sam', CustomizationType.Text, 10)]),
+    );
+    expect(screen.getByText('Potential savings: 14.00 USD')).toBeTruthy();
+    expect(screen.getByText('Current price: 40.00 USD')).toBeTruthy();
+  });
+
+  it('announces no saving where the offer costs more than the sale price', async () => {
+    await renderCart((cart) => cart.addItem(offered({ discounted_price: '70' }), 1));
+    expect(screen.getByText('Add 2 more items to get the offer price of 90.00 USD')).toBeTruthy();
+    expect(screen.queryByTestId('offer-potential-savings')).toBeNull();
+  });
+
   it('writes a price that is not whole with its cents', async () => {
     await renderCart((cart) =>
       cart.addItem(offered({ price: '200', offers: [offerJson({ quantity: 3, price: '66.5' })] }), 1),
     );
     expect(screen.getByText('Add 2 more items to get the offer price of 66.50 USD')).toBeTruthy();
     expect(screen.getByText('Potential savings: 400.50 USD')).toBeTruthy();
+  });
+});
+
+describe('CartScreen: removing a line', () => {
+  it.each([
+    ['the bin', 'cart-line-remove'],
+    ['minus at the minimum', 'cart-line-minus'],
+  ])('%s removes the line at once, and "UNDO" puts it back in its place', async (_what, button) => {
+    const { cart } = await renderCart((c) => {
+      c.addItem(product({ id: 'p1', name: 'Mug' }), 1);
+      c.addItem(product({ id: 'p2', name: 'Plate' }), 2);
+    });
+    fireEvent.press(within(screen.getByTestId('cart-line-p1')).getByTestId(button));
+    expect(cart.items.map((l) => l.product.id)).toEqual(['p2']);
+    expect(screen.getByText('Mug removed from cart')).toBeTruthy();
+    fireEvent.press(screen.getByText('UNDO'));
+    expect(cart.items.map((l) => [l.product.id, l.quantity])).toEqual([
+      ['p1', 1],
+      ['p2', 2],
+    ]);
+  });
+
+  it('minus above the minimum only takes a unit off, with no message', async () => {
+    const { cart } = await renderCart((c) => c.addItem(product({ id: 'p1', name: 'Mug' }), 2));
+    fireEvent.press(screen.getByTestId('cart-line-minus'));
+    expect(cart.items.map((l) => l.quantity)).toEqual([1]);
+    expect(screen.queryByText('Mug removed from cart')).toBeNull();
   });
 });
 

@@ -30,6 +30,7 @@ import type { CartItem } from '../models/cart_item';
 import type { OfferProgress } from '../models/offer_progress';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
+import { customizationExtra } from '../providers/offer_pricing';
 import { ConfigurationService } from '../providers/configuration_service';
 import { decimalOrZero, formatAmount } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
@@ -42,11 +43,23 @@ import { colors, radius, space } from '../ui/theme';
 import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { CartLine } from '../widgets/cart_item_widget';
 
-/** What the lines would cost at their products' own regular prices. */
+/**
+ * What the lines would cost at their regular prices, without sale prices or
+ * offers: the variation's price (else the product's) with the
+ * customizations' additions, which the shopper pays either way.
+ */
 export function regularTotal(lines: readonly CartItem[]): number {
   let total = 0;
-  for (const line of lines) total += decimalOrZero(line.product.price) * line.quantity;
+  for (const line of lines) {
+    const regular = decimalOrZero(line.variation?.price ?? line.product.price);
+    total += (regular + customizationExtra(line)) * line.quantity;
+  }
   return total;
+}
+
+/** Whether the regular total is worth striking through: it is above what the cart costs, by a cent at least. */
+export function showsSaving(regular: number, total: number): boolean {
+  return Math.round(regular * 100) > Math.round(total * 100);
 }
 
 export interface CartScreenProps {
@@ -173,7 +186,7 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
             {loc.total}
           </AppText>
           <View style={styles.totalAmounts}>
-            {regular !== total ? (
+            {showsSaving(regular, total) ? (
               <>
                 <AmountText style={styles.struck} testID="cart-regular-total">
                   {`${formatAmount(regular)} ${currencyText}`}
@@ -320,9 +333,11 @@ function OfferProgressBlock({
       </View>
       <AmountText>{`${addMore} ${toGet}`}</AmountText>
       <AmountText>{`${loc.currentPrice} ${formatAmount(entry.currentPrice)} ${currencyText}`}</AmountText>
-      <AmountText style={styles.green}>
-        {`${loc.potentialSavings} ${formatAmount(entry.potentialSavings)} ${currencyText}`}
-      </AmountText>
+      {entry.potentialSavings > 0 ? (
+        <AmountText style={styles.green} testID="offer-potential-savings">
+          {`${loc.potentialSavings} ${formatAmount(entry.potentialSavings)} ${currencyText}`}
+        </AmountText>
+      ) : null}
       {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}
     </View>
   );

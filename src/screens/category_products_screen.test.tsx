@@ -122,14 +122,14 @@ describe('route pages', () => {
   });
 
   it.each([
-    ['product', () => <ProductRoutePage productId="p404" />, '/products/p404'],
-    ['category', () => <CategoryRoutePage categoryId="c404" />, '/categories/c404'],
-    ['malformed product', () => <ProductRoutePage productId="abc" />, '/products/abc'],
-  ])('an unknown %s says "Product not found", with a way home', async (_kind, page, path) => {
+    ['product', () => <ProductRoutePage productId="p404" />, '/products/p404', 'Product not found'],
+    ['category', () => <CategoryRoutePage categoryId="c404" />, '/categories/c404', 'Category not found'],
+    ['malformed product', () => <ProductRoutePage productId="abc" />, '/products/abc', 'Product not found'],
+  ])('an unknown %s says so, with a way home', async (_kind, page, path, text) => {
     const { registry, fetch } = setUp({});
     const { navigation } = renderInApp(page(), { registry });
     await waitFor(() => expect(fetch.requests).toContain(path));
-    expect(await screen.findByText('Product not found')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('route-progress')).toBeNull();
     fireEvent.press(screen.getByTestId('not-found-action'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { ScrollView, TextInput } from 'react-native';
 
 import { getSettings } from '../config';
 import { HolderScope } from '../core/use_holder';
@@ -155,6 +156,8 @@ interface Setup {
   languageCode?: 'en' | 'ar';
   userData?: UserData;
   buyNowCart?: CartProvider;
+  /** The form kept for the tab's session by an earlier screen. */
+  session?: string;
   /** Runs with the holders before the screen is shown. */
   before?: (holders: {
     coupons: CouponProvider;
@@ -167,6 +170,7 @@ async function renderCheckout(setup: Setup = {}) {
   const platform: MemoryPlatform = memoryPlatform();
   const store = scriptedStore(setup.handler);
   installPlatform({ ...platform, fetch: store.fetch });
+  if (setup.session !== undefined) platform.session.setItem('checkout_form', setup.session);
   const configuration = new ConfigurationService();
   await configuration.fetchConfiguration();
   const cart = new CartProvider();
@@ -241,11 +245,74 @@ describe('CheckoutScreen: the form', () => {
     expect(screen.getByTestId('input-phoneNumber')).toBeTruthy();
     expect(screen.getByTestId('input-email')).toBeTruthy();
     expect(screen.queryByTestId('input-shipping_region_name')).toBeNull();
-    // The store's own label for the address, in Arabic: the field runs right to left.
+    // The store labels the address in Arabic only: the English form names it in English.
     expect(screen.getByTestId('input-shippingAddress').props.placeholder).toBe('الشارع، المبنى');
+    expect(screen.getByTestId('input-shippingAddress').props.accessibilityLabel).toBe('Shipping Address');
+  });
+
+  it('shows the store’s Arabic label in the Arabic form, right to left', async () => {
+    await renderCheckout({ languageCode: 'ar' });
+    expect(screen.getByTestId('input-shippingAddress').props.accessibilityLabel).toBe('العنوان بالتفصيل');
     expect(screen.getByTestId('field-shippingAddress').props.style).toEqual(
       expect.arrayContaining([{ direction: 'rtl' }]),
     );
+    await confirm();
+    expect(textOf('error-shippingAddress')).toBe('يرجى إدخال العنوان بالتفصيل');
+    expect(textOf('error-region')).toBe('يرجى اختيار منطقة الشحن');
+  });
+
+  it('takes the shopper to the first field with a message, focused, and clears each message once corrected', async () => {
+    await renderCheckout();
+    fillForm({ phone: '0101234567' });
+    // The test renderer's scroll view and text input record what is asked of them.
+    const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
+    const focus = TextInput.prototype.focus as unknown as jest.Mock;
+    scrollTo.mockClear();
+    focus.mockClear();
+    const phone = screen.getByTestId('input-phoneNumber');
+    fireEvent(screen.getByTestId('field-phoneNumber'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 320, width: 360, height: 80 } },
+    });
+    chooseRegion();
+    await confirm();
+    expect(textOf('error-phoneNumber')).toBe('Phone number must be at least 11 digits');
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: 320 - 24 }));
+    const focused = focus.mock.contexts as { props: { testID?: string } }[];
+    expect(focused.map((input) => input.props.testID)).toEqual(['input-phoneNumber']);
+    // Still short: the message stays; corrected: it goes at once, before the next press.
+    fireEvent.changeText(phone, '010123456');
+    expect(textOf('error-phoneNumber')).toBe('Phone number must be at least 11 digits');
+    fireEvent.changeText(phone, '01012345678');
+    expect(screen.queryByTestId('error-phoneNumber')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('input-fullName'), '');
+    expect(screen.queryByTestId('error-fullName')).toBeNull();
+  });
+
+  it('names the region in its message and clears it once one is chosen', async () => {
+    await renderCheckout();
+    fillForm();
+    await confirm();
+    expect(textOf('error-region')).toBe('Please choose Shipping Region');
+    chooseRegion();
+    expect(screen.queryByTestId('error-region')).toBeNull();
+  });
+
+  it('keeps what was typed and chosen for the tab’s session, and forgets it once the order is placed', async () => {
+    const first = await renderCheckout();
+    fillForm({ name: 'Mona Kept' });
+    chooseRegion('3');
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    const kept = first.platform.session.getItem('checkout_form');
+    expect(kept).toContain('Mona Kept');
+    first.unmount();
+    // A reload: a new screen in the same tab.
+    const second = await renderCheckout({ session: kept! });
+    expect(screen.getByTestId('input-fullName').props.value).toBe('Mona Kept');
+    expect(screen.getByTestId('payment-cod').props.accessibilityState).toEqual({ checked: true });
+    expect(textOf('total-shipping-amount')).toBe('15.00 EGP');
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy());
+    expect(second.platform.session.getItem('checkout_form')).toBeNull();
   });
 
   it('prefills the stored details', async () => {
@@ -264,9 +331,9 @@ describe('CheckoutScreen: the form', () => {
     await confirm();
     expect(textOf('error-fullName')).toBe('Please enter Full Name');
     expect(textOf('error-phoneNumber')).toBe('Phone number must be at least 11 digits');
-    expect(textOf('error-shippingAddress')).toBe('Please enter العنوان بالتفصيل');
+    expect(textOf('error-shippingAddress')).toBe('Please enter Shipping Address');
     expect(screen.queryByTestId('error-email')).toBeNull();
-    expect(textOf('error-region')).toBe('Please enter');
+    expect(textOf('error-region')).toBe('Please choose Shipping Region');
     expect(orderPosts(store.posted)).toHaveLength(0);
 
     fillForm();
@@ -369,6 +436,31 @@ describe('CheckoutScreen: totals', () => {
     expect(textOf('total-loyalty-amount')).toBe('-20.00 EGP');
     expect(textOf('total-shipping-amount')).toBe('15.00 EGP');
     expect(textOf('total-total-amount')).toBe('5.00 EGP');
+  });
+
+  it('adds a fee charged on top as its own line and to the total, but not a fee already included', async () => {
+    await renderCheckout();
+    chooseRegion('3');
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    expect(textOf('total-fee-amount')).toBe('15.00 EGP');
+    expect(textOf('total-total-amount')).toBe('50.00 EGP');
+    fireEvent.press(screen.getByTestId('payment-paymob'));
+    expect(screen.queryByTestId('total-fee')).toBeNull();
+    expect(textOf('total-total-amount')).toBe('35.00 EGP');
+  });
+
+  it('uses the points unless the shopper turns them off, and tells the store so', async () => {
+    const { store } = await renderCheckout();
+    chooseRegion('3');
+    expect(textOf('total-loyalty-amount')).toBe('-20.00 EGP');
+    fireEvent(screen.getByTestId('use-points'), 'valueChange', false);
+    expect(screen.queryByTestId('total-loyalty')).toBeNull();
+    expect(textOf('total-total-amount')).toBe('55.00 EGP');
+    fillForm();
+    fireEvent.press(screen.getByTestId('payment-Cash On Delivery'));
+    await confirm();
+    await waitFor(() => expect(orderPosts(store.posted)).toHaveLength(1));
+    expect(orderPosts(store.posted)[0].body.use_loyalty_points).toBe(false);
   });
 
   it('never shows a total below 0', async () => {
@@ -556,8 +648,9 @@ describe('CheckoutScreen: placing the order', () => {
     fireEvent.press(screen.getByTestId('payment-cashtransfer'));
     await act(async () => fireEvent.press(screen.getByTestId('receipt-pick')));
     await confirm();
-    await waitFor(() => expect(screen.getByText('Failed to place order. Please try again.')).toBeTruthy());
-    expect(textOf('order-error')).toContain('Sold out');
+    // The store's reason, in the brief message and under the button.
+    await waitFor(() => expect(screen.getAllByText('Sold out')).toHaveLength(2));
+    expect(textOf('order-error')).toBe('Sold out');
     expect(screen.queryByTestId('probe')).toBeNull();
     expect(cart.items).toHaveLength(1);
     expect(coupons.couponResponse?.code).toBe('SAVE30');
@@ -623,7 +716,8 @@ describe('CheckoutScreen: placing the order', () => {
     });
     fillForm();
     chooseRegion();
-    fireEvent.press(screen.getByTestId('payment-cod'));
+    // The shortcut for cash on delivery ("cod" sent), which charges no fee on top here.
+    fireEvent.press(screen.getByTestId('payment-Cash On Delivery'));
     expect(textOf('total-total-amount')).toBe('5.00 EGP');
     await confirm();
     await waitFor(() => expect(textOf('probe')).toBe('route:Order {"orderId":"ord-found"}'));
@@ -711,7 +805,46 @@ describe('CheckoutScreen: failures while loading', () => {
       handler: (_m, path) =>
         path === '/shipping' ? { status: 500, json: { error: 'no regions' } } : undefined,
     });
-    expect(textOf('order-error')).toContain('HTTP Error: 500');
+    // The store's own words, never the raw failure.
+    expect(textOf('order-error')).toBe('no regions');
+  });
+
+  it('recovers by itself when the connection comes back', async () => {
+    let online = false;
+    const { platform } = await renderCheckout({
+      handler: (_m, path) => {
+        if (!online && (path === '/payment_configs/public' || path === '/shipping')) {
+          throw new TypeError('Failed to fetch');
+        }
+        return undefined;
+      },
+    });
+    expect(textOf('payments-error-message')).toBe('No internet connection');
+    online = true;
+    await act(async () => platform.lifecycle.reconnect());
+    await waitFor(() => expect(screen.getByTestId('payment-cod')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('order-error')).toBeNull());
+    chooseRegion('3');
+    expect(textOf('total-shipping-amount')).toBe('15.00 EGP');
+  });
+
+  it('words a placement that could not reach the store, and clears it once the connection is back', async () => {
+    let online = true;
+    const { platform } = await renderCheckout({
+      handler: (method, path) => {
+        if (!online && method === 'POST') throw new TypeError('Failed to fetch');
+        return undefined;
+      },
+    });
+    fillForm();
+    chooseRegion();
+    fireEvent.press(screen.getByTestId('payment-cod'));
+    online = false;
+    await confirm();
+    await waitFor(() => expect(textOf('order-error')).toBe('No internet connection'));
+    online = true;
+    await act(async () => platform.lifecycle.reconnect());
+    await waitFor(() => expect(screen.queryByTestId('order-error')).toBeNull());
   });
 });
 
@@ -753,6 +886,8 @@ describe('CheckoutScreen: without a connection', () => {
     const { store, cart } = await renderCheckout({
       handler: (method, path) => {
         if (method === 'POST' && path === '/orders') throw new TypeError('Failed to fetch');
+        // The order history, read after the failure, shows no such order.
+        if (method === 'GET' && path === '/orders') return { status: 200, json: [] };
         return undefined;
       },
     });

@@ -13,17 +13,20 @@
  * the confirm button is locked from the press until the action ends, and once
  * the store has returned an order id the screen never places again.
  */
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
+import { type FormCheck, REGION_FIELD, firstFailure } from '../providers/checkout_form';
 import {
   CASH_TRANSFER,
   checkoutTotals,
   fieldLabel,
+  paymentFeeOf,
   shippingCostOf,
+  validateField,
   visibleTextFields,
 } from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
@@ -33,7 +36,7 @@ import { OrderProvider } from '../providers/order_provider';
 import { UserProvider } from '../providers/user_provider';
 import { AppButton } from '../ui/app_button';
 import { EmptyState } from '../ui/empty_state';
-import { ErrorView } from '../ui/error_view';
+import { ErrorView, failureMessage } from '../ui/error_view';
 import { LoadingView } from '../ui/loading_view';
 import { useLocalizations } from '../ui/localizations';
 import { Screen } from '../ui/screen';
@@ -45,6 +48,7 @@ import {
   CheckoutTextField,
   CheckoutTotals,
   DirectionAwareText,
+  type Focusable,
   OrderDetailsCard,
   PaymentMethodTiles,
   SectionHeading,
@@ -73,7 +77,33 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
   const store = useStoreColors();
 
   const { form, dispatch, _initializeCheckout, _handleImageSelection } = useCheckoutForm();
-  const { _confirmOrder, submitting, placedOrder } = useConfirmOrder(form, dispatch, isBuyNow);
+
+  // A check that fails takes the shopper to the first field with a message and focuses it.
+  const scroll = useRef<ScrollView>(null);
+  const fieldTops = useRef(new Map<string, number>());
+  const focusables = useRef(new Map<string, Focusable>());
+  const placeOf = useCallback(
+    (id: string) => (event: LayoutChangeEvent) => fieldTops.current.set(id, event.nativeEvent.layout.y),
+    [],
+  );
+  const focusRef = useCallback(
+    (id: string) => (element: Focusable | null) => {
+      if (element) focusables.current.set(id, element);
+      else focusables.current.delete(id);
+    },
+    [],
+  );
+  const showFailure = useCallback(
+    (check: FormCheck) => {
+      const id = firstFailure(check, configuration.checkoutFields);
+      if (id === null) return;
+      const top = fieldTops.current.get(id);
+      if (top !== undefined) scroll.current?.scrollTo({ y: Math.max(0, top - space.xl), animated: true });
+      focusables.current.get(id)?.focus();
+    },
+    [configuration],
+  );
+  const { _confirmOrder, submitting, placedOrder } = useConfirmOrder(form, dispatch, isBuyNow, showFailure);
   const {
     _isLoading,
     _paymentConfigs,
@@ -86,6 +116,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
     _selectedRegionId,
     _receiptImage,
     _isCartExpanded,
+    usePoints,
   } = form;
 
   if (cart.items.length === 0 && !placedOrder) return <CheckoutUnavailableScreen />;
@@ -93,13 +124,25 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
   const subtotal = cart.totalAmount;
   const coupon = couponFitsCart(coupons, cart) ? coupons.couponResponse : null;
   const points = loyaltyForAmount(loyalty, subtotal);
+  const method = _paymentConfigs.find((c) => c.paymentMethod === _selectedPaymentMethod) ?? null;
   const totals = checkoutTotals({
     subtotal,
     couponDiscount: coupon?.discountAmount ?? 0,
-    loyaltyDiscount: points?.discountAmount ?? 0,
+    loyaltyDiscount: usePoints ? (points?.discountAmount ?? 0) : 0,
     shippingCost: shippingCostOf(orders.shippingRegions, _selectedRegionId),
     freeShipping: cart.hasFreeShippingOffer(),
+    paymentFee: paymentFeeOf(method, subtotal),
   });
+  // The failure under the button, in words: a refused order says why in the store's words.
+  const orderFailureText =
+    orders.error === ''
+      ? null
+      : failureMessage(
+          orders.errorKind,
+          orders.shippingRegions.length === 0 ? loc.errorLoadingShippingRegions : loc.orderFailure,
+          loc,
+          orders.errorStoreMessage,
+        );
   const currencyText = loc.translateCurrency(configuration.currency);
   const busy = orders.isLoading || submitting;
 
@@ -110,6 +153,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
         <LoadingView testID="checkout-loading" />
       ) : (
         <ScrollView
+          ref={scroll}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="checkout-form"
@@ -123,7 +167,11 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
               placeholder={field.placeholder ?? ''}
               value={_controllers[field.id] ?? ''}
               error={fieldErrors[field.id] ?? null}
-              onChange={(text) => dispatch({ type: 'fieldTyped', id: field.id, text })}
+              onChange={(text) =>
+                dispatch({ type: 'fieldTyped', id: field.id, text, message: validateField(field, text, loc) })
+              }
+              inputRef={focusRef(field.id)}
+              onLayout={placeOf(field.id)}
             />
           ))}
 
@@ -135,6 +183,8 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
             currency={currencyText}
             freeShipping={totals.freeShipping}
             error={regionError}
+            buttonRef={focusRef(REGION_FIELD)}
+            onLayout={placeOf(REGION_FIELD)}
           />
 
           <SectionHeading text={loc.paymentMethodTitle} />
@@ -173,7 +223,10 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
             onToggle={() => dispatch({ type: 'cartDetailsToggled' })}
           />
           <CouponSection />
-          <LoyaltyPointsSection />
+          <LoyaltyPointsSection
+            usePoints={usePoints}
+            onUsePointsChange={(use) => dispatch({ type: 'pointsToggled', use })}
+          />
           <CheckoutTotals totals={totals} currency={currencyText} />
 
           {busy ? (
@@ -191,8 +244,8 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
               testID="confirm-order"
             />
           )}
-          {orders.error !== '' ? (
-            <DirectionAwareText text={orders.error} style={styles.error} testID="order-error" />
+          {orderFailureText !== null ? (
+            <DirectionAwareText text={orderFailureText} style={styles.error} testID="order-error" />
           ) : null}
         </ScrollView>
       )}

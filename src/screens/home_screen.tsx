@@ -70,6 +70,12 @@ export function HomeScreen({ initialIndex = 0, syncTabParam = true }: HomeScreen
   const navigation = useAppNavigation();
   const stillMounted = useStillMounted();
   const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
+  // The tab named in the address (a "View cart" from a brief message sets it) is the one shown.
+  const [shownIndex, setShownIndex] = useState(initialIndex);
+  if (shownIndex !== initialIndex) {
+    setShownIndex(initialIndex);
+    setSelectedIndex(initialIndex);
+  }
   const [initializationFailed, setInitializationFailed] = useState(false);
   // Until the first loads have answered, the product list shows progress
   // rather than "No products found".

@@ -8,43 +8,10 @@ import { memoryPlatform } from '../platform/memory';
 import { ConfigurationService } from '../providers/configuration_service';
 import { OrderProvider } from '../providers/order_provider';
 import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
-import type { JsonObject } from '../utils/json_read';
+import { AppLocalizations } from '../localization/app_localizations';
+import { orderStatusText, paymentMethodText } from '../widgets/order_card';
+import { itemJson, orderJson } from '../test_support/order_fixtures';
 import { MyOrdersScreen, ordersInStatus } from './my_orders_screen';
-
-function orderJson(id: string, patch: JsonObject = {}): JsonObject {
-  return {
-    id,
-    domain: 'shop.example',
-    device_id: 'dev',
-    status: 'PENDING',
-    estimated_delivery_date: null,
-    total: '150.5',
-    user_data: { fullName: 'Sara', phoneNumber: '0100', shippingAddress: 'Nile St' },
-    payment_method: 'cod',
-    transaction_id: null,
-    items: [],
-    shipping_region_id: 'r1',
-    shipping_region_name: 'Cairo',
-    shipping_cost: '20',
-    transfer_receipt_url: null,
-    created_at: '2024-05-01T10:20:30Z',
-    updated_at: '2024-05-01T10:20:30Z',
-    ...patch,
-  };
-}
-
-function itemJson(id: string, name: string, quantity: number, price: string): JsonObject {
-  return {
-    id,
-    order_id: 'o',
-    product_id: `p-${id}`,
-    product_name: name,
-    quantity,
-    price,
-    variation: null,
-    applied_offer: null,
-  };
-}
 
 /** A gate that holds every answer of the backend until it is opened. */
 function gate() {
@@ -125,7 +92,7 @@ describe('MyOrdersScreen: states', () => {
     hold.open();
     expect(await screen.findByText('Order #11112222')).toBeTruthy();
     expect(screen.queryByText('Loading your orders...')).toBeNull();
-    expect(screen.getByText('Status: pending')).toBeTruthy();
+    expect(screen.getByText('Status: Pending')).toBeTruthy();
   });
 
   it('lists each order under its tab and the empty text of the others', async () => {
@@ -277,9 +244,9 @@ describe('MyOrdersScreen: the order card', () => {
     const card = await screen.findByTestId('order-card-abcdef1234567');
     expect(within(card).getByText('Order #abcdef12')).toBeTruthy();
     expect(within(card).getByTestId('order-total')).toHaveTextContent('150.50 EGP');
-    expect(within(card).getByTestId('order-status')).toHaveTextContent('Status: PENDING');
+    expect(within(card).getByTestId('order-status')).toHaveTextContent('Status: Pending');
     expect(within(card).getByTestId('order-estimated-delivery')).toHaveTextContent(
-      'Etimated Delivery Date: 2024-05-04',
+      'Estimated Delivery Date: 2024-05-04',
     );
     expect(within(card).getByTestId('order-placed-on')).toHaveTextContent(
       'Order placed on: 2024-05-01 23:45',
@@ -297,7 +264,7 @@ describe('MyOrdersScreen: the order card', () => {
     expect(within(card).getByTestId('order-grand-total')).toHaveTextContent('150.50 EGP');
     expect(within(card).getByTestId('order-region')).toHaveTextContent('Shipping Region: Giza');
     expect(within(card).getByTestId('order-payment-method')).toHaveTextContent(
-      'Payment Method: cashtransfer',
+      'Payment Method: Cash transfer',
     );
     // The opened part reads left to right in Arabic too (checked in the Arabic test below).
     expect(within(card).getByTestId('order-card-abcdef1234567-details')).toHaveStyle({ direction: 'ltr' });
@@ -305,6 +272,54 @@ describe('MyOrdersScreen: the order card', () => {
     fireEvent.press(within(card).getByTestId('order-card-abcdef1234567-header'));
     expect(within(card).queryByTestId('order-line-i1')).toBeNull();
   });
+
+  it('shows the coupon, points and fee the order carries, so the amounts add up to its total', async () => {
+    const discounted = orderJson('d1', {
+      subtotal: '200.00',
+      coupon_code: 'SAVE30',
+      coupon_discount: '30.00',
+      loyalty_discount: '20.00',
+      loyalty_points_used: 40,
+      shipping_cost: '15.00',
+      total: '165.00',
+      items: [itemJson('i1', 'Mug', 2, '100')],
+    });
+    await renderOrders({ orders: () => ({ json: [discounted] }) });
+    const card = await screen.findByTestId('order-card-d1');
+    fireEvent.press(within(card).getByTestId('order-card-d1-header'));
+    expect(within(card).getByTestId('order-subtotal')).toHaveTextContent('200.00 EGP');
+    expect(within(card).getByText('Coupon Discount (SAVE30)')).toBeTruthy();
+    expect(within(card).getByTestId('order-coupon')).toHaveTextContent('-30.00 EGP');
+    expect(within(card).getByTestId('order-loyalty')).toHaveTextContent('-20.00 EGP');
+    expect(within(card).getByTestId('order-grand-total')).toHaveTextContent('165.00 EGP');
+  });
+
+  it.each([
+    ['en', 'IN_PROGRESS', 'stripe', 'Status: In progress', 'Payment Method: Card (Stripe)', 'Order #s1'],
+    ['ar', 'DELIVERED', 'cod', 'الحالة: تم التوصيل', 'طريقة الدفع: الدفع عند الاستلام', 'طلب رقم s1'],
+    ['en', 'ON_HOLD', 'voucher', 'Status: ON_HOLD', 'Payment Method: voucher', 'Order #s1'],
+  ] as const)(
+    'in %s words status %s and method %s',
+    async (lang, status, method, statusText, methodText, number) => {
+      await renderOrders({
+        orders: () => ({ json: [orderJson('s1', { status, payment_method: method })] }),
+        languageCode: lang,
+      });
+      // An unknown status is listed under no tab: the words are read from the card's own helpers then.
+      if (status === 'ON_HOLD') {
+        const loc = new AppLocalizations(lang);
+        expect(orderStatusText(status, loc)).toBe('ON_HOLD');
+        expect(paymentMethodText(method, loc)).toBe('voucher');
+        return;
+      }
+      fireEvent.press(await screen.findByTestId(`orders-tab-${status}`));
+      const card = await screen.findByTestId('order-card-s1');
+      expect(within(card).getByText(number)).toBeTruthy();
+      expect(within(card).getByTestId('order-status')).toHaveTextContent(statusText);
+      fireEvent.press(within(card).getByTestId('order-card-s1-header'));
+      expect(within(card).getByTestId('order-payment-method')).toHaveTextContent(methodText);
+    },
+  );
 
   it('without an estimated date shows only the status and placed-on lines; a short id whole', async () => {
     await renderOrders({ orders: () => ({ json: [orderJson('42')] }) });

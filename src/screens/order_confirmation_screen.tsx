@@ -1,17 +1,30 @@
 /**
- * After an order: thanks that fade in, the products other customers bought
- * together with the ordered ones, and "CONTINUE SHOPPING" back to a fresh
- * home screen. It is given only the order's id, so it shows the same after a
- * reload of its address.
+ * After an order: thanks that fade in, the order itself (its number, lines,
+ * payment method and total, as the store keeps it), the products other
+ * customers bought together with the ordered ones, and "CONTINUE SHOPPING"
+ * back to a fresh home screen.
+ *
+ * It is given only the order's id, and shows the order only when it is one of
+ * this device's: the one just placed (from the store's reply), else one of
+ * the device's history, asked again, so a reload of its address shows the
+ * same. Any other id (a made-up address, another device's order) says
+ * "Order not found" with a way home; a history that cannot be read says why,
+ * with "Try Again".
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
+import type { Order } from '../models/order';
 import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
 import { ConfigurationService } from '../providers/configuration_service';
+import { OrderProvider } from '../providers/order_provider';
 import { ProductProvider } from '../providers/product_provider';
+import { LoadingView } from '../ui/loading_view';
+import { formatAmount } from '../utils/numbers';
+import { orderNumberText, paymentMethodText } from '../widgets/order_card';
+import { LoadFailedPage, NotFoundPage, useRouteValue } from './route_pages';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -20,7 +33,6 @@ import { Screen } from '../ui/screen';
 import { useStoreColors } from '../ui/store_theme';
 import { fittedTextStyle, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { formatAmount } from '../utils/numbers';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from '../widgets/network_image';
@@ -34,6 +46,25 @@ export interface OrderConfirmationScreenProps {
 }
 
 export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProps) {
+  const orders = useHolder(OrderProvider, { listen: false });
+  const loc = useLocalizations();
+  const [order, retry] = useRouteValue<Order>(
+    () => orders.placedOrder(orderId),
+    () => orders.lookUpOrder(orderId),
+  );
+  if (order.state === 'loading') return <LoadingView testID="confirmation-loading" />;
+  if (order.state === 'missing') {
+    return order.kind !== null ? (
+      <LoadFailedPage kind={order.kind} onRetry={retry} testID="confirmation-error" />
+    ) : (
+      <NotFoundPage title={loc.orderNotFound} />
+    );
+  }
+  return <PlacedOrder order={order.value} />;
+}
+
+function PlacedOrder({ order }: { order: Order }) {
+  const orderId = order.id;
   const products = useHolder(ProductProvider, { listen: false });
   const currency = useHolder(ConfigurationService).currency;
   const loc = useLocalizations();
@@ -93,6 +124,7 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
               </AppText>
             </Animated.View>
           </View>
+          <OrderSummary order={order} currencyText={loc.translateCurrency(currency)} />
           {related !== null && related.length > 0 ? (
             <View style={styles.related} testID="bought-together">
               {probe}
@@ -155,7 +187,59 @@ export function OrderConfirmationScreen({ orderId }: OrderConfirmationScreenProp
   );
 }
 
+/** The placed order: its number, lines, payment method and total. */
+function OrderSummary({ order, currencyText }: { order: Order; currencyText: string }) {
+  const loc = useLocalizations();
+  const money = (value: number) => `${formatAmount(value)} ${currencyText}`;
+  return (
+    <View style={styles.summary} testID="confirmation-order">
+      <AppText variant="titleMedium" style={styles.bold} testID="confirmation-order-number">
+        {orderNumberText(order, loc)}
+      </AppText>
+      <AppText style={styles.muted}>{loc.orderItemsTitle}</AppText>
+      {order.items.map((item, index) => (
+        <View key={`${item.id}|${index}`} style={styles.summaryRow} testID={`confirmation-line-${item.id}`}>
+          <View style={styles.lineName}>
+            <AppText style={styles.shrink}>{item.productName}</AppText>
+            <AmountText style={styles.muted}>{`× ${item.quantity}`}</AmountText>
+          </View>
+          <AmountText whole>{money(item.price * item.quantity)}</AmountText>
+        </View>
+      ))}
+      <View style={styles.divider} />
+      <AppText testID="confirmation-payment-method">
+        {`${loc.paymentMethodTitle}: ${paymentMethodText(order.paymentMethod, loc)}`}
+      </AppText>
+      <View style={styles.summaryRow}>
+        <AppText style={[styles.bold, styles.shrink]}>{loc.total}</AppText>
+        <AmountText whole style={styles.bold} testID="confirmation-total">
+          {money(order.total)}
+        </AmountText>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  summary: {
+    padding: space.lg,
+    gap: space.sm,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
+  },
+  summaryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: space.sm,
+  },
+  shrink: { flexShrink: 1 },
+  lineName: { flexDirection: 'row', alignItems: 'center', gap: space.xs, flexShrink: 1 },
+  muted: { color: colors.mutedText },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   body: { flex: 1 },
   content: { padding: space.lg, gap: space.xl, flexGrow: 1 },
   thankYouCard: {

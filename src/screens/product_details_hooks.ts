@@ -11,7 +11,13 @@
  * The rules they follow live in providers/product_details_logic.ts.
  */
 import { type RefObject, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  View,
+} from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import type { CartItemCustomization } from '../models/cart_item';
@@ -19,7 +25,7 @@ import type { LoyaltyPoints } from '../models/loyalty_points';
 import type { OptimizedProduct } from '../models/optimized_product';
 import type { Product, ProductVariation } from '../models/product';
 import { openCheckoutOnTemporaryCart, startBuyNow } from '../navigation/buy_now_cart';
-import { useAppNavigation } from '../navigation/use_app_navigation';
+import { openCartTab, useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import {
@@ -188,7 +194,12 @@ export function useProductCustomizations(product: Product): ProductCustomization
 export interface ProductPurchase {
   addToCart: () => void;
   buyNow: () => void;
-  addOffer: (product: Product, variations: (ProductVariation | null)[]) => void;
+  addOffer: (
+    product: Product,
+    variations: (ProductVariation | null)[],
+    quantity?: number,
+    buttons?: RefObject<View | null>,
+  ) => void;
   buyOffer: (product: Product, variations: (ProductVariation | null)[]) => void;
 }
 
@@ -218,8 +229,10 @@ export function useProductPurchase(
     if (!validate()) return;
     const count = quantity.value;
     cart.addItem(product, count, selectedVariation(product, selectedOptions.value), forCart());
-    brief.show(loc.translateWithParams('addToCartMessage', { quantity: count, name: product.name }));
-  }, [validate, forCart, product, quantity, selectedOptions, cart, brief, loc]);
+    brief.show(loc.translateWithParams('addToCartMessage', { quantity: count, name: product.name }), {
+      action: { label: loc.viewCart, onPress: () => openCartTab(navigation), testID: 'view-cart' },
+    });
+  }, [validate, forCart, product, quantity, selectedOptions, cart, brief, loc, navigation]);
 
   const buyNow = useCallback(() => {
     if (!validate()) return;
@@ -235,13 +248,21 @@ export function useProductPurchase(
   }, [product, validate, forCart]);
 
   const addOffer = useCallback(
-    (p: Product, variations: (ProductVariation | null)[]) => {
+    (
+      p: Product,
+      variations: (ProductVariation | null)[],
+      _quantity?: number,
+      buttons?: RefObject<View | null>,
+    ) => {
       const customizations = offerCustomizations();
       if (customizations === false) return;
       for (const variation of variations) cart.addItem(p, 1, variation, customizations);
-      brief.show(loc.offerAddedToCart);
+      brief.show(loc.offerAddedToCart, {
+        action: { label: loc.viewCart, onPress: () => openCartTab(navigation), testID: 'view-cart' },
+        keepClearOf: buttons,
+      });
     },
-    [offerCustomizations, cart, brief, loc],
+    [offerCustomizations, cart, brief, loc, navigation],
   );
 
   const buyOffer = useCallback(

@@ -330,12 +330,16 @@ describe('ProductDetailsScreen: loyalty lines', () => {
 
   it("shows the shopper's available points validated against the product's own price", async () => {
     await renderPage(product({ price: '120', discounted_price: '99.90' }), {
-      backend: { points: { available_points: 150, usable_points: '40', discount_amount: 12.345 } },
+      backend: {
+        points: { available_points: 150, usable_points: '40', discount_amount: 12.345 },
+        loyaltySettings: { spend_amount: '10', point_value: '0.5' },
+      },
     });
     expect(screen.getByTestId('available-points')).toBeTruthy();
     expect(screen.getByText('Available Loyalty Points')).toBeTruthy();
     expect(screen.getByText('40.00 points')).toBeTruthy();
-    expect(screen.getByText('150.00 points (worth 12.35 USD)')).toBeTruthy();
+    // All 150 at 0.5 a point, as at checkout: the worth does not depend on the price validated.
+    expect(screen.getByText('150.00 points (worth 75.00 USD)')).toBeTruthy();
     expect(requests).toContain('/loyalty/points/validate?amount=99.9');
   });
 
@@ -540,6 +544,7 @@ describe('ProductDetailsScreen: purchase buttons', () => {
     fireEvent.press(screen.getByTestId('quantity-plus'));
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(screen.getByText('2 of Mug added to cart')).toBeTruthy();
+    expect(screen.getByText('View cart')).toBeTruthy();
     expect(screen.getByTestId('quantity-value').props.children).toBe('2');
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(cart.items).toHaveLength(1);
@@ -963,11 +968,22 @@ describe('ProductDetailsScreen: offers', () => {
 
   it('reads an offer price written with a thousands comma: its saving and struck total stay', async () => {
     await renderPage(
-      offered({ price: '1500', offers: [offerJson({ id: 'f3', quantity: 3, price: '1,200' })] }),
+      offered({
+        price: '1500',
+        options: [],
+        variations: [],
+        offers: [offerJson({ id: 'f3', quantity: 3, price: '1,200' })],
+      }),
     );
     expect(screen.getByText('Save 900.00 USD on this offer!')).toBeTruthy();
     expect(screen.getByText('Buy 3 for 1200.00 USD each')).toBeTruthy();
     expect(screen.getByText('Original price: 4500.00 USD')).toBeTruthy();
+  });
+
+  it('saves from the sale price the shopper pays now, not from the regular price', async () => {
+    await renderPage(offered({ discounted_price: '90', options: [], variations: [] }));
+    expect(screen.getByText('Save 30.00 USD on this offer!')).toBeTruthy();
+    expect(screen.getByText('Original price: 270.00 USD')).toBeTruthy();
   });
 
   it.each([
@@ -1003,6 +1019,7 @@ describe('ProductDetailsScreen: offers', () => {
       ['v-blue', 1, null],
     ]);
     expect(screen.getByText('Offer added to cart')).toBeTruthy();
+    expect(screen.getByText('View cart')).toBeTruthy();
     // The page's own option choice is not the units'.
     expect(screen.getByTestId('option-Colour-Red').props.accessibilityState.selected).toBe(true);
   });
@@ -1054,6 +1071,24 @@ describe('ProductDetailsScreen: offers', () => {
 });
 
 describe('ProductDetailsScreen: sold out', () => {
+  it('urges nothing beside "Sold Out": no remaining pieces, viewers or countdown', async () => {
+    await renderPage(
+      product({
+        track_quantity: true,
+        quantity: 0,
+        display_remaining_pieces: 5,
+        min_visitors: 12,
+        max_visitors: 20,
+        offer_countdown_hours: 24,
+      }),
+    );
+    expect(screen.getByTestId('sold-out-badge')).toBeTruthy();
+    await act(async () => {});
+    for (const id of ['remaining-pieces', 'current-visitors', 'countdown']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
   it('shows the quantity stepper and the loyalty line disabled', async () => {
     await renderPage(product({ track_quantity: true, quantity: 0, price: '125' }), {
       backend: { loyaltySettings: { point_value: '0.5', spend_amount: '10', is_active: true } },

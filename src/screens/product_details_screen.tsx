@@ -183,6 +183,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
             offerCountdownHours={product.offerCountdownHours}
             displayRemainingPieces={product.displayRemainingPieces}
             estimatedDeliveryTime={product.estimatedDeliveryTime}
+            soldOut={soldOut}
           />
           <OptionSection product={product} selectedOptions={values.selectedOptions} onSelect={selectOption} />
           <QuantitySection quantity={values.quantity} minimum={minimumQuantity} disabled={soldOut} />

@@ -52,9 +52,15 @@ interface Options {
   stored?: UserData | null;
   activatePolicies?: boolean | null;
   configure?: (device: MemoryPlatform) => void;
+  languageCode?: 'en' | 'ar';
 }
 
-async function renderProfile({ stored = null, activatePolicies = true, configure }: Options = {}) {
+async function renderProfile({
+  stored = null,
+  activatePolicies = true,
+  configure,
+  languageCode,
+}: Options = {}) {
   const device = memoryPlatform();
   if (stored) device.preferences.values.set(USER_DATA_KEY, JSON.stringify(stored.toJson()));
   configure?.(device);
@@ -70,6 +76,7 @@ async function renderProfile({ stored = null, activatePolicies = true, configure
   const legal = new LegalInfoProvider();
   await legal.fetchStoreBaseInfo();
   const locale = new LocaleProvider();
+  if (languageCode) await locale.setLocale(languageCode);
   const loyalty = new LoyaltyPointsProvider();
   const registry = testRegistry({
     locale,
@@ -156,10 +163,25 @@ describe('ProfileScreen: the form', () => {
     expect(screen.getByText('Please enter Shipping Address')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Phone number must be at least 11 digits'],
+    ['ar', 'يجب أن يتكون رقم الهاتف من 11 رقمًا على الأقل'],
+  ] as const)(
+    'in %s refuses a phone number the checkout would refuse, and keeps nothing',
+    async (lang, message) => {
+      const { device } = await renderProfile({ languageCode: lang });
+      fill({ fullName: 'Sara', phoneNumber: '123', shippingAddress: 'Nile St' });
+      fireEvent.press(screen.getByTestId('profile-update'));
+      await act(async () => {});
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(device.preferences.values.has(USER_DATA_KEY)).toBe(false);
+    },
+  );
+
   it('says "Profile updated successfully" only once the save has succeeded, and keeps the texts as typed', async () => {
     const { device, user } = await renderProfile();
     const writes = heldWrites(device);
-    fill({ fullName: '  Sara', phoneNumber: '0100', shippingAddress: '   ' });
+    fill({ fullName: '  Sara', phoneNumber: '0100 123 4567', shippingAddress: '   ' });
     fireEvent.press(screen.getByTestId('profile-update'));
     await act(async () => {});
     expect(writes).toHaveLength(1);
@@ -169,7 +191,7 @@ describe('ProfileScreen: the form', () => {
     expect(await screen.findByText('Profile updated successfully')).toBeTruthy();
     expect(JSON.parse(device.preferences.values.get(USER_DATA_KEY) as string)).toEqual({
       fullName: '  Sara',
-      phoneNumber: '0100',
+      phoneNumber: '0100 123 4567',
       shippingAddress: '   ',
     });
     expect(user.userData?.fullName).toBe('  Sara');
@@ -179,7 +201,7 @@ describe('ProfileScreen: the form', () => {
   it('a failed save shows its error above the form, which keeps the texts and the language choice', async () => {
     const { device, user } = await renderProfile({ stored: new UserData({ fullName: 'Old' }) });
     const writes = heldWrites(device);
-    fill({ fullName: 'Sara', phoneNumber: '0100', shippingAddress: 'Nile St' });
+    fill({ fullName: 'Sara', phoneNumber: '01001234567', shippingAddress: 'Nile St' });
     fireEvent.press(screen.getByTestId('profile-update'));
     await act(async () => {});
     await act(async () => writes[0].reject(new Error('disk full')));
@@ -188,7 +210,7 @@ describe('ProfileScreen: the form', () => {
     expect(screen.queryByText('Profile updated successfully')).toBeNull();
     expect([valueOf('fullName'), valueOf('phoneNumber'), valueOf('shippingAddress')]).toEqual([
       'Sara',
-      '0100',
+      '01001234567',
       'Nile St',
     ]);
     expect(screen.getByTestId('language-dropdown')).toBeTruthy();

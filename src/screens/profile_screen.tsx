@@ -20,6 +20,7 @@ import { UserData, type UserDataJson } from '../models/user_data';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 import { LegalInfoProvider } from '../providers/legal_info_provider';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
+import { checkPhoneNumber, missingMessage } from '../providers/checkout_logic';
 import { UserProvider } from '../providers/user_provider';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -107,8 +108,11 @@ export function ProfileScreen() {
       shippingAddress: l.shippingAddressTitle,
     };
     for (const name of FIELD_NAMES) {
-      if (fields[name] === '') errors[name] = `${l.missingDataText} ${names[name]}`;
+      if (fields[name] === '') errors[name] = missingMessage(names[name], l);
     }
+    // The checkout's own rule: a number it would refuse is not kept for it.
+    const phone = fields.phoneNumber === '' ? null : checkPhoneNumber(fields.phoneNumber, l);
+    if (phone !== null) errors.phoneNumber = phone;
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const holder = lookup.get(UserProvider);

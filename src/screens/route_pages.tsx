@@ -4,7 +4,7 @@
  * category already held (the opener fetched it); opened from a link or after
  * a reload it fetches it, showing only a progress indicator meanwhile. When
  * nothing is found (an unknown or malformed identifier) the page says
- * "Product not found" with a way home; a category whose fetch failed for lack
+ * "Product not found" (or "Category not found") with a way home; a category whose fetch failed for lack
  * of a connection says so and offers "Try Again".
  */
 import React, { useCallback, useEffect, useState } from 'react';
@@ -85,8 +85,8 @@ function goHome(navigation: AppNavigation): void {
   else replaceWithHome(navigation, 0);
 }
 
-/** "Product not found" under a header, with a way to the home screen. */
-export function NotFoundPage() {
+/** "Product not found" (or what `title` says is not there) under a header, with a way to the home screen. */
+export function NotFoundPage({ title }: { title?: string }) {
   const loc = useLocalizations();
   const navigation = useAppNavigation();
   return (
@@ -94,7 +94,7 @@ export function NotFoundPage() {
       <ScreenHeader title="" />
       <EmptyState
         icon="package-variant-remove"
-        title={loc.productNotFound}
+        title={title ?? loc.productNotFound}
         action={{ label: loc.navHome, icon: 'home', onPress: () => goHome(navigation) }}
         testID="not-found"
       />
@@ -103,12 +103,12 @@ export function NotFoundPage() {
 }
 
 /** A load that failed for lack of a connection (or a time-out), not because nothing is there. */
-function isConnectionFailure(kind: FailureKind | null): kind is FailureKind {
+export function isConnectionFailure(kind: FailureKind | null): kind is FailureKind {
   return kind === 'noInternet' || kind === 'timeout';
 }
 
 /** The page of a route whose load failed for lack of a connection: the error with "Try Again". */
-function LoadFailedPage({
+export function LoadFailedPage({
   kind,
   onRetry,
   testID,
@@ -209,6 +209,7 @@ export function ProductRoutePage({ productId }: { productId: string }) {
 
 /** The page of /category/:id (give it `key={categoryId}`). */
 export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
+  const loc = useLocalizations();
   const categories = useHolder(CategoryProvider, { listen: false });
   const [category, retry] = useRouteValue<Category>(
     () => categories.categories.find((c) => c.id === categoryId) ?? null,
@@ -221,7 +222,7 @@ export function CategoryRoutePage({ categoryId }: { categoryId: string }) {
     return isConnectionFailure(category.kind) ? (
       <LoadFailedPage kind={category.kind} onRetry={retry} testID="category-route-error" />
     ) : (
-      <NotFoundPage />
+      <NotFoundPage title={loc.categoryNotFound} />
     );
   }
   const found = category.value;

@@ -4,6 +4,12 @@
  * made (and again on "Try Again"), the receipt picker, and a loyalty
  * validation asked again when it was made for another amount.
  *
+ * What the shopper typed and chose is kept for the browser tab's session
+ * (`CHECKOUT_FORM_SESSION_KEY`), so a reload of the page finds it, until
+ * the order is placed (`forgetKeptCheckoutForm`). When the connection comes
+ * back (`AppLifecycle.onReconnect`) whatever failed for want of it is asked
+ * again: the payment methods, the regions, the points.
+ *
  * Every wait may end after the screen has gone: its state and messages are
  * then left alone.
  */
@@ -13,14 +19,16 @@ import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { PaymentConfig } from '../models/payment_config';
 import { platform } from '../platform';
-import { errorKind, errorText } from '../providers/api_errors';
+import { type FailureKind, errorKind, errorText } from '../providers/api_errors';
 import { CartProvider } from '../providers/cart_provider';
 import {
   type CheckoutFormAction,
   type CheckoutFormState,
   type LoadFailure,
   checkoutFormReducer,
-  initialCheckoutForm,
+  formWithKept,
+  keptFormOf,
+  readKeptForm,
 } from '../providers/checkout_form';
 import { inputFieldIds } from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
@@ -33,6 +41,19 @@ import { useStillMounted } from '../ui/use_still_mounted';
 
 /** The receipt picture as the picker hands it over. */
 export const RECEIPT_PICK_OPTIONS = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as const;
+
+/** Where the form is kept for the browser tab's session. */
+export const CHECKOUT_FORM_SESSION_KEY = 'checkout_form';
+
+/** Forgets the kept form (the order is placed). */
+export function forgetKeptCheckoutForm(): void {
+  platform().session.removeItem(CHECKOUT_FORM_SESSION_KEY);
+}
+
+/** A failure that a connection coming back may mend. */
+export function isConnectionFailure(kind: FailureKind | null | undefined): boolean {
+  return kind === 'noInternet' || kind === 'timeout';
+}
 
 export interface CurrentTexts {
   loc: AppLocalizations;
@@ -68,7 +89,19 @@ export function useCheckoutForm(): CheckoutForm {
   const brief = useBriefMessage();
   const stillMounted = useStillMounted();
   const texts = useCurrentTexts();
-  const [form, dispatch] = useReducer(checkoutFormReducer, initialCheckoutForm);
+  const [form, dispatch] = useReducer(checkoutFormReducer, null, () =>
+    formWithKept(readKeptForm(platform().session.getItem(CHECKOUT_FORM_SESSION_KEY))),
+  );
+  const formNow = useRef(form);
+  useEffect(() => {
+    formNow.current = form;
+  });
+
+  // Kept for a reload once the form is shown (what was kept before is in it from the start).
+  const kept = form._isLoading ? null : JSON.stringify(keptFormOf(form));
+  useEffect(() => {
+    if (kept !== null) platform().session.setItem(CHECKOUT_FORM_SESSION_KEY, kept);
+  }, [kept]);
 
   /** One input per configured field, and the stored details in the empty built-in ones. */
   const _initializeControllers = useCallback(() => {
@@ -115,6 +148,23 @@ export function useCheckoutForm(): CheckoutForm {
     void _initializeCheckout();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The connection is back: what failed for want of it is asked again.
+  useEffect(
+    () =>
+      platform().lifecycle.onReconnect(() => {
+        if (!stillMounted() || formNow.current._isLoading) return;
+        if (formNow.current.paymentsError !== null) {
+          void _initializeCheckout();
+          return;
+        }
+        if (orders.shippingRegions.length === 0 || isConnectionFailure(orders.errorKind)) {
+          void orders.fetchShippingRegions();
+        }
+        if (isConnectionFailure(loyalty.errorKind)) void loyalty.validatePoints(cart.totalAmount);
+      }),
+    [_initializeCheckout, orders, loyalty, cart, stillMounted],
+  );
 
   // The points of a validation made for another amount (the product page's, an
   // earlier cart's) are asked again for this cart before they count.

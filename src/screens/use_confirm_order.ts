@@ -20,12 +20,14 @@ import { CartProvider } from '../providers/cart_provider';
 import {
   type CheckoutFormAction,
   type CheckoutFormState,
+  type FormCheck,
   checkForm,
   checkPasses,
 } from '../providers/checkout_form';
 import {
   CASH_TRANSFER,
   checkoutTotals,
+  paymentFeeOf,
   shippingCostOf,
   userDataFromValues,
 } from '../providers/checkout_logic';
@@ -37,10 +39,11 @@ import { OrderProvider } from '../providers/order_provider';
 import { processPaymentAndPlaceOrder } from '../providers/order_submission';
 import { UserProvider } from '../providers/user_provider';
 import { useBriefMessage } from '../ui/brief_message';
+import { failureMessage } from '../ui/error_view';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { couponFitsCart, revalidateCouponFor } from '../widgets/coupon_section';
 import { loyaltyForAmount } from '../widgets/loyalty_section';
-import { useCurrentTexts } from './use_checkout_form';
+import { forgetKeptCheckoutForm, useCurrentTexts } from './use_checkout_form';
 
 export interface ConfirmOrder {
   /** The confirm press. */
@@ -53,11 +56,14 @@ export interface ConfirmOrder {
 
 /**
  * `isBuyNow`: the cart is a temporary one and is not emptied after the order.
+ * `onCheckFailed` shows the shopper a check that failed (the first field
+ * with a message).
  */
 export function useConfirmOrder(
   form: CheckoutFormState,
   dispatch: Dispatch<CheckoutFormAction>,
   isBuyNow: boolean,
+  onCheckFailed: (check: FormCheck) => void = () => {},
 ): ConfirmOrder {
   const cart = useHolder(CartProvider, { listen: false });
   const configuration = useHolder(ConfigurationService, { listen: false });
@@ -85,7 +91,10 @@ export function useConfirmOrder(
       // The form: every shown field, then the region.
       const check = checkForm(form, configuration.checkoutFields, loc);
       dispatch({ type: 'checked', check });
-      if (!checkPasses(check)) return;
+      if (!checkPasses(check)) {
+        onCheckFailed(check);
+        return;
+      }
       const { _selectedPaymentMethod: method, _selectedRegionId: regionId } = form;
       if (method === null || regionId === null) {
         brief.show(loc.missingDataSnackBar);
@@ -100,6 +109,24 @@ export function useConfirmOrder(
       // A coupon validated for another cart is asked again for this one first.
       await revalidateCouponFor(coupons, cart);
       const coupon = couponFitsCart(coupons, cart) ? coupons.couponResponse : null;
+      // The total as the screen shows it: the points only when used. With a fee charged on top it
+      // is not known whether the store counts the fee in its total, so no total is matched then.
+      const fee = paymentFeeOf(
+        form._paymentConfigs.find((c) => c.paymentMethod === method),
+        cart.totalAmount,
+      );
+      const shownTotal =
+        fee > 0
+          ? null
+          : checkoutTotals({
+              subtotal: cart.totalAmount,
+              couponDiscount: coupon?.discountAmount ?? 0,
+              loyaltyDiscount: form.usePoints
+                ? (loyaltyForAmount(loyalty, cart.totalAmount)?.discountAmount ?? 0)
+                : 0,
+              shippingCost: shippingCostOf(orders.shippingRegions, regionId),
+              freeShipping: cart.hasFreeShippingOffer(),
+            }).total;
       const outcome = await processPaymentAndPlaceOrder({
         orders,
         userData,
@@ -108,14 +135,9 @@ export function useConfirmOrder(
         regionId,
         couponCode: coupon?.code ?? null,
         receiptUri: method === CASH_TRANSFER ? form._receiptImage : null,
+        useLoyaltyPoints: form.usePoints,
         attempts,
-        shownTotal: checkoutTotals({
-          subtotal: cart.totalAmount,
-          couponDiscount: coupon?.discountAmount ?? 0,
-          loyaltyDiscount: loyaltyForAmount(loyalty, cart.totalAmount)?.discountAmount ?? 0,
-          shippingCost: shippingCostOf(orders.shippingRegions, regionId),
-          freeShipping: cart.hasFreeShippingOffer(),
-        }).total,
+        shownTotal,
       });
       const current = texts.current.loc;
       const checkoutTexts = checkoutTextsFor(texts.current.languageCode);
@@ -128,16 +150,19 @@ export function useConfirmOrder(
         return;
       }
       if (outcome.orderId === '') {
-        // Only a request that found no connection; a time-out may have reached the store.
-        const noConnection = orders.errorKind === 'noInternet';
-        const text = noConnection
+        // Why, in words. A request that found no connection and whose order is known not to be
+        // there says it needs one; a connection lost after sending while the order history could
+        // not be read to tell, or any other failure, is worded by its kind or the store's reason.
+        const noConnection = orders.errorKind === 'noInternet' && outcome.unsure !== true;
+        const why = noConnection
           ? offlineTexts(texts.current.languageCode).placementNeedsConnection
-          : current.orderFailure;
-        if (stillMounted()) brief.show(text, { error: true });
+          : failureMessage(orders.errorKind, current.orderFailure, current, orders.errorStoreMessage);
+        if (stillMounted()) brief.show(why, { error: true });
         return;
       }
       placed.current = true;
       setPlacedOrder(true);
+      forgetKeptCheckoutForm();
       void users.updateUserData(userData.withoutExtras());
       coupons.clearCoupon();
       loyalty.clearPoints();

@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppLocalizations } from '../localization/app_localizations';
+import { type AppLocalizations, readsInLanguage } from '../localization/app_localizations';
 import { type FailureKind, isConnectionErrorText, isTimeoutErrorText } from '../providers/api_errors';
 import { useLocalizations } from './localizations';
 import { AppButton } from './app_button';
@@ -26,14 +26,22 @@ export function kindOfErrorText(text: string | null | undefined): FailureKind | 
   return 'other';
 }
 
-/** The message for a failure: "No internet connection", "Request timed out", else `fallback`. */
+/**
+ * The message for a failure: "No internet connection", "Request timed out",
+ * the store's own words for a refusal (`storeMessage`, when it reads in the
+ * interface language), else `fallback`. Never the error text itself.
+ */
 export function failureMessage(
   kind: FailureKind | null | undefined,
   fallback: string,
   loc: AppLocalizations,
+  storeMessage: string | null = null,
 ): string {
   if (kind === 'noInternet') return loc.noInternet;
   if (kind === 'timeout') return loc.requestTimeout;
+  if (kind === 'http' && storeMessage !== null && readsInLanguage(storeMessage, loc.locale)) {
+    return storeMessage;
+  }
   return fallback;
 }
 

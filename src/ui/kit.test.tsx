@@ -8,7 +8,12 @@ import { renderInApp } from '../test_support/ui_wrapper';
 import { AppButton } from './app_button';
 import { AppText } from './app_text';
 import { ChoiceChip } from './choice_chip';
-import { BOTTOM_BAR_CLEARANCE, useBriefMessage, useBriefMessageClearance } from './brief_message';
+import {
+  BOTTOM_BAR_CLEARANCE,
+  messageBottom,
+  useBriefMessage,
+  useBriefMessageClearance,
+} from './brief_message';
 import { ErrorView } from './error_view';
 import { IconAction } from './icon_action';
 import { LoadingView } from './loading_view';
@@ -173,6 +178,37 @@ describe('brief message clearance', () => {
     await waitFor(() => expect(bottomOf()).toBe(BOTTOM_BAR_CLEARANCE + 120));
     fireEvent.press(screen.getByTestId('hide'));
     await waitFor(() => expect(bottomOf()).toBe(BOTTOM_BAR_CLEARANCE));
+  });
+});
+
+describe('brief messages kept clear of controls', () => {
+  // A window 800 high; the message usually stands 64 above its bottom and is about 64 high.
+  it.each([
+    ['no controls to keep clear of', null, 64],
+    ['controls high above the message', { top: 200, height: 48 }, 64],
+    ['controls under the message: it stands just above them', { top: 650, height: 48 }, 158],
+    ['controls at the very bottom, under the bar', { top: 760, height: 40 }, 64],
+    ['no room above them: it stays put', { top: 40, height: 740 }, 64],
+  ])('%s', (_what, clear, bottom) => {
+    expect(messageBottom(64, clear, 800)).toBe(bottom);
+  });
+
+  it('carries one action, which runs when pressed', () => {
+    const undo = jest.fn();
+    function Page() {
+      const brief = useBriefMessage();
+      return (
+        <AppButton
+          label="Show"
+          onPress={() => brief.show('Mug removed from cart', { action: { label: 'UNDO', onPress: undo } })}
+          testID="show"
+        />
+      );
+    }
+    renderInApp(<Page />);
+    fireEvent.press(screen.getByTestId('show'));
+    fireEvent.press(screen.getByText('UNDO'));
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,6 +14,9 @@
  * Prices and subtotals read left to right in both languages. Customization
  * additions are not part of the unit price or the subtotal (they are part of
  * the cart total).
+ *
+ * A line that goes (the bin, or minus at its minimum) goes at once, and the
+ * brief message that says so offers "UNDO", which puts it back in its place.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
@@ -38,6 +41,7 @@ import {
   useLanguageCode,
   useLocalizations,
 } from '../ui/localizations';
+import { useBriefMessage } from '../ui/brief_message';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { directionStyle } from '../ui/screen';
@@ -124,6 +128,18 @@ export const CartLine = React.memo(function CartLine({
   const variationId = variation?.id ?? null;
   const delivery = estimatedDeliveryDate(product, languageCode);
   const minimum = product.minimumQuantity;
+  const brief = useBriefMessage();
+
+  /** Takes the line out, with "UNDO" in the message that says so. */
+  const removeWithUndo = (remove: () => void) => {
+    const index = cart.indexOf(product.id, variationId, customizations);
+    remove();
+    if (index < 0) return;
+    brief.show(loc.translateWithParams('removedFromCart', { name: product.name }), {
+      action: { label: loc.undo, onPress: () => cart.restoreLine(line, index), testID: 'undo-remove' },
+    });
+  };
+  const atMinimum = line.quantity <= Math.max(1, minimum ?? 1);
 
   return (
     <Surface style={styles.card} elevation={1} testID={`cart-line-${product.id}`}>
@@ -194,7 +210,7 @@ export const CartLine = React.memo(function CartLine({
         <IconAction
           icon="delete-outline"
           color={colors.error}
-          onPress={() => cart.removeItem(product.id, variationId, customizations)}
+          onPress={() => removeWithUndo(() => cart.removeItem(product.id, variationId, customizations))}
           accessibilityLabel={labels.removeFromCart}
           testID="cart-line-remove"
         />
@@ -204,7 +220,11 @@ export const CartLine = React.memo(function CartLine({
           {/* Minus at the line's minimum removes the line. */}
           <Stepper
             value={line.quantity}
-            onDecrement={() => cart.decrementQuantity(product.id, variationId, customizations)}
+            onDecrement={() =>
+              atMinimum
+                ? removeWithUndo(() => cart.decrementQuantity(product.id, variationId, customizations))
+                : cart.decrementQuantity(product.id, variationId, customizations)
+            }
             onIncrement={() => cart.incrementQuantity(product.id, variationId, customizations)}
             borderColor={minimum !== null && line.quantity < minimum ? colors.warning : colors.outline}
             testID="cart-line"

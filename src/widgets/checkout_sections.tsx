@@ -6,7 +6,14 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, type TextStyle, View, type StyleProp } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type StyleProp,
+} from 'react-native';
 
 import type { CartItem } from '../models/cart_item';
 import type { ShippingRegion } from '../models/order';
@@ -70,6 +77,11 @@ export function SectionHeading({ text, testID }: { text: string; testID?: string
 // ---------------------------------------------------------------------------
 // A configured text field
 
+/** What the checkout needs of a field to take the shopper to it: focus. */
+export interface Focusable {
+  focus(): void;
+}
+
 export function CheckoutTextField({
   id,
   label,
@@ -77,6 +89,8 @@ export function CheckoutTextField({
   value,
   error,
   onChange,
+  inputRef,
+  onLayout,
 }: {
   id: string;
   label: string;
@@ -84,6 +98,10 @@ export function CheckoutTextField({
   value: string;
   error: string | null;
   onChange: (value: string) => void;
+  /** Receives the input, so that the form can focus the first field with a message. */
+  inputRef?: React.Ref<Focusable>;
+  /** Where the field lies in the form. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const labelRtl = isArabicText(label);
   const placeholderRtl = isArabicText(placeholder);
@@ -93,7 +111,7 @@ export function CheckoutTextField({
   // from the left whatever the direction, so an Arabic label would sit on
   // the wrong side.
   return (
-    <View style={[styles.field, directionStyle(labelRtl)]} testID={`field-${id}`}>
+    <View style={[styles.field, directionStyle(labelRtl)]} onLayout={onLayout} testID={`field-${id}`}>
       <AppText
         direction={labelRtl ? 'rtl' : 'ltr'}
         style={[styles.fieldLabel, labelAlign]}
@@ -102,6 +120,7 @@ export function CheckoutTextField({
         {label}
       </AppText>
       <TextInput
+        ref={inputRef as React.Ref<never>}
         mode="outlined"
         placeholder={placeholder}
         placeholderTextColor={colors.mutedText}
@@ -109,6 +128,7 @@ export function CheckoutTextField({
         onChangeText={onChange}
         error={error !== null}
         accessibilityLabel={label}
+        aria-invalid={error !== null}
         keyboardType={id === 'phoneNumber' ? 'phone-pad' : 'default'}
         style={[
           styles.input,
@@ -164,6 +184,8 @@ export function ShippingRegionDropdown({
   currency,
   freeShipping,
   error,
+  buttonRef,
+  onLayout,
 }: {
   regions: readonly ShippingRegion[];
   selectedId: string | null;
@@ -171,6 +193,9 @@ export function ShippingRegionDropdown({
   currency: string;
   freeShipping: boolean;
   error: string | null;
+  /** Receives the dropdown's button, so that the form can focus it when no region is chosen. */
+  buttonRef?: React.Ref<Focusable>;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const loc = useLocalizations();
   const [open, setOpen] = useState(false);
@@ -178,8 +203,9 @@ export function ShippingRegionDropdown({
   const labelRtl = isArabicText(label);
   const selected = regions.find((r) => r.id === selectedId) ?? null;
   return (
-    <View style={[styles.field, directionStyle(labelRtl)]} testID="region-dropdown">
+    <View style={[styles.field, directionStyle(labelRtl)]} onLayout={onLayout} testID="region-dropdown">
       <Pressable
+        ref={buttonRef as React.Ref<never>}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
@@ -229,7 +255,12 @@ export function ShippingRegionDropdown({
         </View>
       ) : null}
       {error !== null ? (
-        <HelperText type="error" visible testID="error-region">
+        <HelperText
+          type="error"
+          visible
+          style={{ textAlign: labelRtl ? 'right' : 'left' }}
+          testID="error-region"
+        >
           {error}
         </HelperText>
       ) : null}
@@ -537,6 +568,9 @@ export function CheckoutTotals({ totals, currency }: { totals: Totals; currency:
           </AmountText>
         )}
       </PriceRow>
+      {totals.paymentFee > 0 ? (
+        <PriceRow caption={loc.paymentFee} amount={money(totals.paymentFee)} testID="total-fee" />
+      ) : null}
       <View style={styles.divider} />
       <PriceRow
         caption={loc.total}

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { Product } from '../models/product';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { installPlatform, platform } from '../platform';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { CouponProvider } from '../providers/coupon_provider';
@@ -92,8 +92,47 @@ describe('CouponSection', () => {
     fireEvent.changeText(screen.getByTestId('coupon-input'), 'NOPE');
     await act(async () => fireEvent.press(screen.getByTestId('coupon-apply')));
     await waitFor(() => expect(screen.getByTestId('coupon-error')).toBeTruthy());
-    expect(screen.getByTestId('coupon-error').props.children).toContain('HTTP Error: 404');
+    expect(screen.getByTestId('coupon-error').props.children).toBe('Unknown coupon');
     expect(screen.queryByTestId('coupon-applied')).toBeNull();
+  });
+
+  it.each<[string, FakeReply | 'offline', 'en' | 'ar', string]>([
+    ['a refusal without words of the store', { status: 404, text: 'Not found' }, 'en', 'Invalid coupon code'],
+    [
+      'a refusal in English in the Arabic interface',
+      { status: 404, json: { error: 'Invalid coupon code', code: 'coupon_not_found' } },
+      'ar',
+      'كود الخصم غير صالح',
+    ],
+    ['no connection', 'offline', 'en', 'No internet connection'],
+    ['a reply that is not a coupon', { json: { code: 'X' } }, 'en', 'Failed to load data'],
+  ])('words %s, never the raw failure', async (_what, reply, lang, shown) => {
+    const { registry } = await setUp((path) => {
+      if (!path.startsWith('/coupons/validate')) return undefined;
+      if (reply === 'offline') throw new TypeError('Failed to fetch');
+      return reply;
+    });
+    renderInApp(<CouponSection />, { registry, languageCode: lang });
+    fireEvent.changeText(screen.getByTestId('coupon-input'), 'NOPE');
+    await act(async () => fireEvent.press(screen.getByTestId('coupon-apply')));
+    await waitFor(() => expect(screen.getByTestId('coupon-error').props.children).toBe(shown));
+  });
+
+  it('asks again by itself when the connection comes back', async () => {
+    let online = false;
+    const { registry } = await setUp((path) => {
+      if (!path.startsWith('/coupons/validate')) return undefined;
+      if (!online) throw new TypeError('Failed to fetch');
+      return { json: { code: 'SAVE50', discount_type: 'fixed', value: 50, discount_amount: 50 } };
+    });
+    renderInApp(<CouponSection />, { registry });
+    fireEvent.changeText(screen.getByTestId('coupon-input'), 'SAVE50');
+    await act(async () => fireEvent.press(screen.getByTestId('coupon-apply')));
+    await waitFor(() => expect(screen.getByText('No internet connection')).toBeTruthy());
+    online = true;
+    await act(async () => (platform() as MemoryPlatform).lifecycle.reconnect());
+    await waitFor(() => expect(screen.getByText('Coupon Applied')).toBeTruthy());
+    expect(screen.queryByTestId('coupon-error')).toBeNull();
   });
 });
 
@@ -106,9 +145,10 @@ describe('LoyaltyPointsSection', () => {
       validate({ available_points: 120, usable_points: '40', discount_amount: 20 }),
     );
     await loyalty.validatePoints(cart.totalAmount);
-    renderInApp(<LoyaltyPointsSection />, { registry });
+    renderInApp(<LoyaltyPointsSection usePoints onUsePointsChange={() => {}} />, { registry });
+    // The worth of all 120 points at 0.5 a point, as on the product page; the 40 usable take off 20.
     expect(screen.getByTestId('loyalty-available-value').props.children).toBe(
-      '120.00 points (worth 20.00 EGP)',
+      '120.00 points (worth 60.00 EGP)',
     );
     expect(screen.getByTestId('loyalty-usable').props.children).toBe('40.00 points');
     expect(screen.getByTestId('loyalty-earn-points').props.children).toBe('Earn 25.00 points');
@@ -118,7 +158,9 @@ describe('LoyaltyPointsSection', () => {
   it('shows only the earn card without available points, and no earn card when a point costs 0', async () => {
     const first = await setUp(validate({ available_points: 0, usable_points: 0, discount_amount: 0 }));
     await first.loyalty.validatePoints(first.cart.totalAmount);
-    const view = renderInApp(<LoyaltyPointsSection />, { registry: first.registry });
+    const view = renderInApp(<LoyaltyPointsSection usePoints onUsePointsChange={() => {}} />, {
+      registry: first.registry,
+    });
     expect(screen.queryByTestId('loyalty-available')).toBeNull();
     expect(screen.getByTestId('loyalty-earn')).toBeTruthy();
     view.unmount();
@@ -128,7 +170,9 @@ describe('LoyaltyPointsSection', () => {
       spend_amount: '0',
     });
     await second.loyalty.validatePoints(second.cart.totalAmount);
-    renderInApp(<LoyaltyPointsSection />, { registry: second.registry });
+    renderInApp(<LoyaltyPointsSection usePoints onUsePointsChange={() => {}} />, {
+      registry: second.registry,
+    });
     expect(screen.getByTestId('loyalty-available')).toBeTruthy();
     expect(screen.queryByTestId('loyalty-earn')).toBeNull();
   });
@@ -138,7 +182,7 @@ describe('LoyaltyPointsSection', () => {
       validate({ available_points: 9, usable_points: 9, discount_amount: 9 }),
     );
     await loyalty.validatePoints(99);
-    renderInApp(<LoyaltyPointsSection />, { registry });
+    renderInApp(<LoyaltyPointsSection usePoints onUsePointsChange={() => {}} />, { registry });
     expect(screen.queryByTestId('loyalty-section')).toBeNull();
   });
 });

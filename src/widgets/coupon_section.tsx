@@ -3,23 +3,29 @@
  * once a coupon is applied), the refusal in red, and the applied coupon in a
  * green box.
  *
+ * A refusal is shown in the store's own words (its "error" text), a failure
+ * to reach it by its kind ("No internet connection"); when the connection
+ * comes back the typed code is asked again.
+ *
  * A coupon counts only for the cart it was validated for: when the checkout's
  * cart has other lines or another total (a buy-now cart, a cart changed since),
  * the code is validated again for this cart before it is shown as applied.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import { CartProvider } from '../providers/cart_provider';
 import { cartProductIds, sameCart } from '../providers/checkout_logic';
 import { ConfigurationService } from '../providers/configuration_service';
+import { platform } from '../platform';
 import { CouponProvider } from '../providers/coupon_provider';
 import { sectionCardStyles } from '../ui/section_card_styles';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
+import { failureMessage } from '../ui/error_view';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
 import { formatAmount, formatPercent } from '../utils/numbers';
@@ -61,6 +67,22 @@ export function CouponSection() {
   useEffect(() => {
     if (coupon !== null && !fits && !coupons.isLoading) void revalidateCouponFor(coupons, cart);
   }, [coupon, fits, coupons, cart]);
+
+  // Back online after a validation that could not reach the store: ask again.
+  const typed = useRef(_couponCode);
+  useEffect(() => {
+    typed.current = _couponCode;
+  });
+  useEffect(
+    () =>
+      platform().lifecycle.onReconnect(() => {
+        const kind = coupons.errorKind;
+        if ((kind === 'noInternet' || kind === 'timeout') && typed.current.trim() !== '') {
+          void coupons.validateCoupon(typed.current, cartProductIds(cart.items), cart.totalAmount);
+        }
+      }),
+    [coupons, cart],
+  );
 
   const _handleCouponSubmit = () => {
     if (_couponCode.trim() === '') {
@@ -113,7 +135,12 @@ export function CouponSection() {
       </View>
       {coupons.error !== '' ? (
         <AppText style={styles.error} testID="coupon-error">
-          {coupons.error}
+          {failureMessage(
+            coupons.errorKind,
+            coupons.errorKind === 'http' ? loc.invalidCoupon : loc.loadError,
+            loc,
+            coupons.errorStoreMessage,
+          )}
         </AppText>
       ) : null}
       {applied && coupon !== null ? (

@@ -13,7 +13,7 @@
  * customizations the page checks them first; until the required ones are
  * filled the card says which are missing.
  */
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product, ProductOffer, ProductVariation } from '../models/product';
@@ -34,10 +34,12 @@ import { formatAmount } from '../utils/numbers';
 import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { Divider } from '../ui/paper';
 
+/** `buttons`: the card's two buttons, which a brief message about the action must not cover. */
 export type OfferAction = (
   product: Product,
   variations: (ProductVariation | null)[],
   quantity: number,
+  buttons?: React.RefObject<View | null>,
 ) => void;
 
 export interface OfferCardProps {
@@ -79,7 +81,8 @@ export function OfferCard({
   }, []);
 
   const currencyText = loc.translateCurrency(currency);
-  const { savings, original } = offerAmounts(product, offer);
+  const { savings, original } = offerAmounts(product, offer, selectedVariations);
+  const buttons = useRef<View>(null);
   const key = `offer-${offer.id}`;
 
   return (
@@ -103,12 +106,14 @@ export function OfferCard({
               currency: currencyText,
             })}
           </AppText>
-          <AppText style={styles.struck} testID={`${key}-original`}>
-            {loc.translateWithParams('originalPrice', {
-              price: formatAmount(original),
-              currency: currencyText,
-            })}
-          </AppText>
+          {original !== null ? (
+            <AppText style={styles.struck} testID={`${key}-original`}>
+              {loc.translateWithParams('originalPrice', {
+                price: formatAmount(original),
+                currency: currencyText,
+              })}
+            </AppText>
+          ) : null}
           {offer.freeShipping ? (
             <AppText style={styles.freeShipping} testID={`${key}-free-shipping`}>
               {loc.freeShipping}
@@ -139,13 +144,13 @@ export function OfferCard({
               <Divider />
             </View>
           ))}
-          <View style={styles.buttons}>
+          <View style={styles.buttons} ref={buttons}>
             <AppButton
               label={loc.addOfferToCart}
               color={store.secondary.fill}
               labelColor={store.secondary.onFill}
               disabled={disabled}
-              onPress={() => onAddToCart(product, selectedVariations, quantity)}
+              onPress={() => onAddToCart(product, selectedVariations, quantity, buttons)}
               style={styles.button}
               testID={`${key}-add`}
             />

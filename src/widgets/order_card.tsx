@@ -3,11 +3,16 @@
  * status and dates; tapped, it opens to its lines, amounts, shipping region,
  * payment method and, for a cash transfer, a preview of the uploaded receipt.
  * The opened part reads left to right in both languages, like a receipt.
+ *
+ * Status and payment method are words in the interface language, never the
+ * store's codes; the amounts show the coupon, points and fee the order
+ * carries, so they add up to its total.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { AppLocalizations } from '../localization/app_localizations';
 import type { Order, OrderItem } from '../models/order';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
@@ -21,17 +26,53 @@ import { formatAmount } from '../utils/numbers';
 import { useLocalizations } from '../ui/localizations';
 import { NetworkImage } from './network_image';
 
-/** "Order #" and the first 8 characters of the id (all of a shorter one). */
 /** From this text scale up the lines are no table (`useTextScale`). */
 const STACKED_FROM = 1.5;
 
-export function orderNumberText(order: Order): string {
-  return `Order #${order.id.slice(0, 8)}`;
+/** "Order #" and the first 8 characters of the id (all of a shorter one), in the interface language. */
+export function orderNumberText(order: Pick<Order, 'id'>, loc: AppLocalizations): string {
+  return loc.translateWithParams('orderNumber', { number: order.id.slice(0, 8) });
 }
 
-/** What the lines and fees before shipping came to: the backend's total less shipping. */
+/** An order's status in words; a status the app does not know is shown as the store sent it. */
+export function orderStatusText(status: string, loc: AppLocalizations): string {
+  switch (status.trim().toUpperCase()) {
+    case 'PENDING':
+      return loc.orderStatusPending;
+    case 'IN_PROGRESS':
+      return loc.orderStatusInProgress;
+    case 'DELIVERED':
+      return loc.orderStatusDelivered;
+    case 'CANCELLED':
+      return loc.orderStatusCancelled;
+    default:
+      return status;
+  }
+}
+
+const CARD_PROVIDERS: Readonly<Record<string, string>> = {
+  stripe: 'Stripe',
+  paymob: 'Paymob',
+  paytabs: 'PayTabs',
+};
+
+/** A payment method in words ("Cash on delivery"); a method the app does not know is shown as sent. */
+export function paymentMethodText(code: string, loc: AppLocalizations): string {
+  if (code === 'cod' || code === 'Cash On Delivery') return loc.paymentCod;
+  if (code === 'cashtransfer') return loc.paymentCashTransfer;
+  const provider = CARD_PROVIDERS[code];
+  return provider ? loc.translateWithParams('paymentCard', { provider }) : code;
+}
+
+/**
+ * What the lines came to before discounts and shipping: the store's own
+ * subtotal when the order carries one, else its total less shipping (with
+ * the discounts it carries added back and its fee taken out).
+ */
 export function orderSubtotal(order: Order): number {
-  return order.total - order.shippingCost;
+  const a = order.amounts;
+  if (a.subtotal !== null) return a.subtotal;
+  return order.total - order.shippingCost + a.couponDiscount + a.loyaltyDiscount - a.paymentFee;
 }
 
 export interface OrderCardProps {
@@ -57,14 +98,14 @@ export function OrderCard({ order, currencyText }: OrderCardProps) {
         <View style={styles.headerText}>
           <View style={styles.titleRow}>
             <AppText variant="titleMedium" style={[styles.bold, styles.shrink]} testID="order-number">
-              {orderNumberText(order)}
+              {orderNumberText(order, loc)}
             </AppText>
             <AmountText variant="titleMedium" style={styles.bold} testID="order-total">
               {amount(order.total)}
             </AmountText>
           </View>
           <AppText style={styles.muted} testID="order-status">
-            {`${loc.orderStatus}: ${order.status}`}
+            {`${loc.orderStatus}: ${orderStatusText(order.status, loc)}`}
           </AppText>
           {order.estimatedDeliveryDate ? (
             <AppText style={styles.muted} testID="order-estimated-delivery">
@@ -130,14 +171,36 @@ function OrderDetails({
       )}
       <View style={styles.divider} />
       <SumRow caption={loc.subtotal} value={amount(orderSubtotal(order))} testID="order-subtotal" />
+      {order.amounts.couponDiscount > 0 ? (
+        <SumRow
+          caption={
+            order.amounts.couponCode
+              ? `${loc.couponDiscount} (${order.amounts.couponCode})`
+              : loc.couponDiscount
+          }
+          value={`-${amount(order.amounts.couponDiscount)}`}
+          testID="order-coupon"
+          green
+        />
+      ) : null}
+      {order.amounts.loyaltyDiscount > 0 ? (
+        <SumRow
+          caption={loc.loyaltyDiscount}
+          value={`-${amount(order.amounts.loyaltyDiscount)}`}
+          testID="order-loyalty"
+          green
+        />
+      ) : null}
       <SumRow caption={loc.shippingCost} value={amount(order.shippingCost)} testID="order-shipping" />
+      {order.amounts.paymentFee > 0 ? (
+        <SumRow caption={loc.paymentFee} value={amount(order.amounts.paymentFee)} testID="order-fee" />
+      ) : null}
       <SumRow caption={loc.total} value={amount(order.total)} testID="order-grand-total" />
       <AppText style={styles.line} testID="order-region">
         {`${loc.shippingRegionTitle}: ${order.shippingRegionName}`}
       </AppText>
       <AppText style={styles.line} testID="order-payment-method">
-        {`${loc.paymentMethodTitle}: `}
-        <AppText direction="ltr">{order.paymentMethod}</AppText>
+        {`${loc.paymentMethodTitle}: ${paymentMethodText(order.paymentMethod, loc)}`}
       </AppText>
       {receipt ? (
         <View style={styles.receiptRow}>
@@ -201,11 +264,21 @@ function StackedItemRow({ item, amount }: { item: OrderItem; amount: (value: num
   );
 }
 
-function SumRow({ caption, value, testID }: { caption: string; value: string; testID: string }) {
+function SumRow({
+  caption,
+  value,
+  testID,
+  green = false,
+}: {
+  caption: string;
+  value: string;
+  testID: string;
+  green?: boolean;
+}) {
   return (
     <View style={styles.sumRow}>
-      <AppText style={[styles.bold, styles.shrink]}>{caption}</AppText>
-      <AmountText whole style={styles.bold} testID={testID}>
+      <AppText style={[styles.bold, styles.shrink, green && styles.green]}>{caption}</AppText>
+      <AmountText whole style={[styles.bold, green && styles.green]} testID={testID}>
         {value}
       </AmountText>
     </View>
@@ -265,6 +338,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },
   muted: { color: colors.mutedText },
+  green: { color: colors.success },
   details: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
   stackedLine: { gap: space.xxs },

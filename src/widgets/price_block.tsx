@@ -20,6 +20,7 @@ import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { useLocalizations } from '../ui/localizations';
+import { pointsWithWorth } from './loyalty_section';
 import { type ObservableValue, useObservableValue } from './observable_value';
 
 export interface PriceBlockProps {
@@ -67,7 +68,12 @@ export function PriceBlock({
       >
         {`${formatAmount(sale ?? regular)} ${currencyText}`}
       </AmountText>
-      <AvailablePointsBox loyaltyPoints={loyaltyPoints} currencyText={currencyText} disabled={soldOut} />
+      <AvailablePointsBox
+        loyaltyPoints={loyaltyPoints}
+        currencyText={currencyText}
+        pointValue={pointValue}
+        disabled={soldOut}
+      />
       {earn > 0 && pointValue > 0 ? (
         <View
           style={[styles.box, styles.earnBox, soldOut && styles.disabled]}
@@ -92,13 +98,16 @@ export function PriceBlock({
   );
 }
 
+/** The shopper's points and their worth, by the same rule as at checkout (`pointsWithWorth`). */
 function AvailablePointsBox({
   loyaltyPoints,
   currencyText,
+  pointValue,
   disabled,
 }: {
   loyaltyPoints: ObservableValue<LoyaltyPoints | null>;
   currencyText: string;
+  pointValue: number;
   disabled: boolean;
 }) {
   const loc = useLocalizations();
@@ -114,12 +123,8 @@ function AvailablePointsBox({
         <AppText style={styles.bold}>{loc.availableLoyaltyPoints}</AppText>
         <AppText style={styles.bold}>{`${formatPoints(points.usablePoints)} ${loc.points}`}</AppText>
       </View>
-      <AppText>
-        {loc.translateWithParams('loyaltyPointsValue', {
-          points: formatPoints(points.availablePoints),
-          value: formatAmount(points.discountAmount),
-          currency: currencyText,
-        })}
+      <AppText testID="available-points-value">
+        {pointsWithWorth(loc, points.availablePoints, pointValue, currencyText)}
       </AppText>
     </View>
   );

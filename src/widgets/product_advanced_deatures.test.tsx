@@ -167,3 +167,27 @@ describe('ProductAdvancedFeatures', () => {
     expect(screen.getByTestId('current-visitors').props.children).toBe(text);
   });
 });
+
+describe('a sold-out product', () => {
+  it('shows no countdown, viewers, remaining pieces or delivery date, and starts no timer', async () => {
+    const intervals = watchIntervals();
+    await show({
+      soldOut: true,
+      lastMonthPurchases: 40,
+      minVisitors: 12,
+      maxVisitors: 20,
+      displayRemainingPieces: 5,
+      estimatedDeliveryTime: 3,
+    });
+    for (const id of ['countdown', 'current-visitors', 'remaining-pieces', 'delivery-estimate']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('last-month-purchases')).toBeTruthy();
+    expect(intervals()).toEqual([]);
+  });
+
+  it('shows nothing at all without last month’s purchases', async () => {
+    await show({ soldOut: true, minVisitors: 12, displayRemainingPieces: 5 });
+    expect(screen.queryByTestId('product-urgency')).toBeNull();
+  });
+});

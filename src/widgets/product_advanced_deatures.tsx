@@ -4,6 +4,10 @@
  * viewing now (a new figure every three seconds), the remaining pieces and
  * the estimated delivery date in the interface language.
  *
+ * A sold-out product urges nothing: no countdown, no viewers, no remaining
+ * pieces and no delivery date, which could not be kept; only last month's
+ * purchases stay.
+ *
  * Every product page counts down to the one end kept on the device under
  * "product_countdown_end". The first page ever stores now plus its product's
  * hours. An end that lies more than twice the product's hours in the past is
@@ -44,9 +48,33 @@ export interface ProductAdvancedFeaturesProps {
   offerCountdownHours: number;
   displayRemainingPieces: number;
   estimatedDeliveryTime: number | null;
+  /** The product cannot be bought now: the urgency lines stay away. */
+  soldOut?: boolean;
 }
 
-export function ProductAdvancedFeatures({
+export function ProductAdvancedFeatures(props: ProductAdvancedFeaturesProps) {
+  if (props.soldOut) {
+    if (!(props.lastMonthPurchases > 0)) return null;
+    return (
+      <View style={styles.column} testID="product-urgency">
+        <LastMonthPurchases count={props.lastMonthPurchases} />
+      </View>
+    );
+  }
+  return <UrgencyLines {...props} />;
+}
+
+function LastMonthPurchases({ count }: { count: number }) {
+  const loc = useLocalizations();
+  return (
+    <View style={styles.spread} testID="last-month-purchases">
+      <AppText style={styles.flexText}>{loc.productLastMonthPurchases}</AppText>
+      <AmountText style={styles.bold}>{`${count}+`}</AmountText>
+    </View>
+  );
+}
+
+function UrgencyLines({
   lastMonthPurchases,
   minVisitors,
   maxVisitors,
@@ -136,12 +164,7 @@ export function ProductAdvancedFeatures({
           </View>
         </View>
       ) : null}
-      {lastMonthPurchases > 0 ? (
-        <View style={styles.spread} testID="last-month-purchases">
-          <AppText style={styles.flexText}>{loc.productLastMonthPurchases}</AppText>
-          <AmountText style={styles.bold}>{`${lastMonthPurchases}+`}</AmountText>
-        </View>
-      ) : null}
+      {lastMonthPurchases > 0 ? <LastMonthPurchases count={lastMonthPurchases} /> : null}
       {shownVisitors > 0 ? (
         <AppText testID="current-visitors">
           {loc.translatePlural('productCurrentlyViewing', shownVisitors)}

@@ -202,8 +202,11 @@ describe('ProductCard', () => {
     expect(screen.queryByTestId('quick-add-button')).toBeNull();
   });
 
+  /** A product sold without options, as quick add puts it in the cart. */
+  const plain: FakeReply = { json: productJson({ id: 'p1', name: 'Mug', options: [], variations: [] }) };
+
   it('minimum quantity 3: the stepper starts and stops at 3, the quick add puts 3', async () => {
-    const { cart } = await renderCard({ name: 'Mug', minimum_quantity: 3 });
+    const { cart } = await renderCard({ name: 'Mug', minimum_quantity: 3 }, { productReply: plain });
     expect(screen.getByText('Minimum quantity to buy is 3')).toBeTruthy();
     expect(screen.getByTestId('quick-add-value')).toHaveTextContent('3');
     fireEvent.press(screen.getByTestId('quick-add-minus'));
@@ -217,8 +220,23 @@ describe('ProductCard', () => {
     expect(await screen.findByText('3 of Mug added to cart')).toBeTruthy();
   });
 
+  it('the message after a quick add offers "View cart", which shows the cart tab', async () => {
+    const { navigation } = await renderCard({ name: 'Mug' }, { productReply: plain });
+    fireEvent.press(screen.getByTestId('quick-add-button'));
+    fireEvent.press(await screen.findByText('View cart'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ tab: 'cart' });
+  });
+
+  it('a product sold in options opens its page from quick add and puts nothing in the cart', async () => {
+    const { cart, navigation } = await renderCard({ id: 'p1', name: 'Classic Cotton T-Shirt' });
+    fireEvent.press(screen.getByTestId('quick-add-button'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Product'));
+    expect(cart.itemCount).toBe(0);
+  });
+
   it('a second quick add does not fetch the product again', async () => {
-    const { cart, fetch } = await renderCard({ id: 'p1' });
+    const { cart, fetch } = await renderCard({ id: 'p1' }, { productReply: plain });
     fireEvent.press(screen.getByTestId('quick-add-button'));
     await waitFor(() => expect(cart.itemCount).toBe(1));
     fireEvent.press(screen.getByTestId('quick-add-button'));

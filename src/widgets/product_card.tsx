@@ -2,7 +2,9 @@
  * One product of a list, drawn from its summary. A tap on the card opens the
  * product page (once: taps while it opens do nothing, and a small progress
  * shows on the card meanwhile); the quick-add row puts the chosen quantity
- * into the cart without opening it. Both fetch the full product on first use
+ * into the cart without opening it, and says so with "View cart". A product
+ * sold in options (sizes, colours) has no price without them: its quick add
+ * opens its page, where they are chosen. Both fetch the full product on first use
  * and keep it for the card's lifetime. The look follows the store's card size.
  *
  * The card's tap area and the quick-add row are siblings, so that no button
@@ -23,7 +25,7 @@ import { useTheme } from '../ui/paper';
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { OptimizedProduct } from '../models/optimized_product';
 import type { Product } from '../models/product';
-import { openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
+import { openCartTab, openProductDetails, useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
@@ -270,11 +272,16 @@ export const ProductCardView = React.memo(function ProductCardView({
     await fetchFullProduct();
     const full = fullProduct.current;
     if (!full || !stillMounted()) return;
+    if (full.options.length > 0 || full.variations.length > 0) {
+      void openProductDetails(navigation, products, full);
+      return;
+    }
     cart.addItem(full, quantity, null, { customizations: null });
     brief.show(
       loc.translateWithParams('addToCartMessage', { quantity: String(quantity), name: product.name }),
+      { action: { label: loc.viewCart, onPress: () => openCartTab(navigation), testID: 'view-cart' } },
     );
-  }, [fetchFullProduct, cart, quantity, brief, loc, product.name, stillMounted]);
+  }, [fetchFullProduct, cart, quantity, brief, loc, product.name, stillMounted, navigation, products]);
 
   const _handleProductTap = useCallback(async () => {
     // One page per tap: taps while the product loads or its page opens do nothing.
