@@ -29,7 +29,9 @@
  * starts), `viewport`, `store` (another store server from `startStore()`:
  * the page's API requests go to it instead of the shared one),
  * `serviceWorkers: 'allow'` (the web shop's service worker runs: offline
- * starts, kept pictures, updates).
+ * starts, kept pictures, updates), `touch` (a phone's touch screen: drive it
+ * with the journey kit's `tap`, `touchDrag` and `pinch`, each gesture with
+ * touch ids of its own).
  *
  * Also: `api` (the shared store's API base, e.g. http://127.0.0.1:4321/api),
  * `apiRequest(path, init)` (a request to the shared store), `startStore(options)`
@@ -353,7 +355,11 @@ export interface PageOptions {
    * reach of the journey's request routes, so only journeys about it have it.
    */
   serviceWorkers?: 'allow' | 'block';
-  /** A phone: touch instead of a mouse (`locator.tap()`, a fresh touch id per gesture). */
+  /**
+   * A phone's touch screen: touch events (`hasTouch`) and a mobile browser
+   * (`isMobile`: the page's viewport meta, pinch zoom, overlay scroll bars).
+   * Drive it with the journey kit's `tap`, `touchDrag` and `pinch`.
+   */
   touch?: boolean;
 }
 

@@ -1,11 +1,12 @@
 /**
  * Helpers the browser journeys share: the element shown on screen, its text
- * and waiting for it, small PNG pictures, values put in the device's
- * storage before the app starts, a stored cart and the checkout's form.
+ * and waiting for it, touches (taps, drags and pinches on a page opened with
+ * `touch`), small PNG pictures, values put in the device's storage before
+ * the app starts, a stored cart and the checkout's form.
  */
 import zlib from 'node:zlib';
 
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { CartItem, encodeStoredCart } from '../src/models/cart_item';
 import { Product } from '../src/models/product';
@@ -185,4 +186,128 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
     'the service worker activated',
     30_000,
   );
+}
+
+// ---------------------------------------------------------------------------
+// Touch: gestures sent through the browser's own input pipeline (CDP
+// `Input.dispatchTouchEvent`), so that the browser scrolls, zooms and goes
+// back exactly as it does under a finger. Every gesture takes touch ids of
+// its own, as a phone gives a new finger a new id.
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+let nextTouchId = 1;
+
+function session(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+async function touchEvent(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  points: (Point & { id: number })[],
+): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+/** The centre of the element on screen. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('the element to touch has no box on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger put down and lifted again on the element (or a point). */
+export async function tap(page: Page, target: Locator | Point): Promise<void> {
+  const at = 'x' in target ? target : await centreOf(target);
+  const id = nextTouchId++;
+  await touchEvent(page, 'touchStart', [{ ...at, id }]);
+  await page.waitForTimeout(40);
+  await touchEvent(page, 'touchEnd', []);
+  await page.waitForTimeout(60);
+}
+
+/**
+ * A finger put down at `from`, moved to `to` in `steps` moves `stepMs`
+ * apart (16 ms: a quick swipe; slower for a drag that should not fling),
+ * and lifted.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, stepMs = 16 }: { steps?: number; stepMs?: number } = {},
+): Promise<void> {
+  const id = nextTouchId++;
+  await touchEvent(page, 'touchStart', [{ ...from, id }]);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(stepMs);
+    const f = i / steps;
+    await touchEvent(page, 'touchMove', [
+      { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f, id },
+    ]);
+  }
+  await touchEvent(page, 'touchEnd', []);
+  await page.waitForTimeout(80);
+}
+
+/**
+ * Two fingers around `centre`, `fromGap` apart, spread (or closed) to
+ * `toGap` apart along the horizontal, then lifted.
+ */
+export async function pinch(
+  page: Page,
+  centre: Point,
+  fromGap: number,
+  toGap: number,
+  steps = 12,
+): Promise<void> {
+  const a = nextTouchId++;
+  const b = nextTouchId++;
+  const at = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: a },
+    { x: centre.x + gap / 2, y: centre.y, id: b },
+  ];
+  await touchEvent(page, 'touchStart', at(fromGap));
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await touchEvent(page, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps));
+  }
+  await touchEvent(page, 'touchEnd', []);
+  await page.waitForTimeout(80);
+}
+
+/** How far the browser itself is zoomed in (its visual viewport's scale: 1 when not). */
+export async function pageZoom(page: Page): Promise<number> {
+  return page.evaluate(() => window.visualViewport?.scale ?? 1);
+}
+
+/**
+ * The scroll offset of the page's scrolling area under `at` (the nearest
+ * element there that scrolls vertically), or null when nothing there scrolls.
+ */
+export async function scrollTopAt(page: Page, at: Point): Promise<number | null> {
+  return page.evaluate(({ x, y }) => {
+    let el: Element | null = document.elementFromPoint(x, y);
+    while (el) {
+      const s = getComputedStyle(el);
+      if (el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(s.overflowY)) return el.scrollTop;
+      el = el.parentElement;
+    }
+    return null;
+  }, at);
 }

@@ -226,6 +226,10 @@ function startMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+function webDir(rtl: boolean): object {
+  return { dir: rtl ? 'rtl' : 'ltr' };
+}
+
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
 export function MyApp() {
@@ -238,7 +242,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <LocalizationRoot languageCode={locale}>
-        <View style={[styles.root, directionStyle(rtl)]} testID="app-root">
+        {/* The web build resolves start and end (paddingStart, marginEnd...) by the element's `dir`,
+            handed down from here; the style's direction alone mirrors only rows and text. */}
+        <View style={[styles.root, directionStyle(rtl)]} {...webDir(rtl)} testID="app-root">
           <StoreThemeProvider>
             <BriefMessageHost>
               <AppUpdateNotice />

@@ -157,8 +157,10 @@ export default [
 
       const banner = t.page.getByTestId('promo-banner');
       await expectVisible(banner);
-      assert((await banner.textContent())?.includes(String(store.promoBannerTitle)), 'banner title');
-      assert((await banner.textContent())?.includes(String(store.promoBannerSubtitle)), 'banner subtitle');
+      // The banner's texts as written, less the isolates that keep a mixed text in order.
+      const bannerText = ((await banner.textContent()) ?? '').replace(/[\u2066-\u2069]/g, '');
+      assert(bannerText.includes(String(store.promoBannerTitle)), 'banner title');
+      assert(bannerText.includes(String(store.promoBannerSubtitle)), 'banner subtitle');
       const bannerColour = await style(banner, 'background-color');
       assert(
         bannerColour === cssOfStoreColour(String(store.promoBannerColor)),
@@ -616,7 +618,7 @@ export default [
       await t.page.getByTestId('tab-home').click();
       await waitForGrid(t.page);
       await expectVisible(t.page.getByText('منتجات مميزة'));
-      assert((await searchField(t.page).getAttribute('placeholder')) === '...بحث عن المنتجات', 'Arabic hint');
+      assert((await searchField(t.page).getAttribute('placeholder')) === 'بحث عن المنتجات...', 'Arabic hint');
       const filter = await t.page.getByTestId('filter-button').boundingBox();
       assert(filter && filter.x > 300, 'the filter button moved to the right');
       const firstCard = await cards(t.page).first().boundingBox();
@@ -688,10 +690,11 @@ export default [
             const minus = await card.getByTestId('quick-add-minus').boundingBox();
             const square = await card.getByTestId('quick-add-button').locator('..').boundingBox();
             assert(cardBox && stepper && plus && minus && square, 'quick-add boxes');
-            // 8 between the stepper and the cart square, the square after the stepper in reading order.
+            // 4 between the stepper and the cart square (the stepper's buttons keep their 44 on a
+            // 360-wide phone), the square after the stepper in reading order.
             const gap =
               lang === 'en' ? square.x - (stepper.x + stepper.width) : stepper.x - (square.x + square.width);
-            assert(Math.abs(gap - 8) <= 1, `${lang}: ${gap} between stepper and cart button`);
+            assert(Math.abs(gap - 4) <= 1, `${lang}: ${gap} between stepper and cart button`);
             for (const [name, box] of [
               ['plus', plus],
               ['minus', minus],

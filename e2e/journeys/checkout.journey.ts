@@ -111,6 +111,11 @@ async function chooseRegion(page: Page, id = '3'): Promise<void> {
   await shown(page, `region-option-${id}`).click();
 }
 
+/** An amount as the checkout shows it: the figure and the currency by its name in the interface language. */
+function money(lang: Lang, figure: string): string {
+  return `${figure} ${new AppLocalizations(lang).translateCurrency('EGP')}`;
+}
+
 /** The amount of a money text ("410.60 EGP"). */
 function amountOf(text: string): number {
   const match = /-?\d+(?:\.\d+)?/.exec(text);
@@ -149,11 +154,11 @@ function cashOnDeliveryWithCoupon(lang: Lang) {
         await fillCheckoutForm(page);
         await chooseRegion(page);
         await shown(page, 'payment-cod').click();
-        await expectText(shown(page, 'total-subtotal-amount'), '384.00 EGP', 'the subtotal');
-        await expectText(shown(page, 'total-shipping-amount'), '65.00 EGP', 'the shipping cost');
+        await expectText(shown(page, 'total-subtotal-amount'), money(t.lang, '384.00'), 'the subtotal');
+        await expectText(shown(page, 'total-shipping-amount'), money(t.lang, '65.00'), 'the shipping cost');
         // Cash on delivery costs 15 on top: its own line, and part of the total.
-        await expectText(shown(page, 'total-fee-amount'), '15.00 EGP', 'the payment fee');
-        await expectText(shown(page, 'total-total-amount'), '464.00 EGP', 'the total');
+        await expectText(shown(page, 'total-fee-amount'), money(t.lang, '15.00'), 'the payment fee');
+        await expectText(shown(page, 'total-total-amount'), money(t.lang, '464.00'), 'the total');
 
         await shown(page, 'order-details-toggle').click();
         await expectVisible(shown(page, 'line-total-46'));
@@ -164,15 +169,23 @@ function cashOnDeliveryWithCoupon(lang: Lang) {
         await shown(page, 'coupon-input').fill('WELCOME10');
         await shown(page, 'coupon-apply').click();
         await expectVisible(shown(page, 'coupon-applied'));
-        await expectText(shown(page, 'total-coupon-amount'), '-38.40 EGP', 'the coupon discount');
-        await expectText(shown(page, 'total-total-amount'), '425.60 EGP', 'the total with the coupon');
+        await expectText(shown(page, 'total-coupon-amount'), money(t.lang, '-38.40'), 'the coupon discount');
+        await expectText(
+          shown(page, 'total-total-amount'),
+          money(t.lang, '425.60'),
+          'the total with the coupon',
+        );
         await shots(t, 'coupon', shown(page, 'coupon-section'));
         await shown(page, 'coupon-remove').click();
         await waitUntil(
           async () => (await shown(page, 'total-coupon').count()) === 0,
           'the coupon row to go',
         );
-        await expectText(shown(page, 'total-total-amount'), '464.00 EGP', 'the total without the coupon');
+        await expectText(
+          shown(page, 'total-total-amount'),
+          money(t.lang, '464.00'),
+          'the total without the coupon',
+        );
         await shots(t, 'coupon-removed', shown(page, 'coupon-section'));
         await shown(page, 'coupon-apply').click();
         await expectVisible(shown(page, 'coupon-applied'));
@@ -262,7 +275,11 @@ function stripeInNewTab(lang: Lang) {
         await fillCheckoutForm(page);
         await chooseRegion(page);
         await shown(page, 'payment-stripe').click();
-        await expectText(shown(page, 'fee-stripe'), 'Fee: 7.80 EGP', 'the Stripe fee line');
+        await expectText(
+          shown(page, 'fee-stripe'),
+          t.lang === 'ar' ? `الرسوم: ${money(t.lang, '7.80')}` : `Fee: ${money(t.lang, '7.80')}`,
+          'the Stripe fee line',
+        );
         await shots(t, 'method', shown(page, 'payment-stripe'));
 
         const [tab] = await Promise.all([context.waitForEvent('page'), shown(page, 'confirm-order').click()]);
@@ -342,10 +359,18 @@ function loyaltyAndPaymob(lang: Lang) {
             // 200 welcome points worth 0.50 each, at most half of 384.
             await expectVisible(shown(page, 'loyalty-available'));
             await expectText(shown(page, 'loyalty-usable'), /^200\.00 /, 'the usable points');
-            await expectText(shown(page, 'total-loyalty-amount'), '-100.00 EGP', 'the loyalty discount');
+            await expectText(
+              shown(page, 'total-loyalty-amount'),
+              money(t.lang, '-100.00'),
+              'the loyalty discount',
+            );
             await fillCheckoutForm(page);
             await chooseRegion(page);
-            await expectText(shown(page, 'total-total-amount'), '349.00 EGP', 'the total less the points');
+            await expectText(
+              shown(page, 'total-total-amount'),
+              money(t.lang, '349.00'),
+              'the total less the points',
+            );
             await shots(t, 'loyalty', shown(page, 'loyalty-section'));
             await shown(page, 'payment-paymob').click();
             await shots(t, 'method', shown(page, 'payment-paymob'));
@@ -387,7 +412,11 @@ function buyNowLeavesCart(lang: Lang) {
         await shown(page, 'buy-now').click();
         await waitUntil(() => page.url().includes('buyNow=1'), 'the checkout of the purchase');
         await expectVisible(shown(page, 'confirm-order'), 20_000);
-        await expectText(shown(page, 'total-subtotal-amount'), '120.00 EGP', 'only the purchase is bought');
+        await expectText(
+          shown(page, 'total-subtotal-amount'),
+          money(t.lang, '120.00'),
+          'only the purchase is bought',
+        );
         await fillCheckoutForm(page);
         await chooseRegion(page, '7');
         await shown(page, 'payment-cod').click();

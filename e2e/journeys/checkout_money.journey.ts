@@ -137,7 +137,7 @@ function cartAndCheckout(lang: Lang) {
           await shown(page, 'input-phoneNumber').fill('0101234567');
           await shown(page, 'input-shippingAddress').fill('5 Nile St, Zamalek');
           await shown(page, 'payment-cod').tap();
-          await expectText(shown(page, 'total-fee-amount'), '15.00 EGP', 'the cash-on-delivery fee');
+          await expectText(shown(page, 'total-fee-amount'), `15.00 ${egp}`, 'the cash-on-delivery fee');
           await shown(page, 'confirm-order').scrollIntoViewIfNeeded();
           await shown(page, 'confirm-order').tap();
           await expectText(shown(page, 'error-phoneNumber'), loc.phoneTooShort, 'the phone message');

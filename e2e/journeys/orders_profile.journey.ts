@@ -241,7 +241,12 @@ function profileDetails(lang: Lang) {
         await expectVisible(shown(page, 'profile-screen'), 30_000);
         await expectVisible(shown(page, 'loyalty-summary'), 20_000);
         await expectText(shown(page, 'loyalty-current-figure'), '0.00', 'the current points');
-        await checkReadsLeftToRight(shown(page, 'loyalty-value-figure'), '0.00', 'EGP', 'the points value');
+        await checkReadsLeftToRight(
+          shown(page, 'loyalty-value-figure'),
+          '0.00',
+          loc.translateCurrency('EGP'),
+          'the points value',
+        );
         await expectVisible(shown(page, 'policy-links'));
         await shots(t, 'empty');
 
@@ -373,9 +378,14 @@ function policyPages(lang: Lang) {
           await expectVisible(shown(page, 'policy-link-cash_on_delivery'), 30_000);
           const links: [string, string, string][] = [
             ['store_info', loc.storeInformation, 'policy-store-info'],
-            ['shipping', 'Shipping', 'policy-document'],
-            ['refund', 'Refund', 'policy-document'],
-            ['cash_on_delivery', 'Cash on delivery', 'policy-document'],
+            // A policy's title: its key in words, in Arabic its link's name.
+            ['shipping', lang === 'ar' ? loc.shippingPolicy : 'Shipping', 'policy-document'],
+            ['refund', lang === 'ar' ? loc.refundPolicy : 'Refund', 'policy-document'],
+            [
+              'cash_on_delivery',
+              lang === 'ar' ? loc.cashOnDeliveryPolicy : 'Cash on delivery',
+              'policy-document',
+            ],
           ];
           for (const [key, title, body] of links) {
             await shown(page, `policy-link-${key}`).click();

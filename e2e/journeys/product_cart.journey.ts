@@ -43,7 +43,7 @@ const TEXTS = {
     required: 'This field is required',
     added: (quantity: number, name: string) => `${quantity} of ${name} added to cart`,
     addMore: (count: number, price: string) =>
-      `Add ${count} more items to get the offer price of ${price} EGP`,
+      `Add ${count} more ${count === 1 ? 'item' : 'items'} to get the offer price of ${price} EGP`,
     empty: 'Your cart is empty',
   },
   ar: {
@@ -52,7 +52,8 @@ const TEXTS = {
     buyNow: 'اشترِ الآن',
     required: 'هذا الحقل مطلوب',
     added: (quantity: number, name: string) => `تم إضافة ${quantity} من ${name} إلى السلة`,
-    addMore: (count: number, price: string) => `أضف ${count} منتجات أخرى لتحصل على العرض بسعر ${price} ج.م`,
+    addMore: (count: number, price: string) =>
+      `${count === 1 ? 'أضف منتجًا واحدًا آخر' : count === 2 ? 'أضف منتجين آخرين' : `أضف ${count} منتجات أخرى`} لتحصل على العرض بسعر ${price} ج.م`,
     empty: 'سلة التسوق فارغة',
   },
 } as const;
@@ -175,8 +176,12 @@ function optionsAndCart(lang: Lang) {
         await expectText(shown(page, 'add-to-cart'), texts.addToCart, 'the add button');
         await expectText(shown(page, 'buy-now'), texts.buyNow, 'the buy button');
         // Black and S are chosen first: the variation's sale price against its price.
-        await expectText(shown(page, 'price'), `225 ${texts.currency}`, 'the price');
-        await expectText(shown(page, 'regular-price'), `250 ${texts.currency}`, 'the struck-through price');
+        await expectText(shown(page, 'price'), `225.00 ${texts.currency}`, 'the price');
+        await expectText(
+          shown(page, 'regular-price'),
+          `250.00 ${texts.currency}`,
+          'the struck-through price',
+        );
         await expectVisible(shown(page, 'earn-points'));
         await checkDirection(t, shown(page, 'price'));
         const back = shown(page, 'product-back');
@@ -191,7 +196,7 @@ function optionsAndCart(lang: Lang) {
         await expectText(shown(page, 'price'), `236.70 ${texts.currency}`, 'the price of Black M');
         await expectText(
           shown(page, 'regular-price'),
-          `263 ${texts.currency}`,
+          `263.00 ${texts.currency}`,
           'the struck-through price of Black M',
         );
         await shown(page, 'option-Color-Red').click();
@@ -227,7 +232,7 @@ function optionsAndCart(lang: Lang) {
           shown(page, 'cart-line-price'),
           'the price row',
         );
-        await expectVisible(page.getByText(texts.addMore(1, '180.0')));
+        await expectVisible(page.getByText(texts.addMore(1, '180.00')));
         // The regular total: two Red L at their own regular price, 276 (on sale at 248.40).
         await expectText(shown(page, 'cart-regular-total'), `552.00 ${texts.currency}`, 'the regular total');
         await expectText(shown(page, 'cart-total'), `380.00 ${texts.currency}`, 'the total');
@@ -239,7 +244,7 @@ function optionsAndCart(lang: Lang) {
         await shown(page, 'cart-line-plus').click();
         await expectText(shown(page, 'cart-line-value'), '3', 'the line quantity');
         await expectText(shown(page, 'cart-total'), `540.00 ${texts.currency}`, 'the total at 3 units');
-        await expectVisible(page.getByText(texts.addMore(2, '170.0')));
+        await expectVisible(page.getByText(texts.addMore(2, '170.00')));
         await waitUntil(async () => (await badge(page)) === '3', 'the cart badge to show 3');
         await t.shot('plus');
 

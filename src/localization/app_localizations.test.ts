@@ -52,7 +52,7 @@ describe('text table', () => {
     ['free', 'Price includes shipping', 'السعر شامل مصاريف الشحن'],
     ['checkout', 'CHECKOUT', 'تأكيد الطلب'],
     ['personalDetailsTitle', 'Personal Details', 'يرجى ادخال معلوماتك لإكمال الطلب'],
-    ['searchHint', 'Search for products...', '...بحث عن المنتجات'],
+    ['searchHint', 'Search for products...', 'بحث عن المنتجات...'],
     ['inProgress', 'IN PROGRESS', 'قيد التوصيل'],
     ['items', 'items', 'منتج'],
     ['notAvailable', 'N/A', 'غير متوفر'],

@@ -2,8 +2,10 @@
  * The app's fixed texts in English and Arabic, looked up by key in the
  * language the interface runs in. Texts may hold "{name}" placeholders, which
  * only `translateWithParams` fills. Currency codes are keys too (`EGP`), read
- * through `translateCurrency`.
+ * through `translateCurrency`. Texts that follow a count have their plural
+ * forms in `plurals.ts`, read through `translatePlural`.
  */
+import { pluralPlaceholders, pluralText } from './plurals';
 
 /** The interface languages, in the order the app offers them. */
 export const supportedLanguageCodes = ['en', 'ar'] as const;
@@ -191,7 +193,8 @@ const english = {
 export type LocalizationKey = keyof typeof english;
 
 const arabic: Readonly<Record<LocalizationKey, string>> = {
-  searchHint: '...بحث عن المنتجات',
+  // The dots at the text's end: in a right-to-left field they are drawn at its left, after the words.
+  searchHint: 'بحث عن المنتجات...',
   errorFetchingProduct: 'خطأ في جلب تفاصيل المنتج',
   productNotFound: 'المنتج غير موجود',
   noResultsFound: 'لا توجد نتائج',
@@ -361,22 +364,6 @@ const arabic: Readonly<Record<LocalizationKey, string>> = {
   orderItemsTitle: 'المنتجات',
 };
 
-/**
- * Counts read out by screen readers (never shown): the number in digits, as
- * the badge shows it, and the word in the form the number takes. Arabic:
- * the plural for 3 to 10, the singular (accusative) for 11 to 99 of each
- * hundred, else the singular.
- */
-function itemCountText(languageCode: string, count: number): string {
-  const n = Math.trunc(count);
-  if (languageCode === 'ar') {
-    const rest = Math.abs(n) % 100;
-    const word = rest >= 3 && rest <= 10 ? 'منتجات' : rest >= 11 ? 'منتجًا' : 'منتج';
-    return `${n} ${word}`;
-  }
-  return `${n} ${n === 1 ? 'item' : 'items'}`;
-}
-
 /** Every text key, in table order. */
 export const localizationKeys: readonly LocalizationKey[] = Object.freeze(
   Object.keys(english) as LocalizationKey[],
@@ -508,9 +495,21 @@ export class AppLocalizations {
     return fillPlaceholders(this.translate(key), params);
   }
 
-  /** "3 items" ("3 منتجات"): a count of items for screen readers, the number in digits. */
+  /**
+   * The text of `key` for a count, in the plural form the count takes in this
+   * language ("There is 1 offer", "There are 3 offers"; "يوجد عرضان"), its
+   * count placeholder filled with `count` and any others from `params`. A key
+   * without plural forms is `translateWithParams` with the count.
+   */
+  translatePlural(key: string, count: number, params: TranslationParams = {}): string {
+    const name = pluralPlaceholders[key] ?? 'count';
+    const text = pluralText(this.locale, key, count) ?? this.translate(key);
+    return fillPlaceholders(text, { [name]: count, ...params });
+  }
+
+  /** "1 item", "3 items" ("3 منتجات", "11 منتجًا"): a count of items, the number in digits. */
   itemCount(count: number): string {
-    return itemCountText(this.locale, count);
+    return this.translatePlural('itemCount', Math.trunc(count));
   }
 
   /**

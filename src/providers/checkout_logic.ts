@@ -183,19 +183,33 @@ export function calculateFee(feeType: string, total: number, feeValue: number): 
   return feeType === 'percentage' ? (total * feeValue) / 100 : feeValue;
 }
 
+/** The wording of a fee line: "{amount}" and "{currency}" are filled in. */
+export interface FeeTexts {
+  fee: string;
+  feeIncluded: string;
+}
+
+const ENGLISH_FEE_TEXTS: FeeTexts = { fee: 'Fee: {amount} {currency}', feeIncluded: 'Fee Included' };
+
 /**
  * The fee line under a payment method, or null for none: "Fee: 5.00 EGP"
- * when charged on top, "Fee Included" when already in the prices. No line
- * when the type or value is empty, or the value is not a decimal number.
+ * when charged on top, "Fee Included" when already in the prices (in the
+ * wording of `texts`, English unless told). No line when the type or value
+ * is empty, or the value is not a decimal number.
  */
-export function feeLine(config: PaymentConfig, total: number, currency: string): string | null {
+export function feeLine(
+  config: PaymentConfig,
+  total: number,
+  currency: string,
+  texts: FeeTexts = ENGLISH_FEE_TEXTS,
+): string | null {
   if (config.feeType === '' || config.feeValue === '') return null;
   const value = parseDecimal(config.feeValue);
   if (value === null) return null;
-  if (!config.feeEnabled) return 'Fee Included';
+  if (!config.feeEnabled) return texts.feeIncluded;
   const fee = calculateFee(config.feeType, total, value);
   if (!Number.isFinite(fee)) return null;
-  return `Fee: ${formatAmount(fee)} ${currency}`;
+  return texts.fee.replace('{amount}', formatAmount(fee)).replace('{currency}', currency);
 }
 
 /**

@@ -27,6 +27,8 @@ import {
   missingCustomizations,
   nearEnd,
   offerAmounts,
+  offerPriceText,
+  parsePrice,
   pointsToEarn,
   ratingCountText,
   reviewCounts,
@@ -267,6 +269,33 @@ describe('prices and points', () => {
   });
 });
 
+describe('parsePrice', () => {
+  it.each([
+    ['80', 80],
+    ['1,200', 1200],
+    ['1,200.50', 1200.5],
+    ['EGP 99.90', 99.9],
+    [' 12 ', 12],
+    ['-5', 5],
+    ['', 0],
+    ['abc', 0],
+    ['1.2.3', 0],
+    ['.', 0],
+  ])('%j reads %p', (text, value) => expect(parsePrice(text)).toBe(value));
+});
+
+describe('offerPriceText', () => {
+  it.each([
+    ['80', '80.00'],
+    ['1,200', '1200.00'],
+    ['79.9', '79.90'],
+    ['ask us', 'ask us'],
+  ])('%j is shown %j', (price, shown) => {
+    const p = product({ offers: [offerJson({ quantity: 2, price })] });
+    expect(offerPriceText(p.offers[0])).toBe(shown);
+  });
+});
+
 describe('quantity offers', () => {
   it('shows only the offers for at least one whole unit, in order', () => {
     const p = product({
@@ -286,6 +315,10 @@ describe('quantity offers', () => {
     ['a saving under a cent is none', '10', 3, '9.999', null, 30],
     ['no saving at the same price', '100', 2, '100', null, 200],
     ['no saving above the price', '100', 2, '120', null, 200],
+    // An offer price is read as the offers read prices: a thousands comma or a currency is dropped.
+    ['an offer price with a thousands comma', '1500', 2, '1,200', 600, 3000],
+    ['an offer price with its currency', '1500', 2, '1200 EGP', 600, 3000],
+    // An offer price with nothing to read announces no saving (never the whole price as one).
     ['an unreadable offer price', '100', 2, 'x', null, 200],
   ])('%s', (_name, price, quantity, offerPrice, savings, original) => {
     const p = product({
@@ -446,8 +479,12 @@ describe('reviews', () => {
     expect(ratingCountText(count, 'No reviews yet.')).toBe(text);
   });
 
-  it('dates a review in US English', () => {
-    expect(reviewDate(Date.UTC(2025, 1, 22, 23, 30), true)).toBe('February 22, 2025');
+  it('dates a review in the interface language', () => {
+    const at = Date.UTC(2025, 1, 22, 23, 30);
+    expect(reviewDate(at, true, 'en')).toBe('February 22, 2025');
+    const arabic = reviewDate(at, true, 'ar');
+    expect(arabic).toContain('فبراير');
+    expect(arabic).not.toMatch(/February/);
   });
 });
 

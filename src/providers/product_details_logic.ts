@@ -10,7 +10,7 @@ import { CartItemCustomization } from '../models/cart_item';
 import type { Product, ProductOffer, ProductVariation } from '../models/product';
 import type { Review } from '../models/review';
 import { dateTimeFormat, formatWeekdayMonthDay } from '../utils/date_time';
-import { decimalOrZero, formatFixed, parseDecimal } from '../utils/numbers';
+import { decimalOrZero, formatAmount, formatFixed, parseDecimal } from '../utils/numbers';
 
 // ---------------------------------------------------------------------------
 // Options and variation
@@ -148,6 +148,20 @@ export interface OfferAmounts {
   original: number | null;
 }
 
+/**
+ * A price as the offers read it: every character that is not a digit or a
+ * point is dropped ("1,200" and "1200 EGP" read 1200) and the rest read as a
+ * decimal number; 0 when nothing readable is left ("", "1.2.3").
+ */
+export function parsePrice(text: string): number {
+  return readablePrice(text) ?? 0;
+}
+
+/** `parsePrice`'s reading, null when nothing readable is left (the offer then announces no saving). */
+function readablePrice(text: string): number | null {
+  return parseDecimal(text.replace(/[^0-9.]/g, ''));
+}
+
 /** What one unit costs now without an offer: its variation's sale price or price, else the product's. */
 function priceNow(product: Product, variation: ProductVariation | null): number | null {
   if (variation !== null) return parseDecimal(variation.discountedPrice ?? variation.price);
@@ -165,7 +179,7 @@ export function offerAmounts(
   offer: ProductOffer,
   variations: readonly (ProductVariation | null)[] = [],
 ): OfferAmounts {
-  const offerUnit = parseDecimal(offer.price);
+  const offerUnit = readablePrice(offer.price);
   const units = Math.max(0, offer.quantity);
   let original: number | null = 0;
   for (let i = 0; i < units && original !== null; i++) {
@@ -175,6 +189,12 @@ export function offerAmounts(
   if (original === null || offerUnit === null) return { savings: null, original };
   const savings = Math.round((original - units * offerUnit) * 100) / 100;
   return { savings: savings > 0 ? savings : null, original };
+}
+
+/** The offer's unit price as shown: two decimals, or the text as it came when no price can be read from it. */
+export function offerPriceText(offer: ProductOffer): string {
+  const price = readablePrice(offer.price);
+  return price === null ? offer.price : formatAmount(price);
 }
 
 // ---------------------------------------------------------------------------
@@ -252,8 +272,12 @@ export function estimatedDeliveryText(
   if (days === null || !Number.isFinite(days)) return null;
   const date = new Date(nowMs + days * DAY_MS);
   if (Number.isNaN(date.getTime())) return null;
-  const locale = languageCode === 'ar' ? 'ar' : 'en-US';
-  return formatWeekdayMonthDay(date, locale);
+  return formatWeekdayMonthDay(date, dateLocaleOf(languageCode));
+}
+
+/** The locale dates are written in for an interface language: Arabic, else US English. */
+export function dateLocaleOf(languageCode: string): string {
+  return languageCode === 'ar' ? 'ar' : 'en-US';
 }
 
 // ---------------------------------------------------------------------------
@@ -274,9 +298,10 @@ export function barPercentage(count: number, total: number): number {
 const REVIEW_DATE_LOCAL: Intl.DateTimeFormatOptions = { month: 'long', day: 'numeric', year: 'numeric' };
 const REVIEW_DATE_UTC: Intl.DateTimeFormatOptions = { ...REVIEW_DATE_LOCAL, timeZone: 'UTC' };
 
-/** "February 22, 2025": the review date in US English, whatever the interface language. */
-export function reviewDate(epochMs: number, isUtc: boolean): string {
-  return dateTimeFormat('en-US', isUtc ? REVIEW_DATE_UTC : REVIEW_DATE_LOCAL).format(new Date(epochMs));
+/** The review date in the interface language: "February 22, 2025", "٢٢ فبراير ٢٠٢٥". */
+export function reviewDate(epochMs: number, isUtc: boolean, languageCode: string): string {
+  const options = isUtc ? REVIEW_DATE_UTC : REVIEW_DATE_LOCAL;
+  return dateTimeFormat(dateLocaleOf(languageCode), options).format(new Date(epochMs));
 }
 
 /** The title row's rating: the average with one decimal ("4.0"); the text itself when it is no number. */

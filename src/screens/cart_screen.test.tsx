@@ -193,22 +193,22 @@ describe('CartScreen: offer progress', () => {
       ...overrides,
     });
 
-  it('tells how many more units reach the next offer, with the amounts in their shortest form', async () => {
+  it('tells how many more units reach the next offer, with its amounts in two decimals', async () => {
     await renderCart((cart) => cart.addItem(offered(), 2));
     const block = within(screen.getByTestId('offer-progress-p1'));
     expect(block.getByText('Mug')).toBeTruthy();
-    expect(block.getByText('Add 1 more items to get the offer price of 90.0 USD')).toBeTruthy();
-    expect(block.getByText('Current price: 100.0 USD')).toBeTruthy();
-    expect(block.getByText('Potential savings: 30.0 USD')).toBeTruthy();
+    expect(block.getByText('Add 1 more item to get the offer price of 90.00 USD')).toBeTruthy();
+    expect(block.getByText('Current price: 100.00 USD')).toBeTruthy();
+    expect(block.getByText('Potential savings: 30.00 USD')).toBeTruthy();
     expect(block.queryByText('This offer includes free shipping!')).toBeNull();
     expect(screen.queryByTestId('cart-line-base-price')).toBeNull();
   });
 
   it('shows the next offer with free shipping once the first is reached, and the struck base price', async () => {
     await renderCart((cart) => cart.addItem(offered(), 3));
-    expect(screen.getByText('Add 2 more items to get the offer price of 80.0 USD')).toBeTruthy();
+    expect(screen.getByText('Add 2 more items to get the offer price of 80.00 USD')).toBeTruthy();
     expect(screen.getByText('This offer includes free shipping!')).toBeTruthy();
-    expect(text('cart-line-base-price')).toBe('100 USD');
+    expect(text('cart-line-base-price')).toBe('100.00 USD');
     expect(text('cart-line-price')).toBe('90.00 USD');
     expect(text('cart-line-subtotal')).toBe('270.00 USD');
   });
@@ -270,9 +270,9 @@ describe('CartScreen: offer progress', () => {
       cart.addItem(offered({ price: '10.2', offers: [offerJson({ quantity: 3, price: '9.1' })] }), 1),
     );
     // 3 × (10.2 − 9.1) is 3.299999999999999 in floating point.
-    expect(screen.getByText('Potential savings: 3.3 USD')).toBeTruthy();
-    expect(screen.getByText('Current price: 10.2 USD')).toBeTruthy();
-    expect(screen.getByText('Add 2 more items to get the offer price of 9.1 USD')).toBeTruthy();
+    expect(screen.getByText('Potential savings: 3.30 USD')).toBeTruthy();
+    expect(screen.getByText('Current price: 10.20 USD')).toBeTruthy();
+    expect(screen.getByText('Add 2 more items to get the offer price of 9.10 USD')).toBeTruthy();
   });
 
   it('counts what a customized line saves without its additions, which are paid at the offer too', async () => {
@@ -281,22 +281,22 @@ describe('CartScreen: offer progress', () => {
     await renderCart((cart) =>
       cart.addItem(mug, 2, null, [new CartItemCustomization('c1', 'Sam', CustomizationType.Text, 10)]),
     );
-    expect(screen.getByText('Potential savings: 14.0 USD')).toBeTruthy();
-    expect(screen.getByText('Current price: 40.0 USD')).toBeTruthy();
+    expect(screen.getByText('Potential savings: 14.00 USD')).toBeTruthy();
+    expect(screen.getByText('Current price: 40.00 USD')).toBeTruthy();
   });
 
   it('announces no saving where the offer costs more than the sale price', async () => {
     await renderCart((cart) => cart.addItem(offered({ discounted_price: '70' }), 1));
-    expect(screen.getByText('Add 2 more items to get the offer price of 90.0 USD')).toBeTruthy();
+    expect(screen.getByText('Add 2 more items to get the offer price of 90.00 USD')).toBeTruthy();
     expect(screen.queryByTestId('offer-potential-savings')).toBeNull();
   });
 
-  it('writes a price that is not whole in full', async () => {
+  it('writes a price that is not whole with its cents', async () => {
     await renderCart((cart) =>
       cart.addItem(offered({ price: '200', offers: [offerJson({ quantity: 3, price: '66.5' })] }), 1),
     );
-    expect(screen.getByText('Add 2 more items to get the offer price of 66.5 USD')).toBeTruthy();
-    expect(screen.getByText('Potential savings: 400.5 USD')).toBeTruthy();
+    expect(screen.getByText('Add 2 more items to get the offer price of 66.50 USD')).toBeTruthy();
+    expect(screen.getByText('Potential savings: 400.50 USD')).toBeTruthy();
   });
 });
 
@@ -427,6 +427,11 @@ describe('CartScreen: lines', () => {
   ])('a product with minimum_quantity %p shows the minimum note: %p', async (minimum, shown) => {
     await renderCart((cart) => cart.addItem(product({ minimum_quantity: minimum }), 2));
     expect(screen.queryByText(`Minimum ${minimum}`) !== null).toBe(shown);
+  });
+
+  it('says the minimum in Arabic in the Arabic interface', async () => {
+    await renderCart((cart) => cart.addItem(product({ minimum_quantity: 3 }), 3), { languageCode: 'ar' });
+    expect(text('cart-line-minimum')).toBe('الحد الأدنى 3');
   });
 
   it('changes the quantity with plus and minus, removes at the minimum and with the delete button', async () => {

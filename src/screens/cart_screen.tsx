@@ -32,7 +32,7 @@ import { useAppNavigation } from '../navigation/use_app_navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { customizationExtra } from '../providers/offer_pricing';
 import { ConfigurationService } from '../providers/configuration_service';
-import { amountToString, decimalOrZero, formatAmount } from '../utils/numbers';
+import { decimalOrZero, formatAmount } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -310,9 +310,16 @@ function OfferProgressBlock({
   const { primary } = useStoreColors();
   // The bar fills from the start edge: from the right in Arabic.
   const rtl = useIsRtl();
+  const addMore = loc.translatePlural('addMoreItems', entry.requiredQuantity - entry.currentQuantity);
+  const toGet = loc.translateWithParams('toGetOffer', {
+    price: formatAmount(entry.offerPrice),
+    currency: currencyText,
+  });
   return (
     <View style={styles.progressBlock} testID={`offer-progress-${productId}`}>
-      <AppText style={styles.bold}>{entry.productName}</AppText>
+      <AppText style={styles.bold} direction="auto">
+        {entry.productName}
+      </AppText>
       {/* On the web the bar takes the height of its box: the box holds it to the bar's height. */}
       <View style={[styles.progressBox, rtl && styles.mirrored]}>
         <ProgressBar
@@ -324,18 +331,11 @@ function OfferProgressBlock({
           accessibilityLabel={labels.offerProgress}
         />
       </View>
-      <AmountText>
-        {`${loc.translateWithParams('addMoreItems', {
-          count: entry.requiredQuantity - entry.currentQuantity,
-        })} ${loc.translateWithParams('toGetOffer', {
-          price: amountToString(entry.offerPrice),
-          currency: currencyText,
-        })}`}
-      </AmountText>
-      <AmountText>{`${loc.currentPrice} ${amountToString(entry.currentPrice)} ${currencyText}`}</AmountText>
+      <AmountText>{`${addMore} ${toGet}`}</AmountText>
+      <AmountText>{`${loc.currentPrice} ${formatAmount(entry.currentPrice)} ${currencyText}`}</AmountText>
       {entry.potentialSavings > 0 ? (
         <AmountText style={styles.green} testID="offer-potential-savings">
-          {`${loc.potentialSavings} ${amountToString(entry.potentialSavings)} ${currencyText}`}
+          {`${loc.potentialSavings} ${formatAmount(entry.potentialSavings)} ${currencyText}`}
         </AmountText>
       ) : null}
       {entry.freeShipping ? <AppText style={styles.green}>{loc.freeShippingOffer}</AppText> : null}

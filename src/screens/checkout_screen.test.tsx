@@ -502,6 +502,18 @@ describe('CheckoutScreen: totals', () => {
     expect(textOf('line-total-p1')).toBe('80.00 EGP');
     expect(textOf('line-total-p2')).toBe('37.50 EGP');
   });
+
+  it.each([
+    ['en', 1, 'Order Details (1 item)'],
+    ['ar', 1, 'تفاصيل الطلب (1 منتج)'],
+    ['ar', 3, 'تفاصيل الطلب (3 منتجات)'],
+  ] as const)(
+    'counts the order’s items in the form their number takes (%s, %d)',
+    async (lang, count, title) => {
+      await renderCheckout({ languageCode: lang, fill: (cart) => cart.addItem(product(), count) });
+      expect(screen.getByText(title)).toBeTruthy();
+    },
+  );
 });
 
 describe('CheckoutScreen: placing the order', () => {
@@ -841,7 +853,10 @@ describe('CheckoutScreen: in Arabic', () => {
     await renderCheckout({ languageCode: 'ar' });
     expect(screen.getByText('تأكيد الطلب')).toBeTruthy();
     expect(screen.getByText('إتمام الطلب')).toBeTruthy();
-    expect(textOf('total-subtotal-amount')).toBe('40.00 EGP');
+    // The one currency name of the interface language, as the cart shows it.
+    expect(textOf('total-subtotal-amount')).toBe('40.00 ج.م');
+    expect(textOf('fee-cod')).toBe('الرسوم: 15.00 ج.م');
+    expect(textOf('fee-paymob')).toBe('الرسوم مشمولة');
   });
 });
 

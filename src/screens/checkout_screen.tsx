@@ -143,8 +143,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
           loc,
           orders.errorStoreMessage,
         );
-  const currency = configuration.currency;
-  const currencyText = loc.translateCurrency(currency);
+  const currencyText = loc.translateCurrency(configuration.currency);
   const busy = orders.isLoading || submitting;
 
   return (
@@ -203,7 +202,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
               selected={_selectedPaymentMethod}
               onSelect={(code) => dispatch({ type: 'paymentMethodSelected', code })}
               subtotal={subtotal}
-              currency={currency}
+              currency={currencyText}
               accent={store.primaryAccent}
             />
           )}
@@ -228,7 +227,7 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
             usePoints={usePoints}
             onUsePointsChange={(use) => dispatch({ type: 'pointsToggled', use })}
           />
-          <CheckoutTotals totals={totals} currency={currency} />
+          <CheckoutTotals totals={totals} currency={currencyText} />
 
           {busy ? (
             <View style={styles.progress} testID="checkout-progress">

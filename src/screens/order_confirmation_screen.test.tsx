@@ -54,7 +54,7 @@ describe('OrderConfirmationScreen', () => {
     expect(screen.getByText("We've received your order and will notify you once it ships.")).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Customers who bought this also purchased')).toBeTruthy());
     expect(screen.getByText('Tea glass')).toBeTruthy();
-    expect(screen.getByText('120.5 EGP')).toBeTruthy();
+    expect(screen.getByText('120.50 EGP')).toBeTruthy();
     expect(fetch.requests).toContain('/products/order/ord%201/related');
   });
 

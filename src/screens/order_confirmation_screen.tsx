@@ -150,6 +150,7 @@ function PlacedOrder({ order }: { order: Order }) {
                     </View>
                     {/* With large text a long word of the name is drawn smaller rather than broken. */}
                     <AppText
+                      direction="auto"
                       style={[
                         styles.bold,
                         fittedTextStyle(product.name, fontSize.body, 1.4, CARD_WIDTH, textScale),
@@ -159,7 +160,7 @@ function PlacedOrder({ order }: { order: Order }) {
                     </AppText>
                     <AmountText
                       style={styles.price}
-                    >{`${product.price} ${loc.translateCurrency(currency)}`}</AmountText>
+                    >{`${formatAmount(product.price)} ${loc.translateCurrency(currency)}`}</AmountText>
                   </Pressable>
                 ))}
               </ScrollView>

@@ -62,7 +62,11 @@ describe('policyTitle', () => {
     ['store_info', ar, 'معلومات المتجر'],
     ['shipping', en, 'Shipping'],
     ['cash_on_delivery', en, 'Cash on delivery'],
-    ['cash_on_delivery', ar, 'Cash on delivery'],
+    ['shipping', ar, 'سياسة الشحن'],
+    ['refund', en, 'Refund'],
+    ['refund', ar, 'سياسة الاسترجاع'],
+    ['cash_on_delivery', ar, 'سياسة الدفع عند الاستلام'],
+    ['new_policy', ar, 'New policy'],
     ['', en, ''],
   ])('%j gives %j', (key, loc, title) => {
     expect(policyTitle(key, loc)).toBe(title);

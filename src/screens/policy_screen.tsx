@@ -30,9 +30,22 @@ import { fillWebText, webAppTexts } from '../localization/web_app_texts';
 /** The key of the store's contact information, which is not a document. */
 export const STORE_INFO_KEY = 'store_info';
 
-/** "Store Information" for the contact details; a policy's key in words ("Cash on delivery"). */
+/**
+ * "Store Information" for the contact details; a policy's key in words
+ * ("Shipping", "Cash on delivery"). In Arabic a policy is titled by its
+ * link's Arabic name ("سياسة الشحن"); a key the app does not know keeps its
+ * words.
+ */
 export function policyTitle(documentKey: string, loc: AppLocalizations): string {
   if (documentKey === STORE_INFO_KEY) return loc.storeInformation;
+  if (loc.locale === 'ar') {
+    const arabic: Record<string, string> = {
+      shipping: loc.shippingPolicy,
+      refund: loc.refundPolicy,
+      cash_on_delivery: loc.cashOnDeliveryPolicy,
+    };
+    if (Object.hasOwn(arabic, documentKey)) return arabic[documentKey];
+  }
   return capitalize(documentKey.replaceAll('_', ' '));
 }
 
@@ -91,7 +104,13 @@ function PolicyContent({ documentKey, legal }: { documentKey: string; legal: Leg
   if (!document) return <CentredText text={loc.notAvailable} testID="policy-not-available" />;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="policy-document">
-      <AppText variant="headlineSmall" style={styles.heading} role="heading" testID="policy-document-title">
+      <AppText
+        variant="headlineSmall"
+        direction="auto"
+        style={styles.heading}
+        role="heading"
+        testID="policy-document-title"
+      >
         {document.title}
       </AppText>
       <HtmlText htmlContent={document.content} rtl={rtl} />

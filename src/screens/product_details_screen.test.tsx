@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Product } from '../models/product';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory';
@@ -24,6 +25,7 @@ import { type FakeReply, fakeFetch, renderInApp, testRegistry } from '../test_su
 import type { JsonObject } from '../utils/json_read';
 import { galleryHeight, stepOfDrag, wrapIndex } from '../widgets/product_gallery';
 import { pendingBuyNowCart } from '../navigation/buy_now_cart';
+import { colors } from '../ui/theme';
 import { ProductDetailsScreen } from './product_details_screen';
 
 // Counts the builds of the price block, to see which changes rebuild it.
@@ -204,25 +206,25 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
     await renderPage(p);
     expect(screen.getByTestId('option-Size-S').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('option-Colour-Red').props.accessibilityState.selected).toBe(true);
-    expect(priceTexts()).toEqual({ struck: '110 USD', price: '105 USD' });
+    expect(priceTexts()).toEqual({ struck: '110.00 USD', price: '105.00 USD' });
   });
 
   it.each([
     [
       'S then Blue: no variation matches, the product prices',
       [['Colour', 'Blue']],
-      { struck: '100 USD', price: '99 USD' },
+      { struck: '100.00 USD', price: '99.00 USD' },
     ],
-    ['M: the first match ignores the colour', [['Size', 'M']], { struck: '150 USD', price: '99 USD' }],
+    ['M: the first match ignores the colour', [['Size', 'M']], { struck: '150.00 USD', price: '99.00 USD' }],
     [
       'M and Blue: still the first match',
       [
         ['Size', 'M'],
         ['Colour', 'Blue'],
       ],
-      { struck: '150 USD', price: '99 USD' },
+      { struck: '150.00 USD', price: '99.00 USD' },
     ],
-    ['L: no variation, the product prices', [['Size', 'L']], { struck: '100 USD', price: '99 USD' }],
+    ['L: no variation, the product prices', [['Size', 'L']], { struck: '100.00 USD', price: '99.00 USD' }],
   ] as [string, [string, string][], { struck: string; price: string }][])(
     '%s',
     async (_name, taps, expected) => {
@@ -242,7 +244,7 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
 
   it('shows the product prices and adds lines without a variation when the product has options but no variations', async () => {
     const { cart } = await renderPage(product({ options: sizeColour, discounted_price: '80.50' }));
-    expect(priceTexts()).toEqual({ struck: '100 USD', price: '80.50 USD' });
+    expect(priceTexts()).toEqual({ struck: '100.00 USD', price: '80.50 USD' });
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(cart.items[0].variation).toBeNull();
   });
@@ -255,14 +257,14 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
       }),
     );
     tapChip('Size', 'L');
-    expect(priceTexts()).toEqual({ struck: null, price: '70 USD' });
+    expect(priceTexts()).toEqual({ struck: null, price: '70.00 USD' });
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(cart.items[0].variation?.id).toBe('v-any');
   });
 
   it('shows the price without a struck-through one and in the default colour when there is no sale price', async () => {
     await renderPage(product());
-    expect(priceTexts()).toEqual({ struck: null, price: '100 USD' });
+    expect(priceTexts()).toEqual({ struck: null, price: '100.00 USD' });
   });
 
   it('translates the currency for the interface language', async () => {
@@ -270,7 +272,7 @@ describe('ProductDetailsScreen: options, variation and price block', () => {
       languageCode: 'ar',
       backend: { config: { currency: 'EGP' } },
     });
-    expect(priceTexts()).toEqual({ struck: '100 ج.م', price: '80 ج.م' });
+    expect(priceTexts()).toEqual({ struck: '100.00 ج.م', price: '80.00 ج.م' });
   });
 });
 
@@ -281,14 +283,14 @@ describe('ProductDetailsScreen: loyalty lines', () => {
       '125',
       null,
       { spend_amount: '10', point_value: '0.5' },
-      ['Earn 12.5 points', 'Worth 6.25 USD'],
+      ['Earn 12.50 points', 'Worth 6.25 USD'],
     ],
     [
       'the sale price is the unit price',
       '200',
       '125',
       { spend_amount: '10', point_value: '0.5' },
-      ['Earn 12.5 points', 'Worth 6.25 USD'],
+      ['Earn 12.50 points', 'Worth 6.25 USD'],
     ],
     ['a point value of 0 hides the box', '125', null, { spend_amount: '10', point_value: '0' }, null],
     ['no loyalty settings hide the box', '125', null, {}, null],
@@ -318,11 +320,11 @@ describe('ProductDetailsScreen: loyalty lines', () => {
       }),
       { backend: { loyaltySettings: { spend_amount: '10', point_value: '1' } } },
     );
-    expect(screen.getByText('Earn 10.0 points')).toBeTruthy();
+    expect(screen.getByText('Earn 10.00 points')).toBeTruthy();
     fireEvent.press(screen.getByTestId('quantity-plus'));
-    expect(screen.getByText('Earn 10.0 points')).toBeTruthy();
+    expect(screen.getByText('Earn 10.00 points')).toBeTruthy();
     tapChip('Size', 'M');
-    expect(screen.getByText('Earn 30.0 points')).toBeTruthy();
+    expect(screen.getByText('Earn 30.00 points')).toBeTruthy();
     expect(screen.getByText('Worth 30.00 USD')).toBeTruthy();
   });
 
@@ -412,7 +414,7 @@ describe('ProductDetailsScreen: customizations', () => {
     );
     expect(screen.getByText('Customization')).toBeTruthy();
     expect(screen.getByText('Name')).toBeTruthy();
-    expect(screen.getByText('+15 USD')).toBeTruthy();
+    expect(screen.getByText('+15.00 USD')).toBeTruthy();
     expect(screen.getByText('Up to 10 letters')).toBeTruthy();
     expect(screen.queryByText('+0.00 USD')).toBeNull();
   });
@@ -765,7 +767,7 @@ describe('ProductDetailsScreen: reviews', () => {
     expect(screen.getByTestId('reviews-average').props.children).toBe('4');
   });
 
-  it('shows a review with its text cut at five lines, its date in US English and its pictures opening the viewer', async () => {
+  it('shows a review with its text cut at five lines, its date in the interface language and its pictures opening the viewer', async () => {
     await renderPage(reviewed(), {
       backend: {
         reviews: [
@@ -781,7 +783,8 @@ describe('ProductDetailsScreen: reviews', () => {
     scrollTo(2500);
     await settle();
     expect(screen.getByTestId('review-r1-text').props.numberOfLines).toBe(5);
-    expect(screen.getByTestId('review-r1-date').props.children).toBe('May 3, 2024');
+    // Arabic: "3 مايو 2024" (the digits as the engine writes them).
+    expect(screen.getByTestId('review-r1-date').props.children).toMatch(/مايو/);
     fireEvent.press(screen.getByTestId('review-picture-r1-0'));
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
     fireEvent.press(screen.getByTestId('image-viewer-close'));
@@ -958,9 +961,23 @@ describe('ProductDetailsScreen: offers', () => {
     await renderPage(offered({ discounted_price: '90' }));
     expect(screen.getByText('Special offers')).toBeTruthy();
     expect(screen.getByText('Save 60.00 USD on this offer!')).toBeTruthy();
-    expect(screen.getByText('Buy 3 for 80 USD each')).toBeTruthy();
+    expect(screen.getByText('Buy 3 for 80.00 USD each')).toBeTruthy();
     expect(screen.getByText('Original price: 300.00 USD')).toBeTruthy();
     expect(screen.getByTestId('offer-f3-free-shipping')).toBeTruthy();
+  });
+
+  it('reads an offer price written with a thousands comma: its saving and struck total stay', async () => {
+    await renderPage(
+      offered({
+        price: '1500',
+        options: [],
+        variations: [],
+        offers: [offerJson({ id: 'f3', quantity: 3, price: '1,200' })],
+      }),
+    );
+    expect(screen.getByText('Save 900.00 USD on this offer!')).toBeTruthy();
+    expect(screen.getByText('Buy 3 for 1200.00 USD each')).toBeTruthy();
+    expect(screen.getByText('Original price: 4500.00 USD')).toBeTruthy();
   });
 
   it('saves from the sale price the shopper pays now, not from the regular price', async () => {
@@ -972,7 +989,8 @@ describe('ProductDetailsScreen: offers', () => {
   it.each([
     ['no saving', { price: '100' }, false],
     ['a dearer offer', { price: '120' }, false],
-    ['a price the decimal reader refuses', { price: '80,5' }, false],
+    // Read as the offers read prices: 805.
+    ['a comma taken for a thousands separator', { price: '80,5' }, false],
     ['a decimal saving', { price: '99.5' }, true],
   ] as [string, JsonObject, boolean][])(
     'announces a saving only when there is one: %s',
@@ -1078,5 +1096,14 @@ describe('ProductDetailsScreen: sold out', () => {
     expect(isDisabled('quantity-plus')).toBe(true);
     expect(isDisabled('quantity-minus')).toBe(true);
     expect(screen.getByTestId('earn-points').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('draws the sold-out buttons in their own grey, undimmed, so that their white label reads', async () => {
+    await renderPage(product({ track_quantity: true, quantity: 0 }));
+    for (const id of ['add-to-cart', 'buy-now']) {
+      const button = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(button.backgroundColor).toBe(colors.soldOut);
+      expect(button.opacity ?? 1).toBe(1);
+    }
   });
 });

@@ -7,10 +7,12 @@
  * `whole`: an amount at the end of a caption's row (a row that wraps) keeps
  * its width, so that with large text the caption wraps or the amount goes
  * beneath it, at the row's end, rather than the amount breaking between its
- * figure and its currency.
+ * figure and its currency. The box that pushes it to the end lies outside
+ * the left-to-right text: inside it, "the end" would be the right even in
+ * an Arabic row, and the amount would sit beside its caption.
  */
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText, type AppTextProps } from './app_text';
 
@@ -21,7 +23,8 @@ export function AmountText({
   style,
   ...props
 }: Omit<AppTextProps, 'direction'> & { whole?: boolean }) {
-  return <AppText {...LTR} {...props} style={whole ? [styles.whole, style] : style} direction="ltr" />;
+  const text = <AppText {...LTR} {...props} style={style} direction="ltr" />;
+  return whole ? <View style={styles.whole}>{text}</View> : text;
 }
 
 const styles = StyleSheet.create({

@@ -25,6 +25,12 @@ export interface AppButtonProps {
   /** Label colour of a contained button (black or white, whichever reads better on the fill, unless told). */
   labelColor?: string;
   disabled?: boolean;
+  /**
+   * Whether a disabled button is drawn dimmed (unless told). A button whose
+   * colours already say it cannot be pressed (a sold-out one) keeps them, so
+   * its label still reads at 4.5:1.
+   */
+  dimWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -38,6 +44,7 @@ export function AppButton({
   color,
   labelColor,
   disabled = false,
+  dimWhenDisabled = true,
   style,
   testID,
   accessibilityLabel,
@@ -57,7 +64,7 @@ export function AppButton({
         styles.button,
         contained ? { backgroundColor: main } : styles.textButton,
         pressed && styles.pressed,
-        disabled && styles.disabled,
+        disabled && dimWhenDisabled && styles.disabled,
         style,
       ]}
       testID={testID}

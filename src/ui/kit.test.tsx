@@ -6,6 +6,8 @@ import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { renderInApp } from '../test_support/ui_wrapper';
 import { AppButton } from './app_button';
+import { AppText } from './app_text';
+import { ChoiceChip } from './choice_chip';
 import {
   BOTTOM_BAR_CLEARANCE,
   messageBottom,
@@ -17,6 +19,7 @@ import { IconAction } from './icon_action';
 import { LoadingView } from './loading_view';
 import { ScreenHeader } from './screen_header';
 import { Stepper } from './stepper';
+import { touchTarget } from './theme';
 
 beforeEach(() => installPlatform(memoryPlatform()));
 
@@ -74,6 +77,73 @@ describe('Stepper', () => {
     fireEvent.press(screen.getByTestId('q-plus'));
     expect(inc).not.toHaveBeenCalled();
     expect(screen.getByTestId('q-plus')).toBeDisabled();
+  });
+});
+
+describe('AppText direction', () => {
+  test.each([
+    // interface language, text, direction it reads in
+    ['en', 'خصم حتى 30%', 'rtl'],
+    ['en', '30% خصم', 'rtl'],
+    ['ar', 'Summer sale', 'ltr'],
+    ['ar', 'iPhone 15 برو', 'ltr'],
+    ['ar', '2024', 'rtl'],
+    ['en', '2024', 'ltr'],
+  ] as const)(
+    'in %s, the store text %j reads %s, aligned to the interface start',
+    (languageCode, text, dir) => {
+      renderInApp(
+        <AppText direction="auto" testID="t">
+          {text}
+        </AppText>,
+        { languageCode },
+      );
+      const t = screen.getByTestId('t');
+      expect(t).toHaveProp('dir', dir);
+      expect(StyleSheet.flatten(t.props.style)).toMatchObject({
+        writingDirection: dir,
+        textAlign: languageCode === 'ar' ? 'right' : 'left',
+      });
+    },
+  );
+
+  test('a store text of both directions keeps each stretch as written', () => {
+    renderInApp(
+      <AppText direction="auto" testID="t">
+        {'Up to 30% off · خصم حتى 30%'}
+      </AppText>,
+      {
+        languageCode: 'ar',
+      },
+    );
+    expect(screen.getByTestId('t')).toHaveProp('dir', 'ltr');
+    expect(screen.getByTestId('t').props.children).toBe('Up to 30% off · \u2067خصم حتى 30%\u2069');
+  });
+
+  test('a plain text follows the interface and leaves the element to guess', () => {
+    renderInApp(<AppText testID="t">خصم</AppText>, { languageCode: 'en' });
+    expect(screen.getByTestId('t').props.dir).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('t').props.style).writingDirection).toBe('ltr');
+  });
+});
+
+describe('ChoiceChip', () => {
+  test('is as tall and as wide as the touch target at least and says whether it is chosen', () => {
+    const press = jest.fn();
+    renderInApp(<ChoiceChip label="L" selected={false} onPress={press} testID="chip" />);
+    const label = screen.getByText('L');
+    const { marginVertical, lineHeight, marginLeft, marginRight, minWidth } = StyleSheet.flatten(
+      label.props.style,
+    );
+    // The label's line and its margins (the outline is drawn within); a one-letter label's sides.
+    expect(lineHeight + 2 * marginVertical).toBeGreaterThanOrEqual(touchTarget.min);
+    expect(marginLeft + minWidth + marginRight + 2).toBeGreaterThanOrEqual(touchTarget.min);
+    fireEvent.press(screen.getByTestId('chip'));
+    expect(press).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chip')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: false }),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import React, { createContext, useContext, useMemo } from 'react';
 
 import { type A11yLabels, a11yLabelsFor } from '../localization/a11y_labels';
 import { AppLocalizations } from '../localization/app_localizations';
+import { type LabelTexts, labelTextsFor } from '../localization/label_texts';
 
 interface LocalizationValue {
   loc: AppLocalizations;
@@ -49,4 +50,9 @@ export function useLanguageCode(): string {
 /** The screen reader's labels for icon-only buttons, in the interface language. */
 export function useA11yLabels(): A11yLabels {
   return a11yLabelsFor(useLanguageCode());
+}
+
+/** The short labels of `label_texts.ts` (the countdown's units, the fee line...) in the interface language. */
+export function useLabelTexts(): LabelTexts {
+  return labelTextsFor(useLanguageCode());
 }

@@ -10,7 +10,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useA11yLabels } from './localizations';
 import { AmountText } from './amount_text';
 import { IconAction } from './icon_action';
-import { colors, fontSize, radius } from './theme';
+import { colors, fontSize, radius, touchTarget } from './theme';
 
 export interface StepperProps {
   value: number;
@@ -43,7 +43,7 @@ export function Stepper({
   const labels = useA11yLabels();
   const compact = size === 'compact';
   const iconSize = compact ? 18 : 20;
-  const target = compact ? 44 : 48;
+  const target = compact ? touchTarget.min : touchTarget.icon;
   return (
     <View
       style={[styles.box, compact && styles.compactBox, { borderColor }, disabled && styles.disabled, style]}
@@ -93,11 +93,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  // A compact stepper (a card) is 36 high; its buttons keep 44-high touch
-  // targets over its edges, and on a narrow card they give up width first.
+  // A compact stepper (a card) is 36 high; its buttons keep 44 × 44 touch
+  // targets over its edges (a card of a two-column grid on a 360-wide phone
+  // has the room), and only on a narrower card give up width.
   compactBox: { height: 36, flexShrink: 1 },
   compactButton: { marginVertical: -4, flexShrink: 1, minWidth: 28 },
-  compactValue: { minWidth: 20, flexShrink: 1 },
+  compactValue: { minWidth: 16, flexShrink: 1 },
   disabled: { opacity: 0.5 },
   value: { minWidth: 28, textAlign: 'center', fontWeight: '600' },
 });

@@ -46,6 +46,12 @@ describe('store colours on screen', () => {
     expect(contrastRatio(text >>> 0, panel)).toBeGreaterThanOrEqual(4.5);
   });
 
+  test('a sold-out control reads white on its grey at 4.5:1 at least', () => {
+    const fill = (parseInt(colors.soldOut.slice(1), 16) | 0xff000000) >>> 0;
+    expect(contrastRatio(fill, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(textOnCss(colors.soldOut)).toBe('#FFFFFF');
+  });
+
   test.each([
     ['#D32F2F', '#FFFFFF'],
     ['rgba(245,158,11,1)', '#000000'],

@@ -29,6 +29,8 @@ export const colors = {
   mutedText: '#616161',
   /** Struck prices and sold-out labels. */
   struck: '#757575',
+  /** A sold-out control's fill (its label white: 6.2:1), drawn as it is, not dimmed. */
+  soldOut: '#616161',
   /** Icons of empty states and placeholders. */
   placeholderIcon: '#9E9E9E',
   /** Screens and cards. */

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { amountToString, doubleToString, formatFixed, parseDecimal, toMoneyText } from './numbers';
+import {
+  doubleToString,
+  formatAmount,
+  formatFixed,
+  formatPercent,
+  formatPoints,
+  parseDecimal,
+  toMoneyText,
+} from './numbers';
 
 describe('parseDecimal', () => {
   it.each([
@@ -88,17 +96,36 @@ test('formatFixed rounds ties away from zero on the exact value', () => {
   expect(formatFixed(0.125, 2)).toBe('0.13');
 });
 
-describe('amountToString', () => {
+describe('formatAmount: every amount on screen has two decimals', () => {
+  it.each<[number | string, string]>([
+    [250, '250.00'],
+    ['250', '250.00'],
+    ['12.5', '12.50'],
+    [180, '180.00'],
+    [12.800000000000011, '12.80'],
+    [0.1 + 0.2, '0.30'],
+    [12.346, '12.35'],
+    [-0.001, '0.00'],
+    [-4.999999999, '-5.00'],
+    // A text that is no decimal number is shown as it came.
+    ['1,200', '1,200'],
+    ['', ''],
+  ])('%p gives %j', (value, text) => expect(formatAmount(value)).toBe(text));
+});
+
+describe('formatPoints and formatPercent', () => {
   it.each([
-    [12.800000000000011, '12.8'],
-    [190, '190.0'],
-    [12.8, '12.8'],
-    [0.1 + 0.2, '0.3'],
-    [66.5, '66.5'],
-    [1.005, '1.0'],
-    [2.675, '2.67'],
-    [-0.001, '0.0'],
-    [-4.999999999, '-5.0'],
-    [Number.NaN, 'NaN'],
-  ])('%p gives %j', (value, text) => expect(amountToString(value)).toBe(text));
+    [22.5, '22.50'],
+    [93, '93.00'],
+    [12.345, '12.35'],
+  ])('%p points read %j', (value, text) => expect(formatPoints(value)).toBe(text));
+
+  it.each([
+    [10, '10%'],
+    [12.5, '12.5%'],
+    [33.333, '33.33%'],
+    [100, '100%'],
+    [0, '0%'],
+    [-0.001, '0%'],
+  ])('%p per cent reads %j', (value, text) => expect(formatPercent(value)).toBe(text));
 });

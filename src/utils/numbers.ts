@@ -93,19 +93,30 @@ export function decimalOrZero(text: string | null | undefined): number {
   return parseDecimal(text) ?? 0;
 }
 
-/** An amount with two decimals, as shown on screen. */
-export function formatAmount(value: number): string {
+/**
+ * An amount of money as every screen shows it: two decimals (250 and "250"
+ * give "250.00", 12.346 gives "12.35"). A text is read as a decimal number
+ * first; one that is not a decimal number is shown as it came.
+ */
+export function formatAmount(value: number | string): string {
+  if (typeof value === 'string') {
+    const n = parseDecimal(value);
+    return n === null ? value : formatFixed(n, 2);
+  }
+  return formatFixed(value, 2);
+}
+
+/** Loyalty points as every screen shows them: two decimals (22.5 gives "22.50"). */
+export function formatPoints(value: number): string {
   return formatFixed(value, 2);
 }
 
 /**
- * An amount worked out by the app (a saving, an offer's price) written the way
- * `doubleToString` writes numbers, after rounding it to cents: sums of prices
- * carry floating noise (12.800000000000011), which the shopper never sees.
- * 190 gives "190.0", 12.8 gives "12.8", 12.800000000000011 gives "12.8".
+ * A percentage: at most two decimals, without trailing zeros (10 gives "10%",
+ * 12.5 gives "12.5%", 33.333 gives "33.33%").
  */
-export function amountToString(value: number): string {
-  if (!Number.isFinite(value)) return doubleToString(value);
-  const cents = Number(formatFixed(value, 2));
-  return doubleToString(cents === 0 ? 0 : cents);
+export function formatPercent(value: number): string {
+  if (!Number.isFinite(value)) return `${String(value)}%`;
+  const text = formatFixed(value, 2).replace(/\.?0+$/, '');
+  return `${text === '-0' ? '0' : text}%`;
 }

@@ -33,7 +33,14 @@ import { basePriceText } from '../providers/offer_pricing';
 import { ProductProvider } from '../providers/product_provider';
 import { formatWeekdayMonthDay } from '../utils/date_time';
 import { formatAmount } from '../utils/numbers';
-import { useA11yLabels, useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
+import { textDirectionOf } from '../utils/text_direction';
+import {
+  useA11yLabels,
+  useIsRtl,
+  useLabelTexts,
+  useLanguageCode,
+  useLocalizations,
+} from '../ui/localizations';
 import { useBriefMessage } from '../ui/brief_message';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
@@ -66,22 +73,6 @@ export function estimatedDeliveryDate(
 /** The picture of a line: its variation's when it has one, else the product's first. */
 export function linePictureUri(line: CartItem): string | null {
   return line.variation?.imageUrl ?? line.product.imageUrls[0] ?? null;
-}
-
-const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const LETTER = /\p{L}/u;
-
-/**
- * The direction a text reads in, from its first letter: right to left for
- * Arabic (and Hebrew) script, left to right for any other; `fallback` for a
- * text without letters.
- */
-export function textDirectionOf(text: string, fallback: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
-  for (const ch of text) {
-    if (RTL_LETTER.test(ch)) return 'rtl';
-    if (LETTER.test(ch)) return 'ltr';
-  }
-  return fallback;
 }
 
 export interface CartItemWidgetProps {
@@ -131,6 +122,7 @@ export const CartLine = React.memo(function CartLine({
   const loc = useLocalizations();
   const languageCode = useLanguageCode();
   const labels = useA11yLabels();
+  const labelTexts = useLabelTexts();
 
   const { product, variation, customizations } = line;
   const variationId = variation?.id ?? null;
@@ -167,7 +159,7 @@ export const CartLine = React.memo(function CartLine({
           />
           <View style={styles.details}>
             {/* The whole name, however many lines it takes (large text). */}
-            <AppText variant="titleSmall" style={styles.name}>
+            <AppText variant="titleSmall" direction="auto" style={styles.name}>
               {product.name}
             </AppText>
             {variation !== null && variation.options.length > 0 ? (
@@ -206,7 +198,7 @@ export const CartLine = React.memo(function CartLine({
             <View style={[styles.priceRow, directionStyle(false)]} testID="cart-line-price-row">
               {hasOffer ? (
                 <AmountText style={styles.struck} testID="cart-line-base-price">
-                  {`${basePriceText(line)} ${currencyText}`}
+                  {`${formatAmount(basePriceText(line))} ${currencyText}`}
                 </AmountText>
               ) : null}
               <AmountText style={styles.bold} testID="cart-line-price">
@@ -239,7 +231,7 @@ export const CartLine = React.memo(function CartLine({
           />
           {minimum !== null && minimum > 1 ? (
             <AppText variant="bodySmall" style={styles.minimum} testID="cart-line-minimum">
-              {`Minimum ${minimum}`}
+              {labelTexts.minimumShort.replace('{quantity}', String(minimum))}
             </AppText>
           ) : null}
         </View>

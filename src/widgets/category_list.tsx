@@ -177,7 +177,12 @@ export function CategoryItem({ category, textScale = 1 }: { category: Category; 
       <View style={styles.circle}>
         <NetworkImage uri={category.iconUrl} style={styles.picture} iconSize={24} />
       </View>
-      <AppText style={[styles.name, fit]} numberOfLines={linesAt(2, textScale)} ellipsizeMode="tail">
+      <AppText
+        style={[styles.name, fit]}
+        direction="auto"
+        numberOfLines={linesAt(2, textScale)}
+        ellipsizeMode="tail"
+      >
         {category.name}
       </AppText>
     </Pressable>

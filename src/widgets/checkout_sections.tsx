@@ -33,8 +33,8 @@ import { IconAction } from '../ui/icon_action';
 import { directionStyle } from '../ui/screen';
 import { linesAt, useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { doubleToString, formatAmount } from '../utils/numbers';
-import { useA11yLabels, useLanguageCode, useLocalizations } from '../ui/localizations';
+import { formatAmount } from '../utils/numbers';
+import { useA11yLabels, useLabelTexts, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { estimatedDeliveryDate, linePictureUri } from './cart_item_widget';
 import { LocalPicture } from './local_picture';
 import { NetworkImage } from './network_image';
@@ -149,7 +149,7 @@ export function CheckoutTextField({
 // Shipping region
 
 function regionCostText(region: ShippingRegion, currency: string): string {
-  return `${doubleToString(region.cost)} ${currency}`;
+  return `${formatAmount(region.cost)} ${currency}`;
 }
 
 function RegionRow({
@@ -290,11 +290,12 @@ export function PaymentMethodTiles({
   currency: string;
   accent: string;
 }) {
+  const labelTexts = useLabelTexts();
   return (
     <View style={styles.tiles}>
       {configs.map((config, index) => {
         const isSelected = selected === config.paymentMethod;
-        const fee = feeLine(config, subtotal, currency);
+        const fee = feeLine(config, subtotal, currency, labelTexts);
         const rtl = isArabicText(config.description);
         return (
           <Pressable
@@ -466,7 +467,7 @@ export function OrderDetailsCard({
   onToggle: () => void;
 }) {
   const loc = useLocalizations();
-  const title = `${loc.cartDetailText} (${itemCount} ${loc.items})`;
+  const title = `${loc.cartDetailText} (${loc.itemCount(itemCount)})`;
   const { scale: textScale, probe } = useTextScale();
   return (
     <View style={sectionCardStyles.card} testID="order-details">

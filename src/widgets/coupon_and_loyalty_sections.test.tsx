@@ -59,10 +59,10 @@ describe('CouponSection', () => {
   });
 
   it.each([
-    [{ code: 'WELCOME10', discount_type: 'percentage', value: 10, discount_amount: 25 }, '10.0%', false],
+    [{ code: 'WELCOME10', discount_type: 'percentage', value: 10, discount_amount: 25 }, '10%', false],
     [
       { code: 'SAVE50', discount_type: 'fixed', value: 50, discount_amount: '50.00', product_specific: true },
-      '50.0 EGP',
+      '50.00 EGP',
       true,
     ],
   ])('applies %j and removes it', async (reply, shown, productSpecific) => {

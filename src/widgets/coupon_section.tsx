@@ -28,7 +28,7 @@ import { useBriefMessage } from '../ui/brief_message';
 import { failureMessage } from '../ui/error_view';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
-import { doubleToString } from '../utils/numbers';
+import { formatAmount, formatPercent } from '../utils/numbers';
 import { useIsRtl, useLocalizations } from '../ui/localizations';
 import { TextInput } from '../ui/paper';
 
@@ -153,8 +153,8 @@ export function CouponSection() {
           </View>
           <AmountText style={styles.appliedTitle} testID="coupon-value">
             {coupon.isPercentage
-              ? `${doubleToString(coupon.value)}%`
-              : `${doubleToString(coupon.value)} ${currency}`}
+              ? formatPercent(coupon.value)
+              : `${formatAmount(coupon.value)} ${loc.translateCurrency(currency)}`}
           </AmountText>
         </View>
       ) : null}

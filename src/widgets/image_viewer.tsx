@@ -8,6 +8,13 @@
  * The touches come through React Native's own responder system (the mouse
  * too on the web), the arithmetic is in `zoom_gesture.ts`, and the picture
  * moves through `Animated` values, animated on the native side on phones.
+ *
+ * In the browser the viewer takes every touch for itself: the page never
+ * pinch-zooms or scrolls under it (`touch-action: none` on the viewer, and
+ * its touch, gesture and ctrl-wheel events keep the browser's own default).
+ * It has an entry of its own in the browser's history (`history_entry.ts`):
+ * the browser's back closes the viewer, not the product page, and closing
+ * it otherwise goes back once.
  */
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -19,12 +26,14 @@ import {
   Platform,
   StyleSheet,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
 import { IconAction } from '../ui/icon_action';
 import { colors, space } from '../ui/theme';
 import { useA11yLabels } from '../ui/localizations';
+import { openHistoryEntry } from './history_entry';
 import { nativeDriver } from './native_driver';
 import { isLoadableImageUri } from './network_image';
 import { DOUBLE_TAP_DELAY_MS, type Point, type Zoom, ZoomGesture } from './zoom_gesture';
@@ -41,10 +50,21 @@ export interface ImageViewerProps {
 
 export function ImageViewer({ uri, onClose }: ImageViewerProps) {
   const labels = useA11yLabels();
+  const open = uri !== null;
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const entry = openHistoryEntry(window, () => onCloseRef.current());
+    return () => entry.close();
+  }, [open]);
+  const rootRef = useBrowserGesturesKept();
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       {uri !== null ? (
-        <View style={styles.root} accessibilityViewIsModal>
+        <View ref={rootRef} style={[styles.root, takesEveryTouch]} accessibilityViewIsModal>
           <ZoomablePicture key={uri} uri={uri} onClose={onClose} />
           <View style={styles.closeBox} pointerEvents="box-none">
             <IconAction
@@ -60,6 +80,42 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
       ) : null}
     </Modal>
   );
+}
+
+/** On the web: the browser leaves every touch on the viewer to it (no page zoom, no scroll). */
+const takesEveryTouch: ViewStyle | null =
+  Platform.OS === 'web' ? ({ touchAction: 'none', overscrollBehavior: 'contain' } as ViewStyle) : null;
+
+/**
+ * A ref for the viewer's root that, in a browser, keeps the browser from
+ * acting on the touches inside it: a moving finger (scroll, pinch zoom),
+ * Safari's gesture events and a ctrl-wheel (a trackpad's pinch). The
+ * viewer's own handlers still see every event. The root comes and goes
+ * with the modal's content, so its listeners follow the element.
+ */
+function useBrowserGesturesKept(): (view: View | null) => void {
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
+  return useCallback((view: View | null) => {
+    release.current?.();
+    release.current = null;
+    const node = view as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
+    const keep = (e: Event) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    const keepZoom = (e: Event) => {
+      if ((e as WheelEvent).ctrlKey && e.cancelable) e.preventDefault();
+    };
+    const options = { passive: false } as const;
+    const kept = ['touchmove', 'gesturestart', 'gesturechange', 'gestureend'];
+    for (const type of kept) node.addEventListener(type, keep, options);
+    node.addEventListener('wheel', keepZoom, options);
+    release.current = () => {
+      for (const type of kept) node.removeEventListener(type, keep);
+      node.removeEventListener('wheel', keepZoom);
+    };
+  }, []);
 }
 
 interface WheelEventLike {

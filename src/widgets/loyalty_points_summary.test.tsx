@@ -88,12 +88,12 @@ describe('LoyaltyPointsSummary', () => {
     expect(tiles[3][1]).toHaveTextContent('79.50');
   });
 
-  it('in Arabic the captions are Arabic and the currency code stays as the store sends it', async () => {
+  it('in Arabic the captions are Arabic and the currency takes its Arabic name', async () => {
     const { fetch } = await renderSummary(() => ({ json: balance }), 'ar');
     await fetch();
     expect(screen.getByText('نقاط الولاء')).toBeTruthy();
     expect(screen.getByText('النقاط الحالية')).toBeTruthy();
-    expect(screen.getByTestId('loyalty-value-figure')).toHaveTextContent('60.25 EGP');
+    expect(screen.getByTestId('loyalty-value-figure')).toHaveTextContent('60.25 ج.م');
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { sectionCardStyles } from '../ui/section_card_styles';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
-import { formatAmount } from '../utils/numbers';
+import { formatAmount, formatPoints } from '../utils/numbers';
 import { useLocalizations } from '../ui/localizations';
 
 const GAP = 16;
@@ -57,19 +57,19 @@ export function LoyaltyPointsSummary() {
   const data = loyalty.pointsData;
   if (data === null) return null;
   const tiles: Tile[] = [
-    { caption: loc.profileCurrentPoints, figure: formatAmount(data.points), testID: 'loyalty-current' },
+    { caption: loc.profileCurrentPoints, figure: formatPoints(data.points), testID: 'loyalty-current' },
     {
       caption: loc.profilePointsValue,
       figure: formatAmount(data.pointsValue),
-      unit: currency,
+      unit: loc.translateCurrency(currency),
       testID: 'loyalty-value',
     },
     {
       caption: loc.profileTotalEarned,
-      figure: formatAmount(data.totalPointsEarned),
+      figure: formatPoints(data.totalPointsEarned),
       testID: 'loyalty-earned',
     },
-    { caption: loc.profileTotalSpent, figure: formatAmount(data.totalPointsSpent), testID: 'loyalty-spent' },
+    { caption: loc.profileTotalSpent, figure: formatPoints(data.totalPointsSpent), testID: 'loyalty-spent' },
   ];
   return (
     <View style={sectionCardStyles.card} testID="loyalty-summary">

@@ -17,7 +17,7 @@ import { ConfigurationService } from '../providers/configuration_service';
 import { LoyaltyPointsProvider } from '../providers/loyalty_points_provider';
 import { AppText } from '../ui/app_text';
 import { colors, radius, space } from '../ui/theme';
-import { formatAmount } from '../utils/numbers';
+import { formatAmount, formatPoints } from '../utils/numbers';
 import { useLocalizations } from '../ui/localizations';
 import { useStoreColors } from '../ui/store_theme';
 
@@ -44,9 +44,9 @@ export function pointsWithWorth(
   currency: string,
 ): string {
   const worth = pointsWorth(points, pointValue);
-  if (worth === null) return `${formatAmount(points)} ${loc.points}`;
+  if (worth === null) return `${formatPoints(points)} ${loc.points}`;
   return loc.translateWithParams('loyaltyPointsValue', {
-    points: formatAmount(points),
+    points: formatPoints(points),
     value: formatAmount(worth),
     currency,
   });
@@ -75,7 +75,7 @@ export function LoyaltyPointsSection({ usePoints, onUsePointsChange }: LoyaltyPo
   const showAvailable = points.availablePoints > 0;
   const usable = points.usablePoints > 0 && points.discountAmount > 0;
   const useText = loc.translateWithParams('usePointsOnOrder', {
-    points: formatAmount(points.usablePoints),
+    points: formatPoints(points.usablePoints),
     value: formatAmount(points.discountAmount),
     currency,
   });
@@ -94,7 +94,7 @@ export function LoyaltyPointsSection({ usePoints, onUsePointsChange }: LoyaltyPo
               </AppText>
             </View>
             <AppText style={styles.bold} testID="loyalty-usable">
-              {`${formatAmount(points.usablePoints)} ${loc.points}`}
+              {`${formatPoints(points.usablePoints)} ${loc.points}`}
             </AppText>
           </View>
           {usable ? (
@@ -120,7 +120,7 @@ export function LoyaltyPointsSection({ usePoints, onUsePointsChange }: LoyaltyPo
           <MaterialCommunityIcons name="star" size={24} color={colors.rating} />
           <View style={styles.grow}>
             <AppText style={styles.bold} testID="loyalty-earn-points">
-              {loc.translateWithParams('productEarnPoints', { points: formatAmount(earn.points) })}
+              {loc.translateWithParams('productEarnPoints', { points: formatPoints(earn.points) })}
             </AppText>
             <AppText style={styles.muted} testID="loyalty-earn-worth">
               {loc.translateWithParams('productPointsValue', { value: formatAmount(earn.worth), currency })}

@@ -6,7 +6,8 @@
  * line of the shared cart) or "Buy offer now" (a checkout on a temporary
  * cart). The card only chooses the units; the cart prices the offer.
  *
- * Amounts are read with the app's decimal reader. An offer for fewer than
+ * Prices are read as the offers read them (`parsePrice`: "1,200" is 1200)
+ * and every amount has two decimals. An offer for fewer than
  * one unit is not shown, a saving of nothing is not announced, and on a
  * sold-out product the two buttons are disabled. When the product asks for
  * customizations the page checks them first; until the required ones are
@@ -19,17 +20,19 @@ import type { Product, ProductOffer, ProductVariation } from '../models/product'
 import {
   initialSelectedOptions,
   offerAmounts,
+  offerPriceText,
   selectedVariation,
   visibleOffers,
 } from '../providers/product_details_logic';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
+import { ChoiceChip } from '../ui/choice_chip';
 import { IconAction } from '../ui/icon_action';
 import { useStoreColors } from '../ui/store_theme';
 import { colors, fontSize, radius, space } from '../ui/theme';
-import { formatFixed } from '../utils/numbers';
+import { formatAmount } from '../utils/numbers';
 import { useA11yLabels, useLocalizations } from '../ui/localizations';
-import { Chip, Divider } from '../ui/paper';
+import { Divider } from '../ui/paper';
 
 /** `buttons`: the card's two buttons, which a brief message about the action must not cover. */
 export type OfferAction = (
@@ -88,7 +91,7 @@ export function OfferCard({
         <View style={styles.savings} testID={`${key}-savings`}>
           <AppText style={styles.savingsText}>
             {loc.translateWithParams('offerSavings', {
-              amount: formatFixed(savings, 2),
+              amount: formatAmount(savings),
               currency: currencyText,
             })}
           </AppText>
@@ -99,14 +102,14 @@ export function OfferCard({
           <AppText style={styles.title} testID={`${key}-title`}>
             {loc.translateWithParams('offerQuantityPrice', {
               quantity: String(quantity),
-              price: offer.price,
+              price: offerPriceText(offer),
               currency: currencyText,
             })}
           </AppText>
           {original !== null ? (
             <AppText style={styles.struck} testID={`${key}-original`}>
               {loc.translateWithParams('originalPrice', {
-                price: formatFixed(original, 2),
+                price: formatAmount(original),
                 currency: currencyText,
               })}
             </AppText>
@@ -187,30 +190,27 @@ function UnitOptions({
 }) {
   return (
     <View style={styles.unitOptions}>
-      <AppText style={styles.muted} numberOfLines={1}>
+      <AppText style={styles.muted} direction="auto" numberOfLines={1}>
         {product.name}
       </AppText>
       {product.options.map((option, o) => (
         <View key={`${option.id}-${o}`} style={styles.option}>
-          <AppText style={styles.optionName}>{option.name}</AppText>
+          <AppText style={styles.optionName} direction="auto">
+            {option.name}
+          </AppText>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {option.values.map((value, v) => {
               const selected = chosen.get(option.name) === value;
               return (
-                <Chip
+                <ChoiceChip
                   key={`${value}-${v}`}
-                  mode="outlined"
+                  label={value}
                   selected={selected}
-                  showSelectedCheck={false}
-                  showSelectedOverlay
                   onPress={() => {
                     if (!selected) onSelect(unit, option.name, value);
                   }}
-                  accessibilityState={{ selected }}
                   testID={`${testID}-unit-${unit}-${option.name}-${value}`}
-                >
-                  {value}
-                </Chip>
+                />
               );
             })}
           </ScrollView>

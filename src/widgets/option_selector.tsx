@@ -3,14 +3,12 @@
  * choice chip per value. A tap on an unselected chip chooses that value; a
  * tap on the selected chip changes nothing (an option always keeps a value).
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, useTheme } from '../ui/paper';
 
 import type { ProductOption } from '../models/product';
 import { AppText } from '../ui/app_text';
-import { useIsRtl } from '../ui/localizations';
+import { ChoiceChip } from '../ui/choice_chip';
 
 export interface OptionSelectorsProps {
   options: readonly ProductOption[];
@@ -44,46 +42,25 @@ function OptionSelector({
   selectedValue: string | undefined;
   onSelect: (name: string, value: string) => void;
 }) {
-  const rtl = useIsRtl();
-  const theme = useTheme();
-  // The chip spaces its check mark and label with fixed left and right
-  // margins, made for the mark on the left. Mirrored, the mark sits at the
-  // right: there it brings its own space from the edge, and the label's
-  // spaces are swapped.
-  const mirroredCheck = () => (
-    <View style={styles.checkRtl}>
-      <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} aria-hidden />
-    </View>
-  );
-  // The check mark of a selected chip in a left-to-right layout: Paper's own
-  // one is an unnamed picture for screen readers, this one is hidden from them.
-  const check = () => (
-    <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurfaceVariant} aria-hidden />
-  );
   return (
     <View style={styles.option}>
-      <AppText variant="titleSmall" style={styles.name}>
+      <AppText variant="titleSmall" direction="auto" style={styles.name}>
         {option.name}
       </AppText>
       <View style={styles.chips}>
         {option.values.map((value, index) => {
           const isSelected = selectedValue === value;
           return (
-            <Chip
+            <ChoiceChip
               key={`${value}-${index}`}
-              mode="outlined"
+              label={value}
               selected={isSelected}
-              showSelectedOverlay
-              icon={isSelected ? (rtl ? mirroredCheck : check) : undefined}
-              textStyle={rtl && isSelected ? styles.selectedLabelRtl : undefined}
+              check
               onPress={() => {
                 if (!isSelected) onSelect(option.name, value);
               }}
-              accessibilityState={{ selected: isSelected }}
               testID={`option-${option.name}-${value}`}
-            >
-              {value}
-            </Chip>
+            />
           );
         })}
       </View>
@@ -96,6 +73,4 @@ const styles = StyleSheet.create({
   option: { gap: 6 },
   name: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  checkRtl: { marginRight: 8 },
-  selectedLabelRtl: { marginLeft: 16, marginRight: 0 },
 });

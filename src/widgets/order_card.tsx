@@ -223,7 +223,7 @@ function OrderDetails({
 function OrderItemRow({ item, amount }: { item: OrderItem; amount: (value: number) => string }) {
   return (
     <View style={styles.row} testID={`order-line-${item.id}`}>
-      <AppText style={[styles.cell, styles.nameColumn]} testID="order-line-name">
+      <AppText style={[styles.cell, styles.nameColumn]} direction="auto" testID="order-line-name">
         {item.productName}
       </AppText>
       <AmountText style={[styles.cell, styles.column]} testID="order-line-quantity">
@@ -249,7 +249,7 @@ function StackedItemRow({ item, amount }: { item: OrderItem; amount: (value: num
   ];
   return (
     <View style={styles.stackedLine} testID={`order-line-${item.id}`}>
-      <AppText style={[styles.cell, styles.bold]} testID="order-line-name">
+      <AppText style={[styles.cell, styles.bold]} direction="auto" testID="order-line-name">
         {item.productName}
       </AppText>
       {figures.map(([caption, value, testID]) => (

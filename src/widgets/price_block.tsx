@@ -3,8 +3,9 @@
  * struck through when there is a sale price, the price to pay, the shopper's
  * available loyalty points and the points one unit earns.
  *
- * Prices are the product's (or the chosen variation's) money texts shown as
- * stored; every amount reads left to right in both languages. On a
+ * Prices are the product's (or the chosen variation's) money texts, shown with
+ * two decimals as every amount is; every amount reads left to right in both
+ * languages. On a
  * sold-out product the loyalty lines are shown disabled.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -14,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import type { LoyaltyPoints } from '../models/loyalty_points';
 import type { Product, ProductVariation } from '../models/product';
 import { pointsToEarn, shownPrices } from '../providers/product_details_logic';
-import { formatFixed } from '../utils/numbers';
+import { formatAmount, formatPoints } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space } from '../ui/theme';
@@ -57,7 +58,7 @@ export function PriceBlock({
       ) : null}
       {sale !== null ? (
         <AmountText style={styles.struck} testID="regular-price">
-          {`${regular} ${currencyText}`}
+          {`${formatAmount(regular)} ${currencyText}`}
         </AmountText>
       ) : null}
       <AmountText
@@ -65,7 +66,7 @@ export function PriceBlock({
         style={[styles.price, sale !== null && styles.salePrice]}
         testID="price"
       >
-        {`${sale ?? regular} ${currencyText}`}
+        {`${formatAmount(sale ?? regular)} ${currencyText}`}
       </AmountText>
       <AvailablePointsBox
         loyaltyPoints={loyaltyPoints}
@@ -82,11 +83,11 @@ export function PriceBlock({
           <MaterialCommunityIcons name="star" size={24} color={colors.rating} />
           <View style={styles.earnTexts}>
             <AppText style={styles.bold}>
-              {loc.translateWithParams('productEarnPoints', { points: formatFixed(earn, 1) })}
+              {loc.translateWithParams('productEarnPoints', { points: formatPoints(earn) })}
             </AppText>
             <AppText>
               {loc.translateWithParams('productPointsValue', {
-                value: formatFixed(earn * pointValue, 2),
+                value: formatAmount(earn * pointValue),
                 currency: currencyText,
               })}
             </AppText>
@@ -120,7 +121,7 @@ function AvailablePointsBox({
     >
       <View style={styles.spread}>
         <AppText style={styles.bold}>{loc.availableLoyaltyPoints}</AppText>
-        <AppText style={styles.bold}>{`${formatFixed(points.usablePoints, 2)} ${loc.points}`}</AppText>
+        <AppText style={styles.bold}>{`${formatPoints(points.usablePoints)} ${loc.points}`}</AppText>
       </View>
       <AppText testID="available-points-value">
         {pointsWithWorth(loc, points.availablePoints, pointValue, currencyText)}

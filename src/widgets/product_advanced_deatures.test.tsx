@@ -143,12 +143,28 @@ describe('ProductAdvancedFeatures', () => {
     expect(screen.getByTestId('delivery-date').props.children).toBe('Monday, March 16');
   });
 
-  it('keeps the figures left to right in Arabic with the English unit labels', async () => {
-    await show({}, 'ar');
-    const blocks = screen.getByTestId('countdown-blocks');
-    expect(blocks.props.style).toEqual(expect.arrayContaining([{ direction: 'ltr' }]));
-    expect(screen.getByText('days')).toBeTruthy();
-    expect(screen.getByText('sec')).toBeTruthy();
+  it.each([
+    ['en', ['days', 'hrs', 'min', 'sec']],
+    ['ar', ['يوم', 'ساعة', 'دقيقة', 'ثانية']],
+  ] as const)(
+    'keeps the figures left to right, their units in the interface language (%s)',
+    async (lang, units) => {
+      await show({}, lang);
+      const blocks = screen.getByTestId('countdown-blocks');
+      expect(blocks.props.style).toEqual(expect.arrayContaining([{ direction: 'ltr' }]));
+      const shown = ['days', 'hours', 'minutes', 'seconds'].map(
+        (p) => screen.getByTestId(`countdown-${p}-unit`).props.children,
+      );
+      expect(shown).toEqual(units);
+    },
+  );
+
+  it.each([
+    ['en', 1, '1 person currently viewing'],
+    ['ar', 5, 'يشاهد هذا المنتج 5 عملاء الآن'],
+  ] as const)('says the viewers in the form their number takes (%s, %d)', async (lang, count, text) => {
+    await show({ minVisitors: count, maxVisitors: 0 }, lang);
+    expect(screen.getByTestId('current-visitors').props.children).toBe(text);
   });
 });
 

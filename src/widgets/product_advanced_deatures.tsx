@@ -35,7 +35,7 @@ import { directionStyle } from '../ui/screen';
 import { AmountText } from '../ui/amount_text';
 import { AppText } from '../ui/app_text';
 import { colors, fontSize, radius, space, withOpacity } from '../ui/theme';
-import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { useLabelTexts, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { useStillMounted } from '../ui/use_still_mounted';
 import { nativeDriver } from './native_driver';
 
@@ -83,6 +83,7 @@ function UrgencyLines({
   estimatedDeliveryTime,
 }: ProductAdvancedFeaturesProps) {
   const loc = useLocalizations();
+  const labels = useLabelTexts();
   const languageCode = useLanguageCode();
   const [visitors, setVisitors] = useState(minVisitors);
   const [parts, setParts] = useState<CountdownParts | null>(null);
@@ -133,20 +134,40 @@ function UrgencyLines({
           <AppText style={styles.countdownTitle}>{loc.productOfferEndsIn}</AppText>
           {/* The figures read left to right in both languages. */}
           <View style={[styles.blocks, directionStyle(false)]} testID="countdown-blocks">
-            <TimeBlock value={parts.days} label="days" scale={scale} testID="countdown-days" />
+            <TimeBlock
+              value={parts.days}
+              label={labels.countdownDays}
+              scale={scale}
+              testID="countdown-days"
+            />
             <AmountText style={styles.colon}>:</AmountText>
-            <TimeBlock value={parts.hours} label="hrs" scale={scale} testID="countdown-hours" />
+            <TimeBlock
+              value={parts.hours}
+              label={labels.countdownHours}
+              scale={scale}
+              testID="countdown-hours"
+            />
             <AmountText style={styles.colon}>:</AmountText>
-            <TimeBlock value={parts.minutes} label="min" scale={scale} testID="countdown-minutes" />
+            <TimeBlock
+              value={parts.minutes}
+              label={labels.countdownMinutes}
+              scale={scale}
+              testID="countdown-minutes"
+            />
             <AmountText style={styles.colon}>:</AmountText>
-            <TimeBlock value={parts.seconds} label="sec" scale={scale} testID="countdown-seconds" />
+            <TimeBlock
+              value={parts.seconds}
+              label={labels.countdownSeconds}
+              scale={scale}
+              testID="countdown-seconds"
+            />
           </View>
         </View>
       ) : null}
       {lastMonthPurchases > 0 ? <LastMonthPurchases count={lastMonthPurchases} /> : null}
       {shownVisitors > 0 ? (
         <AppText testID="current-visitors">
-          {loc.translateWithParams('productCurrentlyViewing', { count: String(shownVisitors) })}
+          {loc.translatePlural('productCurrentlyViewing', shownVisitors)}
         </AppText>
       ) : null}
       {displayRemainingPieces > 0 ? (
@@ -223,7 +244,9 @@ function TimeBlock({
         <AmountText style={styles.digits} testID={testID}>
           {twoDigits(value)}
         </AmountText>
-        <AmountText style={styles.unit}>{label}</AmountText>
+        <AppText style={styles.unit} testID={`${testID}-unit`}>
+          {label}
+        </AppText>
       </Animated.View>
     </View>
   );

@@ -156,7 +156,7 @@ describe('ProductCard', () => {
       variations_count: 3,
       offers_count: 2,
     });
-    expect(screen.getByTestId('product-price')).toHaveTextContent('100 EGP');
+    expect(screen.getByTestId('product-price')).toHaveTextContent('100.00 EGP');
     expect(screen.getByTestId('product-rating')).toBeTruthy();
     expect(screen.getByText('4.3')).toBeTruthy();
     expect(screen.getByText('Available in 3 variations')).toBeTruthy();
@@ -166,19 +166,19 @@ describe('ProductCard', () => {
 
   it('a sale price: the regular price struck through, then the sale price', async () => {
     await renderCard({ price: '100', discounted_price: '80' });
-    expect(screen.getByTestId('product-price')).toHaveTextContent('100 EGP');
+    expect(screen.getByTestId('product-price')).toHaveTextContent('100.00 EGP');
     expect(screen.getByTestId('product-price')).toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(screen.getByTestId('product-sale-price')).toHaveTextContent('80 EGP');
+    expect(screen.getByTestId('product-sale-price')).toHaveTextContent('80.00 EGP');
   });
 
   it('in Arabic the currency is translated', async () => {
     await renderCard({ price: '100' }, { languageCode: 'ar' });
-    expect(screen.getByTestId('product-price')).toHaveTextContent('100 ج.م');
+    expect(screen.getByTestId('product-price')).toHaveTextContent('100.00 ج.م');
   });
 
   it.each([
-    ['en', 'Mug.*4\\.5.*100 EGP.*Sold Out'],
-    ['ar', 'Mug.*4\\.5.*100 ج\\.م.*نفدت الكمية'],
+    ['en', 'Mug.*4\\.5.*100\\.00 EGP.*Sold Out'],
+    ['ar', 'Mug.*4\\.5.*100\\.00 ج\\.م.*نفدت الكمية'],
   ] as const)(
     'in %s the tap area is named by what it shows, in reading order',
     async (languageCode, name) => {

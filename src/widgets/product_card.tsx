@@ -29,7 +29,7 @@ import { openCartTab, openProductDetails, useAppNavigation } from '../navigation
 import { CartProvider } from '../providers/cart_provider';
 import { ConfigurationService } from '../providers/configuration_service';
 import { ProductProvider } from '../providers/product_provider';
-import { parseDecimal } from '../utils/numbers';
+import { formatAmount, parseDecimal } from '../utils/numbers';
 import { useA11yLabels, useLocalizations } from '../ui/localizations';
 import { AppText } from '../ui/app_text';
 import { useBriefMessage } from '../ui/brief_message';
@@ -353,6 +353,7 @@ export const ProductCardView = React.memo(function ProductCardView({
           <View style={styles.body}>
             <AppText
               style={[styles.name, lookStyles.name, nameFit]}
+              direction="auto"
               numberOfLines={nameLinesAt(look, textScale)}
               ellipsizeMode="tail"
               testID="card-product-name"
@@ -386,14 +387,12 @@ export const ProductCardView = React.memo(function ProductCardView({
                 </View>
                 {product.variationsCount > 0 ? (
                   <AppText style={lookStyles.mutedNote} numberOfLines={noteLines}>
-                    {loc.translateWithParams('variationsMessage', {
-                      variations: String(product.variationsCount),
-                    })}
+                    {loc.translatePlural('variationsMessage', product.variationsCount)}
                   </AppText>
                 ) : null}
                 {product.offersCount > 0 ? (
                   <AppText style={lookStyles.offerNote} numberOfLines={noteLines}>
-                    {loc.translateWithParams('offersMessage', { offers: String(product.offersCount) })}
+                    {loc.translatePlural('offersMessage', product.offersCount)}
                   </AppText>
                 ) : null}
                 {minimumQuantity > 1 ? (
@@ -529,22 +528,25 @@ function CardPrice({
 }) {
   if (discountedPrice === null) {
     return (
-      <AppText style={[styles.price, styles.priceAtEnd, fontStyle]} direction="ltr" testID="product-price">
-        {`${price} ${currency}`}
-      </AppText>
+      // The push to the row's end lies outside the left-to-right text, whose own "end" is the right.
+      <View style={styles.priceAtEnd}>
+        <AppText style={[styles.price, fontStyle]} direction="ltr" testID="product-price">
+          {`${formatAmount(price)} ${currency}`}
+        </AppText>
+      </View>
     );
   }
   return (
     <View style={styles.priceBlock}>
       <AppText style={[styles.oldPrice, fontStyle]} direction="ltr" testID="product-price">
-        {`${price} ${currency}`}
+        {`${formatAmount(price)} ${currency}`}
       </AppText>
       <AppText
         style={[styles.price, styles.salePrice, fontStyle]}
         direction="ltr"
         testID="product-sale-price"
       >
-        {`${discountedPrice} ${currency}`}
+        {`${formatAmount(discountedPrice)} ${currency}`}
       </AppText>
     </View>
   );
@@ -588,7 +590,7 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 0 },
   // At the row's end, also when it has gone beneath the rating.
   priceBlock: { flexShrink: 1, alignItems: 'flex-end', marginStart: 'auto' },
-  priceAtEnd: { marginStart: 'auto' },
+  priceAtEnd: { marginStart: 'auto', flexShrink: 1 },
   price: { fontWeight: 'bold', flexShrink: 1 },
   oldPrice: { color: colors.struck, textDecorationLine: 'line-through', flexShrink: 1 },
   salePrice: { color: colors.price },
@@ -605,12 +607,13 @@ const styles = StyleSheet.create({
   soldOut: { backgroundColor: colors.surfaceError },
   minimumNote: { color: colors.error },
   // The gap (not a start margin) keeps 8 between stepper and cart button in both directions.
+  // Tight sides, so that the stepper's buttons keep their 44 × 44 on a 360-wide phone.
   quickAdd: {
     flexDirection: 'row',
     alignItems: 'center',
     height: touchTarget.min,
-    gap: space.sm,
-    paddingHorizontal: space.sm,
+    gap: space.xs,
+    paddingHorizontal: space.xs,
     marginBottom: space.sm,
   },
   cartSquare: {

@@ -14,7 +14,7 @@ import { HelperText, TextInput, useTheme } from '../ui/paper';
 
 import { CustomizationType, type ProductCustomization } from '../models/product';
 import { platform } from '../platform';
-import { parseDecimal } from '../utils/numbers';
+import { formatAmount, parseDecimal } from '../utils/numbers';
 import { AmountText } from '../ui/amount_text';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -34,7 +34,7 @@ export const PICK_ERROR_TEXT = 'Error picking image';
 
 export interface ProductCustomizationFieldProps {
   customization: ProductCustomization;
-  /** The store's currency code as configured (not translated). */
+  /** The store's currency code as configured (shown by its name in the interface language). */
   currency: string;
   /** The value the product page holds for this field; used once, when the field is made. */
   initialValue: string | null;
@@ -49,19 +49,24 @@ export function ProductCustomizationField({
   onChanged,
   errorText,
 }: ProductCustomizationFieldProps) {
+  const loc = useLocalizations();
   const addition = parseDecimal(customization.priceAddition);
   return (
     <View style={styles.column} testID={`customization-${customization.id}`}>
       <View style={styles.labelRow}>
-        <AppText variant="titleSmall" style={styles.label}>
+        <AppText variant="titleSmall" direction="auto" style={styles.label}>
           {customization.label}
         </AppText>
         {addition !== null && addition > 0 ? (
-          <AmountText style={styles.grey}>{`+${customization.priceAddition} ${currency}`}</AmountText>
+          <AmountText style={styles.grey}>
+            {`+${formatAmount(customization.priceAddition)} ${loc.translateCurrency(currency)}`}
+          </AmountText>
         ) : null}
       </View>
       {customization.description !== '' ? (
-        <AppText style={styles.grey}>{customization.description}</AppText>
+        <AppText direction="auto" style={styles.grey}>
+          {customization.description}
+        </AppText>
       ) : null}
       {customization.type === CustomizationType.Text ? (
         <TextField

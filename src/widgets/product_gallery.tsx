@@ -9,6 +9,11 @@
  * screen.
  *
  * In Arabic the gallery mirrors: the next picture comes from the left.
+ *
+ * In a browser the gallery keeps sideways swipes to itself (`touch-action:
+ * pan-y`, `overscroll-behavior-x: contain`): a quick long swipe turns the
+ * picture and never reaches the browser's swipe back, while an up or down
+ * drag on it still scrolls the page.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
@@ -17,8 +22,10 @@ import {
   Animated,
   type LayoutChangeEvent,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
@@ -203,7 +210,7 @@ function Carousel({
 
   return (
     <View
-      style={[styles.fill, { width, height }]}
+      style={[styles.fill, { width, height }, keepsSidewaysSwipes]}
       {...responder.panHandlers}
       accessible
       accessibilityRole="adjustable"
@@ -241,6 +248,10 @@ function Carousel({
     </View>
   );
 }
+
+/** On the web: sideways swipes are the gallery's own; vertical ones scroll the page. */
+const keepsSidewaysSwipes: ViewStyle | null =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y', overscrollBehaviorX: 'contain' } as ViewStyle) : null;
 
 /** One picture covering its box; an error icon in its place when it cannot be loaded. */
 const GalleryPicture = memo(function GalleryPicture({

@@ -38,6 +38,7 @@ export function TitleRow({ product, onRatingPress }: { product: Product; onRatin
       <View style={styles.titleRow}>
         <AppText
           variant="headlineSmall"
+          direction="auto"
           numberOfLines={linesAt(2, textScale)}
           ellipsizeMode="tail"
           style={styles.title}
@@ -169,7 +170,7 @@ export function PurchaseButtons({
       <PurchaseButton
         quantity={quantity}
         label={soldOut ? loc.soldOutMessage : loc.buyNowText}
-        color={soldOut ? colors.struck : store.primary.fill}
+        color={soldOut ? colors.soldOut : store.primary.fill}
         labelColor={soldOut ? colors.white : store.primary.onFill}
         disabled={soldOut}
         onPress={onBuyNow}
@@ -178,7 +179,7 @@ export function PurchaseButtons({
       <PurchaseButton
         quantity={quantity}
         label={soldOut ? loc.soldOutMessage : loc.addToCartText}
-        color={soldOut ? colors.struck : store.secondary.fill}
+        color={soldOut ? colors.soldOut : store.secondary.fill}
         labelColor={soldOut ? colors.white : store.secondary.onFill}
         disabled={soldOut}
         onPress={onAddToCart}
@@ -213,6 +214,8 @@ const PurchaseButton = memo(function PurchaseButton({
       color={color}
       labelColor={labelColor}
       disabled={disabled}
+      // Sold out, its own grey says so: dimmed, its white label would read at 2:1.
+      dimWhenDisabled={false}
       onPress={onPress}
       style={styles.button}
       testID={testID}

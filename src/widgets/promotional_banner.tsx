@@ -18,10 +18,12 @@ export function PromotionalBanner() {
   const subtitle = useHolderSelector(ConfigurationService, (c) => c.promoBannerSubtitle);
   return (
     <View style={[styles.banner, { backgroundColor: argbToCss(color) }]} testID="promo-banner">
-      <AppText variant="titleMedium" style={styles.title}>
+      <AppText variant="titleMedium" direction="auto" style={styles.title}>
         {title}
       </AppText>
-      <AppText variant="bodyMedium">{subtitle}</AppText>
+      <AppText variant="bodyMedium" direction="auto">
+        {subtitle}
+      </AppText>
     </View>
   );
 }

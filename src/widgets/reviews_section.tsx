@@ -3,7 +3,7 @@
  * reviews section: progress while the reviews load, the failure with "Try
  * Again", "No reviews yet.", or the summary card with its five star bars and
  * one card per review (its text cut at five lines, a strip of its pictures
- * that open full screen, its date in US English).
+ * that open full screen, its date in the interface language).
  *
  * The section follows the shared `ReviewProvider`. Until this page has asked
  * for its reviews it shows progress, unless the provider already holds this
@@ -11,7 +11,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useMemo } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useHolder } from '../core/use_holder';
 import type { Review } from '../models/review';
@@ -24,8 +24,8 @@ import { LoadingView } from '../ui/loading_view';
 import { useTextScale } from '../ui/text_scale';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { formatFixed } from '../utils/numbers';
-import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
-import { textDirectionOf } from './cart_item_widget';
+import { textDirectionOf } from '../utils/text_direction';
+import { useA11yLabels, useIsRtl, useLanguageCode, useLocalizations } from '../ui/localizations';
 import { NetworkImage } from './network_image';
 
 export const STAR_LABELS = ['5', '4', '3', '2', '1'] as const;
@@ -115,19 +115,15 @@ export function ReviewsSection({
         {loc.reviewsTitle}
       </AppText>
       <ReviewSummary averageRating={averageRating} reviews={reviews} />
-      <FlatList
-        data={reviews}
-        keyExtractor={(r, i) => `${r.id}-${i}`}
-        scrollEnabled={false}
-        renderItem={({ item }) => <ReviewItem review={item} onOpenPicture={onOpenPicture} />}
-        ItemSeparatorComponent={Gap}
-      />
+      {/* A plain column that scrolls with the page: a list that does not scroll by itself
+          would take the page's touches in the browser (touch-action: none). */}
+      <View style={styles.cards} testID="reviews-cards">
+        {reviews.map((review, i) => (
+          <ReviewItem key={`${review.id}-${i}`} review={review} onOpenPicture={onOpenPicture} />
+        ))}
+      </View>
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function ReviewSummary({ averageRating, reviews }: { averageRating: string; reviews: readonly Review[] }) {
@@ -163,7 +159,9 @@ function ReviewSummary({ averageRating, reviews }: { averageRating: string; revi
           ))}
         </View>
       </View>
-      <AppText style={styles.total} testID="reviews-total">{`${total} ${loc.reviewsTitle}`}</AppText>
+      <AppText style={styles.total} testID="reviews-total">
+        {loc.translatePlural('reviewsCount', total)}
+      </AppText>
     </View>
   );
 }
@@ -203,6 +201,7 @@ const ReviewItem = memo(function ReviewItem({
 }) {
   const labels = useA11yLabels();
   const rtl = useIsRtl();
+  const languageCode = useLanguageCode();
   const pictures = review.images ?? [];
   // A shopper's own words read in their own direction, aligned to the page's start.
   const align = { textAlign: rtl ? 'right' : 'left' } as const;
@@ -251,9 +250,9 @@ const ReviewItem = memo(function ReviewItem({
           ))}
         </ScrollView>
       ) : null}
-      <AmountText style={styles.date} testID={`review-${review.id}-date`}>
-        {reviewDate(review.createdAt.epochMs, review.createdAt.isUtc)}
-      </AmountText>
+      <AppText style={[styles.date, align]} testID={`review-${review.id}-date`}>
+        {reviewDate(review.createdAt.epochMs, review.createdAt.isUtc, languageCode)}
+      </AppText>
     </View>
   );
 });
@@ -290,7 +289,7 @@ const styles = StyleSheet.create({
   fillBar: { height: '100%', backgroundColor: colors.rating },
   percent: { textAlign: 'right', fontSize: fontSize.caption, color: colors.mutedText },
   total: { color: colors.mutedText },
-  gap: { height: space.sm },
+  cards: { gap: space.sm },
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   userName: { flex: 1, fontWeight: 'bold' },
   strip: { gap: space.sm },

@@ -289,7 +289,7 @@ function SearchOverlay({
             testID="search-hit"
           >
             <NetworkImage uri={hit.mainImageUrl} style={styles.hitImage} iconSize={20} />
-            <AppText style={styles.hitName} numberOfLines={2} ellipsizeMode="tail">
+            <AppText style={styles.hitName} direction="auto" numberOfLines={2} ellipsizeMode="tail">
               {hit.name}
             </AppText>
           </Pressable>
