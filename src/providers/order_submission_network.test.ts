@@ -157,6 +157,8 @@ function checkout(orders: OrderProvider, attempts: CheckoutAttempts, quantity = 
     loyaltyDiscount: 0,
     shippingCost: regionCost.get('3') ?? 0,
     freeShipping: cart.hasFreeShippingOffer(),
+    // The demo store's 15.00 fee on cash on delivery, charged on top.
+    paymentFee: 15,
   }).total;
   return (): Promise<PlacementOutcome> =>
     processPaymentAndPlaceOrder({
