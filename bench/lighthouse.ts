@@ -76,14 +76,20 @@ interface Build {
   dir: string;
 }
 
-/** A commit's files (`git archive`) in a folder of their own, with this checkout's node_modules. */
+/** A commit's files (`git archive`) in a folder of their own, with this checkout's installed packages. */
 function checkoutOf(ref: string): string {
   const dir = temp.make('baseline-src');
   const tar = execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', ref], {
     maxBuffer: 512 * 1024 * 1024,
   });
   execFileSync('tar', ['-x', '-C', dir], { input: tar });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // A copy of hard links: the bundler sees the commit's own node_modules folder (a link to
+  // this one would give the files this checkout's paths, which its stand-ins do not name).
+  try {
+    execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
+  } catch {
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  }
   return dir;
 }
 

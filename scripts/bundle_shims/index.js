@@ -125,7 +125,8 @@ function activeShims(root, shims = SHIMS) {
   const checks = new Map();
   for (const s of shims) {
     try {
-      const importer = path.join(modules, s.importer);
+      // The bundler names files by their real path (node_modules may be a link).
+      const importer = fs.realpathSync(path.join(modules, s.importer));
       if (digestOf(importer) !== s.importerDigest) continue;
       if (s.module && digestOf(path.join(modules, s.module)) !== s.moduleDigest) continue;
       if (s.current && !s.current(root, checks)) continue;
