@@ -22,9 +22,10 @@
  *   TBT <= 2 x the blank app's
  *   CLS <= 0.05
  *
- * BASELINE=<git ref> also builds that commit of the app (from a clean copy of
- * its files, with this checkout's node_modules) and measures its pages in the
- * same run, printed before this checkout's.
+ * BASELINE=<git ref>[,<git ref>...] also builds those commits of the app
+ * (from a clean copy of their files, with this checkout's installed
+ * packages) and measures their pages in the same run, printed before this
+ * checkout's.
  *
  * Run: npx tsx bench/lighthouse.ts
  * Environment: CHROMIUM_PATH (else chromium on PATH), RUNS (default 3),
@@ -35,7 +36,7 @@
  * A missed goal prints MISS; the exit code is non-zero only when a figure
  * could not be measured.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -94,28 +95,36 @@ function checkoutOf(ref: string): string {
 }
 
 /**
- * The app's web build as a store build is made: `scripts/web_export.js` where
- * the checkout has it (the export and its finishing step), else a plain export.
+ * The app's web build as a store build is made: `scripts/web_export.ts` where
+ * the checkout has it (the export and the page's finishing step, which reads
+ * the store's information from the running store server: hence a child
+ * process waited for without blocking this one), else a plain export.
  */
-function buildApp(projectDir: string, label: string, apiOrigin: string): Build {
-  const dir = temp.make(`${label}-web`);
-  const settings = {
+async function buildApp(projectDir: string, label: string, apiOrigin: string): Promise<Build> {
+  const dir = temp.make(`${label.replace(/[^a-z0-9]+/gi, '-')}-web`);
+  const script = path.join(projectDir, 'scripts', 'web_export.ts');
+  if (!fs.existsSync(script)) {
+    buildWeb({ projectDir, outDir: dir, apiBase: `${apiOrigin}/api`, storeOrigin: apiOrigin });
+    return { label, dir };
+  }
+  const env = {
+    ...process.env,
     EXPO_PUBLIC_API_BASE_URL: `${apiOrigin}/api`,
     EXPO_PUBLIC_STORE_ORIGIN: apiOrigin,
     EXPO_PUBLIC_ASSETS_HOST: apiOrigin,
     EXPO_PUBLIC_CARD_CHECKOUT_HOST: apiOrigin,
+    CI: '1',
   };
-  const script = path.join(projectDir, 'scripts', 'web_export.js');
-  if (fs.existsSync(script)) {
-    execFileSync(process.execPath, [script, '--clear', '--output-dir', dir], {
-      cwd: projectDir,
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-      maxBuffer: 64 * 1024 * 1024,
-    });
-  } else {
-    buildWeb({ projectDir, outDir: dir, apiBase: `${apiOrigin}/api`, storeOrigin: apiOrigin });
-  }
+  const output: string[] = [];
+  const code = await new Promise<number | null>((resolve) => {
+    const child = spawn('npx', ['tsx', script, '--clear', '--output-dir', dir], { cwd: projectDir, env });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('close', resolve);
+  });
+  if (code !== 0) throw new Error(`the web build of ${label} failed (exit ${code}):\n${output.join('')}`);
+  const finished = output.join('').match(/web page finished[^\n]*/);
+  if (finished) console.log(`  ${finished[0]}`);
   return { label, dir };
 }
 
@@ -323,20 +332,19 @@ async function main(): Promise<number> {
   });
   if (!fs.existsSync(path.join(BLANK_SOURCES, 'index.ts'))) throw new Error('bench/blank_app is missing');
   const builds: Build[] = [];
-  const baselineRef = process.env.BASELINE?.trim();
-  if (baselineRef) {
-    console.log(`building the app at ${baselineRef} for the web ...`);
-    builds.push(buildApp(checkoutOf(baselineRef), `app at ${baselineRef}`, apiOrigin));
-  }
-  console.log('building this app for the web ...');
-  builds.push(buildApp(ROOT, 'this app', apiOrigin));
-
   const hosts: StaticHost[] = [];
   let store: Store | null = null;
   const blank: PageTarget = { label: 'blank app', url: '', storage: {}, runs: [], problem: null };
   const pages: PageTarget[][] = [];
   try {
     store = await startStore({ port: storePort });
+    for (const ref of (process.env.BASELINE ?? '').split(',').map((r: string) => r.trim())) {
+      if (!ref) continue;
+      console.log(`building the app at ${ref} for the web ...`);
+      builds.push(await buildApp(checkoutOf(ref), `app at ${ref}`, apiOrigin));
+    }
+    console.log('building this app for the web ...');
+    builds.push(await buildApp(ROOT, 'this app', apiOrigin));
     const cart = await cartWithOneLine(store);
     const blankHost = await hostStatic(blankDir);
     hosts.push(blankHost);

@@ -1,0 +1,386 @@
+/**
+ * The finishing step of the web export: what the page itself does before
+ * any of the app's code has arrived. `expo export --platform web` writes
+ * index.html from public/index.html; this fills in its three marks:
+ *
+ * - `<!-- app:early -->`, first in the head: a small script that sends the
+ *   home screen's first requests (and a product page's product) at once,
+ *   with the app's own headers and device identifier, kept where the app's
+ *   fetches take them over (`takePageRequest` in providers/api_service.ts),
+ *   so they travel while the scripts download;
+ * - `<!-- app:head -->`: the page's description (from the store's
+ *   information), its theme colour, early connections to the store's API
+ *   and picture hosts, and the icon font, fetched at once and declared with
+ *   `font-display: swap` under the id expo-font looks for (so the icons draw
+ *   in the app's first pass, and no text waits for a font);
+ * - `<!-- app:frame -->`: the frame of the first screen (the top bar, the
+ *   category strip, grid placeholders and the tab bar for the home screen;
+ *   the header with its back arrow and placeholders for a pushed page), in
+ *   the store's colours when they were known at build time and in the
+ *   shopper's stored language, drawn before any script runs and removed by
+ *   the app once its first screen is drawn beneath (platform/page_frame.ts).
+ *
+ * The store's information is read from its API at build time when the API
+ * answers (`readStoreFacts`); when it does not, the page goes without the
+ * store's colours and description (robots.txt comes from public/).
+ *
+ * Run by scripts/web_export.ts after the export.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { configureSettings } from '../src/config';
+import { localizedValues } from '../src/localization/app_localizations';
+import { installPlatform } from '../src/platform';
+import { DEVICE_ID_KEY } from '../src/platform/device_id';
+import { memoryPlatform } from '../src/platform/memory';
+import { PAGE_FRAME_ID } from '../src/platform/page_frame';
+import { storeDescription } from '../src/platform/page_meta';
+import { ApiService, PAGE_REQUESTS_KEY } from '../src/providers/api_service';
+import { ConfigurationService } from '../src/providers/configuration_service';
+import { LegalInfoProvider } from '../src/providers/legal_info_provider';
+import { localePreferenceKey } from '../src/providers/locale_provider';
+import { EARLY_PATHS } from '../src/startup';
+import { colors, storeSurface } from '../src/ui/theme';
+import { argbToCss } from '../src/utils/colors';
+
+/** What the build knows of the store. */
+export interface StoreFacts {
+  storeName: string | null;
+  description: string | null;
+  /** The selected tab's pill and the theme colour (a fill with its text colour). */
+  secondary: { fill: string; onFill: string } | null;
+  primary: string | null;
+  promo: { title: string; subtitle: string; color: string } | null;
+  includeCategoryList: boolean;
+  /** The origin of the product pictures, when it is another than the API's. */
+  pictureOrigin: string | null;
+}
+
+export const NO_FACTS: StoreFacts = {
+  storeName: null,
+  description: null,
+  secondary: null,
+  primary: null,
+  promo: null,
+  includeCategoryList: true,
+  pictureOrigin: null,
+};
+
+/** Resolves with `task`'s value, or null when it fails or takes longer than `ms`. */
+function within<T>(task: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    task.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/**
+ * The store's name, colours, promotion and address as the app reads them
+ * (its own holders, against the API at `apiBase`), and the host of its
+ * product pictures. `NO_FACTS` when the API does not answer within `ms`.
+ */
+export async function readStoreFacts(apiBase: string, ms = 4000): Promise<StoreFacts> {
+  configureSettings({ apiBaseUrl: apiBase, requestTimeoutMs: ms });
+  const device = memoryPlatform();
+  device.deviceId.value = 'web-build';
+  installPlatform(device);
+  const configuration = new ConfigurationService();
+  const legal = new LegalInfoProvider();
+  const loaded = await within(
+    configuration.fetchConfiguration().then(() => true),
+    ms,
+  );
+  if (!loaded || Object.keys(configuration.config).length === 0) return NO_FACTS;
+  await within(legal.fetchStoreBaseInfo(), ms);
+  const products = await within(ApiService.get('/products'), ms);
+  let pictureOrigin: string | null = null;
+  try {
+    const list = JSON.parse(products?.body ?? '[]') as { image_urls?: unknown }[];
+    const first = Array.isArray(list) ? list.find((p) => Array.isArray(p?.image_urls)) : undefined;
+    const url = (first?.image_urls as unknown[] | undefined)?.[0];
+    if (typeof url === 'string' && /^https?:\/\//.test(url)) pictureOrigin = new URL(url).origin;
+  } catch {
+    pictureOrigin = null;
+  }
+  const name = configuration.config.storeName;
+  const storeName = typeof name === 'string' && name.trim() ? name.trim() : null;
+  const promo = configuration.includePromoBanner
+    ? {
+        title: configuration.promoBannerTitle,
+        subtitle: configuration.promoBannerSubtitle,
+        color: argbToCss(configuration.promoBannerColor),
+      }
+    : null;
+  return {
+    storeName,
+    description: storeDescription({
+      storeName,
+      headline: promo?.title,
+      subline: promo?.subtitle,
+      address: legal.baseInfo?.companyAddress,
+    }),
+    secondary: storeSurface(configuration.secondaryColor),
+    primary: storeSurface(configuration.primaryColor).fill,
+    promo: promo && (promo.title || promo.subtitle) ? promo : null,
+    includeCategoryList: configuration.includeCategoryList,
+    pictureOrigin,
+  };
+}
+
+// ------------------------------------------------------------------ pieces
+
+/** Text for HTML: the five characters that mean something there, escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+/** A value for a script in the page: JSON that cannot close the script element. */
+function scriptValue(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The page's first requests, as a script: the home screen's (`EARLY_PATHS`)
+ * and, on a product's address, that product, sent with the headers the app
+ * sends and the device identifier it will use (read from, or made and kept
+ * in, the page's local storage under the app's own key). Nothing is sent
+ * when the storage or a random source is missing: the app then asks itself.
+ */
+export function earlyRequestsScript(apiBase: string): string {
+  const body = `(function(){
+var api=${scriptValue(apiBase)},paths=${scriptValue(EARLY_PATHS)},table=window[${scriptValue(PAGE_REQUESTS_KEY)}]={};
+try{
+var store=window.localStorage,key=${scriptValue(DEVICE_ID_KEY)},id=store.getItem(key);
+if(!id){var c=window.crypto;
+if(c&&c.randomUUID)id=c.randomUUID();
+else if(c&&c.getRandomValues){var b=c.getRandomValues(new Uint8Array(16)),h='';b[6]=(b[6]&15)|64;b[8]=(b[8]&63)|128;
+for(var i=0;i<16;i++)h+=(b[i]+256).toString(16).slice(1);
+id=h.slice(0,8)+'-'+h.slice(8,12)+'-'+h.slice(12,16)+'-'+h.slice(16,20)+'-'+h.slice(20);}
+if(!id)return;store.setItem(key,id);}
+var m=/^\\/product\\/([^\\/]+)\\/?$/.exec(location.pathname);
+if(m){try{var seg=decodeURIComponent(m[1]);if(seg!=='.'&&seg!=='..')paths=paths.concat(['/products/'+encodeURIComponent(seg)]);}catch(e){}}
+for(var j=0;j<paths.length;j++){var url=new URL(api+paths[j]).toString(),ctl=window.AbortController?new AbortController():null;
+var reply=fetch(url,{method:'GET',headers:{'Content-Type':'application/json; charset=UTF-8',device_id:id},redirect:'manual',signal:ctl?ctl.signal:undefined});
+reply.catch(function(){});table[url]={deviceId:id,reply:reply,controller:ctl};}
+}catch(e){}
+})();`;
+  return `<script>${body}</script>`;
+}
+
+/** The icon font's file in the export (the cut one, else the full one), as a page address. */
+export function iconFontAddress(outDir: string): string | null {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/^(material_community_icons|MaterialCommunityIcons)\.[0-9a-f]+\.ttf$/.test(entry.name))
+        found.push(full);
+    }
+  };
+  const assets = path.join(outDir, 'assets');
+  if (fs.existsSync(assets)) walk(assets);
+  if (found.length === 0) return null;
+  found.sort((a, b) => fs.statSync(a).size - fs.statSync(b).size);
+  return `/${path.relative(outDir, found[0]).split(path.sep).map(encodeURIComponent).join('/')}`;
+}
+
+/** The family name @expo/vector-icons gives the icon font. */
+const ICON_FAMILY = 'material-community';
+
+export interface HeadOptions {
+  apiBase: string;
+  fontAddress: string | null;
+  facts: StoreFacts;
+}
+
+/** The head's additions: description, theme colour, early connections, the icon font. */
+export function headHtml({ apiBase, fontAddress, facts }: HeadOptions): string {
+  const lines: string[] = [];
+  if (facts.description) lines.push(`<meta name="description" content="${escapeHtml(facts.description)}">`);
+  if (facts.primary) lines.push(`<meta name="theme-color" content="${escapeHtml(facts.primary)}">`);
+  const apiOrigin = new URL(apiBase).origin;
+  // The API is asked with CORS (an anonymous connection); pictures without it.
+  lines.push(`<link rel="preconnect" href="${escapeHtml(apiOrigin)}" crossorigin>`);
+  lines.push(`<link rel="preconnect" href="${escapeHtml(facts.pictureOrigin ?? apiOrigin)}">`);
+  if (fontAddress) {
+    lines.push(
+      `<link rel="preload" href="${escapeHtml(fontAddress)}" as="font" type="font/ttf" crossorigin>`,
+      `<style id="expo-generated-fonts">@font-face{font-family:${JSON.stringify(ICON_FAMILY)};` +
+        `src:url(${JSON.stringify(fontAddress)});font-display:swap}</style>`,
+    );
+  }
+  return lines.join('\n    ');
+}
+
+// ------------------------------------------------------------------- frame
+
+type Texts = Record<string, string>;
+
+const FRAME_KEYS = ['searchHint', 'productsTitle', 'navHome', 'navOrders', 'navCart', 'navProfile'] as const;
+
+/** The frame's texts in every language the app has, by language. */
+function frameTexts(): Record<string, Texts> {
+  const out: Record<string, Texts> = {};
+  for (const [language, table] of localizedValues()) {
+    out[language] = {};
+    for (const key of FRAME_KEYS) out[language][key] = table.get(key) ?? '';
+  }
+  return out;
+}
+
+/** A glyph of the icon font, by its code point. */
+const glyph = (codePoint: number) =>
+  `<span class="pf-i" aria-hidden="true">&#x${codePoint.toString(16)};</span>`;
+const GLYPHS = {
+  tune: 0xf062e,
+  magnify: 0xf0349,
+  home: 0xf02dc,
+  receipt: 0xf0824,
+  cart: 0xf0110,
+  account: 0xf0004,
+  back: 0xf004d,
+  backRtl: 0xf0054,
+};
+
+function frameCss(facts: StoreFacts): string {
+  const pill = facts.secondary ?? { fill: colors.surfaceMuted, onFill: colors.text };
+  return `#${PAGE_FRAME_ID}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;background:${colors.surfaceMuted};color:${colors.text};font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}
+#${PAGE_FRAME_ID} .pf-i{font-family:${JSON.stringify(ICON_FAMILY)};font-size:24px;line-height:1;width:24px;text-align:center;color:${colors.mutedText}}
+.pf-top,.pf-head{display:flex;align-items:center;gap:4px;background:${colors.surface};border-bottom:1px solid ${colors.divider};flex:none}
+.pf-top{height:64px;padding:0 8px}
+.pf-btn{width:48px;height:48px;display:flex;align-items:center;justify-content:center;flex:none}
+.pf-search{flex:1;height:46px;display:flex;align-items:center;gap:8px;padding:0 12px;border:1px solid ${colors.outline};border-radius:10px;background:${colors.surfaceMuted};color:${colors.mutedText};font-size:16px;white-space:nowrap;overflow:hidden}
+.pf-search .pf-i{font-size:22px;width:22px}
+.pf-body{flex:1;overflow:hidden;padding-bottom:8px}
+.pf-banner{margin:12px 16px 0;height:80px;box-sizing:border-box;padding:16px;border-radius:12px;overflow:hidden}
+.pf-banner b{display:block;font-size:16px;line-height:24px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.pf-banner span{display:block;font-size:14px;line-height:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.pf-cats{display:flex;gap:0;height:100px;padding:8px 8px 0;box-sizing:border-box;overflow:hidden}
+.pf-cat{flex:none;width:100px;display:flex;flex-direction:column;align-items:center;gap:6px}
+.pf-cat i{width:64px;height:64px;border-radius:32px;background:${colors.divider}}
+.pf-cat s,.pf-card s,.pf-line{display:block;height:12px;border-radius:6px;background:${colors.divider}}
+.pf-cat s{width:48px;margin-top:6px}
+.pf-title{margin:0;padding:15px 16px 1px;font-size:22px;line-height:28px;font-weight:700}
+.pf-grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:16px 16px 0}
+.pf-card{height:300px;border-radius:12px;background:${colors.surface};box-shadow:0 1px 3px rgba(0,0,0,.3);overflow:hidden}
+.pf-card i{display:block;aspect-ratio:4/3;background:${colors.divider}}
+.pf-card s{margin:12px 8px 0;width:70%}
+.pf-card s+s{width:40%}
+.pf-tabs{display:flex;flex:none;background:${colors.surface};border-top:1px solid ${colors.divider};box-shadow:0 -2px 6px rgba(0,0,0,.08)}
+.pf-tab{flex:1;min-height:64px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px}
+.pf-pill{min-width:56px;height:30px;box-sizing:border-box;padding:2px 16px;border-radius:16px;display:flex;align-items:center;justify-content:center}
+.pf-label{font-size:12px;color:${colors.mutedText};text-align:center;padding:0 2px}
+.pf-tab.pf-on .pf-pill{background:${pill.fill}}
+.pf-tab.pf-on .pf-pill .pf-i{color:${pill.onFill}}
+.pf-tab.pf-on .pf-label{color:${colors.text};font-weight:700}
+.pf-head{min-height:56px;padding:0 4px;background:${colors.surface}}
+.pf-head .pf-line{width:45%;height:16px;border-radius:8px}
+.pf-page{flex:1;overflow:hidden;padding:16px;display:flex;flex-direction:column;gap:12px;background:${colors.surface}}
+.pf-page .pf-picture{aspect-ratio:1;max-height:55%;border-radius:12px;background:${colors.divider}}
+.pf-page .pf-line{width:80%}
+.pf-page .pf-line+.pf-line{width:55%}
+#${PAGE_FRAME_ID}:not(.pf-home) .pf-top,#${PAGE_FRAME_ID}:not(.pf-home) .pf-body{display:none}
+#${PAGE_FRAME_ID}.pf-home .pf-head,#${PAGE_FRAME_ID}.pf-home .pf-page{display:none}
+#${PAGE_FRAME_ID}.pf-plain .pf-tabs{display:none}
+.pf-back-rtl,[dir=rtl] .pf-back-ltr{display:none}
+[dir=rtl] .pf-back-rtl{display:flex}`;
+}
+
+/**
+ * The script that fits the frame to the address and the stored language:
+ * the home screen's frame for "/" (its tab from the `tab` param), the pushed
+ * page's for the others (with the tab bar on product and category pages),
+ * the texts and the direction of the stored language.
+ */
+function frameScript(texts: Record<string, Texts>): string {
+  return `<script>(function(){
+var f=document.getElementById(${scriptValue(PAGE_FRAME_ID)});if(!f)return;
+var texts=${scriptValue(texts)},p=location.pathname,lang='en';
+try{var kept=JSON.parse(localStorage.getItem(${scriptValue(localePreferenceKey)})||'null');if(kept&&texts[kept.languageCode])lang=kept.languageCode;}catch(e){}
+if(lang==='ar'){document.documentElement.dir='rtl';document.documentElement.lang='ar';}
+var t=texts[lang],all=f.querySelectorAll('[data-t]');for(var i=0;i<all.length;i++)all[i].textContent=t[all[i].getAttribute('data-t')]||'';
+var kind=/^\\/(product|category)\\/[^\\/]+\\/?$/.test(p)?'pf-pushed':/^\\/(checkout|order|policy)(\\/|$)/.test(p)?'pf-pushed pf-plain':'pf-home';
+f.className=kind;
+var tabs={orders:1,cart:2,profile:3},tab=0;try{tab=tabs[new URLSearchParams(location.search).get('tab')]||0;}catch(e){}
+if(kind!=='pf-home')tab=-1;var items=f.querySelectorAll('.pf-tab');for(var k=0;k<items.length;k++)if(k===tab)items[k].className+=' pf-on';
+})();</script>`;
+}
+
+/** The frame's markup, its style and the script that fits it to the address. */
+export function frameHtml(facts: StoreFacts): string {
+  const texts = frameTexts();
+  const en = texts.en ?? {};
+  const t = (key: (typeof FRAME_KEYS)[number]) => `data-t="${key}">${escapeHtml(en[key] ?? '')}`;
+  const promo = facts.promo
+    ? `<div class="pf-banner" style="background:${escapeHtml(facts.promo.color)}"><b>${escapeHtml(
+        facts.promo.title,
+      )}</b><span>${escapeHtml(facts.promo.subtitle)}</span></div>`
+    : '';
+  const cats = facts.includeCategoryList
+    ? `<div class="pf-cats">${'<div class="pf-cat"><i></i><s></s></div>'.repeat(5)}</div>`
+    : '';
+  const card = '<div class="pf-card"><i></i><s></s><s></s></div>';
+  const tabs = (
+    [
+      ['home', 'navHome'],
+      ['receipt', 'navOrders'],
+      ['cart', 'navCart'],
+      ['account', 'navProfile'],
+    ] as const
+  )
+    .map(
+      ([icon, label]) =>
+        `<div class="pf-tab"><span class="pf-pill">${glyph(GLYPHS[icon])}</span><span class="pf-label" ${t(label)}</span></div>`,
+    )
+    .join('');
+  return `<style>${frameCss(facts)}</style>
+<div id="${PAGE_FRAME_ID}" class="pf-home" aria-hidden="true">
+<div class="pf-top"><span class="pf-btn">${glyph(GLYPHS.tune)}</span><div class="pf-search">${glyph(GLYPHS.magnify)}<span ${t('searchHint')}</span></div></div>
+<div class="pf-head"><span class="pf-btn pf-back-ltr">${glyph(GLYPHS.back)}</span><span class="pf-btn pf-back-rtl">${glyph(GLYPHS.backRtl)}</span><span class="pf-line"></span></div>
+<div class="pf-body">${promo}${cats}<h1 class="pf-title" ${t('productsTitle')}</h1><div class="pf-grid">${card.repeat(4)}</div></div>
+<div class="pf-page"><div class="pf-picture"></div><span class="pf-line"></span><span class="pf-line"></span></div>
+<nav class="pf-tabs">${tabs}</nav>
+</div>
+${frameScript(texts)}`;
+}
+
+// -------------------------------------------------------------------- page
+
+export const MARKS = {
+  early: '<!-- app:early -->',
+  head: '<!-- app:head -->',
+  frame: '<!-- app:frame -->',
+} as const;
+
+/** index.html with its marks filled in; a mark that is missing is left out. */
+export function finishPage(html: string, options: HeadOptions): string {
+  return html
+    .replace(MARKS.early, earlyRequestsScript(options.apiBase))
+    .replace(MARKS.head, headHtml(options))
+    .replace(MARKS.frame, frameHtml(options.facts));
+}
+
+/** Fills in the export's index.html. */
+export function finishWebExport(outDir: string, options: { apiBase: string; facts: StoreFacts }): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const fontAddress = iconFontAddress(outDir);
+  fs.writeFileSync(indexFile, finishPage(html, { ...options, fontAddress }));
+}
