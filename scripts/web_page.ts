@@ -40,7 +40,7 @@ import { ApiService, PAGE_REQUESTS_KEY } from '../src/providers/api_service';
 import { ConfigurationService } from '../src/providers/configuration_service';
 import { LegalInfoProvider } from '../src/providers/legal_info_provider';
 import { localePreferenceKey } from '../src/providers/locale_provider';
-import { EARLY_PATHS } from '../src/startup';
+import { PAGE_EARLY_PATHS } from '../src/startup';
 import { colors, storeSurface } from '../src/ui/theme';
 import { argbToCss } from '../src/utils/colors';
 
@@ -53,6 +53,8 @@ export interface StoreFacts {
   primary: string | null;
   promo: { title: string; subtitle: string; color: string } | null;
   includeCategoryList: boolean;
+  /** Width over height of the product page's pictures. */
+  pictureAspect: number;
   /** The origin of the product pictures, when it is another than the API's. */
   pictureOrigin: string | null;
 }
@@ -64,6 +66,7 @@ export const NO_FACTS: StoreFacts = {
   primary: null,
   promo: null,
   includeCategoryList: true,
+  pictureAspect: 1,
   pictureOrigin: null,
 };
 
@@ -133,6 +136,7 @@ export async function readStoreFacts(apiBase: string, ms = 4000): Promise<StoreF
     primary: storeSurface(configuration.primaryColor).fill,
     promo: promo && (promo.title || promo.subtitle) ? promo : null,
     includeCategoryList: configuration.includeCategoryList,
+    pictureAspect: configuration.productImageAspectRatio,
     pictureOrigin,
   };
 }
@@ -156,15 +160,15 @@ function scriptValue(value: unknown): string {
 }
 
 /**
- * The page's first requests, as a script: the home screen's (`EARLY_PATHS`)
- * and, on a product's address, that product, sent with the headers the app
+ * The page's first requests, as a script: those of start-up and the home
+ * screen (`PAGE_EARLY_PATHS`) and, on a product's address, that product, sent with the headers the app
  * sends and the device identifier it will use (read from, or made and kept
  * in, the page's local storage under the app's own key). Nothing is sent
  * when the storage or a random source is missing: the app then asks itself.
  */
 export function earlyRequestsScript(apiBase: string): string {
   const body = `(function(){
-var api=${scriptValue(apiBase)},paths=${scriptValue(EARLY_PATHS)},table=window[${scriptValue(PAGE_REQUESTS_KEY)}]={};
+var api=${scriptValue(apiBase)},paths=${scriptValue(PAGE_EARLY_PATHS)},table=window[${scriptValue(PAGE_REQUESTS_KEY)}]={};
 try{
 var store=window.localStorage,key=${scriptValue(DEVICE_ID_KEY)},id=store.getItem(key);
 if(!id){var c=window.crypto;
@@ -290,17 +294,20 @@ function frameCss(facts: StoreFacts): string {
 .pf-tab.pf-on .pf-pill{background:${pill.fill}}
 .pf-tab.pf-on .pf-pill .pf-i{color:${pill.onFill}}
 .pf-tab.pf-on .pf-label{color:${colors.text};font-weight:700}
-.pf-head{min-height:56px;padding:0 4px;background:${colors.surface}}
+.pf-head{min-height:56px;padding:0 4px}
 .pf-head .pf-line{width:45%;height:16px;border-radius:8px}
-.pf-page{flex:1;overflow:hidden;padding:16px;display:flex;flex-direction:column;gap:12px;background:${colors.surface}}
-.pf-page .pf-picture{aspect-ratio:1;max-height:55%;border-radius:12px;background:${colors.divider}}
-.pf-page .pf-line{width:80%}
-.pf-page .pf-line+.pf-line{width:55%}
-#${PAGE_FRAME_ID}:not(.pf-home) .pf-top,#${PAGE_FRAME_ID}:not(.pf-home) .pf-body{display:none}
-#${PAGE_FRAME_ID}.pf-home .pf-head,#${PAGE_FRAME_ID}.pf-home .pf-page{display:none}
-#${PAGE_FRAME_ID}.pf-plain .pf-tabs{display:none}
-.pf-back-rtl,[dir=rtl] .pf-back-ltr{display:none}
-[dir=rtl] .pf-back-rtl{display:flex}`;
+.pf-bare{display:flex;align-items:center;height:48px;padding:0 4px;background:${colors.surface};flex:none}
+.pf-bare .pf-btn{width:48px;height:48px}
+.pf-product{flex:1;overflow:hidden;background:${colors.surface};display:flex;flex-direction:column}
+.pf-product .pf-picture{width:100%;aspect-ratio:${Number.isFinite(facts.pictureAspect) && facts.pictureAspect > 0 ? facts.pictureAspect : 1};background:${colors.divider};flex:none}
+.pf-product .pf-line{margin:24px 16px 0;width:65%;height:20px;border-radius:10px}
+.pf-product .pf-line+.pf-line{margin-top:16px;width:35%}
+.pf-plain{flex:1;background:${colors.surface}}
+.pf-tabhead{border-bottom:0}
+.pf-tabtitle{margin:0;padding:0 12px;font-size:22px;line-height:28px;font-weight:700}
+#${PAGE_FRAME_ID} [hidden]{display:none}
+.pf-back-rtl,#${PAGE_FRAME_ID}[dir=rtl] .pf-back-ltr{display:none}
+#${PAGE_FRAME_ID}[dir=rtl] .pf-back-rtl{display:flex}`;
 }
 
 /**
@@ -314,12 +321,14 @@ function frameScript(texts: Record<string, Texts>): string {
 var f=document.getElementById(${scriptValue(PAGE_FRAME_ID)});if(!f)return;
 var texts=${scriptValue(texts)},p=location.pathname,lang='en';
 try{var kept=JSON.parse(localStorage.getItem(${scriptValue(localePreferenceKey)})||'null');if(kept&&texts[kept.languageCode])lang=kept.languageCode;}catch(e){}
-if(lang==='ar'){document.documentElement.dir='rtl';document.documentElement.lang='ar';}
+if(lang==='ar')f.dir='rtl';
 var t=texts[lang],all=f.querySelectorAll('[data-t]');for(var i=0;i<all.length;i++)all[i].textContent=t[all[i].getAttribute('data-t')]||'';
-var kind=/^\\/(product|category)\\/[^\\/]+\\/?$/.test(p)?'pf-pushed':/^\\/(checkout|order|policy)(\\/|$)/.test(p)?'pf-pushed pf-plain':'pf-home';
-f.className=kind;
-var tabs={orders:1,cart:2,profile:3},tab=0;try{tab=tabs[new URLSearchParams(location.search).get('tab')]||0;}catch(e){}
-if(kind!=='pf-home')tab=-1;var items=f.querySelectorAll('.pf-tab');for(var k=0;k<items.length;k++)if(k===tab)items[k].className+=' pf-on';
+var kind=/^\\/product\\/[^\\/]+\\/?$/.test(p)?'product':/^\\/category\\/[^\\/]+\\/?$/.test(p)?'category':/^\\/(checkout|order|policy)(\\/|$)/.test(p)?'plain':'home';
+var tabs={orders:1,cart:2,profile:3},names=['navHome','navOrders','navCart','navProfile'],tab=0;
+try{if(kind==='home')tab=tabs[new URLSearchParams(location.search).get('tab')]||0;}catch(e){}
+if(tab>0){kind='tab';var title=f.querySelector('.pf-tabtitle');if(title)title.textContent=t[names[tab]]||'';}
+var parts=f.querySelectorAll('[data-for]');for(var n=0;n<parts.length;n++)parts[n].hidden=(' '+parts[n].getAttribute('data-for')+' ').indexOf(' '+kind+' ')<0;
+var items=f.querySelectorAll('.pf-tab');for(var k=0;k<items.length;k++)items[k].className='pf-tab'+(k===tab?' pf-on':'');
 })();</script>`;
 }
 
@@ -350,13 +359,19 @@ export function frameHtml(facts: StoreFacts): string {
         `<div class="pf-tab"><span class="pf-pill">${glyph(GLYPHS[icon])}</span><span class="pf-label" ${t(label)}</span></div>`,
     )
     .join('');
+  const back = `<span class="pf-btn pf-back-ltr">${glyph(GLYPHS.back)}</span><span class="pf-btn pf-back-rtl">${glyph(GLYPHS.backRtl)}</span>`;
   return `<style>${frameCss(facts)}</style>
-<div id="${PAGE_FRAME_ID}" class="pf-home" aria-hidden="true">
-<div class="pf-top"><span class="pf-btn">${glyph(GLYPHS.tune)}</span><div class="pf-search">${glyph(GLYPHS.magnify)}<span ${t('searchHint')}</span></div></div>
-<div class="pf-head"><span class="pf-btn pf-back-ltr">${glyph(GLYPHS.back)}</span><span class="pf-btn pf-back-rtl">${glyph(GLYPHS.backRtl)}</span><span class="pf-line"></span></div>
-<div class="pf-body">${promo}${cats}<h1 class="pf-title" ${t('productsTitle')}</h1><div class="pf-grid">${card.repeat(4)}</div></div>
-<div class="pf-page"><div class="pf-picture"></div><span class="pf-line"></span><span class="pf-line"></span></div>
-<nav class="pf-tabs">${tabs}</nav>
+<div id="${PAGE_FRAME_ID}" aria-hidden="true">
+<div class="pf-top" data-for="home"><span class="pf-btn">${glyph(GLYPHS.tune)}</span><div class="pf-search">${glyph(GLYPHS.magnify)}<span ${t('searchHint')}</span></div></div>
+<div class="pf-bare" data-for="product" hidden>${back}</div>
+<div class="pf-head" data-for="category plain" hidden>${back}<span class="pf-line"></span></div>
+<div class="pf-head pf-tabhead" data-for="tab" hidden><h1 class="pf-tabtitle"></h1></div>
+<div class="pf-body" data-for="home">${promo}${cats}<h1 class="pf-title" ${t('productsTitle')}</h1><div class="pf-grid">${card.repeat(4)}</div></div>
+<div class="pf-body" data-for="tab" hidden></div>
+<div class="pf-body" data-for="category" hidden><div class="pf-grid">${card.repeat(4)}</div></div>
+<div class="pf-product" data-for="product" hidden><div class="pf-picture"></div><span class="pf-line"></span><span class="pf-line"></span></div>
+<div class="pf-plain" data-for="plain" hidden></div>
+<nav class="pf-tabs" data-for="home tab product category">${tabs}</nav>
 </div>
 ${frameScript(texts)}`;
 }
