@@ -11,7 +11,7 @@
  *   /product/42 after a reload), except under the digest folders, where a
  *   missing file is a 404 rather than a page read as a script.
  *
- * Files are read and compressed once, on their first request. Nothing
+ * Files are read and compressed once, when the host starts. Nothing
  * outside the export's folder is ever served.
  */
 import fs from 'node:fs';
@@ -132,6 +132,20 @@ export async function hostStatic(dir: string, port = 0): Promise<StaticHost> {
     }
     return body;
   };
+
+  // Everything is read and compressed before the first request: a file
+  // compressed while its request waits would show as the server's own slowness.
+  const walk = (folder: string) => {
+    for (const item of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, item.name);
+      if (item.isDirectory()) walk(full);
+      else if (item.isFile()) {
+        const entry = entryFor(full);
+        if (entry.compressible) for (const encoding of ['br', 'gzip'] as const) bodyOf(entry, encoding);
+      }
+    }
+  };
+  walk(root);
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {

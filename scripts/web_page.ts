@@ -108,9 +108,10 @@ export async function readStoreFacts(apiBase: string, ms = 4000): Promise<StoreF
   const products = await within(ApiService.get('/products'), ms);
   let pictureOrigin: string | null = null;
   try {
-    const list = JSON.parse(products?.body ?? '[]') as { image_urls?: unknown }[];
-    const first = Array.isArray(list) ? list.find((p) => Array.isArray(p?.image_urls)) : undefined;
-    const url = (first?.image_urls as unknown[] | undefined)?.[0];
+    const list = JSON.parse(products?.body ?? '[]') as { main_image_url?: unknown }[];
+    const url = Array.isArray(list)
+      ? list.find((p) => typeof p?.main_image_url === 'string')?.main_image_url
+      : null;
     if (typeof url === 'string' && /^https?:\/\//.test(url)) pictureOrigin = new URL(url).origin;
   } catch {
     pictureOrigin = null;

@@ -1,0 +1,168 @@
+/**
+ * The finished web page: its own first requests (run here in a bare script
+ * context with the browser's pieces they use), the head and frame it gets,
+ * and the store's information read at build time.
+ */
+import vm from 'node:vm';
+
+import { startServer } from '../server/src/app';
+import { PAGE_REQUESTS_KEY } from '../src/providers/api_service';
+import { PAGE_EARLY_PATHS } from '../src/startup';
+import {
+  MARKS,
+  NO_FACTS,
+  earlyRequestsScript,
+  finishPage,
+  readStoreFacts,
+  type StoreFacts,
+} from './web_page';
+
+const API = 'https://shop.example/api';
+
+interface Sent {
+  url: string;
+  init: { headers: Record<string, string>; redirect: string };
+}
+
+/** Runs the page's first-requests script at `pathname` with this storage; what it sent and kept. */
+function runEarlyScript(
+  pathname: string,
+  stored: Record<string, string>,
+  options: { storageThrows?: boolean; randomUUID?: boolean } = {},
+) {
+  const sent: Sent[] = [];
+  const window: Record<string, unknown> = {
+    localStorage: {
+      getItem(key: string) {
+        if (options.storageThrows) throw new Error('SecurityError');
+        return stored[key] ?? null;
+      },
+      setItem(key: string, value: string) {
+        stored[key] = value;
+      },
+    },
+    crypto:
+      options.randomUUID === false
+        ? { getRandomValues: (b: Uint8Array) => b.fill(7) }
+        : { randomUUID: () => 'made-id' },
+    AbortController,
+  };
+  // The page's global object is its window.
+  Object.assign(window, {
+    location: { pathname },
+    URL,
+    fetch: (url: string, init: Sent['init']) => {
+      sent.push({ url, init });
+      return Promise.resolve({});
+    },
+    Uint8Array,
+  });
+  window.window = window;
+  const context = vm.createContext(window);
+  const html = earlyRequestsScript(API);
+  vm.runInContext(html.replace(/^<script>/, '').replace(/<\/script>$/, ''), context);
+  const table = window[PAGE_REQUESTS_KEY] as Record<string, { deviceId: string }>;
+  return { sent, table, stored };
+}
+
+/** The address the app's own request for `path` goes to. */
+const appUrl = (path: string) => new URL(API + path).toString();
+
+describe("the page's first requests", () => {
+  it('asks for what start-up and the home screen ask for, with the stored device identifier, as the app would', () => {
+    const { sent, table } = runEarlyScript('/', { device_id: 'device-1' });
+    expect(sent.map((s) => s.url)).toEqual(PAGE_EARLY_PATHS.map(appUrl));
+    for (const s of sent) {
+      expect(s.init.headers).toEqual({
+        'Content-Type': 'application/json; charset=UTF-8',
+        device_id: 'device-1',
+      });
+      expect(s.init.redirect).toBe('manual');
+    }
+    expect(Object.keys(table)).toEqual(PAGE_EARLY_PATHS.map(appUrl));
+    expect(Object.values(table).every((entry) => entry.deviceId === 'device-1')).toBe(true);
+  });
+
+  it.each([
+    ['a product', '/product/42', appUrl('/products/42')],
+    ['a product with an encoded id', '/product/a%20b', appUrl(`/products/${encodeURIComponent('a b')}`)],
+    ['a path segment that climbs', '/product/%2e%2e', null],
+    ['a broken escape', '/product/%E0', null],
+    ['a deeper address', '/product/42/reviews', null],
+  ])('adds the product on the address of %s only', (_, pathname, extra) => {
+    const { sent } = runEarlyScript(pathname, { device_id: 'device-1' });
+    expect(sent.map((s) => s.url)).toEqual([...PAGE_EARLY_PATHS.map(appUrl), ...(extra ? [extra] : [])]);
+  });
+
+  it('makes and keeps a device identifier the first time, as the app would', () => {
+    expect(runEarlyScript('/', {}).stored).toEqual({ device_id: 'made-id' });
+    const { stored, sent } = runEarlyScript('/', {}, { randomUUID: false });
+    expect(stored.device_id).toBe('07070707-0707-4707-8707-070707070707');
+    expect(sent[0].init.headers.device_id).toBe(stored.device_id);
+  });
+
+  it('sends nothing when the storage cannot be read (the app then asks itself)', () => {
+    expect(runEarlyScript('/', {}, { storageThrows: true }).sent).toEqual([]);
+  });
+});
+
+describe('the finished page', () => {
+  const template = `<html><head><meta charset="utf-8" />${MARKS.early}<title>Store</title>${MARKS.head}</head><body><div id="root"></div>${MARKS.frame}</body></html>`;
+  const facts: StoreFacts = {
+    ...NO_FACTS,
+    storeName: 'Demo',
+    description: 'Demo "Store" <b>· 12 Tahrir St',
+    primary: '#0F766E',
+    secondary: { fill: '#F59E0B', onFill: '#000000' },
+    promo: { title: 'Sale <now>', subtitle: 'Up to 30%', color: '#FFF3E0' },
+  };
+
+  it('fills every mark: requests first, then description, connections, icon font, and the frame', () => {
+    const page = finishPage(template, { apiBase: API, fontAddress: '/assets/icons.abc.ttf', facts });
+    for (const mark of Object.values(MARKS)) expect(page).not.toContain(mark);
+    expect(page.indexOf(PAGE_REQUESTS_KEY)).toBeLessThan(page.indexOf('<title>'));
+    expect(page).toContain(
+      '<meta name="description" content="Demo &quot;Store&quot; &lt;b&gt;· 12 Tahrir St">',
+    );
+    expect(page).toContain('<link rel="preconnect" href="https://shop.example" crossorigin>');
+    expect(page).toContain(
+      '<link rel="preload" href="/assets/icons.abc.ttf" as="font" type="font/ttf" crossorigin>',
+    );
+    expect(page).toMatch(
+      /<style id="expo-generated-fonts">@font-face\{font-family:"material-community";src:url\("\/assets\/icons.abc.ttf"\);font-display:swap\}/,
+    );
+    expect(page).toContain('id="page-frame"');
+    expect(page).toContain('Featured Products');
+    expect(page).toContain('<b>Sale &lt;now&gt;</b>');
+    // The Arabic texts travel with the frame, for a shopper who chose them.
+    expect(page).toContain(JSON.stringify('منتجات مميزة').slice(1, -1));
+  });
+
+  it('goes without description, theme colour or font when they are not known', () => {
+    const page = finishPage(template, { apiBase: API, fontAddress: null, facts: NO_FACTS });
+    expect(page).not.toContain('name="description"');
+    expect(page).not.toContain('theme-color');
+    expect(page).not.toContain('expo-generated-fonts');
+    expect(page).toContain('id="page-frame"');
+  });
+});
+
+describe("the store's information at build time", () => {
+  it("reads the store's name, colours, promotion and address as the app does", async () => {
+    const server = await startServer({ host: '127.0.0.1', port: 0, dbPath: ':memory:', log: () => {} });
+    try {
+      const found = await readStoreFacts(server.apiBaseUrl);
+      expect(found.storeName).toBe('Demo Store');
+      expect(found.description).toMatch(/^Demo Store · .+ · .+/);
+      expect(found.secondary?.fill).toMatch(/^rgba\(/);
+      expect(found.promo?.title).toBeTruthy();
+      expect(found.pictureOrigin).toBe(server.origin);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives nothing when the API does not answer', async () => {
+    expect(await readStoreFacts('http://127.0.0.1:9/api', 500)).toEqual(NO_FACTS);
+  });
+});
