@@ -18,6 +18,13 @@ export interface AppSettings {
   startupPolicyWaitMs: number;
   /** The largest reply body the app reads, in bytes (after decompression); a larger one fails its request. */
   maxReplyBytes: number;
+  /**
+   * The query parameter by which the picture host draws a picture narrower
+   * ("w" for the development store): picture boxes then ask for the width
+   * they show (utils/picture_size.ts). Empty: pictures are asked for as
+   * the store names them.
+   */
+  pictureWidthParam: string;
 }
 
 function env(name: string): string | undefined {
@@ -45,6 +52,7 @@ const settings: AppSettings = {
   requestTimeoutMs: envNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   startupPolicyWaitMs: envNumber(process.env.EXPO_PUBLIC_STARTUP_POLICY_WAIT_MS, 3000),
   maxReplyBytes: envNumber(process.env.EXPO_PUBLIC_MAX_REPLY_BYTES, 20 * 1024 * 1024),
+  pictureWidthParam: process.env.EXPO_PUBLIC_PICTURE_WIDTH_PARAM ?? env('PICTURE_WIDTH_PARAM') ?? '',
 };
 
 /** The current build settings (a live object: read it at the time of use). */
