@@ -113,6 +113,7 @@ async function buildApp(projectDir: string, label: string, apiOrigin: string): P
     EXPO_PUBLIC_STORE_ORIGIN: apiOrigin,
     EXPO_PUBLIC_ASSETS_HOST: apiOrigin,
     EXPO_PUBLIC_CARD_CHECKOUT_HOST: apiOrigin,
+    EXPO_PUBLIC_PICTURE_WIDTH_PARAM: 'w',
     CI: '1',
   };
   const output: string[] = [];

@@ -38,7 +38,15 @@ import zlib from 'node:zlib';
 
 import type { Browser, Request } from 'playwright-core';
 
-import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
+import {
+  buildWeb,
+  finishBuild,
+  freePort,
+  launchChromium,
+  serveStatic,
+  startStore,
+  type Store,
+} from '../e2e/harness';
 import {
   BLANK_SOURCES,
   ROOT,
@@ -471,6 +479,9 @@ async function main(): Promise<number> {
   try {
     stores.push(await startStore({ port: smallPort, seedProducts: SMALL_STORE }));
     stores.push(await startStore({ port: largePort, seedProducts: LARGE_STORE }));
+    // The page's finishing step, as a store build has it, with each store's information.
+    await finishBuild(smallOut, `${smallApi}/api`);
+    await finishBuild(largeOut, `${largeApi}/api`);
     for (const [t, dir] of [
       [blank, blankOut],
       [small, smallOut],

@@ -29,7 +29,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { configureSettings } from '../src/config';
+import { configureSettings, getSettings } from '../src/config';
 import { localizedValues } from '../src/localization/app_localizations';
 import { installPlatform } from '../src/platform';
 import { DEVICE_ID_KEY } from '../src/platform/device_id';
@@ -93,10 +93,19 @@ function within<T>(task: Promise<T>, ms: number): Promise<T | null> {
  * product pictures. `NO_FACTS` when the API does not answer within `ms`.
  */
 export async function readStoreFacts(apiBase: string, ms = 4000): Promise<StoreFacts> {
+  const before = { ...getSettings() };
   configureSettings({ apiBaseUrl: apiBase, requestTimeoutMs: ms });
   const device = memoryPlatform();
   device.deviceId.value = 'web-build';
   installPlatform(device);
+  try {
+    return await readWithHolders(ms);
+  } finally {
+    configureSettings(before);
+  }
+}
+
+async function readWithHolders(ms: number): Promise<StoreFacts> {
   const configuration = new ConfigurationService();
   const legal = new LegalInfoProvider();
   const loaded = await within(
