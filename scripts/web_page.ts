@@ -43,6 +43,7 @@ import { localePreferenceKey } from '../src/providers/locale_provider';
 import { PAGE_EARLY_PATHS } from '../src/startup';
 import { colors, storeSurface } from '../src/ui/theme';
 import { argbToCss } from '../src/utils/colors';
+import glyphMap from './bundle_shims/material_community_glyphs.json';
 
 /** What the build knows of the store. */
 export interface StoreFacts {
@@ -262,16 +263,25 @@ function frameTexts(): Record<string, Texts> {
 /** A glyph of the icon font, by its code point. */
 const glyph = (codePoint: number) =>
   `<span class="pf-i" aria-hidden="true">&#x${codePoint.toString(16)};</span>`;
-const GLYPHS = {
-  tune: 0xf062e,
-  magnify: 0xf0349,
-  home: 0xf02dc,
-  receipt: 0xf0824,
-  cart: 0xf0110,
-  account: 0xf0004,
-  back: 0xf004d,
-  backRtl: 0xf0054,
-};
+/** The frame's icons, by the names the app draws them by, as the glyph map gives their code points. */
+const GLYPH_NAMES = {
+  tune: 'tune',
+  magnify: 'magnify',
+  home: 'home',
+  receipt: 'receipt',
+  cart: 'cart',
+  account: 'account',
+  back: 'arrow-left',
+  backRtl: 'arrow-right',
+} as const;
+
+const GLYPHS = Object.fromEntries(
+  Object.entries(GLYPH_NAMES).map(([key, name]) => {
+    const codePoint = (glyphMap as Record<string, number>)[name];
+    if (typeof codePoint !== 'number') throw new Error(`the icon glyph map has no "${name}"`);
+    return [key, codePoint];
+  }),
+) as Record<keyof typeof GLYPH_NAMES, number>;
 
 function frameCss(facts: StoreFacts): string {
   const pill = facts.secondary ?? { fill: colors.surfaceMuted, onFill: colors.text };
