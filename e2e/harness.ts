@@ -204,6 +204,9 @@ export interface BuildOptions {
   extraEnv?: Record<string, string>;
 }
 
+/** The development store draws a picture at the width asked for by this parameter. */
+const PICTURE_WIDTH_PARAM = 'w';
+
 /** `expo export --platform web` into `outDir`; returns the directory. */
 export function buildWeb(options: BuildOptions): string {
   const outDir = options.outDir ?? BUILD_DIR;
@@ -224,8 +227,7 @@ export function buildWeb(options: BuildOptions): string {
         EXPO_PUBLIC_STORE_ORIGIN: options.storeOrigin,
         EXPO_PUBLIC_ASSETS_HOST: options.storeOrigin,
         EXPO_PUBLIC_CARD_CHECKOUT_HOST: options.storeOrigin,
-        // The development store draws a picture at the width asked for.
-        EXPO_PUBLIC_PICTURE_WIDTH_PARAM: 'w',
+        EXPO_PUBLIC_PICTURE_WIDTH_PARAM: PICTURE_WIDTH_PARAM,
         ...options.extraEnv,
       },
       encoding: 'utf8',
@@ -245,7 +247,7 @@ export function buildWeb(options: BuildOptions): string {
  */
 export async function finishBuild(outDir: string, apiBase: string): Promise<void> {
   const { finishWebExport, readStoreFacts } = await import('../scripts/web_page');
-  finishWebExport(outDir, { apiBase, facts: await readStoreFacts(apiBase) });
+  finishWebExport(outDir, { apiBase, facts: await readStoreFacts(apiBase), widthParam: PICTURE_WIDTH_PARAM });
 }
 
 const TYPES: Record<string, string> = {

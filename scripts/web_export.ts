@@ -44,7 +44,7 @@ async function main(): Promise<number> {
   if (result.status !== 0) return result.status ?? 1;
   const apiBase = getSettings().apiBaseUrl;
   const facts = await readStoreFacts(apiBase);
-  finishWebExport(outDir, { apiBase, facts });
+  finishWebExport(outDir, { apiBase, facts, widthParam: getSettings().pictureWidthParam });
   console.log(
     facts.description === null
       ? `web page finished without the store's information (${apiBase} did not answer)`

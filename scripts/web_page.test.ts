@@ -8,9 +8,11 @@ import vm from 'node:vm';
 import { startServer } from '../server/src/app';
 import { PAGE_REQUESTS_KEY } from '../src/providers/api_service';
 import { PAGE_EARLY_PATHS } from '../src/startup';
+import { PICTURE_WIDTH_STEPS, sizedPictureUri } from '../src/utils/picture_size';
 import {
   MARKS,
   NO_FACTS,
+  SIZED_PICTURE_FUNCTION,
   earlyRequestsScript,
   finishPage,
   readStoreFacts,
@@ -104,6 +106,39 @@ describe("the page's first requests", () => {
   it('sends nothing when the storage cannot be read (the app then asks itself)', () => {
     expect(runEarlyScript('/', {}, { storageThrows: true }).sent).toEqual([]);
   });
+});
+
+it("sizes the frame's pictures as the app's cards ask for them", () => {
+  const sized = vm.runInNewContext(`(${SIZED_PICTURE_FUNCTION})`) as (
+    uri: string,
+    box: number,
+    density: number,
+    param: string,
+    steps: readonly number[],
+  ) => string;
+  const uris = [
+    'http://shop.test/media/p1.png',
+    'https://cdn.test/p1.png?v=3',
+    'https://cdn.test/p1.png?',
+    'https://cdn.test/p%20q.png?a=1&#top',
+    'https://cdn.test/p1.png?w=960',
+    'data:image/png;base64,AAAA',
+  ];
+  for (const uri of uris) {
+    for (const [box, density] of [
+      [185, 1.75],
+      [160, 1],
+      [380, 3.5],
+      [0, 2],
+      [2000, Number.NaN],
+    ]) {
+      for (const param of ['w', '', 'w&x']) {
+        expect(sized(uri, box, density, param, PICTURE_WIDTH_STEPS)).toBe(
+          sizedPictureUri(uri, box, density, param),
+        );
+      }
+    }
+  }
 });
 
 describe('the finished page', () => {

@@ -43,6 +43,7 @@ import { localePreferenceKey } from '../src/providers/locale_provider';
 import { PAGE_EARLY_PATHS } from '../src/startup';
 import { colors, storeSurface } from '../src/ui/theme';
 import { argbToCss } from '../src/utils/colors';
+import { PICTURE_WIDTH_STEPS } from '../src/utils/picture_size';
 import glyphMap from './bundle_shims/material_community_glyphs.json';
 
 /** What the build knows of the store. */
@@ -56,6 +57,8 @@ export interface StoreFacts {
   includeCategoryList: boolean;
   /** Width over height of the product page's pictures. */
   pictureAspect: number;
+  /** The grid's card size ("small", "medium", "large"). */
+  cardSize: string;
   /** The origin of the product pictures, when it is another than the API's. */
   pictureOrigin: string | null;
 }
@@ -68,6 +71,7 @@ export const NO_FACTS: StoreFacts = {
   promo: null,
   includeCategoryList: true,
   pictureAspect: 1,
+  cardSize: 'medium',
   pictureOrigin: null,
 };
 
@@ -148,6 +152,7 @@ async function readWithHolders(ms: number): Promise<StoreFacts> {
     promo: promo && (promo.title || promo.subtitle) ? promo : null,
     includeCategoryList: configuration.includeCategoryList,
     pictureAspect: configuration.productImageAspectRatio,
+    cardSize: configuration.productCardSize,
     pictureOrigin,
   };
 }
@@ -223,6 +228,8 @@ export interface HeadOptions {
   apiBase: string;
   fontAddress: string | null;
   facts: StoreFacts;
+  /** The picture host's width parameter (`pictureWidthParam`); empty or left out for none. */
+  widthParam?: string;
 }
 
 /** The head's additions: description, theme colour, early connections, the icon font. */
@@ -283,7 +290,33 @@ const GLYPHS = Object.fromEntries(
   }),
 ) as Record<keyof typeof GLYPH_NAMES, number>;
 
+/**
+ * The home grid as the frame lays it out, as the app's grid does
+ * (widgets/product_grid.tsx: the padding, the spacing, each card size's
+ * widest card and height; widgets/product_card.tsx: the picture's
+ * proportions), so that the frame's cards and first pictures lie where the
+ * app's will (product_grid.test.tsx holds the two together).
+ */
+export const FRAME_GRID = {
+  padding: 16,
+  spacing: 10,
+  cells: {
+    small: { maxWidth: 150, height: 200, aspect: 1 },
+    medium: { maxWidth: 200, height: 300, aspect: 4 / 3 },
+    large: { maxWidth: 400, height: 370, aspect: 16 / 9 },
+  } as Record<string, { maxWidth: number; height: number; aspect: number }>,
+  /** An unknown size: the medium cell with a square picture. */
+  other: { maxWidth: 200, height: 300, aspect: 1 },
+};
+
+function frameCell(cardSize: string) {
+  return Object.prototype.hasOwnProperty.call(FRAME_GRID.cells, cardSize)
+    ? FRAME_GRID.cells[cardSize]
+    : FRAME_GRID.other;
+}
+
 function frameCss(facts: StoreFacts): string {
+  const cell = frameCell(facts.cardSize);
   const pill = facts.secondary ?? { fill: colors.surfaceMuted, onFill: colors.text };
   return `#${PAGE_FRAME_ID}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;background:${colors.surfaceMuted};color:${colors.text};font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}
 #${PAGE_FRAME_ID} .pf-i{font-family:${JSON.stringify(ICON_FAMILY)};font-size:24px;line-height:1;width:24px;text-align:center;color:${colors.mutedText}}
@@ -302,9 +335,10 @@ function frameCss(facts: StoreFacts): string {
 .pf-cat s,.pf-card s,.pf-line{display:block;height:12px;border-radius:6px;background:${colors.divider}}
 .pf-cat s{width:48px;margin-top:6px}
 .pf-title{margin:0;padding:15px 16px 1px;font-size:22px;line-height:28px;font-weight:700}
-.pf-grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:16px 16px 0}
-.pf-card{height:300px;border-radius:12px;background:${colors.surface};box-shadow:0 1px 3px rgba(0,0,0,.3);overflow:hidden}
-.pf-card i{display:block;aspect-ratio:4/3;background:${colors.divider}}
+.pf-grid{display:grid;grid-template-columns:1fr 1fr;gap:${FRAME_GRID.spacing}px;padding:16px ${FRAME_GRID.padding}px 0}
+.pf-card{height:${cell.height}px;border-radius:12px;background:${colors.surface};box-shadow:0 1px 3px rgba(0,0,0,.3);overflow:hidden}
+.pf-card i{display:block;position:relative;overflow:hidden;aspect-ratio:${cell.aspect};background:${colors.divider}}
+#${PAGE_FRAME_ID} .pf-card img,#${PAGE_FRAME_ID} .pf-picture img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover}
 .pf-card s{margin:12px 8px 0;width:70%}
 .pf-card s+s{width:40%}
 .pf-tabs{display:flex;flex:none;background:${colors.surface};border-top:1px solid ${colors.divider};box-shadow:0 -2px 6px rgba(0,0,0,.08)}
@@ -319,7 +353,7 @@ function frameCss(facts: StoreFacts): string {
 .pf-bare{display:flex;align-items:center;height:48px;padding:0 4px;background:${colors.surface};flex:none}
 .pf-bare .pf-btn{width:48px;height:48px}
 .pf-product{flex:1;overflow:hidden;background:${colors.surface};display:flex;flex-direction:column}
-.pf-product .pf-picture{width:100%;aspect-ratio:${Number.isFinite(facts.pictureAspect) && facts.pictureAspect > 0 ? facts.pictureAspect : 1};background:${colors.divider};flex:none}
+.pf-product .pf-picture{position:relative;overflow:hidden;width:100%;aspect-ratio:${Number.isFinite(facts.pictureAspect) && facts.pictureAspect > 0 ? facts.pictureAspect : 1};background:${colors.divider};flex:none}
 .pf-product .pf-line{margin:24px 16px 0;width:65%;height:20px;border-radius:10px}
 .pf-product .pf-line+.pf-line{margin-top:16px;width:35%}
 .pf-plain{flex:1;background:${colors.surface}}
@@ -336,7 +370,61 @@ function frameCss(facts: StoreFacts): string {
  * page's for the others (with the tab bar on product and category pages),
  * the texts and the direction of the stored language.
  */
-function frameScript(texts: Record<string, Texts>): string {
+/**
+ * `sizedPictureUri` (utils/picture_size.ts) for the page, in the browser's
+ * oldest script: the same address for the same picture and box, so that the
+ * frame's pictures are the ones the app's cards then ask for.
+ */
+export const SIZED_PICTURE_FUNCTION = `function sized(uri,box,density,param,steps){
+if(!param||!/^[A-Za-z][A-Za-z0-9_-]*$/.test(param)||!/^https?:\\/\\//i.test(uri)||!(box>0)||box===Infinity)return uri;
+var d=density>0&&density<Infinity?Math.min(density,3):1,need=Math.ceil(box*d),step=steps[steps.length-1];
+for(var i=0;i<steps.length;i++)if(steps[i]>=need){step=steps[i];break;}
+var h=uri.indexOf('#'),base=h<0?uri:uri.slice(0,h),frag=h<0?'':uri.slice(h),q=base.indexOf('?');
+if(q>=0){var pairs=base.slice(q+1).split('&');for(var k=0;k<pairs.length;k++)if(pairs[k].split('=')[0]===param)return uri;}
+return base+(q<0?'?':(q===base.length-1||base.charAt(base.length-1)==='&'?'':'&'))+param+'='+step+frag;}`;
+
+/** A placeholder card of the grid: its picture's box and two lines. */
+const CARD = '<div class="pf-card"><i></i><s></s><s></s></div>';
+
+interface FramePictures {
+  apiBase: string;
+  /** The picture host's width parameter (`pictureWidthParam`); empty for none. */
+  widthParam: string;
+  cardSize: string;
+}
+
+/**
+ * Where the page's own requests have brought the data: the grid's columns
+ * as the app counts them, and the first row's pictures (from the page's
+ * "/products" reply, asked for at the card's width as the app asks:
+ * utils/picture_size.ts) or the product page's first picture (from its
+ * product), drawn in the frame's placeholders as soon as they arrive. The
+ * app's own pictures then come from the browser's cache.
+ */
+function picturesScript({ apiBase, widthParam, cardSize }: FramePictures): string {
+  const cell = frameCell(cardSize);
+  return `var grid=${scriptValue({ padding: FRAME_GRID.padding, spacing: FRAME_GRID.spacing, maxWidth: cell.maxWidth })},
+steps=${scriptValue(PICTURE_WIDTH_STEPS)},param=${scriptValue(widthParam)},api=${scriptValue(apiBase)},
+early=window[${scriptValue(PAGE_REQUESTS_KEY)}]||{},density=window.devicePixelRatio||1;
+var width=document.documentElement.clientWidth||window.innerWidth||0,room=Math.max(0,width-2*grid.padding);
+var cols=Math.max(1,Math.ceil(room/(grid.maxWidth+grid.spacing)));
+var grids=f.querySelectorAll('.pf-grid'),card=${scriptValue(CARD)};
+for(var g=0;g<grids.length;g++){grids[g].style.gridTemplateColumns='repeat('+cols+',1fr)';grids[g].innerHTML=new Array(cols*2+1).join(card);}
+${SIZED_PICTURE_FUNCTION}
+function draw(box,uri,sizeIt){if(!box||typeof uri!=='string'||!/^https?:\\/\\//i.test(uri))return;
+var img=document.createElement('img');img.alt='';img.decoding='async';img.fetchPriority='high';
+img.src=sizeIt?sized(uri,box.getBoundingClientRect().width,density,param,steps):uri;box.appendChild(img);}
+function when(path,use){var entry=early[new URL(api+path).toString()];if(!entry||!entry.reply)return;
+entry.reply.then(function(r){return r&&r.ok?r.clone().json():null;}).then(function(data){if(data)use(data);}).catch(function(){});}
+if(kind==='home')when('/products',function(list){if(!list||!list.length)return;var boxes=f.querySelectorAll('.pf-body:not([hidden]) .pf-card i');
+for(var n=0;n<cols&&n<list.length;n++)draw(boxes[n],list[n]&&list[n].main_image_url,true);});
+var pm=/^\\/product\\/([^\\/]+)\\/?$/.exec(p);
+if(kind==='product'&&pm){try{var id=decodeURIComponent(pm[1]);
+when('/products/'+encodeURIComponent(id),function(product){var urls=product&&product.image_urls;draw(f.querySelector('.pf-picture'),urls&&urls[0],false);});}catch(e){}}
+`;
+}
+
+function frameScript(texts: Record<string, Texts>, pictures: FramePictures): string {
   return `<script>(function(){
 var f=document.getElementById(${scriptValue(PAGE_FRAME_ID)});if(!f)return;
 var texts=${scriptValue(texts)},p=location.pathname,lang='en';
@@ -349,11 +437,11 @@ try{if(kind==='home')tab=tabs[new URLSearchParams(location.search).get('tab')]||
 if(tab>0){kind='tab';var title=f.querySelector('.pf-tabtitle');if(title)title.textContent=t[names[tab]]||'';}
 var parts=f.querySelectorAll('[data-for]');for(var n=0;n<parts.length;n++)parts[n].hidden=(' '+parts[n].getAttribute('data-for')+' ').indexOf(' '+kind+' ')<0;
 var items=f.querySelectorAll('.pf-tab');for(var k=0;k<items.length;k++)items[k].className='pf-tab'+(k===tab?' pf-on':'');
-})();</script>`;
+${picturesScript(pictures)}})();</script>`;
 }
 
 /** The frame's markup, its style and the script that fits it to the address. */
-export function frameHtml(facts: StoreFacts): string {
+export function frameHtml(facts: StoreFacts, pictures: Omit<FramePictures, 'cardSize'>): string {
   const texts = frameTexts();
   const en = texts.en ?? {};
   const t = (key: (typeof FRAME_KEYS)[number]) => `data-t="${key}">${escapeHtml(en[key] ?? '')}`;
@@ -365,7 +453,7 @@ export function frameHtml(facts: StoreFacts): string {
   const cats = facts.includeCategoryList
     ? `<div class="pf-cats">${'<div class="pf-cat"><i></i><s></s></div>'.repeat(5)}</div>`
     : '';
-  const card = '<div class="pf-card"><i></i><s></s><s></s></div>';
+  const card = CARD;
   const tabs = (
     [
       ['home', 'navHome'],
@@ -393,7 +481,7 @@ export function frameHtml(facts: StoreFacts): string {
 <div class="pf-plain" data-for="plain" hidden></div>
 <nav class="pf-tabs" data-for="home tab product category">${tabs}</nav>
 </div>
-${frameScript(texts)}`;
+${frameScript(texts, { ...pictures, cardSize: facts.cardSize })}`;
 }
 
 // -------------------------------------------------------------------- page
@@ -434,7 +522,10 @@ export function finishPage(html: string, options: HeadOptions): string {
   let page = html
     .replace(MARKS.early, earlyRequestsScript(options.apiBase))
     .replace(MARKS.head, headHtml(options))
-    .replace(MARKS.frame, frameHtml(options.facts));
+    .replace(
+      MARKS.frame,
+      frameHtml(options.facts, { apiBase: options.apiBase, widthParam: options.widthParam ?? '' }),
+    );
   if (sources.length > 0) {
     page = page.replace(APP_SCRIPT, '').replace('</body>', `${scriptLoader(sources)}</body>`);
   }
@@ -442,7 +533,10 @@ export function finishPage(html: string, options: HeadOptions): string {
 }
 
 /** Fills in the export's index.html. */
-export function finishWebExport(outDir: string, options: { apiBase: string; facts: StoreFacts }): void {
+export function finishWebExport(
+  outDir: string,
+  options: { apiBase: string; facts: StoreFacts; widthParam?: string },
+): void {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const fontAddress = iconFontAddress(outDir);

@@ -97,7 +97,7 @@ export default [
         });
         const started = Date.now();
         const opening = t.open('/category/1');
-        const header = t.page.locator(`${FRAME} .pf-head`);
+        const header = t.page.locator(`${FRAME} .pf-head:not([hidden])`);
         await expectVisible(header, 2000);
         await expectVisible(header.locator('.pf-back-ltr'), 500);
         await expectVisible(t.page.locator(`${FRAME} .pf-tabs`), 500);
