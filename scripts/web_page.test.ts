@@ -3,6 +3,9 @@
  * context with the browser's pieces they use), the head and frame it gets,
  * and the store's information read at build time.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import vm from 'node:vm';
 
 import { startServer } from '../server/src/app';
@@ -10,11 +13,14 @@ import { PAGE_REQUESTS_KEY } from '../src/providers/api_service';
 import { PAGE_EARLY_PATHS } from '../src/startup';
 import { PICTURE_WIDTH_STEPS, sizedPictureUri } from '../src/utils/picture_size';
 import {
+  CHECKOUT_EARLY_PATHS,
   MARKS,
   NO_FACTS,
+  PAGE_CODE,
   SIZED_PICTURE_FUNCTION,
   earlyRequestsScript,
   finishPage,
+  pageCode,
   readStoreFacts,
   type StoreFacts,
 } from './web_page';
@@ -86,14 +92,17 @@ describe("the page's first requests", () => {
   });
 
   it.each([
-    ['a product', '/product/42', appUrl('/products/42')],
-    ['a product with an encoded id', '/product/a%20b', appUrl(`/products/${encodeURIComponent('a b')}`)],
-    ['a path segment that climbs', '/product/%2e%2e', null],
-    ['a broken escape', '/product/%E0', null],
-    ['a deeper address', '/product/42/reviews', null],
-  ])('adds the product on the address of %s only', (_, pathname, extra) => {
+    ['a product', '/product/42', ['/products/42']],
+    ['a product with an encoded id', '/product/a%20b', [`/products/${encodeURIComponent('a b')}`]],
+    ['a category', '/category/7/', ['/categories/7', '/products/category/7']],
+    ['the checkout', '/checkout', CHECKOUT_EARLY_PATHS],
+    ['a path segment that climbs', '/product/%2e%2e', []],
+    ['a broken escape', '/category/%E0', []],
+    ['a deeper address', '/product/42/reviews', []],
+    ['an order', '/order/5', []],
+  ])('adds what the page at %s asks for', (_, pathname, extra) => {
     const { sent } = runEarlyScript(pathname, { device_id: 'device-1' });
-    expect(sent.map((s) => s.url)).toEqual([...PAGE_EARLY_PATHS.map(appUrl), ...(extra ? [extra] : [])]);
+    expect(sent.map((s) => s.url)).toEqual([...PAGE_EARLY_PATHS, ...extra].map(appUrl));
   });
 
   it('makes and keeps a device identifier the first time, as the app would', () => {
@@ -195,6 +204,29 @@ describe('the finished page', () => {
     expect(page).not.toContain('expo-generated-fonts');
     expect(page).toContain('id="page-frame"');
   });
+});
+
+it('finds the code each kind of page opens with in the export, and leaves out what is not there', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-code-'));
+  try {
+    const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(scripts, { recursive: true });
+    for (const file of [
+      'index-0a1b.js',
+      'cart_screen-3860ae.js',
+      'checkout_screen-19d9.js',
+      'cart_screen-old.js.map',
+    ]) {
+      fs.writeFileSync(path.join(scripts, file), '');
+    }
+    const code = pageCode(dir);
+    expect(Object.keys(code)).toEqual(Object.keys(PAGE_CODE));
+    expect(code['tab-cart']).toEqual(['/_expo/static/js/web/cart_screen-3860ae.js']);
+    expect(code.checkout).toEqual(['/_expo/static/js/web/checkout_screen-19d9.js']);
+    expect(code.product).toEqual([]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe("the store's information at build time", () => {

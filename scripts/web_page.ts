@@ -176,8 +176,20 @@ function scriptValue(value: unknown): string {
 }
 
 /**
+ * What the checkout asks for as it opens (`ConfigurationService`'s payment
+ * methods and form, `OrderProvider`'s shipping), asked for by the page on
+ * the checkout's address.
+ */
+export const CHECKOUT_EARLY_PATHS: readonly string[] = [
+  '/payment_configs/public',
+  '/config/checkout-form',
+  '/shipping',
+];
+
+/**
  * The page's first requests, as a script: those of start-up and the home
- * screen (`PAGE_EARLY_PATHS`) and, on a product's address, that product, sent with the headers the app
+ * screen (`PAGE_EARLY_PATHS`) and those of the page the address opens (a
+ * product's, a category's with its products, the checkout's), sent with the headers the app
  * sends and the device identifier it will use (read from, or made and kept
  * in, the page's local storage under the app's own key). Nothing is sent
  * when the storage or a random source is missing: the app then asks itself.
@@ -193,8 +205,11 @@ else if(c&&c.getRandomValues){var b=c.getRandomValues(new Uint8Array(16)),h='';b
 for(var i=0;i<16;i++)h+=(b[i]+256).toString(16).slice(1);
 id=h.slice(0,8)+'-'+h.slice(8,12)+'-'+h.slice(12,16)+'-'+h.slice(16,20)+'-'+h.slice(20);}
 if(!id)return;store.setItem(key,id);}
-var m=/^\\/product\\/([^\\/]+)\\/?$/.exec(location.pathname);
-if(m){try{var seg=decodeURIComponent(m[1]);if(seg!=='.'&&seg!=='..')paths=paths.concat(['/products/'+encodeURIComponent(seg)]);}catch(e){}}
+var here=location.pathname,m;
+function seg(text){var v=decodeURIComponent(text);if(v==='.'||v==='..')throw new Error('segment');return encodeURIComponent(v);}
+try{if((m=/^\\/product\\/([^\\/]+)\\/?$/.exec(here)))paths=paths.concat(['/products/'+seg(m[1])]);
+else if((m=/^\\/category\\/([^\\/]+)\\/?$/.exec(here))){var c=seg(m[1]);paths=paths.concat(['/categories/'+c,'/products/category/'+c]);}
+else if(/^\\/checkout\\/?$/.test(here))paths=paths.concat(${scriptValue(CHECKOUT_EARLY_PATHS)});}catch(e){}
 for(var j=0;j<paths.length;j++){var url=new URL(api+paths[j]).toString(),ctl=window.AbortController?new AbortController():null;
 var reply=fetch(url,{method:'GET',headers:{'Content-Type':'application/json; charset=UTF-8',device_id:id},redirect:'manual',signal:ctl?ctl.signal:undefined});
 reply.catch(function(){});table[url]={deviceId:id,reply:reply,controller:ctl};}
@@ -230,6 +245,8 @@ export interface HeadOptions {
   facts: StoreFacts;
   /** The picture host's width parameter (`pictureWidthParam`); empty or left out for none. */
   widthParam?: string;
+  /** The scripts of the code loaded on demand that each kind of page opens with (`pageCode`). */
+  code?: Record<string, string[]>;
 }
 
 /** The head's additions: description, theme colour, early connections, the icon font. */
@@ -387,6 +404,8 @@ return base+(q<0?'?':(q===base.length-1||base.charAt(base.length-1)==='&'?'':'&'
 const CARD = '<div class="pf-card"><i></i><s></s><s></s></div>';
 
 interface FramePictures {
+  /** The scripts of the code loaded on demand that each kind of page opens with, by kind. */
+  code: Record<string, string[]>;
   apiBase: string;
   /** The picture host's width parameter (`pictureWidthParam`); empty for none. */
   widthParam: string;
@@ -435,6 +454,8 @@ var kind=/^\\/product\\/[^\\/]+\\/?$/.test(p)?'product':/^\\/category\\/[^\\/]+\
 var tabs={orders:1,cart:2,profile:3},names=['navHome','navOrders','navCart','navProfile'],tab=0;
 try{if(kind==='home')tab=tabs[new URLSearchParams(location.search).get('tab')]||0;}catch(e){}
 if(tab>0){kind='tab';var title=f.querySelector('.pf-tabtitle');if(title)title.textContent=t[names[tab]]||'';}
+var route=kind==='plain'?p.split('/')[1]:kind==='tab'?'tab-'+['','orders','cart','profile'][tab]:kind,code=${scriptValue(pictures.code)}[route]||[];
+for(var c=0;c<code.length;c++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=code[c];document.head.appendChild(l);}
 var parts=f.querySelectorAll('[data-for]');for(var n=0;n<parts.length;n++)parts[n].hidden=(' '+parts[n].getAttribute('data-for')+' ').indexOf(' '+kind+' ')<0;
 var items=f.querySelectorAll('.pf-tab');for(var k=0;k<items.length;k++)items[k].className='pf-tab'+(k===tab?' pf-on':'');
 ${picturesScript(pictures)}})();</script>`;
@@ -524,12 +545,47 @@ export function finishPage(html: string, options: HeadOptions): string {
     .replace(MARKS.head, headHtml(options))
     .replace(
       MARKS.frame,
-      frameHtml(options.facts, { apiBase: options.apiBase, widthParam: options.widthParam ?? '' }),
+      frameHtml(options.facts, {
+        apiBase: options.apiBase,
+        widthParam: options.widthParam ?? '',
+        code: options.code ?? {},
+      }),
     );
   if (sources.length > 0) {
     page = page.replace(APP_SCRIPT, '').replace('</body>', `${scriptLoader(sources)}</body>`);
   }
   return page;
+}
+
+/**
+ * The code loaded on demand (bundles named for their module) that each kind
+ * of page opens with, as the app splits it (screens/route_pages.tsx,
+ * screens/home_screen.tsx, app.tsx): asked for by the page on such an
+ * address, next to the main bundle, instead of after it.
+ */
+export const PAGE_CODE: Record<string, readonly string[]> = {
+  product: ['product_details_screen'],
+  category: ['category_products_screen'],
+  checkout: ['checkout_screen'],
+  order: ['order_confirmation_screen'],
+  policy: ['policy_screen'],
+  'tab-orders': ['my_orders_screen'],
+  'tab-cart': ['cart_screen'],
+  'tab-profile': ['profile_screen'],
+};
+
+/** The page addresses of `PAGE_CODE`'s bundles in the export at `outDir`; a bundle not there is left out. */
+export function pageCode(outDir: string): Record<string, string[]> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const out: Record<string, string[]> = {};
+  for (const [kind, names] of Object.entries(PAGE_CODE)) {
+    out[kind] = names.flatMap((name) => {
+      const file = files.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+      return file ? [`/_expo/static/js/web/${file}`] : [];
+    });
+  }
+  return out;
 }
 
 /** Fills in the export's index.html. */
@@ -540,5 +596,5 @@ export function finishWebExport(
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const fontAddress = iconFontAddress(outDir);
-  fs.writeFileSync(indexFile, finishPage(html, { ...options, fontAddress }));
+  fs.writeFileSync(indexFile, finishPage(html, { ...options, fontAddress, code: pageCode(outDir) }));
 }
