@@ -335,7 +335,10 @@ function frameCell(cardSize: string) {
 function frameCss(facts: StoreFacts): string {
   const cell = frameCell(facts.cardSize);
   const pill = facts.secondary ?? { fill: colors.surfaceMuted, onFill: colors.text };
-  return `#${PAGE_FRAME_ID}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;background:${colors.surfaceMuted};color:${colors.text};font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}
+  // While the frame is up the app's root is drawn but not shown: what moves
+  // in it as its data arrive is not seen, and the frame's removal shows it.
+  return `body:has(#${PAGE_FRAME_ID}) #root{visibility:hidden}
+#${PAGE_FRAME_ID}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;background:${colors.surfaceMuted};color:${colors.text};font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}
 #${PAGE_FRAME_ID} .pf-i{font-family:${JSON.stringify(ICON_FAMILY)};font-size:24px;line-height:1;width:24px;text-align:center;color:${colors.mutedText}}
 .pf-top,.pf-head{display:flex;align-items:center;gap:4px;background:${colors.surface};border-bottom:1px solid ${colors.divider};flex:none}
 .pf-top{height:64px;padding:0 8px}

@@ -3,7 +3,8 @@
  * first screen's frame itself (the top bar, placeholders, the tab bar),
  * over the app's root, so that something is shown before any script has
  * run. It is the browser's splash screen: the app removes it once its first
- * screen is drawn beneath (splash.ts), and then that screen is what shows.
+ * screen is drawn beneath (splash.ts), and then that screen is what shows
+ * (the page keeps the app's root hidden while the frame is there).
  * Off the web, and on a page built without a frame, nothing happens.
  */
 
