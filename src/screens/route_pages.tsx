@@ -27,9 +27,17 @@ import { ProductDetailsPage, preloadProductDetailsPage } from './product_details
 
 const categoryPageCode = onDemand(() => import('./category_products_screen'));
 
-/** A circular progress indicator in the middle of an otherwise empty page. */
+/**
+ * A pushed page while its value or code is on its way: its header (with the
+ * back arrow) at once, a circular progress indicator beneath.
+ */
 export function ProductLoadingScreen() {
-  return <LoadingView testID="route-progress" />;
+  return (
+    <Screen testID="route-progress-page">
+      <ScreenHeader title="" />
+      <LoadingView testID="route-progress" />
+    </Screen>
+  );
 }
 
 /** Where a route page's value stands. */
