@@ -562,12 +562,13 @@ export function finishPage(html: string, options: HeadOptions): string {
 
 /**
  * The code loaded on demand (bundles named for their module) that each kind
- * of page opens with, as the app splits it (screens/route_pages.tsx,
- * screens/home_screen.tsx, app.tsx): asked for by the page on such an
- * address, next to the main bundle, instead of after it.
+ * of page opens with and needs for its first view, as the app splits it
+ * (screens/route_pages.tsx, screens/home_screen.tsx, app.tsx): asked for by
+ * the page on such an address, next to the main bundle, instead of after it.
  */
 export const PAGE_CODE: Record<string, readonly string[]> = {
-  product: ['product_details_screen'],
+  // The product page's first picture is the frame's own (from the page's request for the product):
+  // its code would only share the link with the main bundle before it is needed.
   category: ['category_products_screen'],
   checkout: ['checkout_screen'],
   order: ['order_confirmation_screen'],
