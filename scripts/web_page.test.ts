@@ -223,7 +223,7 @@ it('finds the code each kind of page opens with in the export, and leaves out wh
     expect(Object.keys(code)).toEqual(Object.keys(PAGE_CODE));
     expect(code['tab-cart']).toEqual(['/_expo/static/js/web/cart_screen-3860ae.js']);
     expect(code.checkout).toEqual(['/_expo/static/js/web/checkout_screen-19d9.js']);
-    expect(code.product).toEqual([]);
+    expect(code.category).toEqual([]);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
