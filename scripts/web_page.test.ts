@@ -61,7 +61,7 @@ function runEarlyScript(
     URL,
     fetch: (url: string, init: Sent['init']) => {
       sent.push({ url, init });
-      return Promise.resolve({});
+      return Promise.resolve({ clone: () => ({ arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) }) });
     },
     Uint8Array,
   });

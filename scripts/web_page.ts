@@ -193,6 +193,8 @@ export const CHECKOUT_EARLY_PATHS: readonly string[] = [
  * sends and the device identifier it will use (read from, or made and kept
  * in, the page's local storage under the app's own key). Nothing is sent
  * when the storage or a random source is missing: the app then asks itself.
+ * Each reply is read to its end as it arrives (a copy of it: the app reads
+ * its own), so that one the app never takes does not hold its connection.
  */
 export function earlyRequestsScript(apiBase: string): string {
   const body = `(function(){
@@ -206,13 +208,14 @@ for(var i=0;i<16;i++)h+=(b[i]+256).toString(16).slice(1);
 id=h.slice(0,8)+'-'+h.slice(8,12)+'-'+h.slice(12,16)+'-'+h.slice(16,20)+'-'+h.slice(20);}
 if(!id)return;store.setItem(key,id);}
 var here=location.pathname,m;
+function drain(r){try{r.clone().arrayBuffer().catch(function(){});}catch(e){}}
 function seg(text){var v=decodeURIComponent(text);if(v==='.'||v==='..')throw new Error('segment');return encodeURIComponent(v);}
 try{if((m=/^\\/product\\/([^\\/]+)\\/?$/.exec(here)))paths=paths.concat(['/products/'+seg(m[1])]);
 else if((m=/^\\/category\\/([^\\/]+)\\/?$/.exec(here))){var c=seg(m[1]);paths=paths.concat(['/categories/'+c,'/products/category/'+c]);}
 else if(/^\\/checkout\\/?$/.test(here))paths=paths.concat(${scriptValue(CHECKOUT_EARLY_PATHS)});}catch(e){}
 for(var j=0;j<paths.length;j++){var url=new URL(api+paths[j]).toString(),ctl=window.AbortController?new AbortController():null;
 var reply=fetch(url,{method:'GET',headers:{'Content-Type':'application/json; charset=UTF-8',device_id:id},redirect:'manual',signal:ctl?ctl.signal:undefined});
-reply.catch(function(){});table[url]={deviceId:id,reply:reply,controller:ctl};}
+reply.then(drain,function(){});table[url]={deviceId:id,reply:reply,controller:ctl};}
 }catch(e){}
 })();`;
   return `<script>${body}</script>`;

@@ -104,7 +104,8 @@ export default [
         assert(Date.now() - started < 2500, 'the frame is there before any reply');
         await t.shot('frame-category-slow');
         await opening;
-        await expectVisible(t.page.getByTestId('product-card').first(), 20_000);
+        const grid = t.page.getByTestId('category-grid');
+        await expectVisible(grid.getByTestId('product-card').first(), 20_000);
         await expectHidden(t.page.locator(FRAME), 5000);
       },
       { allowConsoleErrors: [/Failed to load resource/] },
