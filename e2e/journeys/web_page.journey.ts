@@ -10,12 +10,14 @@ import type { Page, Route } from 'playwright-core';
 
 import {
   api,
+  apiRequest,
   appOrigin,
   assert,
   defineJourney,
   expectHidden,
   expectVisible,
   sleep,
+  waitUntil,
   withPage,
 } from '../harness';
 
@@ -112,11 +114,30 @@ export default [
     ),
   ),
 
-  defineJourney("page: the store's description and robots.txt", () =>
+  defineJourney("page: the store's description, a product's own, and robots.txt", () =>
     withPage('page-frame', async (t) => {
       await t.open('/');
       const description = await t.page.locator('meta[name="description"]').getAttribute('content');
       assert(description?.startsWith('Demo Store'), `the page describes the store: ${description}`);
+      // A product page describes the product with its own meta texts, and gives the store's back.
+      const product = (await apiRequest('/products/1')).json<{
+        meta_title: string;
+        meta_description: string;
+      }>();
+      await t.open('/product/1');
+      await expectVisible(t.page.getByTestId('product-name'), 15_000);
+      await waitUntil(
+        async () => (await t.page.title()) === product.meta_title,
+        `the page's title is the product's: ${await t.page.title()}`,
+      );
+      const described = await t.page.locator('meta[name="description"]').getAttribute('content');
+      assert(described === product.meta_description, `the page describes the product: ${described}`);
+      await t.page.getByTestId('back-button').first().click();
+      await waitUntil(
+        async () =>
+          (await t.page.locator('meta[name="description"]').getAttribute('content')) === description,
+        "the store's description is back",
+      );
       const robots = await (await fetch(`${appOrigin}/robots.txt`)).text();
       assert(/^User-agent: \*$/m.test(robots), `robots.txt: ${robots}`);
       assert(/^Disallow: \/checkout$/m.test(robots), 'robots keep out of the checkout');

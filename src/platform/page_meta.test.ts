@@ -52,7 +52,12 @@ describe('setPageMeta', () => {
       head: { appendChild: (tag: { attrs: Map<string, string> }) => add(tag.attrs) },
       querySelector: (selector: string) => {
         const attrs = tags.get(selector);
-        return attrs ? { setAttribute: (n: string, v: string) => attrs.set(n, v) } : null;
+        return attrs
+          ? {
+              setAttribute: (n: string, v: string) => attrs.set(n, v),
+              getAttribute: (n: string) => attrs.get(n) ?? null,
+            }
+          : null;
       },
       createElement: () => {
         const attrs = new Map<string, string>();
@@ -90,7 +95,18 @@ describe('setPageMeta', () => {
     expect(content('meta[property="og:image"]')).toBeUndefined();
   });
 
+  it('puts back what the page had when the page that set its own goes', () => {
+    const { doc, content } = fakeDocument(['meta[name="description"]']);
+    (globalThis as { document?: unknown }).document = doc;
+    const restore = setPageMeta({ title: 'Shirt | Demo', description: 'Buy a shirt' });
+    expect(content('meta[name="description"]')).toBe('Buy a shirt');
+    restore();
+    expect(doc.title).toBe('Store');
+    expect(content('meta[name="description"]')).toBe('old');
+  });
+
   it('does nothing where there is no page', () => {
-    expect(() => setPageMeta({ title: 'A', description: 'B' })).not.toThrow();
+    const restore = setPageMeta({ title: 'A', description: 'B' });
+    expect(() => restore()).not.toThrow();
   });
 });

@@ -51,7 +51,9 @@ export function storeDescription(info: {
 interface MetaDocument {
   title: string;
   head: { appendChild(node: unknown): unknown } | null;
-  querySelector(selector: string): { setAttribute(name: string, value: string): void } | null;
+  querySelector(
+    selector: string,
+  ): { setAttribute(name: string, value: string): void; getAttribute?(name: string): string | null } | null;
   createElement(tag: string): { setAttribute(name: string, value: string): void };
 }
 
@@ -60,9 +62,14 @@ function pageDocument(): MetaDocument | null {
   return doc && typeof doc.querySelector === 'function' ? doc : null;
 }
 
+/** The `content` of the page's `<meta attribute=key>`; null when it has none. */
+function metaTag(doc: MetaDocument, attribute: 'name' | 'property', key: string) {
+  return doc.querySelector(`meta[${attribute}="${key}"]`);
+}
+
 /** Sets `<meta name|property=key content=value>`, making the tag when the page has none. */
 function setMetaTag(doc: MetaDocument, attribute: 'name' | 'property', key: string, value: string): void {
-  let tag = doc.querySelector(`meta[${attribute}="${key}"]`);
+  let tag = metaTag(doc, attribute, key);
   if (!tag) {
     if (!doc.head) return;
     tag = doc.createElement('meta');
@@ -72,15 +79,32 @@ function setMetaTag(doc: MetaDocument, attribute: 'name' | 'property', key: stri
   tag.setAttribute('content', value);
 }
 
+const TAGS = [
+  ['name', 'description'],
+  ['property', 'og:title'],
+  ['property', 'og:description'],
+  ['property', 'og:image'],
+] as const;
+
 /**
  * Updates the page's title, description and picture (each only when given
- * as a non-empty text; the picture only when it is an http(s) address). Does
+ * as a non-empty text; the picture only when it is an http(s) address), and
+ * gives the way to put back what the page had before (a page that sets its
+ * own, such as a product's, puts the store's back when it goes). Does
  * nothing off the web.
  */
-export function setPageMeta(meta: PageMeta): void {
+export function setPageMeta(meta: PageMeta): () => void {
   const doc = pageDocument();
-  if (!doc) return;
+  if (!doc) return () => {};
+  let before: { title: string; tags: (string | null)[] };
   try {
+    before = {
+      title: doc.title,
+      tags: TAGS.map(([attribute, key]) => {
+        const tag = metaTag(doc, attribute, key) as { getAttribute?(name: string): string | null } | null;
+        return tag?.getAttribute ? tag.getAttribute('content') : null;
+      }),
+    };
     const title = meta.title?.trim();
     if (title) {
       doc.title = oneLine(title, 200);
@@ -96,5 +120,17 @@ export function setPageMeta(meta: PageMeta): void {
     if (image && /^https?:\/\//i.test(image)) setMetaTag(doc, 'property', 'og:image', image);
   } catch {
     // A page that refuses the change keeps what it had.
+    return () => {};
   }
+  return () => {
+    try {
+      doc.title = before.title;
+      TAGS.forEach(([attribute, key], i) => {
+        const value = before.tags[i];
+        if (value !== null) setMetaTag(doc, attribute, key, value);
+      });
+    } catch {
+      // As above.
+    }
+  };
 }

@@ -10,8 +10,9 @@
  * alongside the page's code, so it does not wait for the code to arrive.
  */
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
+import { setPageMeta } from '../platform/page_meta';
 import { OnDemandView, onDemand } from '../ui/on_demand';
 import { htmlTextCode } from '../widgets/html_text';
 import type { ProductDetailsScreenProps } from './product_details_screen';
@@ -43,6 +44,16 @@ export function ProductDetailsPage({ product, fallback }: ProductDetailsPageProp
   useState(() => {
     if (pageCode.current === null) prefetchFirstPicture(product);
   });
+  // In the browser the page describes the product with its own meta title and description, when given.
+  useEffect(
+    () =>
+      setPageMeta({
+        title: product.metaTitle,
+        description: product.metaDescription,
+        image: product.imageUrls[0],
+      }),
+    [product],
+  );
   return (
     <OnDemandView
       code={pageCode}
