@@ -132,7 +132,7 @@ export default [
       );
       const described = await t.page.locator('meta[name="description"]').getAttribute('content');
       assert(described === product.meta_description, `the page describes the product: ${described}`);
-      await t.page.getByTestId('back-button').first().click();
+      await t.page.getByTestId('product-back').click();
       await waitUntil(
         async () =>
           (await t.page.locator('meta[name="description"]').getAttribute('content')) === description,
