@@ -14,6 +14,7 @@ import { PAGE_EARLY_PATHS } from '../src/startup';
 import { PICTURE_WIDTH_STEPS, sizedPictureUri } from '../src/utils/picture_size';
 import {
   CHECKOUT_EARLY_PATHS,
+  FIRST_PICTURES_FUNCTION,
   MARKS,
   NO_FACTS,
   PAGE_CODE,
@@ -148,6 +149,68 @@ it("sizes the frame's pictures as the app's cards ask for them", () => {
       }
     }
   }
+});
+
+describe("the frame's first pictures", () => {
+  /** A reply whose body comes in these pieces; how many pieces were read, and whether the rest was let go. */
+  function replyOf(pieces: string[]) {
+    const seen = { read: 0, cancelled: false };
+    const bytes = pieces.map((p) => new TextEncoder().encode(p));
+    const reply = {
+      ok: true,
+      clone: () => ({
+        body: {
+          getReader: () => ({
+            read: () =>
+              Promise.resolve(
+                seen.read < bytes.length
+                  ? { done: false, value: bytes[seen.read++] }
+                  : { done: true, value: undefined },
+              ),
+            cancel: () => {
+              seen.cancelled = true;
+              return Promise.resolve();
+            },
+          }),
+        },
+      }),
+    };
+    return { reply, seen };
+  }
+
+  async function firstPictures(pieces: string[], count: number) {
+    const { reply, seen } = replyOf(pieces);
+    const context = { TextDecoder, window: { TextDecoder }, setTimeout };
+    const run = vm.runInNewContext(`${FIRST_PICTURES_FUNCTION}; firstPictures`, context) as (
+      reply: unknown,
+      count: number,
+      use: (urls: (string | null)[]) => void,
+    ) => void;
+    const urls = await new Promise<(string | null)[]>((resolve) => {
+      run(reply, count, resolve);
+      setTimeout(() => resolve([]), 500);
+    });
+    return { urls, seen };
+  }
+
+  it('reads the list only as far as the first row, its pieces cut anywhere', async () => {
+    const list = JSON.stringify([
+      { id: '1', main_image_url: 'http://shop.test/p1.png' },
+      { id: '2', main_image_url: 'http://shop.test/p\u00e92.png?a=1\u0026b=2' },
+      { id: '3', main_image_url: 'http://shop.test/p3.png' },
+    ]);
+    const third = list.indexOf('{"id":"3"');
+    const pieces = [list.slice(0, 30), list.slice(30, 75), list.slice(75, third), list.slice(third)];
+    const { urls, seen } = await firstPictures(pieces, 2);
+    expect(urls).toEqual(['http://shop.test/p1.png', 'http://shop.test/pé2.png?a=1&b=2']);
+    expect(seen.cancelled).toBe(true);
+    expect(seen.read).toBeLessThan(pieces.length);
+  });
+
+  it('gives what a short list has', async () => {
+    const { urls } = await firstPictures(['[{"main_image_url":"http://shop.test/p1.png"}]'], 3);
+    expect(urls).toEqual(['http://shop.test/p1.png']);
+  });
 });
 
 describe('the finished page', () => {

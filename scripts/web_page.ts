@@ -406,6 +406,21 @@ var h=uri.indexOf('#'),base=h<0?uri:uri.slice(0,h),frag=h<0?'':uri.slice(h),q=ba
 if(q>=0){var pairs=base.slice(q+1).split('&');for(var k=0;k<pairs.length;k++)if(pairs[k].split('=')[0]===param)return uri;}
 return base+(q<0?'?':(q===base.length-1||base.charAt(base.length-1)==='&'?'':'&'))+param+'='+step+frag;}`;
 
+/**
+ * The first `count` products' pictures ("main_image_url") of the product
+ * list reply `reply`, in their order, handed to `use`: read from a copy of
+ * the reply only as far as they go (a store of ten thousand products sends
+ * a long list, which the page then neither waits for nor parses whole).
+ */
+export const FIRST_PICTURES_FUNCTION = `function firstPictures(reply,count,use){
+if(!reply||!reply.ok||!window.TextDecoder)return;var copy=reply.clone();if(!copy.body||!copy.body.getReader)return;
+var reader=copy.body.getReader(),decoder=new TextDecoder(),text='',key=/"main_image_url"\\s*:\\s*"((?:[^"\\\\]|\\\\.)*)"/g;
+function found(){var out=[],m;key.lastIndex=0;while(out.length<count&&(m=key.exec(text))){var url=null;try{url=JSON.parse('"'+m[1]+'"');}catch(e){}out.push(url);}return out;}
+function step(part){if(!part.done)text+=decoder.decode(part.value,{stream:true});var urls=found();
+if(part.done||urls.length>=count){if(!part.done)reader.cancel().catch(function(){});use(urls);return;}
+return reader.read().then(step);}
+reader.read().then(step).catch(function(){});}`;
+
 /** A placeholder card of the grid: its picture's box and two lines. */
 const CARD = '<div class="pf-card"><i></i><s></s><s></s></div>';
 
@@ -441,8 +456,10 @@ var img=document.createElement('img');img.alt='';img.decoding='async';img.fetchP
 img.src=sizeIt?sized(uri,box.getBoundingClientRect().width,density,param,steps):uri;box.appendChild(img);}
 function when(path,use){var entry=early[new URL(api+path).toString()];if(!entry||!entry.reply)return;
 entry.reply.then(function(r){return r&&r.ok?r.clone().json():null;}).then(function(data){if(data)use(data);}).catch(function(){});}
-if(kind==='home')when('/products',function(list){if(!list||!list.length)return;var boxes=f.querySelectorAll('.pf-body:not([hidden]) .pf-card i');
-for(var n=0;n<cols&&n<list.length;n++)draw(boxes[n],list[n]&&list[n].main_image_url,true);});
+${FIRST_PICTURES_FUNCTION}
+var list=early[new URL(api+'/products').toString()];
+if(kind==='home'&&list&&list.reply)list.reply.then(function(r){firstPictures(r,cols,function(urls){
+var boxes=f.querySelectorAll('.pf-body:not([hidden]) .pf-card i');for(var n=0;n<urls.length;n++)draw(boxes[n],urls[n],true);});}).catch(function(){});
 var pm=/^\\/product\\/([^\\/]+)\\/?$/.exec(p);
 if(kind==='product'&&pm){try{var id=decodeURIComponent(pm[1]);
 when('/products/'+encodeURIComponent(id),function(product){var urls=product&&product.image_urls;draw(f.querySelector('.pf-picture'),urls&&urls[0],false);});}catch(e){}}
