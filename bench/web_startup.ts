@@ -127,8 +127,12 @@ function bundleOf(files: string[]): Bundle {
 function mainBundle(outDir: string): { start: Bundle; onDemand: Bundle } {
   const { dir, files } = exportScripts(outDir, 'web', /\.js$/);
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  // The page's script elements, or the addresses its script loader adds (scripts/web_page.ts).
   const named = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1].split('?')[0])),
+    [
+      ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+      ...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+    ].map((m) => path.basename(m[1].split('?')[0])),
   );
   const start = files.filter((f) => named.has(path.basename(f)));
   if (start.length === 0) {

@@ -245,6 +245,21 @@ describe('the finished page', () => {
     expect(page).toContain(JSON.stringify('منتجات مميزة').slice(1, -1));
   });
 
+  it("asks for the app's scripts, in their order, once the frame is painted", () => {
+    const withScripts = template.replace(
+      '</body>',
+      '<script src="/_expo/a.js" defer></script><script src="/_expo/b.js" defer></script></body>',
+    );
+    const page = finishPage(withScripts, { apiBase: API, fontAddress: null, facts: NO_FACTS });
+    expect(page).not.toMatch(/<script src=/);
+    expect(page).toContain('var sources=["/_expo/a.js","/_expo/b.js"]');
+    // A page without a frame keeps the export's own script elements.
+    const plain = withScripts.replace(MARKS.frame, '');
+    expect(finishPage(plain, { apiBase: API, fontAddress: null, facts: NO_FACTS })).toContain(
+      '<script src="/_expo/a.js" defer></script>',
+    );
+  });
+
   it('goes without description, theme colour or font when they are not known', () => {
     const page = finishPage(template, { apiBase: API, fontAddress: null, facts: NO_FACTS });
     expect(page).not.toContain('name="description"');

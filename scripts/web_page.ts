@@ -536,9 +536,34 @@ export const MARKS = {
   frame: '<!-- app:frame -->',
 } as const;
 
-/** index.html with its marks filled in; a mark that is missing is left out. */
+/** The app's scripts as the export names them in the page, in their order. */
+const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts asked for once the page has painted its frame (the
+ * frame of the next animation frame, or after 100 ms where no frame comes:
+ * a page opened in the background), in their order: the frame's first
+ * paint never shares the start with them.
+ */
+export function scriptLoader(sources: string[]): string {
+  return `<script>(function(){
+var sources=${scriptValue(sources)},started=false;
+function load(){if(started)return;started=true;
+for(var i=0;i<sources.length;i++){var s=document.createElement('script');s.src=sources[i];s.async=false;document.body.appendChild(s);}}
+if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(load,0);});
+setTimeout(load,100);
+})();</script>`;
+}
+
+/**
+ * index.html with its marks filled in (a mark that is missing is left out)
+ * and the app's scripts asked for once the frame is painted (`scriptLoader`),
+ * when the page has a frame.
+ */
 export function finishPage(html: string, options: HeadOptions): string {
-  return html
+  const framed = html.includes(MARKS.frame);
+  const sources = framed ? [...html.matchAll(APP_SCRIPT)].map((m) => m[1]) : [];
+  let page = html
     .replace(MARKS.early, earlyRequestsScript(options.apiBase))
     .replace(MARKS.head, headHtml(options))
     .replace(
@@ -549,6 +574,10 @@ export function finishPage(html: string, options: HeadOptions): string {
         code: options.code ?? {},
       }),
     );
+  if (sources.length > 0) {
+    page = page.replace(APP_SCRIPT, '').replace('</body>', `${scriptLoader(sources)}</body>`);
+  }
+  return page;
 }
 
 /**
