@@ -38,7 +38,15 @@ import zlib from 'node:zlib';
 
 import type { Browser, Request } from 'playwright-core';
 
-import { buildWeb, freePort, launchChromium, serveStatic, startStore, type Store } from '../e2e/harness';
+import {
+  buildWeb,
+  finishBuild,
+  freePort,
+  launchChromium,
+  serveStatic,
+  startStore,
+  type Store,
+} from '../e2e/harness';
 import {
   BLANK_SOURCES,
   ROOT,
@@ -119,8 +127,12 @@ function bundleOf(files: string[]): Bundle {
 function mainBundle(outDir: string): { start: Bundle; onDemand: Bundle } {
   const { dir, files } = exportScripts(outDir, 'web', /\.js$/);
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  // The page's script elements, or the addresses its script loader adds (scripts/web_page.ts).
   const named = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1].split('?')[0])),
+    [
+      ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+      ...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
+    ].map((m) => path.basename(m[1].split('?')[0])),
   );
   const start = files.filter((f) => named.has(path.basename(f)));
   if (start.length === 0) {
@@ -471,6 +483,9 @@ async function main(): Promise<number> {
   try {
     stores.push(await startStore({ port: smallPort, seedProducts: SMALL_STORE }));
     stores.push(await startStore({ port: largePort, seedProducts: LARGE_STORE }));
+    // The page's finishing step, as a store build has it, with each store's information.
+    await finishBuild(smallOut, `${smallApi}/api`);
+    await finishBuild(largeOut, `${largeApi}/api`);
     for (const [t, dir] of [
       [blank, blankOut],
       [small, smallOut],

@@ -1,7 +1,8 @@
 /**
  * Browser journeys: the shared harness.
  *
- * One run builds the web app once (`expo export --platform web`) with its API
+ * One run builds the web app once (`expo export --platform web`, then the
+ * page's finishing step as a store build has it: `finishBuild`) with its API
  * address pointing at a development store server that this harness starts on
  * a fresh in-memory database, serves the build on 127.0.0.1 with a small
  * static server (unknown paths get index.html, so /product/42 works after a
@@ -208,6 +209,9 @@ export interface BuildOptions {
   extraEnv?: Record<string, string>;
 }
 
+/** The development store draws a picture at the width asked for by this parameter. */
+const PICTURE_WIDTH_PARAM = 'w';
+
 /** `expo export --platform web` into `outDir`; returns the directory. */
 export function buildWeb(options: BuildOptions): string {
   const outDir = options.outDir ?? BUILD_DIR;
@@ -228,6 +232,7 @@ export function buildWeb(options: BuildOptions): string {
         EXPO_PUBLIC_STORE_ORIGIN: options.storeOrigin,
         EXPO_PUBLIC_ASSETS_HOST: options.storeOrigin,
         EXPO_PUBLIC_CARD_CHECKOUT_HOST: options.storeOrigin,
+        EXPO_PUBLIC_PICTURE_WIDTH_PARAM: PICTURE_WIDTH_PARAM,
         ...options.extraEnv,
       },
       encoding: 'utf8',
@@ -238,6 +243,16 @@ export function buildWeb(options: BuildOptions): string {
     throw new Error(`The web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
   return outDir;
+}
+
+/**
+ * The page's finishing step of a store build (scripts/web_page.ts: its own
+ * first requests, the frame, the icon font, the description), with the
+ * store's information from the running store server at `apiBase`.
+ */
+export async function finishBuild(outDir: string, apiBase: string): Promise<void> {
+  const { finishWebExport, readStoreFacts } = await import('../scripts/web_page');
+  finishWebExport(outDir, { apiBase, facts: await readStoreFacts(apiBase), widthParam: PICTURE_WIDTH_PARAM });
 }
 
 export interface StaticServer {
@@ -304,10 +319,11 @@ export async function setUp(): Promise<void> {
     startStore({ port }),
     Promise.resolve().then(async () => {
       buildWeb({ apiBase: `${storeOrigin}/api`, storeOrigin });
-      // Installable and offline, as `npm run build:web` makes it.
-      await finishWebBuild(BUILD_DIR, { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${storeOrigin}/api` });
     }),
   ]);
+  // As `npm run build:web` finishes it: the page's own step, then installable and offline.
+  await finishBuild(BUILD_DIR, store.api);
+  await finishWebBuild(BUILD_DIR, { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${storeOrigin}/api` });
   console.log(`web build ready in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
   const web = await serveStatic(BUILD_DIR);
   const browser = await launchChromium();

@@ -27,7 +27,9 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { getSettings } from '../src/config';
 import { webAppTexts } from '../src/localization/web_app_texts';
+import { finishWebExport, readStoreFacts } from './web_page';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -250,6 +252,14 @@ async function main(): Promise<void> {
   const at = args.indexOf('--out');
   const outDir = path.resolve(at >= 0 && args[at + 1] ? args[at + 1] : path.join(ROOT, 'dist'));
   exportWeb(outDir, process.env, args.includes('--clear'));
+  // The page's own finishing first (its first requests, frame, icon font, description), then the
+  // manifest and the service worker, which keeps the files as they are finally served.
+  const apiBase = getSettings().apiBaseUrl;
+  finishWebExport(outDir, {
+    apiBase,
+    facts: await readStoreFacts(apiBase),
+    widthParam: getSettings().pictureWidthParam,
+  });
   const done = await finishWebBuild(outDir);
   console.log(
     `web build: ${outDir}\n` +

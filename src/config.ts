@@ -37,6 +37,13 @@ export interface AppSettings {
    * none.
    */
   replyCacheBytes: number;
+  /**
+   * The query parameter by which the picture host draws a picture narrower
+   * ("w" for the development store): picture boxes then ask for the width
+   * they show (utils/picture_size.ts). Empty: pictures are asked for as
+   * the store names them.
+   */
+  pictureWidthParam: string;
 }
 
 function env(name: string): string | undefined {
@@ -68,6 +75,7 @@ const settings: AppSettings = {
   buildProfile: process.env.EXPO_PUBLIC_BUILD_PROFILE ?? '',
   webAppOrigin: '',
   replyCacheBytes: envNumber(process.env.EXPO_PUBLIC_REPLY_CACHE_BYTES, 5 * 1024 * 1024),
+  pictureWidthParam: process.env.EXPO_PUBLIC_PICTURE_WIDTH_PARAM ?? env('PICTURE_WIDTH_PARAM') ?? '',
 };
 settings.webAppOrigin =
   process.env.EXPO_PUBLIC_WEB_APP_ORIGIN ??

@@ -7,7 +7,7 @@
  * progress indicator on a slow start in the browser.
  */
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 
 import { MyApp } from './app';
 import { main } from './boot';
@@ -63,11 +63,21 @@ function subscribeToStart(listener: () => void): () => void {
 }
 
 function Root() {
-  // Read as an outside store, the finished start-up is drawn in one go, and
-  // the effects of that first drawing (the home screen's first fetches) run
-  // before the browser paints: when their replies are already there, the
-  // first paint shows them.
-  const registry = useSyncExternalStore(subscribeToStart, () => readyRegistry);
+  // The finished start-up is drawn as a transition: React draws the first
+  // screen in slices and lets the browser have its turn between them, where
+  // one drawing would hold a phone's CPU for the whole screen (the longest
+  // task of the start). The splash screen (phones) and the page's own frame
+  // (the browser) cover the start-up view until the first screen is there;
+  // the effects of its drawing (the home screen's first fetches) then take
+  // the replies that were asked for early.
+  const [registry, setRegistry] = useState<HolderRegistry | null>(readyRegistry);
+  useEffect(() => {
+    if (registry) return undefined;
+    const take = () => startTransition(() => setRegistry(readyRegistry));
+    const stop = subscribeToStart(take);
+    if (readyRegistry) take();
+    return stop;
+  }, [registry]);
   useEffect(() => (registry ? preloadWhenIdle() : undefined), [registry]);
   if (!registry) return <StartingView />;
   return (

@@ -3,10 +3,13 @@
  * has drawn, so the shopper never sees a blank view in between. It is
  * released once: by the navigator when its first screen is ready, by the
  * error page when the first screen failed, and in any case after
- * `LONGEST_HOLD_MS`, so a start-up that hangs still shows what it has. On
- * the web these calls do nothing.
+ * `LONGEST_HOLD_MS`, so a start-up that hangs still shows what it has. In
+ * the browser the page's own frame (platform/page_frame.ts) stands in for
+ * the splash screen and is released the same way.
  */
 import * as SplashScreen from 'expo-splash-screen';
+
+import { releasePageFrame } from './platform/page_frame';
 
 const LONGEST_HOLD_MS = 10_000;
 
@@ -29,6 +32,7 @@ export function holdSplash(): void {
 export function releaseSplash(): void {
   if (released) return;
   released = true;
+  releasePageFrame();
   try {
     SplashScreen.hideAsync().catch(() => {});
   } catch {

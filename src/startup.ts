@@ -23,6 +23,19 @@ import { UserProvider } from './providers/user_provider';
 /** What the home screen asks for first, in the order it asks. */
 export const EARLY_PATHS: readonly string[] = ['/config', '/products', '/loyalty/settings'];
 
+/**
+ * What the web page itself asks for before the app's code has come
+ * (scripts/web_page.ts), each taken over by the app's own request for it:
+ * the home screen's first requests, the store's information that start-up
+ * waits for (`LegalInfoProvider.fetchStoreBaseInfo`) and the category
+ * strip's first page (`CategoryProvider`).
+ */
+export const PAGE_EARLY_PATHS: readonly string[] = [
+  ...EARLY_PATHS,
+  '/policies',
+  '/categories?page=1&page_size=10',
+];
+
 /** Resolves when `task` settles or after `ms`, whichever comes first; never rejects. */
 function settleWithin(task: Promise<unknown>, ms: number): Promise<void> {
   return new Promise<void>((resolve) => {

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 interface Shim {
   importer: string;
-  current?: (root: string) => boolean;
+  current?: (root: string, checks: Map<string, boolean>) => boolean;
   importerDigest: string;
   moduleName: string;
   module?: string;
@@ -86,11 +86,16 @@ describe('a file that is not the one a stand-in was written for', () => {
 });
 
 describe('the icon glyphs the app can draw', () => {
-  const { FULL_MAP, OUTPUT, usedGlyphs } = require('./icon_glyphs') as {
-    FULL_MAP: string;
-    OUTPUT: string;
-    usedGlyphs: (root: string) => Record<string, number>;
-  };
+  const { FULL_MAP, FULL_FONT, OUTPUT, FONT_OUTPUT, usedGlyphs, cutFont, codePointsOf } =
+    require('./icon_glyphs') as {
+      FULL_MAP: string;
+      FULL_FONT: string;
+      OUTPUT: string;
+      FONT_OUTPUT: string;
+      usedGlyphs: (root: string) => Record<string, number>;
+      cutFont: (root: string, glyphs: Record<string, number>) => Promise<Buffer>;
+      codePointsOf: (font: Buffer) => number[];
+    };
   const full = require(path.join(MODULES, FULL_MAP)) as Record<string, number>;
   const shipped = JSON.parse(fs.readFileSync(OUTPUT, 'utf8')) as Record<string, number>;
 
@@ -108,13 +113,30 @@ describe('the icon glyphs the app can draw', () => {
     expect(Object.keys(shipped).length).toBeLessThan(Object.keys(full).length / 20);
   });
 
-  it('gives way to the full map when the code names a glyph it lacks', () => {
+  it("is drawn by a font cut to exactly the map's glyphs, from the full font", async () => {
+    // Fails when the map was written again without the font: run `node scripts/bundle_shims/icon_glyphs.js`.
+    const cut = fs.readFileSync(FONT_OUTPUT);
+    const wanted = [...new Set(Object.values(shipped))].sort((a, b) => a - b);
+    expect(codePointsOf(cut)).toEqual(wanted);
+    expect((await cutFont(ROOT, shipped)).equals(cut)).toBe(true);
+    expect(cut.length).toBeLessThan(fs.statSync(path.join(MODULES, FULL_FONT)).size / 20);
+  });
+
+  it("reads the full font's code points: every glyph of the full map among them", () => {
+    const points = new Set(codePointsOf(fs.readFileSync(path.join(MODULES, FULL_FONT))));
+    const missing = Object.entries(full).filter(([, codePoint]) => !points.has(codePoint));
+    // "blank" draws nothing: the font has no glyph for it.
+    expect(missing).toEqual([['blank', full.blank]]);
+  });
+
+  it('gives way to the full map and font when the code names a glyph they lack', () => {
     const glyphShim = SHIMS.filter((s) => s.shim === 'material_community_glyphs.json');
+    const fontShim = SHIMS.filter((s) => s.shim === 'material_community_icons.ttf');
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-shim-'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       fs.cpSync(path.join(ROOT, 'src'), path.join(root, 'src'), { recursive: true });
-      for (const file of [glyphShim[0].importer, glyphShim[0].module!]) {
+      for (const file of [glyphShim[0].importer, glyphShim[0].module!, fontShim[0].module!]) {
         fs.mkdirSync(path.dirname(path.join(root, 'node_modules', file)), { recursive: true });
         fs.copyFileSync(path.join(MODULES, file), path.join(root, 'node_modules', file));
       }
@@ -123,11 +145,12 @@ describe('the icon glyphs the app can draw', () => {
         path.join(MODULES, 'react-native-paper', 'lib', 'module'),
         path.join(root, 'node_modules', 'react-native-paper', 'lib', 'module'),
       );
-      expect(activeShims(root, glyphShim)).toHaveLength(1);
+      expect(activeShims(root, [...glyphShim, ...fontShim])).toHaveLength(2);
       expect(warn).not.toHaveBeenCalled();
 
       fs.writeFileSync(path.join(root, 'src', 'broken_heart.tsx'), "export const icon = 'heart-broken';");
-      expect(activeShims(root, glyphShim)).toEqual([]);
+      expect(activeShims(root, [...glyphShim, ...fontShim])).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('icon_glyphs.js'));
     } finally {
       warn.mockRestore();

@@ -1,6 +1,6 @@
 /**
  * Smaller stand-ins for modules that libraries import, for the bundler
- * (metro.config.js): today the icon font's glyph map. Each entry names the
+ * (metro.config.js): today the icon font's glyph map and the font itself. Each entry names the
  * importing file, the name it imports, the stand-in, and the digests of the
  * files it was written for: the importer (so that it takes no more than the
  * stand-in serves) and, where the stand-in carries the module's data, the
@@ -26,16 +26,42 @@ const SHIMS = [
     moduleDigest: 'f9bfcef0eb31e71d9f5c0801949020877a5fbe35964ce3ed60566dd5d7c8be8b',
     shim: 'material_community_glyphs.json',
     // Only while it holds what the code names now: an icon added since gets the full map, not "?".
-    current: (root) => glyphMapIsCurrent(root),
+    current: (root, checks) => glyphMapIsCurrent(root, checks),
+  },
+  {
+    // The icon font itself (1.3 MB), cut to the glyphs of the map above, and taken only with it.
+    importer: '@expo/vector-icons/build/MaterialCommunityIcons.js',
+    importerDigest: 'c73f41c0e8f13048943f8ebe1d1de7edd6ce2601c12dec417f915a3c2077ffab',
+    moduleName: './vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+    module: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+    moduleDigest: '61e8aba5a4e981fe22cf7c8e8bcdbea00476e75c62c37f01bf7ee33361d68428',
+    shim: 'material_community_icons.ttf',
+    current: (root, checks) => glyphMapIsCurrent(root, checks) && cutFontIsCurrent(),
   },
 ];
 
-function glyphMapIsCurrent(root) {
+/** Whether the glyph map is what the code at `root` names (found once per look at the shims, `checks`: one warning). */
+function glyphMapIsCurrent(root, checks) {
+  if (checks.has('glyphs')) return checks.get('glyphs');
   const { OUTPUT, usedGlyphs } = require('./icon_glyphs');
   const shipped = JSON.parse(fs.readFileSync(OUTPUT, 'utf8'));
-  if (JSON.stringify(shipped) === JSON.stringify(usedGlyphs(root))) return true;
+  const current = JSON.stringify(shipped) === JSON.stringify(usedGlyphs(root));
+  if (!current) {
+    console.warn(
+      'The icon glyph map is not what the code names: the bundle takes the full map and font. ' +
+        'Write them again with `node scripts/bundle_shims/icon_glyphs.js`.',
+    );
+  }
+  checks.set('glyphs', current);
+  return current;
+}
+
+/** Whether the cut font draws exactly the glyphs of the map. */
+function cutFontIsCurrent() {
+  const { OUTPUT, FONT_OUTPUT, fontHoldsExactly } = require('./icon_glyphs');
+  if (fontHoldsExactly(FONT_OUTPUT, JSON.parse(fs.readFileSync(OUTPUT, 'utf8')))) return true;
   console.warn(
-    'The icon glyph map is not what the code names: the bundle takes the full map. ' +
+    'The cut icon font does not hold the glyph map: the bundle takes the full font. ' +
       'Write it again with `node scripts/bundle_shims/icon_glyphs.js`.',
   );
   return false;
@@ -86,18 +112,17 @@ function staleWarning(s, stale) {
 function activeShims(root, shims = SHIMS, warn = console.warn) {
   const modules = path.join(root, 'node_modules');
   const active = [];
+  const checks = new Map();
   for (const s of shims) {
     const stale = staleFiles(root, s);
     if (stale) {
       warn(staleWarning(s, stale));
       continue;
     }
-    if (s.current && !s.current(root)) continue;
-    active.push({
-      importer: path.join(modules, s.importer),
-      moduleName: s.moduleName,
-      filePath: path.join(__dirname, s.shim),
-    });
+    if (s.current && !s.current(root, checks)) continue;
+    // The bundler names files by their real path (node_modules may be a link).
+    const importer = fs.realpathSync(path.join(modules, s.importer));
+    active.push({ importer, moduleName: s.moduleName, filePath: path.join(__dirname, s.shim) });
   }
   return active;
 }

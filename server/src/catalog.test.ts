@@ -335,4 +335,18 @@ describe('replies', () => {
       ).toBe('PNG');
     }
   });
+
+  test.each([
+    ['a card-sized width', '?w=160', [160, 213]],
+    ['a width above the picture', '?w=5000', [300, 400]],
+    ['a width below the least', '?w=1', [16, 21]],
+    ['a width that is no whole number', '?w=1e3', [300, 400]],
+    ['a negative width', '?w=-50', [300, 400]],
+    ['no width', '', [300, 400]],
+  ])('draws a product picture at %s within its own size', async (_, query, [width, height]) => {
+    const res = await store.get(`/media/product/222222/p1-1.png${query}`);
+    expect(res.status).toBe(200);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
 });

@@ -118,6 +118,23 @@ export function drawPicture(width: number, height: number, colour: string, name:
   ]);
 }
 
+/** The narrowest picture drawn for a width asked for ("?w="): narrower asks get this width. */
+export const MIN_PICTURE_WIDTH = 16;
+
+/**
+ * The size to draw a picture of `kind` at, for the width asked for in its
+ * address (`w`, a whole number of pixels): that width, kept between
+ * MIN_PICTURE_WIDTH and the kind's own width (never larger than the
+ * picture), and the height that keeps its proportions. The kind's own size
+ * when no width is asked for, or the text is not a plain whole number.
+ */
+export function pictureSize(kind: PictureKind, width: string | undefined): [number, number] {
+  const [full, fullHeight] = PICTURE_SIZES[kind];
+  if (width === undefined || !/^\d{1,5}$/.test(width)) return [full, fullHeight];
+  const w = Math.min(full, Math.max(MIN_PICTURE_WIDTH, Number(width)));
+  return [w, Math.max(1, Math.round((w * fullHeight) / full))];
+}
+
 const COLOUR = /^[0-9a-f]{6}$/;
 const NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
@@ -127,13 +144,16 @@ export class PictureCache {
 
   constructor(private readonly _limit = 400) {}
 
-  /** The PNG for a kind, colour and name, or null when any of them is not a valid picture name. */
-  get(kind: string, colour: string, name: string): Buffer | null {
+  /**
+   * The PNG for a kind, colour and name, at the width asked for (see
+   * `pictureSize`), or null when any of them is not a valid picture name.
+   */
+  get(kind: string, colour: string, name: string, width?: string): Buffer | null {
     if (!isPictureKind(kind) || !COLOUR.test(colour) || !NAME.test(name)) return null;
-    const key = `${kind}/${colour}/${name}`;
+    const [w, hgt] = pictureSize(kind, width);
+    const key = `${kind}/${colour}/${name}/${w}`;
     const cached = this._entries.get(key);
     if (cached) return cached;
-    const [w, hgt] = PICTURE_SIZES[kind];
     const png = drawPicture(w, hgt, colour, name);
     if (this._entries.size >= this._limit) {
       const oldest = this._entries.keys().next().value;

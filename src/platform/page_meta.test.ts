@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { setPageMeta, siteName } from './page_meta';
+import { DESCRIPTION_MAX_CHARS, oneLine, setPageMeta, siteName, storeDescription } from './page_meta';
 
 const meta = (key: string): string | null =>
   document.querySelector(`meta[name="${key}"], meta[property="${key}"]`)?.getAttribute('content') ?? null;
@@ -49,3 +49,31 @@ test.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '/media/relative
     expect(meta('og:image')).toBeNull();
   },
 );
+
+describe('storeDescription', () => {
+  it.each([
+    [
+      'every part',
+      {
+        storeName: 'Demo Store',
+        headline: 'Ramadan Sale',
+        subline: 'Up to 30% off',
+        address: '12 Tahrir St',
+      },
+      'Demo Store · Ramadan Sale: Up to 30% off · 12 Tahrir St',
+    ],
+    ['the name alone', { storeName: ' Demo\n Store ' }, 'Demo Store'],
+    ['a subline without its headline', { storeName: 'Shop', subline: 'New in' }, 'Shop · New in'],
+    ['nothing', { storeName: '  ', headline: null }, null],
+  ])('words %s', (_, info, expected) => {
+    expect(storeDescription(info)).toBe(expected);
+  });
+
+  it('keeps a long description to what search results show, cut at a word', () => {
+    const text = storeDescription({ storeName: 'Shop', address: 'word '.repeat(60) })!;
+    expect(Array.from(text).length).toBeLessThanOrEqual(DESCRIPTION_MAX_CHARS);
+    expect(text.endsWith('word…')).toBe(true);
+    // A text without spaces is cut where it must be.
+    expect(Array.from(oneLine('x'.repeat(300))).length).toBe(DESCRIPTION_MAX_CHARS);
+  });
+});

@@ -17,6 +17,38 @@ export interface PageMeta {
   url?: string;
 }
 
+/** How long a description may be: what search results show of one. */
+export const DESCRIPTION_MAX_CHARS = 160;
+
+/** The text in one line, its runs of white space as one space, at most `max` characters (cut at a word, with "…"). */
+export function oneLine(text: string, max = DESCRIPTION_MAX_CHARS): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  const chars = Array.from(flat);
+  if (chars.length <= max) return flat;
+  const cut = chars.slice(0, max - 1).join('');
+  const atWord = cut.replace(/\s+\S*$/, '');
+  return `${atWord.length > max / 2 ? atWord : cut}…`;
+}
+
+/**
+ * The store's description from its information: its name, its current
+ * headline (the promotion's title and subtitle) and its address, the parts
+ * that are given, in one line. Null when nothing is given.
+ */
+export function storeDescription(info: {
+  storeName?: string | null;
+  headline?: string | null;
+  subline?: string | null;
+  address?: string | null;
+}): string | null {
+  const clean = (v: string | null | undefined) => (v ?? '').replace(/\s+/g, ' ').trim();
+  const name = clean(info.storeName);
+  const headline = [clean(info.headline), clean(info.subline)].filter(Boolean).join(': ');
+  const parts = [name, headline, clean(info.address)].filter(Boolean);
+  if (parts.length === 0) return null;
+  return oneLine(parts.join(' · '));
+}
+
 interface PageDocument {
   title: string;
   head: HTMLElement | null;
@@ -72,7 +104,7 @@ export function setPageMeta(meta: PageMeta): void {
   if (!doc) return;
   const own = siteOf(doc);
   const title = meta.title?.trim() || own.title;
-  const description = meta.description?.trim() || own.description;
+  const description = meta.description?.trim() ? oneLine(meta.description) : own.description;
   if (doc.title !== title) doc.title = title;
   setMeta(doc, 'name', 'description', description);
   setMeta(doc, 'property', 'og:title', title);

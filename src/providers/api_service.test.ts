@@ -16,7 +16,14 @@ import {
   isTimeoutErrorText,
   mayHaveReachedStore,
 } from './api_errors';
-import { ApiService, buildQuery, charsetOf, encodePathSegment, encodeQueryComponent } from './api_service';
+import {
+  ApiService,
+  PAGE_REQUESTS_KEY,
+  buildQuery,
+  charsetOf,
+  encodePathSegment,
+  encodeQueryComponent,
+} from './api_service';
 
 let server: ScriptedServer;
 let device: MemoryPlatform;
@@ -423,3 +430,83 @@ test.each([
   expect(encodePathSegment(value)).toBe(encoded);
   expect(encodeQueryComponent(value)).toBe(encoded);
 });
+
+describe("the page's own first requests", () => {
+  const pageRequests = () =>
+    (globalThis as Record<string, unknown>)[PAGE_REQUESTS_KEY] as Record<string, unknown>;
+
+  /** What the page does before the app's code has come: the same request, sent by itself. */
+  function sentByPage(path: string, deviceId: string) {
+    const url = `${server.url}/api${path}`;
+    const controller = new AbortController();
+    const reply = fetch(url, {
+      headers: { device_id: deviceId },
+      redirect: 'manual',
+      signal: controller.signal,
+    });
+    reply.catch(() => {});
+    pageRequests()[url] = { deviceId, reply, controller };
+    return controller;
+  }
+
+  beforeEach(() => {
+    (globalThis as Record<string, unknown>)[PAGE_REQUESTS_KEY] = {};
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[PAGE_REQUESTS_KEY];
+  });
+
+  it.each([
+    ['get', (path: string) => ApiService.get(path)],
+    ['prefetch, then get', (path: string) => (ApiService.prefetch(path), ApiService.get(path))],
+  ])('are taken by %s instead of asking again, once', async (_, take) => {
+    server.script('/api/products', { body: '[{"id":"1"}]', delayMs: 50 });
+    sentByPage('/products', 'device-1');
+    expect((await take('/products')).body).toBe('[{"id":"1"}]');
+    expect(server.requests).toHaveLength(1);
+    expect(pageRequests()).toEqual({});
+    await ApiService.get('/products');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('are not taken when sent with another device identifier', async () => {
+    server.script('/api/config', { body: '{}' });
+    sentByPage('/config', 'someone-else');
+    await ApiService.get('/config');
+    await waitFor(() => server.requests.length === 2);
+    expect(server.requests.map((r) => r.headers.device_id).sort()).toEqual(['device-1', 'someone-else']);
+    expect(pageRequests()).toEqual({});
+  });
+
+  it.each([
+    ['no table', undefined],
+    ['an entry without a reply', { deviceId: 'device-1' }],
+    ['an entry that is not an object', 'fetch'],
+  ])('leave the app to ask itself when the page left %s', async (_, entry) => {
+    server.script('/api/config', { body: '{}' });
+    if (entry === undefined) delete (globalThis as Record<string, unknown>)[PAGE_REQUESTS_KEY];
+    else pageRequests()[`${server.url}/api/config`] = entry;
+    expect((await ApiService.get('/config')).statusCode).toBe(200);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("meet the page's failures and the app's own time-out", async () => {
+    configureSettings({ requestTimeoutMs: 100 });
+    server.script('/api/slow', { delayMs: 2000, body: '{}' });
+    const controller = sentByPage('/slow', 'device-1');
+    const failure = await caught(ApiService.get('/slow'));
+    expect(failure.kind).toBe('timeout');
+    expect(controller.signal.aborted).toBe(true);
+
+    const url = `${server.url}/api/gone`;
+    const reply = Promise.reject(new TypeError('Failed to fetch'));
+    reply.catch(() => {});
+    pageRequests()[url] = { deviceId: 'device-1', reply, controller: null };
+    const refused = await caught(ApiService.get('/gone'));
+    expect(refused).toEqual({ text: 'ClientException: Failed to fetch', kind: 'noInternet' });
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}

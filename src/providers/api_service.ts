@@ -184,6 +184,48 @@ export function buildQuery(params: Record<string, string>): string {
 export const EARLY_REPLY_MS = 10_000;
 
 /**
+ * Where the web page keeps the requests it sent itself, before any of the
+ * app's code had arrived (see public/index.html): by address, each with the
+ * device identifier it was sent with, the fetch under way and the means to
+ * stop it.
+ */
+export const PAGE_REQUESTS_KEY = '__storePageRequests';
+
+/** One request the page sent itself. */
+export interface PageRequest {
+  deviceId: string;
+  reply: Promise<Response>;
+  controller: AbortController | null;
+}
+
+/**
+ * The request the page sent itself for `url`, taken once: only when it was
+ * sent with this device identifier (its headers are then the app's own);
+ * null when there is none, or anything about it is not as expected.
+ */
+export function takePageRequest(url: string, deviceId: string | null): PageRequest | null {
+  try {
+    const all = (globalThis as Record<string, unknown>)[PAGE_REQUESTS_KEY];
+    if (deviceId === null || all === null || typeof all !== 'object') return null;
+    const table = all as Record<string, unknown>;
+    if (!Object.prototype.hasOwnProperty.call(table, url)) return null;
+    const entry = table[url] as Partial<PageRequest> | null;
+    delete table[url];
+    if (entry === null || typeof entry !== 'object' || entry.deviceId !== deviceId) return null;
+    const reply = entry.reply;
+    if (!reply || typeof (reply as { then?: unknown }).then !== 'function') return null;
+    const controller = entry.controller;
+    return {
+      deviceId,
+      reply,
+      controller: controller && typeof controller.abort === 'function' ? controller : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Every exchange with the store's backend. Adds the same headers to every
  * request, identifies the device, and turns statuses outside 200-299 into
  * failures with fixed texts.
@@ -261,7 +303,9 @@ export class ApiService {
         response = await early;
       } else {
         const headers = ApiService._headersNow() ?? (await ApiService._headers());
-        response = await ApiService._send(url, { method: 'GET', headers });
+        // A request the page sent itself before the app's code came (the web page's own first requests).
+        const sent = options.fresh ? null : takePageRequest(url, headers.device_id ?? null);
+        response = await ApiService._send(url, { method: 'GET', headers }, sent);
       }
     } catch (error) {
       if (cache !== null && key !== null && isConnectionFailure(error)) {
@@ -291,15 +335,19 @@ export class ApiService {
    * still running or finished, instead of asking again, and meets its reply
    * or its failure exactly as if it had sent the request itself. Start-up
    * uses it for the first requests of the home screen, so that they travel
-   * while the app is being built.
+   * while the app is being built. In the browser the page itself may have
+   * sent the same request even earlier, while the app's code was still on
+   * its way (`takePageRequest`): that exchange is then the one taken.
    */
   static prefetch(path: string): void {
     const url = new URL(ApiService.baseUrl + path).toString();
     if (ApiService.earlyReplies.has(url)) return;
     const now = ApiService._headersNow();
     const reply = now
-      ? ApiService._send(url, { method: 'GET', headers: now })
-      : ApiService._headers().then((headers) => ApiService._send(url, { method: 'GET', headers }));
+      ? ApiService._send(url, { method: 'GET', headers: now }, takePageRequest(url, now.device_id ?? null))
+      : ApiService._headers().then((headers) =>
+          ApiService._send(url, { method: 'GET', headers }, takePageRequest(url, headers.device_id ?? null)),
+        );
     // Nobody may ever take it: its failure is for the taker only.
     reply.catch(() => {});
     ApiService.earlyReplies.set(url, { reply, until: Date.now() + EARLY_REPLY_MS });
@@ -331,9 +379,18 @@ export class ApiService {
     );
   }
 
-  private static async _send(url: string, init: RequestInit): Promise<ApiResponse> {
+  /** One exchange: `init` sent to `url`, or the page's own request for it (`sent`) met as if sent here. */
+  private static async _send(
+    url: string,
+    init: RequestInit,
+    sent: PageRequest | null = null,
+  ): Promise<ApiResponse> {
     const { requestTimeoutMs: timeoutMs, maxReplyBytes } = getSettings();
-    const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
+    const controller = sent
+      ? sent.controller
+      : typeof AbortController !== 'undefined'
+        ? new AbortController()
+        : null;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -357,7 +414,9 @@ export class ApiService {
         try {
           // A redirect is never followed: the next host would get the device
           // identifier, and an order placed there would look placed here.
-          response = await platform().fetch(url, { ...init, redirect: 'manual', signal: controller?.signal });
+          response = await (sent
+            ? sent.reply
+            : platform().fetch(url, { ...init, redirect: 'manual', signal: controller?.signal }));
         } catch (error) {
           throw transportFailure(error, true);
         }

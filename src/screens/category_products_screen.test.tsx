@@ -95,13 +95,14 @@ describe('CategoryProductsScreen', () => {
 });
 
 describe('route pages', () => {
-  it('a category link fetches the category, showing the progress page meanwhile', async () => {
+  it('a category link fetches the category, showing the progress page (with its back arrow) meanwhile', async () => {
     const { registry, fetch } = setUp({
       '/categories/c1': { json: categoryJson({ id: 'c1', name: 'Cups' }) },
       '/products/category/c1': { json: [] },
     });
     renderInApp(<CategoryRoutePage categoryId="c1" />, { registry });
     expect(screen.getByTestId('route-progress')).toBeTruthy();
+    expect(screen.getByTestId('back-button')).toBeTruthy();
     expect(await screen.findByText('Cups')).toBeTruthy();
     expect(fetch.requests).toContain('/categories/c1');
     expect(await screen.findByTestId('category-grid')).toBeTruthy();

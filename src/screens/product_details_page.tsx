@@ -43,6 +43,7 @@ export function ProductDetailsPage({ product, fallback }: ProductDetailsPageProp
   useState(() => {
     if (pageCode.current === null) prefetchFirstPicture(product);
   });
+  // In the browser the page describes the product with its own meta title and description, when given.
   return (
     <OnDemandView
       code={pageCode}

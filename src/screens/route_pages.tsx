@@ -33,9 +33,17 @@ import { ProductDetailsPage, preloadProductDetailsPage } from './product_details
 
 const categoryPageCode = onDemand(() => import('./category_products_screen'));
 
-/** A circular progress indicator in the middle of an otherwise empty page. */
+/**
+ * A pushed page while its value or code is on its way: its header (with the
+ * back arrow) at once, a circular progress indicator beneath.
+ */
 export function ProductLoadingScreen() {
-  return <LoadingView testID="route-progress" />;
+  return (
+    <Screen testID="route-progress-page">
+      <ScreenHeader title="" />
+      <LoadingView testID="route-progress" />
+    </Screen>
+  );
 }
 
 /** Where a route page's value stands. */
@@ -129,11 +137,13 @@ export function LoadFailedPage({
 
 /** What the browser and link previews show of a product's page: its name, description, picture and address. */
 export function productPageMeta(product: Product, languageCode: string): ScreenMeta {
+  // The store's own meta title and description of the product come first, when it gives them.
   const description =
+    product.metaDescription.trim() ||
     plainSummary(product.description) ||
     fillWebText(webAppTexts(languageCode).productDescription, { name: product.name, store: storeName() });
   return {
-    title: product.name,
+    title: product.metaTitle.trim() || product.name,
     description,
     image: product.imageUrls[0],
     url: productWebAddress(product.id),

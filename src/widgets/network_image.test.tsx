@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { configureSettings, getSettings } from '../config';
 import { WebNetworkImage } from './network_image';
 
 const picture = () => screen.UNSAFE_root.findAllByType('img' as never);
@@ -34,5 +35,26 @@ describe('the browser picture', () => {
     view.rerender(<WebNetworkImage uri="https://shop.test/p2.png" testID="pic" />);
     expect(screen.queryByTestId('pic-fallback')).toBeNull();
     expect(picture()[0].props.src).toBe('https://shop.test/p2.png');
+  });
+
+  it('waits until it comes near the screen, unless it is among the first', () => {
+    const view = render(<WebNetworkImage uri="https://shop.test/p1.png" />);
+    expect(picture()[0].props).toMatchObject({ loading: 'lazy', fetchPriority: 'auto' });
+    view.rerender(<WebNetworkImage uri="https://shop.test/p1.png" priority />);
+    expect(picture()[0].props).toMatchObject({ loading: 'eager', fetchPriority: 'high' });
+  });
+
+  it('asks for the width of its box where the host draws pictures narrower', () => {
+    const before = getSettings().pictureWidthParam;
+    try {
+      const view = render(<WebNetworkImage uri="https://shop.test/p1.png" width={185} />);
+      expect(picture()[0].props.src).toBe('https://shop.test/p1.png');
+      configureSettings({ pictureWidthParam: 'w' });
+      view.rerender(<WebNetworkImage uri="https://shop.test/p1.png?v=2" width={185} />);
+      // The test renderer's pixel density is 2: 370 pixels, asked as the next step.
+      expect(picture()[0].props.src).toBe('https://shop.test/p1.png?v=2&w=480');
+    } finally {
+      configureSettings({ pictureWidthParam: before });
+    }
   });
 });

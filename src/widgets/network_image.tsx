@@ -4,7 +4,8 @@
  * shows a grey placeholder with a picture icon.
  *
  * On phones the picture is drawn by expo-image (its memory and disk caches).
- * In the browser it is the page's own image element, loaded lazily and
+ * In the browser it is the page's own image element, loaded lazily (the
+ * screen's first pictures at once, with high priority: `priority`) and
  * decoded off the main thread: a grid scrolled fast brings in a hundred new
  * pictures a second, and each arrival must not cost a redraw of the card.
  * There, the arrival only hides the placeholder and fades the picture in,
@@ -13,9 +14,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PixelRatio, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { getSettings } from '../config';
 import { colors } from '../ui/theme';
+import { sizedPictureUri } from '../utils/picture_size';
 
 export interface NetworkImageProps {
   uri: string | null | undefined;
@@ -26,6 +29,23 @@ export interface NetworkImageProps {
   testID?: string;
   /** How the picture fills its box (cropped to cover it unless told). */
   contentFit?: 'cover' | 'contain';
+  /**
+   * The box's width in pixels (CSS pixels in the browser), when known: the
+   * picture is then asked for at that size where the host can draw it
+   * narrower (utils/picture_size.ts).
+   */
+  width?: number;
+  /**
+   * Among the first pictures of the screen (the grid's first row): fetched
+   * at once with high priority in the browser, where the others wait until
+   * they come near the screen.
+   */
+  priority?: boolean;
+}
+
+/** The address to ask for: sized for a box `width` wide where the host can draw it so. */
+function sizedUri(uri: string, width: number | undefined): string {
+  return sizedPictureUri(uri, width, PixelRatio.get(), getSettings().pictureWidthParam);
 }
 
 /** Only http(s) and data addresses are loaded; anything else shows the fallback. */
@@ -56,6 +76,8 @@ function NativeNetworkImage({
   accessibilityLabel,
   testID,
   contentFit = 'cover',
+  width,
+  priority = false,
 }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
@@ -63,7 +85,7 @@ function NativeNetworkImage({
   const loaded = loadable && loadedUri === uri;
   // The same props from one render to the next, so the picture itself is not
   // drawn again.
-  const source = useMemo(() => ({ uri: uri ?? '' }), [uri]);
+  const source = useMemo(() => ({ uri: uri ? sizedUri(uri, width) : '' }), [uri, width]);
   const onLoad = useCallback(() => setLoadedUri(uri ?? null), [uri]);
   const onError = useCallback(() => setFailedUri(uri ?? null), [uri]);
   return (
@@ -78,6 +100,7 @@ function NativeNetworkImage({
           contentFit={contentFit}
           transition={FADE_MS}
           cachePolicy="memory-disk"
+          priority={priority ? 'high' : 'normal'}
           // A picture without a label is decoration beside its own text: an empty text tells screen readers to skip it.
           alt={accessibilityLabel ?? ''}
           accessible={accessibilityLabel !== undefined}
@@ -109,6 +132,8 @@ interface WebPictureProps {
   contentFit: 'cover' | 'contain';
   iconSize: number;
   accessibilityLabel?: string;
+  width?: number;
+  priority: boolean;
   onError: () => void;
 }
 
@@ -117,7 +142,15 @@ interface WebPictureProps {
  * over it. Made anew for another address, so the placeholder shows again
  * until that one has loaded.
  */
-function WebPicture({ uri, contentFit, iconSize, accessibilityLabel, onError }: WebPictureProps) {
+function WebPicture({
+  uri,
+  contentFit,
+  iconSize,
+  accessibilityLabel,
+  width,
+  priority,
+  onError,
+}: WebPictureProps) {
   const placeholder = useRef<View>(null);
   const onLoad = useCallback((event: { currentTarget: HTMLImageElement }) => {
     event.currentTarget.style.opacity = '1';
@@ -128,11 +161,12 @@ function WebPicture({ uri, contentFit, iconSize, accessibilityLabel, onError }: 
     <>
       <Fallback ref={placeholder} iconSize={iconSize} />
       <img
-        src={uri}
+        src={sizedUri(uri, width)}
         // A picture without a label is decoration beside its own text: an empty text tells screen readers to skip it.
         alt={accessibilityLabel ?? ''}
         aria-hidden={accessibilityLabel === undefined ? true : undefined}
-        loading="lazy"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : 'auto'}
         decoding="async"
         draggable={false}
         style={WEB_PICTURE_STYLES[contentFit]}
@@ -150,6 +184,8 @@ export function WebNetworkImage({
   accessibilityLabel,
   testID,
   contentFit = 'cover',
+  width,
+  priority = false,
 }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const loadable = isLoadableImageUri(uri) && failedUri !== uri;
@@ -163,6 +199,8 @@ export function WebNetworkImage({
           contentFit={contentFit}
           iconSize={iconSize}
           accessibilityLabel={accessibilityLabel}
+          width={width}
+          priority={priority}
           onError={onError}
         />
       ) : (

@@ -196,6 +196,8 @@ export interface ProductCardProps {
   style?: StyleProp<ViewStyle>;
   /** How many times their size texts are drawn (`useTextScale`); 1 unless told. */
   textScale?: number;
+  /** A card of the screen's first row: its picture comes at once, with high priority. */
+  firstRow?: boolean;
 }
 
 /** A card that reads the card size and the currency from the store configuration itself. */
@@ -231,6 +233,7 @@ export const ProductCardView = React.memo(function ProductCardView({
   cardSize,
   currencyText,
   textScale = 1,
+  firstRow = false,
 }: ProductCardViewProps) {
   const loc = useLocalizations();
   const labels = useA11yLabels();
@@ -339,7 +342,14 @@ export const ProductCardView = React.memo(function ProductCardView({
           accessibilityState={{ busy: isOpening }}
           testID="product-card"
         >
-          <NetworkImage uri={product.mainImageUrl} style={pictureStyleFor(cardSize)} iconSize={32} />
+          <NetworkImage
+            uri={product.mainImageUrl}
+            style={pictureStyleFor(cardSize)}
+            iconSize={32}
+            // The card's width, where its box gives one: the picture is asked for at that size.
+            width={widthOf(style) ?? undefined}
+            priority={firstRow}
+          />
           {/* Over the picture's corner (the picture heads the tap area). */}
           {isOpening ? (
             <View

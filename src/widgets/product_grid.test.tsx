@@ -8,7 +8,7 @@ import { memoryPlatform } from '../platform/memory';
 import { optimizedProductJson } from '../test_support/catalog_fixtures';
 import { fakeFetch, renderInApp, testRegistry } from '../test_support/ui_wrapper';
 import { cardGrowthAt, cardLookFor } from './product_card';
-import { ProductGrid, rowLayout } from './product_grid';
+import { GRID_PADDING, GRID_SPACING, ProductGrid, gridCellFor, rowLayout } from './product_grid';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
 const probe = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 12, height } } });
@@ -89,5 +89,20 @@ describe('rowLayout', () => {
     [300, 120, 3, { length: 310, offset: 1050, index: 3 }],
   ])('rows %p high after a %p header: row %p', (height, header, index, expected) => {
     expect(rowLayout(height, header, index)).toEqual(expected);
+  });
+});
+
+describe("the web page's frame", () => {
+  // scripts/web_page.ts draws the grid before the app: it must lie where the app's will.
+  const { FRAME_GRID } = jest.requireActual(
+    '../../scripts/web_page',
+  ) as typeof import('../../scripts/web_page');
+
+  it.each(['small', 'medium', 'large', 'something else'])('lays out %s cards as the grid does', (size) => {
+    const cell = FRAME_GRID.cells[size] ?? FRAME_GRID.other;
+    expect(cell.maxWidth).toBe(gridCellFor(size).maxWidth);
+    expect(cell.height).toBe(gridCellFor(size).height);
+    expect(cell.aspect).toBe(cardLookFor(size).aspectRatio);
+    expect([FRAME_GRID.padding, FRAME_GRID.spacing]).toEqual([GRID_PADDING, GRID_SPACING]);
   });
 });

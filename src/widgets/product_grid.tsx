@@ -152,7 +152,7 @@ export const ProductGrid = React.memo(function ProductGrid({
 
   const single = columns === 1;
   const renderItem = useCallback<ListRenderItem<OptimizedProduct>>(
-    ({ item }) => {
+    ({ item, index }) => {
       const card = (
         <ProductCardView
           product={item}
@@ -160,11 +160,12 @@ export const ProductGrid = React.memo(function ProductGrid({
           cardSize={cardSize}
           currencyText={currencyText}
           textScale={textScale}
+          firstRow={index < columns}
         />
       );
       return single ? <View style={styles.single}>{card}</View> : card;
     },
-    [cardStyle, single, cardSize, currencyText, textScale],
+    [cardStyle, single, cardSize, currencyText, textScale, columns],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<OptimizedProduct> | null | undefined, index: number) =>

@@ -1,5 +1,6 @@
 /**
- * Files outside /api: the store's drawn pictures ("/media/<kind>/<rrggbb>/<name>.png"),
+ * Files outside /api: the store's drawn pictures ("/media/<kind>/<rrggbb>/<name>.png",
+ * "?w=<pixels>" for a narrower one, as a product card asks for),
  * the default payment-method icons ("/payment_methods/<file>") and the
  * pictures sent with orders ("/uploads/<token>").
  */
@@ -18,7 +19,7 @@ export function mediaRoutes(s: StoreContext): Hono {
   r.get('/media/:kind/:colour/:file', (c) => {
     const file = c.req.param('file');
     const bytes = file.endsWith('.png')
-      ? s.pictures.get(c.req.param('kind'), c.req.param('colour'), file.slice(0, -4))
+      ? s.pictures.get(c.req.param('kind'), c.req.param('colour'), file.slice(0, -4), c.req.query('w'))
       : null;
     if (bytes === null) throw new ApiError(404, 'Not found');
     return png(bytes);
