@@ -56,6 +56,14 @@ async function waitForTitle(page: Page, title: string): Promise<void> {
   );
 }
 
+/** A product page's title: the store's own meta title of the product, else its name and the store's. */
+async function productTitle(product: ApiProduct): Promise<string> {
+  const full = (await apiRequest(`/products/${encodeURIComponent(product.id)}`)).json<{
+    meta_title?: string;
+  }>();
+  return full.meta_title?.trim() || `${product.name} | Store`;
+}
+
 async function openFirstProduct(t: JourneyPage): Promise<ApiProduct> {
   const products = (await apiRequest('/products')).json<ApiProduct[]>();
   const card = t.page.getByTestId('product-card').first();
@@ -124,7 +132,7 @@ export default [
       const product = await lighthouseInstallability(`${appOrigin}/product/${products[0].id}`);
       assert(product.passed, `installability audits on a product page: ${JSON.stringify(product.audits)}`);
       assert(
-        home.title === 'Store' && product.title === `${products[0].name} | Store`,
+        home.title === 'Store' && product.title === (await productTitle(products[0])),
         `titles ${home.title} / ${product.title}`,
       );
       assert(
@@ -142,7 +150,7 @@ export default [
       const home = await headMeta(t.page);
 
       const product = await openFirstProduct(t);
-      await waitForTitle(t.page, `${product.name} | Store`);
+      await waitForTitle(t.page, await productTitle(product));
       const page = await headMeta(t.page);
       assert(
         page.description !== '' && page.description !== home.description,
@@ -193,7 +201,7 @@ export default [
 
         await t.page.goto(copied);
         await expectVisible(shown(t.page, 'product-page'), 20_000);
-        await waitForTitle(t.page, `${product.name} | Store`);
+        await waitForTitle(t.page, await productTitle(product));
       }),
   ),
 

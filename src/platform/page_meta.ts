@@ -72,6 +72,12 @@ function siteOf(doc: PageDocument): { title: string; description: string } {
   return site;
 }
 
+/** The site's own description (the one the page came with); '' off the web or when it had none. */
+export function siteDescription(): string {
+  const doc = pageDocument();
+  return doc ? siteOf(doc).description : '';
+}
+
 /** The site's name (the title the page came with); '' off the web. */
 export function siteName(): string {
   const doc = pageDocument();

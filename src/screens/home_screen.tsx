@@ -24,6 +24,7 @@ import { useStillMounted } from '../ui/use_still_mounted';
 import { space } from '../ui/theme';
 import { CustomBottomNavigationBar } from '../widgets/custom_bottom_navigation_bar';
 import { useLanguageCode, useLocalizations } from '../ui/localizations';
+import { siteDescription } from '../platform/page_meta';
 import { storeName, usePageMeta, type ScreenMeta } from '../ui/use_page_meta';
 import { useWhenBackOnline } from '../ui/network';
 import { fillWebText, webAppTexts } from '../localization/web_app_texts';
@@ -54,7 +55,11 @@ export function homeTabMeta(index: number, loc: AppLocalizations, languageCode: 
     case 3:
       return { title: loc.navProfile, description: texts.profileDescription };
     default:
-      return { description: fillWebText(texts.homeDescription, { store: storeName() }) };
+      // The store's own description, as the web build wrote it into the page from the store's
+      // information; the app's wording only where the page came without one.
+      return siteDescription()
+        ? {}
+        : { description: fillWebText(texts.homeDescription, { store: storeName() }) };
   }
 }
 

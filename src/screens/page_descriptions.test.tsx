@@ -14,7 +14,12 @@ import { pageTitle } from '../ui/use_page_meta';
 import { homeTabMeta } from './home_screen';
 import { ProductRoutePage, categoryPageMeta } from './route_pages';
 
-jest.mock('../platform/page_meta', () => ({ setPageMeta: jest.fn(), siteName: () => 'Store' }));
+jest.mock('../platform/page_meta', () => ({
+  setPageMeta: jest.fn(),
+  siteName: () => 'Store',
+  // A page built without the store's description: the app words its own.
+  siteDescription: () => '',
+}));
 const described = setPageMeta as jest.Mock;
 
 const origin = getSettings().webAppOrigin;

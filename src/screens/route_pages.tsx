@@ -143,7 +143,8 @@ export function productPageMeta(product: Product, languageCode: string): ScreenM
     plainSummary(product.description) ||
     fillWebText(webAppTexts(languageCode).productDescription, { name: product.name, store: storeName() });
   return {
-    title: product.metaTitle.trim() || product.name,
+    title: product.name,
+    fullTitle: product.metaTitle,
     description,
     image: product.imageUrls[0],
     url: productWebAddress(product.id),

@@ -15,6 +15,8 @@ import { useLanguageCode } from './localizations';
 export interface ScreenMeta {
   /** The page's own title (a product's name, "Cart"); none: the store's name alone. */
   title?: string;
+  /** A whole title the store wrote for the page (a product's meta title): taken as it is. */
+  fullTitle?: string;
   /** A description; the site's own when none is given. */
   description?: string;
   image?: string;
@@ -38,6 +40,7 @@ export function pageTitle(page: string | undefined, languageCode: string): strin
 export function usePageMeta(meta: ScreenMeta | null): void {
   const languageCode = useLanguageCode();
   const title = meta?.title;
+  const fullTitle = meta?.fullTitle?.trim() || undefined;
   const description = meta?.description;
   const image = meta?.image;
   const url = meta?.url;
@@ -45,7 +48,7 @@ export function usePageMeta(meta: ScreenMeta | null): void {
   useFocusEffect(
     useCallback(() => {
       if (!known) return;
-      setPageMeta({ title: pageTitle(title, languageCode), description, image, url });
-    }, [known, title, description, image, url, languageCode]),
+      setPageMeta({ title: fullTitle ?? pageTitle(title, languageCode), description, image, url });
+    }, [known, title, fullTitle, description, image, url, languageCode]),
   );
 }
