@@ -39,6 +39,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { holdWriteLock } from '../server/src/test_helpers';
+
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -293,38 +295,6 @@ async function concurrentPlacements(dir: string, appModule: string): Promise<str
 
 // ---------------------------------------------------------------------------
 // Reads while another process holds the write lock
-
-/**
- * Another writer of `dbPath`: a thread of this process with a connection of
- * its own takes the write lock and holds it for `holdMs`. Resolves once the
- * lock is held; `released` once it is let go.
- */
-async function holdWriteLock(dbPath: string, holdMs: number): Promise<{ released: Promise<void> }> {
-  const worker = new Worker(
-    `
-    const { parentPort, workerData } = require('node:worker_threads');
-    const Database = require(workerData.sqlite);
-    const db = new Database(workerData.dbPath);
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bench_writer', ?)").run(String(Date.now()));
-    parentPort.postMessage('locked');
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
-    db.exec('COMMIT');
-    db.close();
-    parentPort.postMessage('released');
-    `,
-    { eval: true, workerData: { sqlite: require.resolve('better-sqlite3'), dbPath, holdMs } },
-  );
-  const released = new Promise<void>((resolve, reject) => {
-    worker.on('message', (m) => m === 'released' && resolve());
-    worker.on('error', reject);
-  });
-  await new Promise<void>((resolve, reject) => {
-    worker.on('message', (m) => m === 'locked' && resolve());
-    worker.on('error', reject);
-  });
-  return { released: released.then(() => worker.terminate().then(() => undefined)) };
-}
 
 /**
  * The mean time of GET /api/config, one request after the other on the
