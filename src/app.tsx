@@ -11,11 +11,12 @@ import {
   type PartialState,
   type NavigationState,
   getStateFromPath as defaultGetStateFromPath,
+  useIsFocused,
 } from '@react-navigation/native';
 import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import React, { useEffect } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import React, { startTransition, useEffect, useState } from 'react';
+import { Dimensions, InteractionManager, Platform, StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { getSettings } from './config';
@@ -154,7 +155,24 @@ const policyCode = onDemand(() =>
   Promise.all([import('./screens/policy_screen'), htmlTextCode.load()]).then(([page]) => page),
 );
 
+/**
+ * The home screen beneath a page the app was opened on (a product's link,
+ * the checkout after a reload) is drawn when it first comes to the front,
+ * not together with that page: its grid and strip would more than double the
+ * work of the start. Phones draw it once the first page has settled as well,
+ * since a swipe back shows the screen beneath before it is at the front.
+ */
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(focused);
+  // Once at the front, it stays drawn.
+  if (focused && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn || Platform.OS === 'web') return undefined;
+    const task = InteractionManager.runAfterInteractions(() => startTransition(() => setDrawn(true)));
+    return () => task.cancel();
+  }, [drawn]);
+  if (!drawn && !focused) return <View style={styles.homeLater} testID="home-later" />;
   return <HomeScreen initialIndex={tabIndexOf(route.params?.tab)} />;
 }
 
@@ -277,4 +295,5 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  homeLater: { flex: 1, backgroundColor: colors.surface },
 });

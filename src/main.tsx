@@ -14,6 +14,9 @@ import { main } from './boot';
 import type { HolderRegistry } from './core/holder_registry';
 import { HolderRoot } from './core/use_holder';
 import { platform } from './platform';
+import { dateLocaleOf } from './providers/product_details_logic';
+import { LocaleProvider } from './providers/locale_provider';
+import { prepareDateFormat } from './utils/date_time';
 import { startServiceWorker } from './platform/app_updates';
 import { preloadProductDetailsPage } from './screens/product_details_page';
 import { holdSplash } from './splash';
@@ -57,6 +60,8 @@ function subscribeToStart(listener: () => void): () => void {
     main().then((registry) => {
       readyRegistry = registry;
       for (const notify of [...startListeners]) notify();
+      // In a turn of its own, before a page that shows a date is drawn.
+      setTimeout(() => prepareDateFormat(dateLocaleOf(registry.get(LocaleProvider).locale)), 0);
     });
   }
   return () => startListeners.delete(listener);

@@ -37,6 +37,7 @@ import { UserProvider } from '../providers/user_provider';
 import { AppButton } from '../ui/app_button';
 import { EmptyState } from '../ui/empty_state';
 import { ErrorView, failureMessage } from '../ui/error_view';
+import { Later } from '../ui/later';
 import { LoadingView } from '../ui/loading_view';
 import { useLocalizations } from '../ui/localizations';
 import { Screen } from '../ui/screen';
@@ -214,39 +215,42 @@ export function CheckoutScreen({ isBuyNow = false }: CheckoutScreenProps) {
             />
           ) : null}
 
-          <OrderDetailsCard
-            lines={cart.items}
-            itemCount={cart.itemCount}
-            unitPriceOf={(line) => cart.getItemOfferPrice(line)}
-            currency={currencyText}
-            expanded={_isCartExpanded}
-            onToggle={() => dispatch({ type: 'cartDetailsToggled' })}
-          />
-          <CouponSection />
-          <LoyaltyPointsSection
-            usePoints={usePoints}
-            onUsePointsChange={(use) => dispatch({ type: 'pointsToggled', use })}
-          />
-          <CheckoutTotals totals={totals} currency={currencyText} />
-
-          {busy ? (
-            <View style={styles.progress} testID="checkout-progress">
-              <Spinner />
-            </View>
-          ) : (
-            <AppButton
-              label={loc.confirmOrderText}
-              onPress={() => void _confirmOrder()}
-              disabled={paymentsError !== null}
-              color={store.secondary.fill}
-              labelColor={store.secondary.onFill}
-              style={styles.confirm}
-              testID="confirm-order"
+          {/* The summary and the button: drawn a turn after the form. */}
+          <Later>
+            <OrderDetailsCard
+              lines={cart.items}
+              itemCount={cart.itemCount}
+              unitPriceOf={(line) => cart.getItemOfferPrice(line)}
+              currency={currencyText}
+              expanded={_isCartExpanded}
+              onToggle={() => dispatch({ type: 'cartDetailsToggled' })}
             />
-          )}
-          {orderFailureText !== null ? (
-            <DirectionAwareText text={orderFailureText} style={styles.error} testID="order-error" />
-          ) : null}
+            <CouponSection />
+            <LoyaltyPointsSection
+              usePoints={usePoints}
+              onUsePointsChange={(use) => dispatch({ type: 'pointsToggled', use })}
+            />
+            <CheckoutTotals totals={totals} currency={currencyText} />
+
+            {busy ? (
+              <View style={styles.progress} testID="checkout-progress">
+                <Spinner />
+              </View>
+            ) : (
+              <AppButton
+                label={loc.confirmOrderText}
+                onPress={() => void _confirmOrder()}
+                disabled={paymentsError !== null}
+                color={store.secondary.fill}
+                labelColor={store.secondary.onFill}
+                style={styles.confirm}
+                testID="confirm-order"
+              />
+            )}
+            {orderFailureText !== null ? (
+              <DirectionAwareText text={orderFailureText} style={styles.error} testID="order-error" />
+            ) : null}
+          </Later>
         </ScrollView>
       )}
     </Screen>

@@ -47,6 +47,7 @@ import { initialSelectedOptions, isSoldOut, minimumQuantityOf } from '../provide
 import { IconAction } from '../ui/icon_action';
 import { ShareProductAction } from '../widgets/share_product_action';
 import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
+import { Later } from '../ui/later';
 import { Screen } from '../ui/screen';
 import { goBackOrHome } from '../ui/screen_header';
 import { space } from '../ui/theme';
@@ -200,30 +201,33 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps) {
             onBuyNow={purchase.buyNow}
             onAddToCart={purchase.addToCart}
           />
-          <View style={styles.description}>
-            <HtmlText htmlContent={product.description} rtl={rtl} />
-          </View>
-          {product.offers.length > 0 ? (
-            <OffersBlock
-              product={product}
-              currency={currency}
-              soldOut={soldOut}
-              missingNote={customizations.missingNote}
-              onAddToCart={purchase.addOffer}
-              onBuyNow={purchase.buyOffer}
-            />
-          ) : null}
-          <RelatedProducts relatedProducts={values.relatedProducts} />
-          <View style={styles.reviews} testID="product-reviews">
-            <ReviewsSection
-              productId={product.id}
-              averageRating={product.averageRating}
-              requested={requested}
-              onRetry={retry}
-              onOpenPicture={openPicture}
-            />
-          </View>
-          <PolicyLinks onOpen={openPolicy} />
+          {/* Below the first screenful: drawn a turn after the rest of the page. */}
+          <Later>
+            <View style={styles.description}>
+              <HtmlText htmlContent={product.description} rtl={rtl} />
+            </View>
+            {product.offers.length > 0 ? (
+              <OffersBlock
+                product={product}
+                currency={currency}
+                soldOut={soldOut}
+                missingNote={customizations.missingNote}
+                onAddToCart={purchase.addOffer}
+                onBuyNow={purchase.buyOffer}
+              />
+            ) : null}
+            <RelatedProducts relatedProducts={values.relatedProducts} />
+            <View style={styles.reviews} testID="product-reviews">
+              <ReviewsSection
+                productId={product.id}
+                averageRating={product.averageRating}
+                requested={requested}
+                onRetry={retry}
+                onOpenPicture={openPicture}
+              />
+            </View>
+            <PolicyLinks onOpen={openPolicy} />
+          </Later>
         </View>
       </ScrollView>
       <CustomBottomNavigationBar currentIndex={0} onTap={onNavigationItemTapped} />

@@ -7,7 +7,7 @@
  * "Product not found" (or "Category not found") with a way home; a category whose fetch failed for lack
  * of a connection says so and offers "Try Again".
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { useHolder } from '../core/use_holder';
 import type { Category } from '../models/category';
@@ -71,11 +71,13 @@ export function useRouteValue<T>(
   const stillMounted = useStillMounted();
   useEffect(() => {
     if (fromHolder !== null) return;
+    // The page that arrives is drawn as a transition, in slices (see OnDemandView).
+    const settle = (next: RouteValue<T>) => {
+      if (stillMounted()) startTransition(() => setLoaded(next));
+    };
     load().then(
-      (value) =>
-        stillMounted() &&
-        setLoaded(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
-      (error: unknown) => stillMounted() && setLoaded({ state: 'missing', kind: errorKind(error) }),
+      (value) => settle(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
+      (error: unknown) => settle({ state: 'missing', kind: errorKind(error) }),
     );
     // One load when the page is made, and one per retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps

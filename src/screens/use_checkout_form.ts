@@ -13,7 +13,7 @@
  * Every wait may end after the screen has gone: its state and messages are
  * then left alone.
  */
-import { type Dispatch, useCallback, useEffect, useReducer, useRef } from 'react';
+import { type Dispatch, startTransition, useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useHolder, useHolderSelector } from '../core/use_holder';
 import type { AppLocalizations } from '../localization/app_localizations';
@@ -132,7 +132,6 @@ export function useCheckoutForm(): CheckoutForm {
     if (!stillMounted()) return;
     // The inputs exist also when the payment methods failed: the form stays usable for "Try Again".
     _initializeControllers();
-    dispatch({ type: 'loadEnded', paymentConfigs, failure });
     const regions = orders.fetchShippingRegions().catch((error: unknown) => {
       platform().log('Failed to load shipping regions', error);
       if (stillMounted()) brief.show(texts.current.loc.errorLoadingShippingRegions, { error: true });
@@ -140,6 +139,9 @@ export function useCheckoutForm(): CheckoutForm {
     const points = loyalty.validatePoints(cart.totalAmount).catch((error: unknown) => {
       platform().log(`Error validating loyalty points: ${errorText(error)}`, error);
     });
+    // The form is drawn as a transition, in slices: a phone's CPU takes its
+    // fields a while, and the page stays answering meanwhile.
+    startTransition(() => dispatch({ type: 'loadEnded', paymentConfigs, failure }));
     await Promise.all([regions, points]);
   }, [configuration, orders, loyalty, cart, brief, stillMounted, texts, _initializeControllers]);
 

@@ -13,7 +13,7 @@
  * time, so that later pages open at once and still open when the connection
  * drops.
  */
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { platform } from '../platform';
 import type { FailureKind } from '../providers/api_errors';
@@ -118,7 +118,13 @@ export function useOnDemand<M>(code: OnDemand<M>): {
   // (the next tab) never draws with the previous one's module, and a module
   // that arrives between the drawing and the effect below (the preload) is
   // drawn all the same.
-  const module = useSyncExternalStore(code.subscribe, () => code.current);
+  const arrived = useSyncExternalStore(code.subscribe, () => code.current);
+  // Code that arrives while the view is shown is drawn as a transition: React
+  // draws the page in slices and lets the browser have its turn between
+  // them, where one drawing would hold a phone's CPU for the whole page. The
+  // view keeps its fallback until then (never another handle's module).
+  const deferred = useDeferredValue(arrived);
+  const module = deferred === arrived ? arrived : null;
   const [failure, setFailure] = useState<{ code: OnDemand<unknown>; kind: FailureKind } | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {

@@ -243,6 +243,15 @@ function optionsKey(options: Intl.DateTimeFormatOptions): string {
 
 const WEEKDAY_MONTH_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
 
+/**
+ * Makes the date format the first pages show (the delivery day of the
+ * product page and the cart) ahead of its use: an engine's first format of
+ * a language loads that language's data, which is most of its cost.
+ */
+export function prepareDateFormat(language: string): void {
+  dateTimeFormat(language, WEEKDAY_MONTH_DAY);
+}
+
 /** Weekday, month name and day in `language` ("Monday, May 6"). */
 export function formatWeekdayMonthDay(date: Date, language: string): string {
   return dateTimeFormat(language, WEEKDAY_MONTH_DAY).format(date);

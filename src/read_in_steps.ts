@@ -1,0 +1,7 @@
+/**
+ * Phones read the app's code in one go, beneath the splash screen (see the
+ * web's read_in_steps.web.ts).
+ */
+export function readInSteps(steps: readonly (() => void)[]): void {
+  for (const step of steps) step();
+}
