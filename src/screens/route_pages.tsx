@@ -76,7 +76,8 @@ export function useRouteValue<T>(
       if (stillMounted()) startTransition(() => setLoaded(next));
     };
     load().then(
-      (value) => settle(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
+      (value) =>
+        settle(value === null ? { state: 'missing', kind: failureKind() } : { state: 'found', value }),
       (error: unknown) => settle({ state: 'missing', kind: errorKind(error) }),
     );
     // One load when the page is made, and one per retry.
