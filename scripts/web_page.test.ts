@@ -92,18 +92,26 @@ describe("the page's first requests", () => {
     expect(Object.values(table).every((entry) => entry.deviceId === 'device-1')).toBe(true);
   });
 
+  // A page above the home screen starts without the home screen's list (it is drawn later).
+  const ABOVE_HOME = ['/config', '/loyalty/settings', '/policies'];
   it.each([
-    ['a product', '/product/42', ['/products/42']],
-    ['a product with an encoded id', '/product/a%20b', [`/products/${encodeURIComponent('a b')}`]],
-    ['a category', '/category/7/', ['/categories/7', '/products/category/7']],
-    ['the checkout', '/checkout', CHECKOUT_EARLY_PATHS],
-    ['a path segment that climbs', '/product/%2e%2e', []],
-    ['a broken escape', '/category/%E0', []],
-    ['a deeper address', '/product/42/reviews', []],
-    ['an order', '/order/5', []],
-  ])('adds what the page at %s asks for', (_, pathname, extra) => {
+    ['a product', '/product/42', ABOVE_HOME, ['/products/42']],
+    [
+      'a product with an encoded id',
+      '/product/a%20b',
+      ABOVE_HOME,
+      [`/products/${encodeURIComponent('a b')}`],
+    ],
+    ['a category', '/category/7/', ABOVE_HOME, ['/categories/7', '/products/category/7']],
+    ['the checkout', '/checkout', ABOVE_HOME, CHECKOUT_EARLY_PATHS],
+    ['a path segment that climbs', '/product/%2e%2e', ABOVE_HOME, []],
+    ['a broken escape', '/category/%E0', ABOVE_HOME, []],
+    ['a deeper address (the home screen)', '/product/42/reviews', PAGE_EARLY_PATHS, []],
+    ['an order', '/order/5', ABOVE_HOME, []],
+    ['a home tab', '/', PAGE_EARLY_PATHS, []],
+  ])('asks for what the page at %s asks for', (_, pathname, base, extra) => {
     const { sent } = runEarlyScript(pathname, { device_id: 'device-1' });
-    expect(sent.map((s) => s.url)).toEqual([...PAGE_EARLY_PATHS, ...extra].map(appUrl));
+    expect(sent.map((s) => s.url)).toEqual([...base, ...extra].map(appUrl));
   });
 
   it('makes and keeps a device identifier the first time, as the app would', () => {

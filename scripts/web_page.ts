@@ -40,7 +40,7 @@ import { ApiService, PAGE_REQUESTS_KEY } from '../src/providers/api_service';
 import { ConfigurationService } from '../src/providers/configuration_service';
 import { LegalInfoProvider } from '../src/providers/legal_info_provider';
 import { localePreferenceKey } from '../src/providers/locale_provider';
-import { PAGE_EARLY_PATHS } from '../src/startup';
+import { ABOVE_HOME_ADDRESS, PAGE_EARLY_PATHS, earlyPathsAt } from '../src/startup';
 import { colors, storeSurface } from '../src/ui/theme';
 import { argbToCss } from '../src/utils/colors';
 import { PICTURE_WIDTH_STEPS } from '../src/utils/picture_size';
@@ -188,7 +188,8 @@ export const CHECKOUT_EARLY_PATHS: readonly string[] = [
 
 /**
  * The page's first requests, as a script: those of start-up and the home
- * screen (`PAGE_EARLY_PATHS`) and those of the page the address opens (a
+ * screen (`PAGE_EARLY_PATHS`, without the home screen's list on an address
+ * that opens a page above it, `ABOVE_HOME_ADDRESS`) and those of the page the address opens (a
  * product's, a category's with its products, the checkout's), sent with the headers the app
  * sends and the device identifier it will use (read from, or made and kept
  * in, the page's local storage under the app's own key). Nothing is sent
@@ -199,6 +200,7 @@ export const CHECKOUT_EARLY_PATHS: readonly string[] = [
 export function earlyRequestsScript(apiBase: string): string {
   const body = `(function(){
 var api=${scriptValue(apiBase)},paths=${scriptValue(PAGE_EARLY_PATHS)},table=window[${scriptValue(PAGE_REQUESTS_KEY)}]={};
+if(new RegExp(${scriptValue(ABOVE_HOME_ADDRESS.source)}).test(location.pathname))paths=${scriptValue(earlyPathsAt(PAGE_EARLY_PATHS, '/checkout'))};
 try{
 var store=window.localStorage,key=${scriptValue(DEVICE_ID_KEY)},id=store.getItem(key);
 if(!id){var c=window.crypto;

@@ -46,7 +46,9 @@ export function main(): Promise<HolderRegistry> {
         log('The kept replies cannot follow the app going to the background', error);
       }
     }
-    started = startUp();
+    // The page's address in the browser (a link opens the app at a product, the checkout...).
+    const location = (globalThis as { location?: { pathname?: unknown } }).location;
+    started = startUp(typeof location?.pathname === 'string' ? location.pathname : null);
   }
   return started;
 }

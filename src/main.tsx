@@ -60,8 +60,9 @@ function subscribeToStart(listener: () => void): () => void {
     main().then((registry) => {
       readyRegistry = registry;
       for (const notify of [...startListeners]) notify();
-      // In a turn of its own, before a page that shows a date is drawn.
-      setTimeout(() => prepareDateFormat(dateLocaleOf(registry.get(LocaleProvider).locale)), 0);
+      // In a turn of its own while the first page waits for its replies, before a page that
+      // shows a date is drawn.
+      whenIdle(() => prepareDateFormat(dateLocaleOf(registry.get(LocaleProvider).locale)));
     });
   }
   return () => startListeners.delete(listener);

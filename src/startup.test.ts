@@ -96,6 +96,28 @@ describe('start-up', () => {
     expect(server.requests.every((r) => r.headers.device_id === 'web-id')).toBe(true);
   });
 
+  it.each([
+    ['/product/42', false],
+    ['/checkout', false],
+    ['/order/7/', false],
+    ['/', true],
+    ['/unknown/path/here', true],
+  ])('a start at %s asks for the home screen list: %s', async (pathname, withList) => {
+    const sent: string[] = [];
+    const device = memoryPlatform();
+    installPlatform({
+      ...device,
+      deviceId: { ...device.deviceId, peekDeviceId: () => 'web-id' },
+      fetch: (input, init) => {
+        sent.push(new URL(String(input)).pathname);
+        return device.fetch(input, init);
+      },
+    });
+    await startUp(pathname);
+    expect(sent.includes('/api/products')).toBe(withList);
+    expect(sent).toEqual(expect.arrayContaining(['/api/config', '/api/loyalty/settings', '/api/policies']));
+  });
+
   it('starts without a network', async () => {
     configureSettings({ apiBaseUrl: 'http://127.0.0.1:9/api' });
     const registry = await startUp();

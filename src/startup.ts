@@ -23,6 +23,23 @@ import { UserProvider } from './providers/user_provider';
 /** What the home screen asks for first, in the order it asks. */
 export const EARLY_PATHS: readonly string[] = ['/config', '/products', '/loyalty/settings'];
 
+/** The home screen's own list among them: not asked for when a page opens above the home screen. */
+const HOME_LIST_PATHS: readonly string[] = ['/products', '/categories?page=1&page_size=10'];
+
+/**
+ * The addresses that open a page above the home screen (a product, a
+ * category, the checkout, an order, a policy): the home screen beneath is
+ * drawn only when it comes to the front, so its list is not asked for at
+ * the start.
+ */
+export const ABOVE_HOME_ADDRESS = /^\/(?:(?:product|category|order|policy)\/[^/]+|checkout)\/?$/;
+
+/** The early requests of a start at `pathname` (the home screen's list only when it opens first). */
+export function earlyPathsAt(paths: readonly string[], pathname: string | null): readonly string[] {
+  if (pathname === null || !ABOVE_HOME_ADDRESS.test(pathname)) return paths;
+  return paths.filter((p) => !HOME_LIST_PATHS.includes(p));
+}
+
 /**
  * What the web page itself asks for before the app's code has come
  * (scripts/web_page.ts), each taken over by the app's own request for it:
@@ -63,7 +80,11 @@ function guarded(name: string, task: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-export async function startUp(): Promise<HolderRegistry> {
+/**
+ * `pathname`: the address the app opens at (the web page's), null for the
+ * home screen (phones open a link after the start).
+ */
+export async function startUp(pathname: string | null = null): Promise<HolderRegistry> {
   const userProvider = new UserProvider();
   const cartProvider = new CartProvider();
   const localeProvider = new LocaleProvider();
@@ -86,7 +107,7 @@ export async function startUp(): Promise<HolderRegistry> {
   // loads: the home screen still asks for them when it is made, and its
   // fetches take these replies instead of waiting for new ones
   // (ApiService.prefetch).
-  for (const path of EARLY_PATHS) ApiService.prefetch(path);
+  for (const path of earlyPathsAt(EARLY_PATHS, pathname)) ApiService.prefetch(path);
   await Promise.all(loads);
 
   return new HolderRegistry()

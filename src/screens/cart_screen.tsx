@@ -149,12 +149,13 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
   // whose props are the same is not drawn again, so a change redraws only the
   // lines it touched.
   const renderLine = useCallback<ListRenderItem<CartItem>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <CartLine
         line={item}
         unitPrice={cart.getItemOfferPrice(item)}
         hasOffer={cart.hasApplicableOffer(item.product.id)}
         currencyText={currencyText}
+        firstScreen={index < FIRST_SCREEN_LINES}
       />
     ),
     [cart, currencyText],
@@ -342,6 +343,9 @@ function OfferProgressBlock({
     </View>
   );
 }
+
+/** How many lines a phone's first screenful of the cart shows (their pictures come first). */
+const FIRST_SCREEN_LINES = 4;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surfaceMuted, alignSelf: 'stretch' },

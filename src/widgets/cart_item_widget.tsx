@@ -75,6 +75,9 @@ export function linePictureUri(line: CartItem): string | null {
   return line.variation?.imageUrl ?? line.product.imageUrls[0] ?? null;
 }
 
+/** The side of a line's picture (asked for at that size). */
+const PICTURE_SIDE = 80;
+
 export interface CartItemWidgetProps {
   line: CartItem;
   configuration: ConfigurationService;
@@ -106,6 +109,8 @@ export interface CartLineProps {
   /** `hasApplicableOffer(product id)` of the cart. */
   hasOffer: boolean;
   currencyText: string;
+  /** A line of the cart's first screenful: its picture comes at once, with high priority. */
+  firstScreen?: boolean;
 }
 
 /** The drawing of a line from what the cart gives it; drawn again only when one of its props changes. */
@@ -114,6 +119,7 @@ export const CartLine = React.memo(function CartLine({
   unitPrice,
   hasOffer,
   currencyText,
+  firstScreen = false,
 }: CartLineProps) {
   // Only for its actions: the line is not drawn again on the cart's changes.
   const cart = useHolder(CartProvider, { listen: false });
@@ -155,6 +161,8 @@ export const CartLine = React.memo(function CartLine({
             uri={linePictureUri(line)}
             style={styles.picture}
             iconSize={32}
+            width={PICTURE_SIDE}
+            priority={firstScreen}
             testID="cart-line-picture"
           />
           <View style={styles.details}>
@@ -309,7 +317,7 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
   pressable: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  picture: { width: 80, height: 80, borderRadius: radius.md },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, borderRadius: radius.md },
   details: { flex: 1, gap: space.xs },
   name: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
