@@ -61,8 +61,8 @@ function subscribeToStart(listener: () => void): () => void {
       readyRegistry = registry;
       for (const notify of [...startListeners]) notify();
       // In a turn of its own while the first page waits for its replies, before a page that
-      // shows a date is drawn.
-      whenIdle(() => prepareDateFormat(dateLocaleOf(registry.get(LocaleProvider).locale)));
+      // shows a date is drawn (an idle callback would often come after it).
+      setTimeout(() => prepareDateFormat(dateLocaleOf(registry.get(LocaleProvider).locale)), 0);
     });
   }
   return () => startListeners.delete(listener);

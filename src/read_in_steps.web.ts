@@ -10,6 +10,29 @@ import { runInSlices } from './utils/time_slices';
 
 const SLICE_MS = 10;
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The UI libraries a piece at a time, each about a tenth of the start on a
+ * phone's CPU: the primitives' style sheets, views and text, animation,
+ * lists, the rest of the primitives; the Material theme, its buttons and
+ * text fields. (A piece that goes missing from a library fails the build,
+ * which names it.)
+ */
+export const libraryLayers: readonly (() => void)[] = [
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native'),
+  () => require('react-native-paper/lib/module/core/theming'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The host's next turn: a message to itself, which no timer clamp delays. */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
@@ -27,7 +50,8 @@ function nextTurn(): Promise<void> {
 }
 
 export function readInSteps(steps: readonly (() => void)[]): void {
-  void runInSlices(steps, SLICE_MS, {
+  // The bundle's own reading is a turn of its own: the first layer comes after it.
+  void nextTurn().then(() => runInSlices(steps, SLICE_MS, {
     now: () => performance.now(),
     yieldNow: nextTurn,
     report: (error) => {
@@ -35,5 +59,5 @@ export function readInSteps(steps: readonly (() => void)[]): void {
       // the app requires it; the page's error handling takes it from there.
       if (__DEV__) console.error(error);
     },
-  });
+  }));
 }
