@@ -44,6 +44,8 @@ import { ABOVE_HOME_ADDRESS, PAGE_EARLY_PATHS, earlyPathsAt } from '../src/start
 import { colors, storeSurface } from '../src/ui/theme';
 import { argbToCss } from '../src/utils/colors';
 import { PICTURE_WIDTH_STEPS } from '../src/utils/picture_size';
+import { CART_FIRST_SCREEN_LINES, CART_LINE_PICTURE_SIDE } from '../src/widgets/cart_line_metrics';
+import { CART_STORAGE_KEY } from '../src/models/cart_item';
 import glyphMap from './bundle_shims/material_community_glyphs.json';
 
 /** What the build knows of the store. */
@@ -440,8 +442,10 @@ interface FramePictures {
  * as the app counts them, and the first row's pictures (from the page's
  * "/products" reply, asked for at the card's width as the app asks:
  * utils/picture_size.ts) or the product page's first picture (from its
- * product), drawn in the frame's placeholders as soon as they arrive. The
- * app's own pictures then come from the browser's cache.
+ * product), drawn in the frame's placeholders as soon as they arrive; on the
+ * cart's tab, the pictures of its first lines (from the stored cart) are
+ * asked for at once. The app's own pictures then come from the browser's
+ * cache.
  */
 function picturesScript({ apiBase, widthParam, cardSize }: FramePictures): string {
   const cell = frameCell(cardSize);
@@ -462,6 +466,9 @@ ${FIRST_PICTURES_FUNCTION}
 var list=early[new URL(api+'/products').toString()];
 if(kind==='home'&&list&&list.reply)list.reply.then(function(r){firstPictures(r,cols,function(urls){
 var boxes=f.querySelectorAll('.pf-body:not([hidden]) .pf-card i');for(var n=0;n<urls.length;n++)draw(boxes[n],urls[n],true);});}).catch(function(){});
+if(kind==='tab'&&tab===2){try{var kept=JSON.parse(localStorage.getItem(${scriptValue(CART_STORAGE_KEY)})||'null'),lines=kept&&(Array.isArray(kept)?kept:kept.items);
+for(var q=0;Array.isArray(lines)&&q<lines.length&&q<${CART_FIRST_SCREEN_LINES};q++){var line=lines[q]||{},v=line.variation,pr=line.product||{},u=(v&&v.image_url)||(pr.image_urls&&pr.image_urls[0]);
+if(typeof u==='string'&&/^https?:\\/\\//i.test(u)){var pic=new Image();pic.fetchPriority='high';pic.src=sized(u,${CART_LINE_PICTURE_SIDE},density,param,steps);}}}catch(e){}}
 var pm=/^\\/product\\/([^\\/]+)\\/?$/.exec(p);
 if(kind==='product'&&pm){try{var id=decodeURIComponent(pm[1]);
 when('/products/'+encodeURIComponent(id),function(product){var urls=product&&product.image_urls;draw(f.querySelector('.pf-picture'),urls&&urls[0],false);});}catch(e){}}

@@ -42,6 +42,7 @@ import { useStoreColors } from '../ui/store_theme';
 import { colors, radius, space } from '../ui/theme';
 import { useA11yLabels, useIsRtl, useLocalizations } from '../ui/localizations';
 import { CartLine } from '../widgets/cart_item_widget';
+import { CART_FIRST_SCREEN_LINES } from '../widgets/cart_line_metrics';
 
 /**
  * What the lines would cost at their regular prices, without sale prices or
@@ -155,7 +156,7 @@ function FilledCart({ cart, configuration }: { cart: CartProvider; configuration
         unitPrice={cart.getItemOfferPrice(item)}
         hasOffer={cart.hasApplicableOffer(item.product.id)}
         currencyText={currencyText}
-        firstScreen={index < FIRST_SCREEN_LINES}
+        firstScreen={index < CART_FIRST_SCREEN_LINES}
       />
     ),
     [cart, currencyText],
@@ -343,9 +344,6 @@ function OfferProgressBlock({
     </View>
   );
 }
-
-/** How many lines a phone's first screenful of the cart shows (their pictures come first). */
-const FIRST_SCREEN_LINES = 4;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surfaceMuted, alignSelf: 'stretch' },

@@ -49,6 +49,7 @@ import { IconAction } from '../ui/icon_action';
 import { Stepper } from '../ui/stepper';
 import { colors, fontSize, radius, space } from '../ui/theme';
 import { LocalPicture } from './local_picture';
+import { CART_LINE_PICTURE_SIDE } from './cart_line_metrics';
 import { NetworkImage } from './network_image';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -74,9 +75,6 @@ export function estimatedDeliveryDate(
 export function linePictureUri(line: CartItem): string | null {
   return line.variation?.imageUrl ?? line.product.imageUrls[0] ?? null;
 }
-
-/** The side of a line's picture (asked for at that size). */
-const PICTURE_SIDE = 80;
 
 export interface CartItemWidgetProps {
   line: CartItem;
@@ -161,7 +159,7 @@ export const CartLine = React.memo(function CartLine({
             uri={linePictureUri(line)}
             style={styles.picture}
             iconSize={32}
-            width={PICTURE_SIDE}
+            width={CART_LINE_PICTURE_SIDE}
             priority={firstScreen}
             testID="cart-line-picture"
           />
@@ -317,7 +315,7 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
   pressable: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, borderRadius: radius.md },
+  picture: { width: CART_LINE_PICTURE_SIDE, height: CART_LINE_PICTURE_SIDE, borderRadius: radius.md },
   details: { flex: 1, gap: space.xs },
   name: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
