@@ -14,9 +14,6 @@ import { main } from './boot';
 import type { HolderRegistry } from './core/holder_registry';
 import { HolderRoot } from './core/use_holder';
 import { platform } from './platform';
-import { dateLocaleOf } from './providers/product_details_logic';
-import { LocaleProvider } from './providers/locale_provider';
-import { prepareDateFormat } from './utils/date_time';
 import { startServiceWorker } from './platform/app_updates';
 import { preloadProductDetailsPage } from './screens/product_details_page';
 import { holdSplash } from './splash';
@@ -60,9 +57,6 @@ function subscribeToStart(listener: () => void): () => void {
     main().then((registry) => {
       readyRegistry = registry;
       for (const notify of [...startListeners]) notify();
-      // In a turn of its own while the first page waits for its replies, before a page that
-      // shows a date is drawn (an idle callback would often come after it).
-      setTimeout(() => prepareDateFormat(dateLocaleOf(registry.get(LocaleProvider).locale)), 0);
     });
   }
   return () => startListeners.delete(listener);

@@ -14,9 +14,10 @@ const SLICE_MS = 10;
 /**
  * The UI libraries a piece at a time, each about a tenth of the start on a
  * phone's CPU: the primitives' style sheets, views and text, animation,
- * lists, the rest of the primitives; the Material theme, its buttons and
- * text fields. (A piece that goes missing from a library fails the build,
- * which names it.)
+ * lists and text fields; the Material theme, its buttons and text fields.
+ * Only pieces the app's code imports anyway: each brings its module into the
+ * bundle (the primitives' index would bring all of them). A piece that goes
+ * missing from a library fails the build, which names it.
  */
 export const libraryLayers: readonly (() => void)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -26,7 +27,6 @@ export const libraryLayers: readonly (() => void)[] = [
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/TextInput'),
-  () => require('react-native'),
   () => require('react-native-paper/lib/module/core/theming'),
   () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
@@ -51,13 +51,15 @@ function nextTurn(): Promise<void> {
 
 export function readInSteps(steps: readonly (() => void)[]): void {
   // The bundle's own reading is a turn of its own: the first layer comes after it.
-  void nextTurn().then(() => runInSlices(steps, SLICE_MS, {
-    now: () => performance.now(),
-    yieldNow: nextTurn,
-    report: (error) => {
-      // A layer that fails to read fails again, with its real error, when
-      // the app requires it; the page's error handling takes it from there.
-      if (__DEV__) console.error(error);
-    },
-  }));
+  void nextTurn().then(() =>
+    runInSlices(steps, SLICE_MS, {
+      now: () => performance.now(),
+      yieldNow: nextTurn,
+      report: (error) => {
+        // A layer that fails to read fails again, with its real error, when
+        // the app requires it; the page's error handling takes it from there.
+        if (__DEV__) console.error(error);
+      },
+    }),
+  );
 }

@@ -12,7 +12,10 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 
+import { dateLocaleOf } from '../providers/product_details_logic';
+import { useLanguageCode } from '../ui/localizations';
 import { OnDemandView, onDemand } from '../ui/on_demand';
+import { prepareDateFormat } from '../utils/date_time';
 import { htmlTextCode } from '../widgets/html_text';
 import type { ProductDetailsScreenProps } from './product_details_screen';
 
@@ -40,8 +43,12 @@ function prefetchFirstPicture(product: ProductDetailsScreenProps['product']): vo
 }
 
 export function ProductDetailsPage({ product, fallback }: ProductDetailsPageProps) {
+  const languageCode = useLanguageCode();
   useState(() => {
-    if (pageCode.current === null) prefetchFirstPicture(product);
+    if (pageCode.current !== null) return;
+    prefetchFirstPicture(product);
+    // The delivery day's date format, made in a turn of its own while the code comes.
+    setTimeout(() => prepareDateFormat(dateLocaleOf(languageCode)), 0);
   });
   // In the browser the page describes the product with its own meta title and description, when given.
   return (
