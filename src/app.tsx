@@ -23,6 +23,7 @@ import { getSettings } from './config';
 import { useHolder } from './core/use_holder';
 import { linkPrefixes } from './navigation/link_prefixes';
 import { ROUTE_PATHS, type RootStackParamList, tabIndexOf } from './navigation/routes';
+import { ConfigurationService } from './providers/configuration_service';
 import { LocaleProvider } from './providers/locale_provider';
 import { BuyNowCartScope, isBuyNowCheckout } from './navigation/buy_now_cart';
 import { HomeScreen } from './screens/home_screen';
@@ -167,6 +168,12 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
   const [drawn, setDrawn] = useState(focused);
   // Once at the front, it stays drawn.
   if (focused && !drawn) setDrawn(true);
+  // The home screen loads the store's configuration as it is made; the page above needs it now.
+  const configuration = useHolder(ConfigurationService, { listen: false });
+  const [beneath] = useState(!focused);
+  useEffect(() => {
+    if (beneath) void configuration.fetchConfiguration();
+  }, [beneath, configuration]);
   useEffect(() => {
     if (drawn || Platform.OS === 'web') return undefined;
     const task = InteractionManager.runAfterInteractions(() => startTransition(() => setDrawn(true)));
