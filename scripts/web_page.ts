@@ -414,16 +414,17 @@ return base+(q<0?'?':(q===base.length-1||base.charAt(base.length-1)==='&'?'':'&'
  * The first `count` products' pictures ("main_image_url") of the product
  * list reply `reply`, in their order, handed to `use`: read from a copy of
  * the reply only as far as they go (a store of ten thousand products sends
- * a long list, which the page then neither waits for nor parses whole).
+ * a long list, which the page then neither waits for nor parses whole);
+ * none when the reply cannot be read.
  */
 export const FIRST_PICTURES_FUNCTION = `function firstPictures(reply,count,use){
-if(!reply||!reply.ok||!window.TextDecoder)return;var copy=reply.clone();if(!copy.body||!copy.body.getReader)return;
+if(!reply||!reply.ok||!window.TextDecoder){use([]);return;}var copy=reply.clone();if(!copy.body||!copy.body.getReader){use([]);return;}
 var reader=copy.body.getReader(),decoder=new TextDecoder(),text='',key=/"main_image_url"\\s*:\\s*"((?:[^"\\\\]|\\\\.)*)"/g;
 function found(){var out=[],m;key.lastIndex=0;while(out.length<count&&(m=key.exec(text))){var url=null;try{url=JSON.parse('"'+m[1]+'"');}catch(e){}out.push(url);}return out;}
 function step(part){if(!part.done)text+=decoder.decode(part.value,{stream:true});var urls=found();
 if(part.done||urls.length>=count){if(!part.done)reader.cancel().catch(function(){});use(urls);return;}
 return reader.read().then(step);}
-reader.read().then(step).catch(function(){});}`;
+reader.read().then(step).catch(function(){use([]);});}`;
 
 /** A placeholder card of the grid: its picture's box and two lines. */
 const CARD = '<div class="pf-card"><i></i><s></s><s></s></div>';
@@ -449,7 +450,9 @@ interface FramePictures {
  */
 function picturesScript({ apiBase, widthParam, cardSize }: FramePictures): string {
   const cell = frameCell(cardSize);
-  return `var grid=${scriptValue({ padding: FRAME_GRID.padding, spacing: FRAME_GRID.spacing, maxWidth: cell.maxWidth })},
+  return `var holds=1,settle,drawn=window[${scriptValue(FRAME_PICTURES_KEY)}]=new Promise(function(r){settle=r;});
+function hold(){holds++;var open=true;return function(){if(open){open=false;if(--holds===0)settle();}};}
+var grid=${scriptValue({ padding: FRAME_GRID.padding, spacing: FRAME_GRID.spacing, maxWidth: cell.maxWidth })},
 steps=${scriptValue(PICTURE_WIDTH_STEPS)},param=${scriptValue(widthParam)},api=${scriptValue(apiBase)},
 early=window[${scriptValue(PAGE_REQUESTS_KEY)}]||{},density=window.devicePixelRatio||1;
 var width=document.documentElement.clientWidth||window.innerWidth||0,room=Math.max(0,width-2*grid.padding);
@@ -458,20 +461,22 @@ var grids=f.querySelectorAll('.pf-grid'),card=${scriptValue(CARD)};
 for(var g=0;g<grids.length;g++){grids[g].style.gridTemplateColumns='repeat('+cols+',1fr)';grids[g].innerHTML=new Array(cols*2+1).join(card);}
 ${SIZED_PICTURE_FUNCTION}
 function draw(box,uri,sizeIt){if(!box||typeof uri!=='string'||!/^https?:\\/\\//i.test(uri))return;
-var img=document.createElement('img');img.alt='';img.decoding='async';img.fetchPriority='high';
+var img=document.createElement('img'),done=hold();img.alt='';img.decoding='async';img.fetchPriority='high';
+img.onload=img.onerror=function(){if(window.requestAnimationFrame)requestAnimationFrame(done);else done();};
 img.src=sizeIt?sized(uri,box.getBoundingClientRect().width,density,param,steps):uri;box.appendChild(img);}
-function when(path,use){var entry=early[new URL(api+path).toString()];if(!entry||!entry.reply)return;
-entry.reply.then(function(r){return r&&r.ok?r.clone().json():null;}).then(function(data){if(data)use(data);}).catch(function(){});}
+function when(path,use){var entry=early[new URL(api+path).toString()];if(!entry||!entry.reply)return;var done=hold();
+entry.reply.then(function(r){return r&&r.ok?r.clone().json():null;}).then(function(data){if(data)use(data);}).then(done,done);}
 ${FIRST_PICTURES_FUNCTION}
 var list=early[new URL(api+'/products').toString()];
-if(kind==='home'&&list&&list.reply)list.reply.then(function(r){firstPictures(r,cols,function(urls){
-var boxes=f.querySelectorAll('.pf-body:not([hidden]) .pf-card i');for(var n=0;n<urls.length;n++)draw(boxes[n],urls[n],true);});}).catch(function(){});
+if(kind==='home'&&list&&list.reply){var listed=hold();list.reply.then(function(r){firstPictures(r,cols,function(urls){
+var boxes=f.querySelectorAll('.pf-body:not([hidden]) .pf-card i');for(var n=0;n<urls.length;n++)draw(boxes[n],urls[n],true);listed();});}).catch(listed);}
 if(kind==='tab'&&tab===2){try{var kept=JSON.parse(localStorage.getItem(${scriptValue(CART_STORAGE_KEY)})||'null'),lines=kept&&(Array.isArray(kept)?kept:kept.items);
 for(var q=0;Array.isArray(lines)&&q<lines.length&&q<${CART_FIRST_SCREEN_LINES};q++){var line=lines[q]||{},v=line.variation,pr=line.product||{},u=(v&&v.image_url)||(pr.image_urls&&pr.image_urls[0]);
 if(typeof u==='string'&&/^https?:\\/\\//i.test(u)){var pic=new Image();pic.fetchPriority='high';pic.src=sized(u,${CART_LINE_PICTURE_SIDE},density,param,steps);}}}catch(e){}}
 var pm=/^\\/product\\/([^\\/]+)\\/?$/.exec(p);
 if(kind==='product'&&pm){try{var id=decodeURIComponent(pm[1]);
 when('/products/'+encodeURIComponent(id),function(product){var urls=product&&product.image_urls;draw(f.querySelector('.pf-picture'),urls&&urls[0],false);});}catch(e){}}
+if(--holds===0)settle();
 `;
 }
 
@@ -548,19 +553,32 @@ export const MARKS = {
 /** The app's scripts as the export names them in the page, in their order. */
 const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
+/** Where the frame's script keeps the promise of its first pictures painted (or given up). */
+export const FRAME_PICTURES_KEY = '__storeFramePictures';
+
+/** How long after its first paint the frame's pictures may hold back the app's code, at most. */
+export const FRAME_PICTURES_WAIT_MS = 200;
+
 /**
- * The app's scripts asked for once the page has painted its frame (the
- * frame of the next animation frame, or after 100 ms where no frame comes:
- * a page opened in the background), in their order: the frame's first
- * paint never shares the start with them.
+ * The app's scripts: fetched at once (preloaded), and run, in their order,
+ * once the page has painted its frame and the frame's first pictures (the
+ * first row of the home grid, a product's first picture), or
+ * FRAME_PICTURES_WAIT_MS after the frame's paint when they are slower: on a
+ * phone the pictures come long before the code, and the code's first turns
+ * would otherwise hold back their paint; on a fast link the code waits for
+ * them a few milliseconds. A page opened in the background (no animation
+ * frame) runs them after the wait too.
  */
 export function scriptLoader(sources: string[]): string {
   return `<script>(function(){
-var sources=${scriptValue(sources)},started=false;
+var sources=${scriptValue(sources)},started=false,wait=${FRAME_PICTURES_WAIT_MS};
+for(var p=0;p<sources.length;p++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=sources[p];document.head.appendChild(l);}
 function load(){if(started)return;started=true;
 for(var i=0;i<sources.length;i++){var s=document.createElement('script');s.src=sources[i];s.async=false;document.body.appendChild(s);}}
-if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(load,0);});
-setTimeout(load,100);
+function later(){setTimeout(load,0);}
+if(window.requestAnimationFrame)requestAnimationFrame(function(){var drawn=window[${scriptValue(FRAME_PICTURES_KEY)}];
+if(drawn&&drawn.then)drawn.then(later,later);else later();setTimeout(load,wait);});
+setTimeout(load,wait+100);
 })();</script>`;
 }
 
