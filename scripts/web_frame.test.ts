@@ -141,10 +141,10 @@ describe("the app's scripts", () => {
     };
   }
 
-  it("are fetched at once and run in their order once the frame's pictures are painted", async () => {
+  it('are asked for in their order once the frame and its first pictures are painted', async () => {
     let paintedPictures: () => void = () => {};
     const page = runLoader(new Promise<void>((resolve) => (paintedPictures = resolve)));
-    expect(page.preloaded()).toEqual(['/_expo/a.js', '/_expo/b.js']);
+    expect(page.run()).toEqual([]);
     page.paint();
     await Promise.resolve();
     jest.advanceTimersByTime(10);

@@ -556,23 +556,22 @@ const APP_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 /** Where the frame's script keeps the promise of its first pictures painted (or given up). */
 export const FRAME_PICTURES_KEY = '__storeFramePictures';
 
-/** How long after its first paint the frame's pictures may hold back the app's code, at most. */
-export const FRAME_PICTURES_WAIT_MS = 200;
+/** How long after its first paint the frame's pictures may hold back the app's scripts, at most. */
+export const FRAME_PICTURES_WAIT_MS = 100;
 
 /**
- * The app's scripts: fetched at once (preloaded), and run, in their order,
- * once the page has painted its frame and the frame's first pictures (the
- * first row of the home grid, a product's first picture), or
- * FRAME_PICTURES_WAIT_MS after the frame's paint when they are slower: on a
- * phone the pictures come long before the code, and the code's first turns
- * would otherwise hold back their paint; on a fast link the code waits for
- * them a few milliseconds. A page opened in the background (no animation
- * frame) runs them after the wait too.
+ * The app's scripts asked for, in their order, once the page has painted its
+ * frame and the frame's first pictures (the first row of the home grid, a
+ * product's first picture), or FRAME_PICTURES_WAIT_MS after the frame's
+ * paint when they are slower: the frame's first paint never shares the
+ * start with them, and the first pictures have the link to themselves
+ * before the code's download takes it (on a fast link they are painted a
+ * few milliseconds after the frame). A page opened in the background (no
+ * animation frame) asks for them after the wait too.
  */
 export function scriptLoader(sources: string[]): string {
   return `<script>(function(){
 var sources=${scriptValue(sources)},started=false,wait=${FRAME_PICTURES_WAIT_MS};
-for(var p=0;p<sources.length;p++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=sources[p];document.head.appendChild(l);}
 function load(){if(started)return;started=true;
 for(var i=0;i<sources.length;i++){var s=document.createElement('script');s.src=sources[i];s.async=false;document.body.appendChild(s);}}
 function later(){setTimeout(load,0);}
