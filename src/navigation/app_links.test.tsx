@@ -5,7 +5,7 @@
  */
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { InteractionManager, Linking } from 'react-native';
 
 import { configureSettings } from '../config';
 import { HolderRoot } from '../core/use_holder';
@@ -55,4 +55,15 @@ test("another host's address opens the home screen", async () => {
   const fetch = openWith('https://elsewhere.example/product/p1');
   expect(await screen.findByText('Featured Products')).toBeTruthy();
   expect(fetch.requests).not.toContain('/products/p1');
+});
+
+test('a product link loads the store configuration with the page, before the home screen beneath is drawn', async () => {
+  // The first page has not settled: the home screen beneath is not drawn yet (as in the browser until it comes to the front).
+  jest.spyOn(InteractionManager, 'runAfterInteractions').mockReturnValue({ cancel: () => {} } as never);
+  const fetch = openWith('https://shop.mystore.eg/product/p1');
+  expect(await screen.findByTestId('product-name', {}, { timeout: 5000 })).toHaveTextContent('Coffee cup');
+  // The page's prices are in the store's currency, not the default one.
+  expect((await screen.findAllByText(/EGP/)).length).toBeGreaterThan(0);
+  expect(screen.getByTestId('home-later')).toBeTruthy();
+  expect(fetch.requests).not.toContain('/products');
 });
