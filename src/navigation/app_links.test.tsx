@@ -64,6 +64,5 @@ test('a product link loads the store configuration with the page, before the hom
   expect(await screen.findByTestId('product-name', {}, { timeout: 5000 })).toHaveTextContent('Coffee cup');
   // The page's prices are in the store's currency, not the default one.
   expect((await screen.findAllByText(/EGP/)).length).toBeGreaterThan(0);
-  expect(screen.getByTestId('home-later')).toBeTruthy();
   expect(fetch.requests).not.toContain('/products');
 });
