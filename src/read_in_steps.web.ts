@@ -55,10 +55,13 @@ export function readInSteps(steps: readonly (() => void)[]): void {
     runInSlices(steps, SLICE_MS, {
       now: () => performance.now(),
       yieldNow: nextTurn,
+      // A layer that fails to read is the page's uncaught error, as it would
+      // be read in one go (the crash handlers boot installed see it), and
+      // the layers after it still run.
       report: (error) => {
-        // A layer that fails to read fails again, with its real error, when
-        // the app requires it; the page's error handling takes it from there.
-        if (__DEV__) console.error(error);
+        setTimeout(() => {
+          throw error;
+        }, 0);
       },
     }),
   );
