@@ -14,6 +14,8 @@ function uiProject(platform) {
     testMatch: ['**/*.test.tsx'],
     setupFiles: ['<rootDir>/jest.setup.ui.js'],
     setupFilesAfterEnv: ['<rootDir>/jest/ui_after_env.js'],
+    // Room for a few `waitFor`s at their longer limit (jest/ui_after_env.js) on a busy machine.
+    testTimeout: 20000,
     transformIgnorePatterns: [
       `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sharcoux/slider|react-native-paper|${ES_MODULE_PACKAGES}))`,
     ],
