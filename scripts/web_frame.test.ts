@@ -5,15 +5,26 @@
 import { encodeStoredCart, CartItem } from '../src/models/cart_item';
 import { product, variationJson } from '../src/test_support/cart_fixtures';
 import { sizedPictureUri } from '../src/utils/picture_size';
+import { WEEKDAY_MONTH_DAY, formatWeekdayMonthDay } from '../src/utils/date_time';
 import { CART_LINE_PICTURE_SIDE } from '../src/widgets/cart_line_metrics';
 import { PAGE_REQUESTS_KEY } from '../src/providers/api_service';
-import { FRAME_PICTURES_KEY, FRAME_PICTURES_WAIT_MS, NO_FACTS, frameHtml, scriptLoader } from './web_page';
+import {
+  FRAME_PICTURES_KEY,
+  FRAME_PICTURES_WAIT_MS,
+  FRAME_WARM_UP_KEY,
+  NO_FACTS,
+  frameHtml,
+  scriptLoader,
+} from './web_page';
+import { localePreferenceKey } from '../src/providers/locale_provider';
 
 /** Runs the frame's markup and script in this page; the pictures it asked for, in order. */
-function runFrame(storedCart: string | null, search = '?tab=cart'): string[] {
+function runFrame(storedCart: string | null, search = '?tab=cart', language?: string): string[] {
   window.history.replaceState(null, '', `/${search}`);
   localStorage.clear();
+  delete (window as unknown as Record<string, unknown>)[FRAME_WARM_UP_KEY];
   if (storedCart !== null) localStorage.setItem('cart', storedCart);
+  if (language) localStorage.setItem(localePreferenceKey, JSON.stringify({ languageCode: language }));
   const asked: string[] = [];
   class RecordingImage {
     fetchPriority = '';
@@ -64,6 +75,47 @@ describe("the cart tab's frame", () => {
 
   it('asks for nothing on the other tabs', () => {
     expect(runFrame(encodeStoredCart([line('1', ['http://pics.test/1.png'])]), '?tab=orders')).toEqual([]);
+  });
+});
+
+describe("the frame's work while the app's code downloads", () => {
+  /** The languages the frame's warm-up made a date format in, when it ran; null when it left none. */
+  function warmUpAt(search: string, language?: string): string[] | null {
+    runFrame(null, search, language);
+    const warmUp = (window as unknown as Record<string, unknown>)[FRAME_WARM_UP_KEY];
+    if (typeof warmUp !== 'function') return null;
+    const made: string[] = [];
+    const real = Intl.DateTimeFormat;
+    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((locale, options) => {
+      made.push(`${String(locale)} ${JSON.stringify(options)}`);
+      return real(locale, options);
+    });
+    try {
+      warmUp();
+    } finally {
+      spy.mockRestore();
+    }
+    return made;
+  }
+
+  const deliveryDay = JSON.stringify(WEEKDAY_MONTH_DAY);
+
+  it.each([
+    ['a product page', '', 'product/7', undefined, [`en-US ${deliveryDay}`]],
+    ['a product page in Arabic', '', 'product/7', 'ar', [`ar ${deliveryDay}`]],
+    ["the cart's tab", '?tab=cart', '', undefined, [`en-US ${deliveryDay}`]],
+    ['the home screen', '', '', undefined, null],
+    ['the orders tab', '?tab=orders', '', 'ar', null],
+    ['the checkout', '', 'checkout', undefined, null],
+  ])('%s: the date formats made, in the stored language', (_, search, path, language, made) => {
+    expect(warmUpAt(`${path}${search}`, language)).toEqual(made);
+  });
+
+  it('makes it in the language the app writes the cart line in', () => {
+    // The app's cart line writes "en" dates, its product page "en-US": the same data.
+    expect(formatWeekdayMonthDay(new Date(2027, 0, 4), 'en')).toBe(
+      formatWeekdayMonthDay(new Date(2027, 0, 4), 'en-US'),
+    );
   });
 });
 
@@ -154,6 +206,19 @@ describe("the app's scripts", () => {
     await Promise.resolve();
     jest.advanceTimersByTime(1);
     expect(page.run()).toEqual(['/_expo/a.js', '/_expo/b.js']);
+  });
+
+  it("are followed, a turn later, by the frame's own work for the download's time", () => {
+    const order: string[] = [];
+    const page = runLoader(Promise.resolve());
+    (window as unknown as Record<string, unknown>)[FRAME_WARM_UP_KEY] = () =>
+      order.push(`warm-up after ${page.run().length} scripts`);
+    jest.advanceTimersByTime(FRAME_PICTURES_WAIT_MS + 100);
+    expect(page.run()).toEqual(['/_expo/a.js', '/_expo/b.js']);
+    expect(order).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(order).toEqual(['warm-up after 2 scripts']);
+    delete (window as unknown as Record<string, unknown>)[FRAME_WARM_UP_KEY];
   });
 
   it('do not wait for pictures that never come beyond the wait, nor for a frame in a page opened behind', () => {

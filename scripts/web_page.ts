@@ -44,6 +44,8 @@ import { ABOVE_HOME_ADDRESS, PAGE_EARLY_PATHS, earlyPathsAt } from '../src/start
 import { colors, storeSurface } from '../src/ui/theme';
 import { argbToCss } from '../src/utils/colors';
 import { PICTURE_WIDTH_STEPS } from '../src/utils/picture_size';
+import { WEEKDAY_MONTH_DAY } from '../src/utils/date_time';
+import { dateLocaleOf } from '../src/providers/product_details_logic';
 import { CART_FIRST_SCREEN_LINES, CART_LINE_PICTURE_SIDE } from '../src/widgets/cart_line_metrics';
 import { CART_STORAGE_KEY } from '../src/models/cart_item';
 import glyphMap from './bundle_shims/material_community_glyphs.json';
@@ -480,8 +482,19 @@ if(--holds===0)settle();
 `;
 }
 
+/**
+ * The date format of the delivery day (the product page's and the cart
+ * lines'), made once in `locale`: the engine's first date format of a
+ * language loads that language's data, a long step on a phone's CPU, which
+ * the frame leaves behind it while the app's code downloads
+ * (`FRAME_WARM_UP_KEY`), so that the app's own first format is quick.
+ */
+const DATE_WARM_UP_FUNCTION = `function dateWarmUp(locale){return function(){
+try{if(window.Intl&&Intl.DateTimeFormat)new Intl.DateTimeFormat(locale,${scriptValue(WEEKDAY_MONTH_DAY)}).format(0);}catch(e){}};}`;
+
 function frameScript(texts: Record<string, Texts>, pictures: FramePictures): string {
   return `<script>(function(){
+${DATE_WARM_UP_FUNCTION}
 var f=document.getElementById(${scriptValue(PAGE_FRAME_ID)});if(!f)return;
 var texts=${scriptValue(texts)},p=location.pathname,lang='en';
 try{var kept=JSON.parse(localStorage.getItem(${scriptValue(localePreferenceKey)})||'null');if(kept&&texts[kept.languageCode])lang=kept.languageCode;}catch(e){}
@@ -493,6 +506,7 @@ try{if(kind==='home')tab=tabs[new URLSearchParams(location.search).get('tab')]||
 if(tab>0){kind='tab';var title=f.querySelector('.pf-tabtitle');if(title)title.textContent=t[names[tab]]||'';}
 var route=kind==='plain'?p.split('/')[1]:kind==='tab'?'tab-'+['','orders','cart','profile'][tab]:kind,code=${scriptValue(pictures.code)}[route]||[];
 for(var c=0;c<code.length;c++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=code[c];document.head.appendChild(l);}
+if(kind==='product'||(kind==='tab'&&tab===2))window[${scriptValue(FRAME_WARM_UP_KEY)}]=dateWarmUp(${scriptValue({ en: dateLocaleOf('en'), ar: dateLocaleOf('ar') })}[lang]||'en');
 var parts=f.querySelectorAll('[data-for]');for(var n=0;n<parts.length;n++)parts[n].hidden=(' '+parts[n].getAttribute('data-for')+' ').indexOf(' '+kind+' ')<0;
 var items=f.querySelectorAll('.pf-tab');for(var k=0;k<items.length;k++)items[k].className='pf-tab'+(k===tab?' pf-on':'');
 ${picturesScript(pictures)}})();</script>`;
@@ -560,6 +574,12 @@ export const FRAME_PICTURES_KEY = '__storeFramePictures';
 export const FRAME_PICTURES_WAIT_MS = 100;
 
 /**
+ * Where the frame's script leaves work of its own for the time the app's
+ * code is on its way (a function): run a turn after the scripts are asked for.
+ */
+export const FRAME_WARM_UP_KEY = '__storeFrameWarmUp';
+
+/**
  * The app's scripts asked for, in their order, once the page has painted its
  * frame and the frame's first pictures (the first row of the home grid, a
  * product's first picture), or FRAME_PICTURES_WAIT_MS after the frame's
@@ -567,13 +587,15 @@ export const FRAME_PICTURES_WAIT_MS = 100;
  * start with them, and the first pictures have the link to themselves
  * before the code's download takes it (on a fast link they are painted a
  * few milliseconds after the frame). A page opened in the background (no
- * animation frame) asks for them after the wait too.
+ * animation frame) asks for them after the wait too. The frame's own work
+ * for the download's time (`FRAME_WARM_UP_KEY`) runs a turn after.
  */
 export function scriptLoader(sources: string[]): string {
   return `<script>(function(){
 var sources=${scriptValue(sources)},started=false,wait=${FRAME_PICTURES_WAIT_MS};
 function load(){if(started)return;started=true;
-for(var i=0;i<sources.length;i++){var s=document.createElement('script');s.src=sources[i];s.async=false;document.body.appendChild(s);}}
+for(var i=0;i<sources.length;i++){var s=document.createElement('script');s.src=sources[i];s.async=false;document.body.appendChild(s);}
+var warm=window[${scriptValue(FRAME_WARM_UP_KEY)}];if(typeof warm==='function')setTimeout(warm,0);}
 function later(){setTimeout(load,0);}
 if(window.requestAnimationFrame)requestAnimationFrame(function(){var drawn=window[${scriptValue(FRAME_PICTURES_KEY)}];
 if(drawn&&drawn.then)drawn.then(later,later);else later();setTimeout(load,wait);});
