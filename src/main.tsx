@@ -22,8 +22,11 @@ import { StartingView } from './ui/starting_view';
 
 export { main };
 
-/** How long after the first screen the code of the other pages is fetched (see ui/on_demand.tsx). */
-const PRELOAD_DELAY_MS = 2000;
+/**
+ * How long after the first screen the code of the other pages is fetched
+ * (see ui/on_demand.tsx) and the web shop's service worker registered.
+ */
+const SETTLE_DELAY_MS = 2000;
 
 type IdleCallback = (run: () => void, options?: { timeout: number }) => number;
 
@@ -34,15 +37,22 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Starts fetching the other pages' code once the first screen has settled: the product page first, the likeliest next page. */
-function preloadWhenIdle(): () => void {
+/**
+ * Once the first screen has settled: starts fetching the other pages' code
+ * (the product page first, the likeliest next page), then registers the web
+ * shop's service worker, its offline copy and updates (nothing off the web).
+ * The worker's helper is fetched then and its install fetches every file of
+ * the app: neither competes with the first screen on a slow link.
+ */
+function afterFirstScreen(): () => void {
   const timer = setTimeout(
     () =>
       whenIdle(() => {
         preloadProductDetailsPage();
         preloadOnDemandCode(whenIdle);
+        startServiceWorker((message, error) => platform().log(message, error), __DEV__);
       }),
-    PRELOAD_DELAY_MS,
+    SETTLE_DELAY_MS,
   );
   return () => clearTimeout(timer);
 }
@@ -78,7 +88,7 @@ function Root() {
     if (readyRegistry) take();
     return stop;
   }, [registry]);
-  useEffect(() => (registry ? preloadWhenIdle() : undefined), [registry]);
+  useEffect(() => (registry ? afterFirstScreen() : undefined), [registry]);
   if (!registry) return <StartingView />;
   return (
     <HolderRoot registry={registry}>
@@ -93,6 +103,4 @@ export function start(): void {
   holdSplash();
   void main();
   registerRootComponent(Root);
-  // The web shop's offline copy and its updates (nothing off the web).
-  startServiceWorker((message, error) => platform().log(message, error), __DEV__);
 }

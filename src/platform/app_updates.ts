@@ -1,6 +1,6 @@
 /**
  * The installed web shop's service worker (sw.js, made by the web build with
- * Workbox): registered once the page has loaded, and watched for a new build.
+ * Workbox): registered once the first screen has settled (main.tsx) and the page has loaded, and watched for a new build.
  * When a new build has been hosted, its worker installs beside the running
  * one and waits; `updates.isReady` turns true and listeners hear of it, and
  * `updates.apply()` (the shopper's "Reload") lets the new worker take over
