@@ -81,9 +81,19 @@ export default [
     withPage(
       'installable',
       async (t) => {
+        // The worker's helper is fetched once the first screen is there, never during the start.
+        let helperAskedAt: number | null = null;
+        t.page.on('request', (request) => {
+          if (helperAskedAt === null && /workbox-window/.test(request.url())) helperAskedAt = Date.now();
+        });
         await t.open('/');
         await expectVisible(t.page.getByTestId('product-card').first(), 20_000);
+        const firstScreenAt = Date.now();
         await waitForServiceWorker(t.page);
+        assert(
+          helperAskedAt !== null && helperAskedAt > firstScreenAt,
+          `the service worker's helper asked for ${helperAskedAt === null ? 'never' : `${firstScreenAt - helperAskedAt} ms before the first screen`}`,
+        );
 
         const href = await t.page.getAttribute('link[rel="manifest"]', 'href');
         assert(href === '/manifest.webmanifest', `manifest link ${href}`);
