@@ -242,7 +242,11 @@ function optionsKey(options: Intl.DateTimeFormatOptions): string {
 }
 
 /** Weekday, month name and day: the delivery day's format. */
-export const WEEKDAY_MONTH_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
+export const WEEKDAY_MONTH_DAY: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+};
 
 /**
  * Makes the date format the first pages show (the delivery day of the
