@@ -34,6 +34,20 @@ afterEach(async () => {
   await server.close();
 });
 
+/** Installs `device` as a browser's (its identifier at hand); the paths it is then asked for, in order. */
+function installWebDevice(device: MemoryPlatform): string[] {
+  const sent: string[] = [];
+  installPlatform({
+    ...device,
+    deviceId: { ...device.deviceId, peekDeviceId: () => 'web-id' },
+    fetch: (input, init) => {
+      sent.push(new URL(String(input)).pathname);
+      return device.fetch(input, init);
+    },
+  });
+  return sent;
+}
+
 describe('start-up', () => {
   it('registers the twelve holders in their fixed order, five of them made at start', async () => {
     const registry = await startUp();
@@ -81,15 +95,7 @@ describe('start-up', () => {
   });
 
   it('where the identifier is at hand (the web), every start-up request leaves before start-up first waits', async () => {
-    const sent: string[] = [];
-    installPlatform({
-      ...device,
-      deviceId: { ...device.deviceId, peekDeviceId: () => 'web-id' },
-      fetch: (input, init) => {
-        sent.push(new URL(String(input)).pathname);
-        return device.fetch(input, init);
-      },
-    });
+    const sent = installWebDevice(device);
     const started = startUp();
     expect(sent).toEqual(['/api/policies', ...EARLY_PATHS.map((p) => `/api${p}`)]);
     await started;
@@ -103,16 +109,7 @@ describe('start-up', () => {
     ['/', true],
     ['/unknown/path/here', true],
   ])('a start at %s asks for the home screen list: %s', async (pathname, withList) => {
-    const sent: string[] = [];
-    const device = memoryPlatform();
-    installPlatform({
-      ...device,
-      deviceId: { ...device.deviceId, peekDeviceId: () => 'web-id' },
-      fetch: (input, init) => {
-        sent.push(new URL(String(input)).pathname);
-        return device.fetch(input, init);
-      },
-    });
+    const sent = installWebDevice(memoryPlatform());
     await startUp(pathname);
     expect(sent.includes('/api/products')).toBe(withList);
     expect(sent).toEqual(expect.arrayContaining(['/api/config', '/api/loyalty/settings', '/api/policies']));
